@@ -1,0 +1,46 @@
+import { defineConfig } from 'vitest/config';
+
+// One run covers every workspace; each project picks its own environment.
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        test: {
+          name: 'core',
+          root: './packages/tarvex_core',
+          include: ['src/**/*.test.{ts,tsx}'],
+          environment: 'node',
+        },
+      },
+      {
+        resolve: { conditions: ['browser'] },
+        test: {
+          name: 'app',
+          root: './app',
+          include: ['src/**/*.test.{ts,tsx}'],
+          environment: 'node',
+          server: {
+            deps: {
+              inline: [
+                '@ionic/react',
+                '@ionic/core',
+                '@stencil/react-output-target',
+                '@lit/react',
+                '@material/material-color-utilities',
+                'ionicons',
+              ],
+            },
+          },
+        },
+      },
+      {
+        test: {
+          name: 'backend',
+          root: './dev-backend',
+          include: ['src/**/*.test.ts'],
+          environment: 'node',
+        },
+      },
+    ],
+  },
+});
