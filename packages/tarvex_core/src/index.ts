@@ -1,0 +1,12 @@
+export { Money, groupAmount, arabicDigits, latinCurrencySymbol, arabicCurrencySymbol, numberText } from './money';
+export { PlateText, type PlateTextProps } from './plate_text';
+export { PhoneText, type PhoneTextProps } from './phone_text';
+export {
+  OSM_HOST,
+  OSM_NOTICE,
+  osmAttribution,
+  showOsmNotice,
+  type OsmAttributionEntry,
+  type OsmNotice,
+  type OsmNoticeDialog,
+} from './osm_attribution';
