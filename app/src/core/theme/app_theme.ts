@@ -1,0 +1,255 @@
+import { Hct, SchemeTonalSpot, type DynamicScheme } from '@material/material-color-utilities';
+
+/** An opaque-or-not sRGB colour held as 0xAARRGGBB. */
+export class Color {
+  constructor(readonly argb: number) {}
+
+  get alpha(): number {
+    return (this.argb >>> 24) & 0xff;
+  }
+  get red(): number {
+    return (this.argb >>> 16) & 0xff;
+  }
+  get green(): number {
+    return (this.argb >>> 8) & 0xff;
+  }
+  get blue(): number {
+    return this.argb & 0xff;
+  }
+  /** Channels as fractions of 255. */
+  get a(): number {
+    return this.alpha / 255;
+  }
+  get r(): number {
+    return this.red / 255;
+  }
+  get g(): number {
+    return this.green / 255;
+  }
+  get b(): number {
+    return this.blue / 255;
+  }
+
+  /** "#rrggbb" (alpha is dropped). */
+  get hex(): string {
+    return '#' + (this.argb & 0xffffff).toString(16).padStart(6, '0');
+  }
+
+  /** "r, g, b", the form Ionic's `-rgb` variables take. */
+  get rgbList(): string {
+    return `${this.red}, ${this.green}, ${this.blue}`;
+  }
+
+  /** This colour at `opacity` (0..1), as a CSS rgba() text. */
+  rgba(opacity: number): string {
+    return `rgba(${this.rgbList}, ${opacity})`;
+  }
+
+  /** Linear sRGB mix: 0 gives this colour, 1 gives `other`. */
+  mix(other: Color, amount: number): Color {
+    const ch = (x: number, y: number) => Math.round(x + (y - x) * amount);
+    return new Color(
+      ((0xff << 24) | (ch(this.red, other.red) << 16) | (ch(this.green, other.green) << 8) | ch(this.blue, other.blue)) >>> 0,
+    );
+  }
+}
+
+/** A colour from "#" and six hexadecimal digits; anything else is an error. */
+export function _parseHex(text: string): Color {
+  const digits = 'FF' + text.replace('#', '');
+  if (!/^[0-9a-fA-F]{8}$/.test(digits)) throw new Error(`Not a colour text: "${text}"`);
+  return new Color(Number.parseInt(digits, 16) >>> 0);
+}
+
+export type Brightness = 'light' | 'dark';
+
+/** The Material 3 roles written as `--md-sys-color-*`. */
+export const schemeRoles = [
+  'primary',
+  'onPrimary',
+  'primaryContainer',
+  'onPrimaryContainer',
+  'inversePrimary',
+  'secondary',
+  'onSecondary',
+  'secondaryContainer',
+  'onSecondaryContainer',
+  'tertiary',
+  'onTertiary',
+  'tertiaryContainer',
+  'onTertiaryContainer',
+  'error',
+  'onError',
+  'errorContainer',
+  'onErrorContainer',
+  'background',
+  'onBackground',
+  'surface',
+  'onSurface',
+  'surfaceVariant',
+  'onSurfaceVariant',
+  'surfaceDim',
+  'surfaceBright',
+  'surfaceContainerLowest',
+  'surfaceContainerLow',
+  'surfaceContainer',
+  'surfaceContainerHigh',
+  'surfaceContainerHighest',
+  'inverseSurface',
+  'inverseOnSurface',
+  'outline',
+  'outlineVariant',
+  'shadow',
+  'scrim',
+  'surfaceTint',
+] as const;
+
+export type SchemeRole = (typeof schemeRoles)[number];
+export type ColorScheme = Readonly<Record<SchemeRole, Color>>;
+
+export interface ThemeData {
+  readonly brightness: Brightness;
+  readonly languageCode: string;
+  /** "Cairo" for Arabic; null means the platform's default font. */
+  readonly fontFamily: string | null;
+  readonly scheme: ColorScheme;
+  readonly appBar: { readonly background: Color; readonly foreground: Color; readonly titleSize: number; readonly titleWeight: number };
+  /** Fill of the text fields: the highest surface container at 35 % opacity. */
+  readonly fieldFill: string;
+  /** Every CSS custom property of this theme, names with their leading "--". */
+  readonly cssVars: Readonly<Record<string, string>>;
+}
+
+const white = new Color(0xffffffff);
+const black = new Color(0xff000000);
+
+function kebab(role: string): string {
+  return role.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase());
+}
+
+function ionicColor(name: string, base: Color, contrast: Color): Record<string, string> {
+  return {
+    [`--ion-color-${name}`]: base.hex,
+    [`--ion-color-${name}-rgb`]: base.rgbList,
+    [`--ion-color-${name}-contrast`]: contrast.hex,
+    [`--ion-color-${name}-contrast-rgb`]: contrast.rgbList,
+    [`--ion-color-${name}-shade`]: base.mix(black, 0.12).hex,
+    [`--ion-color-${name}-tint`]: base.mix(white, 0.1).hex,
+  };
+}
+
+function cssVarsOf(t: Omit<ThemeData, 'cssVars'>): Record<string, string> {
+  const s = t.scheme;
+  const vars: Record<string, string> = {};
+  for (const role of schemeRoles) vars[`--md-sys-color-${kebab(role)}`] = s[role].hex;
+  Object.assign(
+    vars,
+    ionicColor('primary', s.primary, s.onPrimary),
+    ionicColor('secondary', s.secondary, s.onSecondary),
+    ionicColor('tertiary', s.tertiary, s.onTertiary),
+    ionicColor('danger', s.error, s.onError),
+    ionicColor('medium', s.onSurfaceVariant, s.surface),
+    ionicColor('light', s.surfaceContainerHigh, s.onSurface),
+    ionicColor('dark', s.inverseSurface, s.inverseOnSurface),
+  );
+  const bg = s.surface;
+  const fg = s.onSurface;
+  Object.assign(vars, {
+    '--ion-background-color': bg.hex,
+    '--ion-background-color-rgb': bg.rgbList,
+    '--ion-text-color': fg.hex,
+    '--ion-text-color-rgb': fg.rgbList,
+    '--ion-toolbar-background': t.appBar.background.hex,
+    '--ion-toolbar-color': t.appBar.foreground.hex,
+    '--ion-toolbar-border-color': 'transparent',
+    '--ion-item-background': bg.hex,
+    '--ion-item-color': fg.hex,
+    '--ion-card-background': s.surfaceContainerLow.hex,
+    '--ion-card-color': fg.hex,
+    '--ion-border-color': s.outlineVariant.hex,
+    '--ion-placeholder-color': s.onSurfaceVariant.hex,
+    '--ion-overlay-background-color': s.surfaceContainerHigh.hex,
+    '--tarvex-field-fill': t.fieldFill,
+    '--tarvex-app-bar-background': t.appBar.background.hex,
+    '--tarvex-app-bar-foreground': t.appBar.foreground.hex,
+  });
+  // Ionic shades its neutral parts (pressed items, dividers, skeletons) with these steps.
+  for (let step = 50; step < 1000; step += 50) {
+    const back = bg.mix(fg, step / 1000).hex;
+    vars[`--ion-background-color-step-${step}`] = back;
+    vars[`--ion-color-step-${step}`] = back;
+    vars[`--ion-text-color-step-${step}`] = fg.mix(bg, step / 1000).hex;
+  }
+  if (t.fontFamily !== null) vars['--ion-font-family'] = `"${t.fontFamily}", sans-serif`;
+  return vars;
+}
+
+function schemeFrom(dynamic: DynamicScheme): Record<SchemeRole, Color> {
+  const out = {} as Record<SchemeRole, Color>;
+  for (const role of schemeRoles) out[role] = new Color(dynamic[role] >>> 0);
+  return out;
+}
+
+function _build(brightness: Brightness, languageCode: string): ThemeData {
+  const seed = _parseHex(AppTheme.seed);
+  const accent = _parseHex(AppTheme.accent);
+  const scheme = schemeFrom(new SchemeTonalSpot(Hct.fromInt(seed.argb), brightness === 'dark', 0));
+  if (brightness === 'light') {
+    scheme.primary = seed;
+    scheme.onPrimary = white;
+  }
+  scheme.secondary = accent;
+  scheme.onSecondary = seed;
+  const base = {
+    brightness,
+    languageCode,
+    fontFamily: languageCode === 'ar' ? 'Cairo' : null,
+    scheme: Object.freeze(scheme),
+    appBar: Object.freeze({ background: seed, foreground: white, titleSize: 18, titleWeight: 600 }),
+    fieldFill: scheme.surfaceContainerHighest.rgba(0.35),
+  };
+  return Object.freeze({ ...base, cssVars: Object.freeze(cssVarsOf(base)) });
+}
+
+export const AppTheme = {
+  /** Dark navy. */
+  seed: '#0B1220',
+  /** Lime. */
+  accent: '#C6F24E',
+  light: (languageCode: string): ThemeData => _build('light', languageCode),
+  dark: (languageCode: string): ThemeData => _build('dark', languageCode),
+} as const;
+
+function block(selector: string, vars: Readonly<Record<string, string>>): string {
+  const body = Object.entries(vars)
+    .map(([k, v]) => `  ${k}: ${v};`)
+    .join('\n');
+  return `${selector} {\n${body}\n}`;
+}
+
+/**
+ * The page's whole theme as CSS text: the light variables, the dark ones under the phone's dark
+ * setting, and the component settings that read them. Replacing this text re-themes the app.
+ */
+export function themeStyleSheet(light: ThemeData, dark: ThemeData): string {
+  const font = light.fontFamily === null ? '' : `"${light.fontFamily}", sans-serif`;
+  return [
+    block(':root', { ...light.cssVars, 'color-scheme': 'light' }),
+    `@media (prefers-color-scheme: dark) {\n${block(':root', { ...dark.cssVars, 'color-scheme': 'dark' })}\n}`,
+    font ? `body, ion-app { font-family: ${font}; }` : '',
+    // App bar: the seed with white text in both themes, flat, title at the start.
+    `ion-header, ion-header.header-md { box-shadow: none; }
+ion-header ion-toolbar { --background: var(--tarvex-app-bar-background); --color: var(--tarvex-app-bar-foreground); --border-width: 0; }
+ion-header ion-toolbar ion-title { color: var(--tarvex-app-bar-foreground); font-size: ${light.appBar.titleSize}px; font-weight: ${light.appBar.titleWeight}; text-align: start; }
+ion-header ion-toolbar ion-button, ion-header ion-toolbar ion-back-button { --color: var(--tarvex-app-bar-foreground); }`,
+    // Filled fields, rounded on every corner, with no line in any state.
+    `ion-input.tarvex-field, ion-textarea.tarvex-field { --background: var(--tarvex-field-fill); --border-radius: 12px; --border-width: 0; --highlight-height: 0; }
+.tarvex-field.sc-ion-input-md-h .input-wrapper.sc-ion-input-md, .tarvex-field.sc-ion-textarea-md-h .textarea-wrapper.sc-ion-textarea-md { border-radius: 12px; border-bottom: 0; }`,
+    // Filled buttons: full width, 48 high, radius 12.
+    `ion-button[expand="block"] { --border-radius: 12px; min-height: 48px; margin-inline: 0; }`,
+    // Cards: low container colour, flat, radius 16, no outline.
+    `ion-card { --background: var(--md-sys-color-surface-container-low); box-shadow: none; border: 0; border-radius: 16px; }`,
+  ]
+    .filter(Boolean)
+    .join('\n');
+}
