@@ -1,0 +1,145 @@
+import type { ApiClient, JsonMap } from '../network/api_client';
+import { isJsonObject } from '../network/api_exception';
+import { NoPushService, type PushService } from '../notifications/push_service';
+import type { TokenStorage } from '../storage/token_storage';
+
+/** The client label sent with every sign-in, the same on every install. */
+export const deviceName = 'Tarvex Driver Android';
+
+type Listener = () => void;
+
+/**
+ * The observable sign-in state: `user` present means signed in. Listeners are called after every
+ * change; `subscribe` and `user` suit `useSyncExternalStore` (the user object is replaced, never
+ * changed in place).
+ */
+export class AuthController {
+  private currentUser: JsonMap | null = null;
+  private loginRunning = false;
+  private signingOut: Promise<void> | null = null;
+  private readonly listeners = new Set<Listener>();
+
+  constructor(
+    private readonly api: ApiClient,
+    private readonly storage: TokenStorage,
+    private readonly push: PushService = new NoPushService(),
+  ) {}
+
+  get user(): JsonMap | null {
+    return this.currentUser;
+  }
+
+  /** True only while `login` runs. */
+  get busy(): boolean {
+    return this.loginRunning;
+  }
+
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /**
+   * Restores the sign-in from a stored token by asking "/me". Never fails and always ends: any
+   * failure of the request, and a success answer without a "data" object, count as a refused
+   * token. The token is then cleared (the server did not say whose it is, and keeping it would
+   * repeat the same start every launch) and the result is false, signed out, with no notification.
+   */
+  async bootstrap(): Promise<boolean> {
+    const token = await this.storage.read();
+    if (!token) return false;
+    let data: unknown;
+    try {
+      data = (await this.api.get('/me')).data;
+    } catch {
+      data = undefined;
+    }
+    if (!isJsonObject(data)) {
+      await this.storage.clear();
+      return false;
+    }
+    this.currentUser = copy(data);
+    this.notify();
+    this.startPush();
+    return true;
+  }
+
+  /**
+   * Signs in. Returns false when the request fails (refused credentials, no network, any failed
+   * status): nothing is stored and `user` keeps its value. A success answer whose "data" lacks a
+   * non-empty "token" text or a "user" object is malformed: nothing is stored, `user` keeps its
+   * value, and the call fails with a `MalformedSignInAnswer` after `busy` has been cleared.
+   */
+  async login(email: string, password: string): Promise<boolean> {
+    this.loginRunning = true;
+    this.notify();
+    try {
+      let answer: JsonMap;
+      try {
+        answer = await this.api.post('/auth/login', { body: { email, password, device_name: deviceName } });
+      } catch {
+        return false;
+      }
+      const data = answer.data;
+      if (!isJsonObject(data)) throw new MalformedSignInAnswer('no "data" object');
+      const { token, user } = data;
+      if (typeof token !== 'string' || token === '') throw new MalformedSignInAnswer('no "token" text');
+      if (!isJsonObject(user)) throw new MalformedSignInAnswer('no "user" object');
+      await this.storage.write(token);
+      this.currentUser = copy(user);
+      this.startPush();
+      return true;
+    } finally {
+      this.loginRunning = false;
+      this.notify();
+    }
+  }
+
+  /**
+   * Signs out locally whatever the server answers. A call made while a sign-out is under way joins
+   * it, so a tap and several 401 answers arriving together sign out once.
+   */
+  logout(): Promise<void> {
+    this.signingOut ??= this.signOut().finally(() => {
+      this.signingOut = null;
+    });
+    return this.signingOut;
+  }
+
+  private async signOut(): Promise<void> {
+    try {
+      await this.api.post('/auth/logout');
+    } catch {
+      // The driver is signed out here even when the server could not be told.
+    }
+    await this.storage.clear();
+    this.currentUser = null;
+    this.notify();
+  }
+
+  private startPush(): void {
+    try {
+      this.push.register(this.api).catch(() => {});
+    } catch {
+      // Registration is best effort and never holds up the sign-in.
+    }
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** A success answer to the sign-in request that does not carry a token and a user. */
+export class MalformedSignInAnswer extends Error {
+  constructor(detail: string) {
+    super(`Malformed sign-in answer: ${detail}`);
+    this.name = 'MalformedSignInAnswer';
+  }
+}
+
+function copy(value: Record<string, unknown>): JsonMap {
+  return structuredClone(value);
+}

@@ -1,0 +1,223 @@
+import type { TokenStorage } from '../storage/token_storage';
+import { ApiException, isJsonObject } from './api_exception';
+
+export type JsonMap = Record<string, unknown>;
+
+export interface ApiLimits {
+  connectMs: number;
+  receiveMs: number;
+  formSendMs: number;
+  formReceiveMs: number;
+}
+
+export const defaultApiLimits: Readonly<ApiLimits> = Object.freeze({
+  connectMs: 15_000,
+  receiveMs: 20_000,
+  formSendMs: 60_000,
+  formReceiveMs: 60_000,
+});
+
+export const apiBasePath = '/tarvex-api/api/v1';
+
+export interface ApiClientOptions {
+  storage: TokenStorage;
+  /** Started, never awaited, when an answer carries status 401. */
+  onUnauthorized: () => void;
+  /** Scheme and host of the backend; '' or absent means the page's own origin. */
+  host?: string;
+  limits?: Partial<ApiLimits>;
+  fetchImpl?: typeof fetch;
+}
+
+interface Exchange {
+  method: 'GET' | 'POST' | 'DELETE';
+  url: string;
+  body?: string | FormData;
+  contentType?: string;
+  form?: boolean;
+}
+
+/**
+ * The one gateway to the backend. It adds the token, enforces the time limits and turns every
+ * failed exchange into an `ApiException`; it never looks inside a successful body.
+ *
+ * Time limits. fetch has no connect phase of its own and does not report when the request body has
+ * been sent, so the limits map onto the two moments it does expose:
+ * - the answer's status and headers must arrive within connect + receive (15 s + 20 s) of the
+ *   request being started; for `postForm` within connect + send + receive (15 s + 60 s + 60 s),
+ *   as the upload happens inside that wait;
+ * - the body is read through a stream reader, and each further piece must arrive within the
+ *   receive limit (20 s; 60 s for `postForm`) of the previous one.
+ * Passing either limit aborts the request and fails it with "network".
+ *
+ * Refused tokens. A 401 starts `onUnauthorized` (the sign-out) only when the request carried a
+ * token. A request sent without one had nothing to refuse: this covers the sign-out request
+ * itself once the token is gone, and every request still in flight or sent after it, so a 401
+ * answer can start at most one further sign-out, whose own tokenless request ends the chain.
+ * `AuthController.logout` also joins a sign-out already under way instead of starting another.
+ */
+export class ApiClient {
+  readonly baseUrl: string;
+  private readonly storage: TokenStorage;
+  private readonly onUnauthorized: () => void;
+  private readonly limits: ApiLimits;
+  private readonly fetchImpl: typeof fetch;
+
+  constructor(opts: ApiClientOptions) {
+    this.storage = opts.storage;
+    this.onUnauthorized = opts.onUnauthorized;
+    this.baseUrl = (opts.host ?? '').replace(/\/+$/, '') + apiBasePath;
+    this.limits = { ...defaultApiLimits, ...definedOnly(opts.limits ?? {}) };
+    // Called through globalThis: the browser's fetch refuses to run with another `this`.
+    this.fetchImpl = opts.fetchImpl ?? ((input, init) => globalThis.fetch(input, init));
+  }
+
+  get(path: string, opts: { query?: Record<string, unknown> } = {}): Promise<JsonMap> {
+    return this.send({ method: 'GET', url: this.url(path, opts.query) });
+  }
+
+  /** Without `body` the request has neither body nor content type; an empty map sends "{}". */
+  post(path: string, opts: { body?: JsonMap } = {}): Promise<JsonMap> {
+    if (opts.body === undefined) return this.send({ method: 'POST', url: this.url(path) });
+    return this.send({
+      method: 'POST',
+      url: this.url(path),
+      body: JSON.stringify(opts.body),
+      contentType: 'application/json',
+    });
+  }
+
+  /** Multipart upload; fetch writes the "multipart/form-data" type with its boundary. */
+  postForm(path: string, form: FormData): Promise<JsonMap> {
+    return this.send({ method: 'POST', url: this.url(path), body: form, form: true });
+  }
+
+  delete(path: string): Promise<JsonMap> {
+    return this.send({ method: 'DELETE', url: this.url(path) });
+  }
+
+  private url(path: string, query?: Record<string, unknown>): string {
+    const params = new URLSearchParams();
+    for (const [name, value] of Object.entries(query ?? {})) {
+      for (const item of Array.isArray(value) ? value : [value]) {
+        if (item === undefined || item === null) continue;
+        params.append(name, typeof item === 'object' ? JSON.stringify(item) : String(item));
+      }
+    }
+    const encoded = params.toString();
+    if (encoded === '') return this.baseUrl + path;
+    return this.baseUrl + path + (path.includes('?') ? '&' : '?') + encoded;
+  }
+
+  private async send(exchange: Exchange): Promise<JsonMap> {
+    const token = await this.readToken();
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (token) headers.Authorization = `Bearer ${token}`;
+    if (exchange.contentType !== undefined) headers['Content-Type'] = exchange.contentType;
+
+    const { connectMs, receiveMs, formSendMs, formReceiveMs } = this.limits;
+    const headMs = exchange.form ? connectMs + formSendMs + formReceiveMs : connectMs + receiveMs;
+    const pieceMs = exchange.form ? formReceiveMs : receiveMs;
+    const deadline = new Deadline();
+
+    let response: Response;
+    let text: string;
+    try {
+      deadline.arm(headMs);
+      response = await this.fetchImpl(exchange.url, {
+        method: exchange.method,
+        headers,
+        body: exchange.body,
+        cache: 'no-store',
+        signal: deadline.signal,
+      });
+      if (response.status === 401 && token) this.startUnauthorized();
+      text = await readText(response, deadline, pieceMs);
+    } catch {
+      throw ApiException.network();
+    } finally {
+      deadline.disarm();
+    }
+
+    const body = decode(text);
+    if (response.status >= 200 && response.status <= 299) {
+      if (body.kind === 'empty') return {};
+      if (body.kind === 'json' && isJsonObject(body.value)) return body.value;
+      throw ApiException.network();
+    }
+    const failureBody = body.kind === 'empty' ? null : body.kind === 'json' ? body.value : text;
+    throw ApiException.fromFailure({ answered: true, status: response.status, body: failureBody });
+  }
+
+  private async readToken(): Promise<string | null> {
+    try {
+      return await this.storage.read();
+    } catch {
+      return null;
+    }
+  }
+
+  private startUnauthorized(): void {
+    try {
+      const started: unknown = this.onUnauthorized();
+      // The callback's result is ignored, but a rejected promise must not surface as unhandled.
+      if (started instanceof Promise) started.catch(() => {});
+    } catch {
+      // The caller still gets its 401; a failing callback changes nothing here.
+    }
+  }
+}
+
+/** One abort signal for the whole exchange, with a timer that each phase re-arms. */
+class Deadline {
+  private readonly controller = new AbortController();
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  arm(ms: number): void {
+    this.disarm();
+    this.timer = setTimeout(() => this.controller.abort(new Error('time limit passed')), ms);
+  }
+
+  disarm(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+}
+
+async function readText(response: Response, deadline: Deadline, pieceMs: number): Promise<string> {
+  if (response.body === null) return '';
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder();
+  let text = '';
+  try {
+    for (;;) {
+      deadline.arm(pieceMs);
+      const { done, value } = await reader.read();
+      if (done) break;
+      text += decoder.decode(value, { stream: true });
+    }
+    return text + decoder.decode();
+  } catch (error) {
+    reader.cancel().catch(() => {});
+    throw error;
+  }
+}
+
+type Decoded = { kind: 'empty' } | { kind: 'json'; value: unknown } | { kind: 'text' };
+
+function decode(text: string): Decoded {
+  if (text.trim() === '') return { kind: 'empty' };
+  try {
+    return { kind: 'json', value: JSON.parse(text) as unknown };
+  } catch {
+    return { kind: 'text' };
+  }
+}
+
+function definedOnly(limits: Partial<ApiLimits>): Partial<ApiLimits> {
+  return Object.fromEntries(Object.entries(limits).filter(([, value]) => value !== undefined));
+}

@@ -1,0 +1,68 @@
+/**
+ * One failed exchange with the backend, as `ApiClient` sees it: either no usable answer arrived
+ * (no connection, a time limit passed, a success answer whose body was not a JSON object), or an
+ * answer arrived with a status outside 200..299 and a decoded body (a JSON value, the raw text
+ * when it was not JSON, or null when it was empty).
+ */
+export type FailedExchange = { answered: false } | { answered: true; status: number; body: unknown };
+
+const networkMessage = 'network';
+
+/**
+ * The one error type of backend calls. Screens show `message`, a few look at `statusCode`, and
+ * payouts read reason codes from `errors.code`. The failure it was made from is not kept.
+ */
+export class ApiException extends Error {
+  readonly statusCode: number | null;
+  readonly errors: Record<string, string[]>;
+
+  constructor(message: string, statusCode: number | null = null, errors: Record<string, string[]> = {}) {
+    super(message);
+    this.name = 'ApiException';
+    this.statusCode = statusCode;
+    this.errors = Object.freeze(
+      Object.fromEntries(Object.entries(errors).map(([field, items]) => [field, Object.freeze([...items]) as string[]])),
+    );
+  }
+
+  /** The failure of an exchange that produced no usable answer. */
+  static network(): ApiException {
+    return new ApiException(networkMessage);
+  }
+
+  static fromFailure(failure: FailedExchange): ApiException {
+    if (!failure.answered) return ApiException.network();
+    const { status, body } = failure;
+    const object = isJsonObject(body) ? body : null;
+    const message = object !== null && typeof object.message === 'string' ? object.message : `HTTP ${status}`;
+    const errors = object !== null && isJsonObject(object.errors) ? fieldErrors(object.errors) : {};
+    return new ApiException(message, status, errors);
+  }
+}
+
+export function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Copies the field lists in their order. The backend sends lists of texts; a bare text counts as
+ * a list of one, numbers and truth values inside a list are kept as their text, and anything else
+ * (objects, null, a member that is neither a list nor a text) is dropped rather than failing the
+ * conversion, so the caller still gets the message and status.
+ */
+function fieldErrors(source: Record<string, unknown>): Record<string, string[]> {
+  const entries: [string, string[]][] = [];
+  for (const [field, value] of Object.entries(source)) {
+    if (typeof value === 'string') {
+      entries.push([field, [value]]);
+    } else if (Array.isArray(value)) {
+      entries.push([field, value.flatMap((item) => (isScalar(item) ? [String(item)] : []))]);
+    }
+  }
+  // fromEntries defines own properties, so a field named "__proto__" stays a plain entry.
+  return Object.fromEntries(entries);
+}
+
+function isScalar(item: unknown): item is string | number | boolean {
+  return typeof item === 'string' || typeof item === 'number' || typeof item === 'boolean';
+}

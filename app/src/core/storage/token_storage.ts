@@ -1,0 +1,45 @@
+import type { SecureStore } from '../platform/secure_store';
+
+export const tokenKey = 'tarvex_driver_api_token';
+
+/**
+ * The backend's bearer token: in the secure store, with an in-memory copy that carries the run when
+ * the store fails. None of the operations ever fails.
+ *
+ * Once this run has written or cleared the token, the in-memory state is the truth and the store is
+ * not asked again: only this class writes the key, so the store can only hold the same value or an
+ * older one that a failed write or delete left behind. Reading it back would bring a replaced token
+ * back into use, or keep sending the old token after a sign-out.
+ */
+export class TokenStorage {
+  private memory: { token: string | null } | null = null;
+
+  constructor(private readonly store: SecureStore) {}
+
+  async read(): Promise<string | null> {
+    if (this.memory !== null) return this.memory.token;
+    try {
+      return (await this.store.getItem(tokenKey)) ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  async write(token: string): Promise<void> {
+    this.memory = { token };
+    try {
+      await this.store.setItem(tokenKey, token);
+    } catch {
+      // The in-memory copy holds for this run.
+    }
+  }
+
+  async clear(): Promise<void> {
+    this.memory = { token: null };
+    try {
+      await this.store.removeItem(tokenKey);
+    } catch {
+      // Signed out for this run; the in-memory state no longer holds a token.
+    }
+  }
+}
