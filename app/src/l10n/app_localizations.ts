@@ -13,4 +13,39 @@ export interface AppLocalizations {
   // --- trip status labels ---
 
   // --- home screen ---
+  readonly homeStatusOnline: string;
+  readonly homeStatusOffline: string;
+  readonly homePlateSeparator: string;
+  readonly homeKycRejectedTitle: string;
+  readonly homeKycReviewTitle: string;
+  readonly homeKycRejectedButton: string;
+  readonly homeKycReviewButton: string;
+  readonly homeDocumentsTitle: string;
+  readonly homeBalanceLabel: string;
+  readonly homePendingFootnote: string;
+  readonly homeReservedFootnote: string;
+  readonly homeTripsToday: string;
+  readonly homeCashOwed: string;
+  readonly homeActiveTrip: string;
+  readonly homeYouEarn: string;
+  readonly homeOffersTitle: string;
+  readonly homeOfflinePlaceholder: string;
+  readonly homeMissingAmount: string;
+  readonly homeGoOnlineRejected: string;
+  readonly homeGoOnlineNotApproved: string;
+  readonly homeLocationServiceOff: string;
+  readonly homeLocationBlocked: string;
+  readonly homeLocationTurnOn: string;
+  readonly homeStatusRefusedPrefix: string;
+  readonly homeLoadFailed: string;
+  readonly homeLocationFailed: string;
+  readonly homeActionFailed: string;
+  readonly offerLeft: string;
+  readonly offerPickupDistance: string;
+  readonly offerTripLength: string;
+  readonly offerKm: string;
+  readonly offerDecline: string;
+  readonly offerAccept: string;
+  readonly offerWaiting: string;
+  readonly homeOnlineSwitch: string;
 }

@@ -8,4 +8,39 @@ export class AppLocalizationsAr implements AppLocalizations {
   // --- trip status labels ---
 
   // --- home screen ---
+  readonly homeStatusOnline = 'متصل';
+  readonly homeStatusOffline = 'غير متصل';
+  readonly homePlateSeparator = '·';
+  readonly homeKycRejectedTitle = 'تم رفض مستنداتك';
+  readonly homeKycReviewTitle = 'مستنداتك قيد المراجعة';
+  readonly homeKycRejectedButton = 'صحّح وأعد الإرسال';
+  readonly homeKycReviewButton = 'اعرض المستندات';
+  readonly homeDocumentsTitle = 'مستنداتي';
+  readonly homeBalanceLabel = 'الرصيد المتاح';
+  readonly homePendingFootnote = 'قيد التسوية';
+  readonly homeReservedFootnote = 'محجوز';
+  readonly homeTripsToday = 'رحلات النهاردة';
+  readonly homeCashOwed = 'كاش في ذمتك';
+  readonly homeActiveTrip = 'رحلة جارية';
+  readonly homeYouEarn = 'تكسب';
+  readonly homeOffersTitle = 'الطلبات';
+  readonly homeOfflinePlaceholder = 'خليك متصل عشان توصلك طلبات';
+  readonly homeMissingAmount = '—';
+  readonly homeGoOnlineRejected = 'تم رفض مستنداتك، فلا يمكنك الاتصال بعد. صحّحها وأعد إرسالها.';
+  readonly homeGoOnlineNotApproved = 'لا يمكنك الاتصال قبل اعتماد مستنداتك.';
+  readonly homeLocationServiceOff = 'خدمة الموقع مقفولة على الموبايل. شغّلها وبعدين انزل أونلاين.';
+  readonly homeLocationBlocked = 'الموقع محظور للتطبيق ده. اسمح بيه من إعدادات الموبايل وبعدين انزل أونلاين.';
+  readonly homeLocationTurnOn = 'شغّل الموقع عشان تنزل أونلاين: مش هنقدر نبعتلك رحلات من غيره.';
+  readonly homeStatusRefusedPrefix = 'مش مسموح تتصل دلوقتي';
+  readonly homeLoadFailed = 'مقدرناش نحمّل بياناتك. اسحب لتحت وجرّب تاني.';
+  readonly homeLocationFailed = 'مقدرناش نقرا موقع الموبايل. جرّب تاني.';
+  readonly homeActionFailed = 'حصلت مشكلة. جرّب تاني.';
+  readonly offerLeft = 'باقي';
+  readonly offerPickupDistance = 'المسافة للاستلام';
+  readonly offerTripLength = 'طول الرحلة';
+  readonly offerKm = 'كم';
+  readonly offerDecline = 'رفض';
+  readonly offerAccept = 'اقبل';
+  readonly offerWaiting = 'أنت متصل ومستني طلبات…';
+  readonly homeOnlineSwitch = 'حالة الاتصال';
 }

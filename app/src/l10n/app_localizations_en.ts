@@ -8,4 +8,39 @@ export class AppLocalizationsEn implements AppLocalizations {
   // --- trip status labels ---
 
   // --- home screen ---
+  readonly homeStatusOnline = 'Online';
+  readonly homeStatusOffline = 'Offline';
+  readonly homePlateSeparator = '·';
+  readonly homeKycRejectedTitle = 'Your documents were rejected';
+  readonly homeKycReviewTitle = 'Your documents are being reviewed';
+  readonly homeKycRejectedButton = 'Fix and resubmit';
+  readonly homeKycReviewButton = 'View documents';
+  readonly homeDocumentsTitle = 'My documents';
+  readonly homeBalanceLabel = 'Available balance';
+  readonly homePendingFootnote = 'Pending settlement';
+  readonly homeReservedFootnote = 'Reserved';
+  readonly homeTripsToday = 'Trips today';
+  readonly homeCashOwed = 'Cash owed';
+  readonly homeActiveTrip = 'Active trip';
+  readonly homeYouEarn = 'You earn';
+  readonly homeOffersTitle = 'Offers';
+  readonly homeOfflinePlaceholder = 'Go online to receive requests';
+  readonly homeMissingAmount = '—';
+  readonly homeGoOnlineRejected = 'Your documents were rejected, so you cannot go online yet. Fix them and send them again.';
+  readonly homeGoOnlineNotApproved = 'You cannot go online until your documents are approved.';
+  readonly homeLocationServiceOff = 'Location is switched off on this phone. Turn it on, then go online.';
+  readonly homeLocationBlocked = 'Location is blocked for this app. Allow it in your phone settings, then go online.';
+  readonly homeLocationTurnOn = 'Turn on location to go online: dispatch cannot send you trips without it.';
+  readonly homeStatusRefusedPrefix = 'You cannot go online right now';
+  readonly homeLoadFailed = 'Could not load your dashboard. Pull down to try again.';
+  readonly homeLocationFailed = 'Could not read this phone’s location. Try again.';
+  readonly homeActionFailed = 'Something went wrong. Try again.';
+  readonly offerLeft = 'left';
+  readonly offerPickupDistance = 'Distance to pickup';
+  readonly offerTripLength = 'Trip length';
+  readonly offerKm = 'km';
+  readonly offerDecline = 'Decline';
+  readonly offerAccept = 'Accept';
+  readonly offerWaiting = 'You are online and listening for requests…';
+  readonly homeOnlineSwitch = 'Online status';
 }
