@@ -1,0 +1,252 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MemorySecureStore } from '../platform/secure_store';
+import { TokenStorage } from '../storage/token_storage';
+import { ApiClient, type ApiLimits } from './api_client';
+import { ApiException } from './api_exception';
+import { deadHost, json, LoopbackServer } from './loopback_test_server';
+
+let server: LoopbackServer;
+let storage: TokenStorage;
+let unauthorized: number;
+
+beforeEach(async () => {
+  server = await LoopbackServer.start();
+  storage = new TokenStorage(new MemorySecureStore());
+  unauthorized = 0;
+});
+
+afterEach(async () => {
+  await server.close();
+});
+
+function client(limits?: Partial<ApiLimits>, host = server.host): ApiClient {
+  return new ApiClient({ storage, host, limits, onUnauthorized: () => void unauthorized++ });
+}
+
+async function failure(call: Promise<unknown>): Promise<ApiException> {
+  const error: unknown = await call.then(
+    () => null,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(ApiException);
+  return error as ApiException;
+}
+
+const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('ApiClient requests', () => {
+  it('sends to the API base with Accept, and a bearer token only when one is stored', async () => {
+    const api = client();
+    await api.get('/me');
+    await storage.write('');
+    await api.get('/me');
+    await storage.write('tok-1');
+    await api.get('/me');
+    await storage.clear();
+    await api.get('/me');
+
+    expect(api.baseUrl).toBe(server.host + '/tarvex-api/api/v1');
+    expect(server.to('/me')).toHaveLength(4);
+    expect(server.requests.map((r) => r.headers.accept)).toEqual(Array(4).fill('application/json'));
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual([
+      undefined,
+      undefined,
+      'Bearer tok-1',
+      undefined,
+    ]);
+  });
+
+  it('encodes the query, appending to a query the path already carries', async () => {
+    const api = client();
+    await api.get('/driver/offers', { query: { lat: 30.05, q: 'a b&c=d', skip: null, ids: [1, 2] } });
+    await api.get('/driver/trips?scope=all', { query: { page: 2 } });
+    await api.get('/driver/trips?scope=all', { query: {} });
+    expect(server.requests.map((r) => r.path)).toEqual([
+      '/tarvex-api/api/v1/driver/offers?lat=30.05&q=a+b%26c%3Dd&ids=1&ids=2',
+      '/tarvex-api/api/v1/driver/trips?scope=all&page=2',
+      '/tarvex-api/api/v1/driver/trips?scope=all',
+    ]);
+  });
+
+  it.each([
+    ['without a body: no body, no content type', undefined, '', undefined],
+    ['with an empty map: "{}"', {}, '{}', 'application/json'],
+    ['with a map: its JSON', { status: 'online', lat: 1.5 }, '{"status":"online","lat":1.5}', 'application/json'],
+  ])('post %s', async (_name, body, text, contentType) => {
+    await client().post('/driver/status', body === undefined ? {} : { body });
+    const [request] = server.requests;
+    expect(request?.method).toBe('POST');
+    expect(request?.body.toString('utf8')).toBe(text);
+    expect(request?.headers['content-type']).toBe(contentType);
+  });
+
+  it('delete sends no body', async () => {
+    await client().delete('/driver/payout-methods/7');
+    expect(server.requests[0]).toMatchObject({ method: 'DELETE', path: '/tarvex-api/api/v1/driver/payout-methods/7' });
+    expect(server.requests[0]?.body.length).toBe(0);
+  });
+
+  it('postForm uploads a multipart form with its field and file', async () => {
+    const form = new FormData();
+    form.append('type', 'driver_license');
+    const bytes = new Uint8Array([0x25, 0x50, 0x44, 0x46, 0x00, 0xff]);
+    form.append('file', new Blob([bytes], { type: 'application/pdf' }), 'licence.pdf');
+    await storage.write('tok-2');
+
+    await client().postForm('/driver/kyc/documents', form);
+
+    const [request] = server.requests;
+    expect(request?.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(request?.headers.authorization).toBe('Bearer tok-2');
+    const received = await new Request('http://x/', {
+      method: 'POST',
+      headers: { 'content-type': request?.headers['content-type'] ?? '' },
+      body: request?.body,
+    }).formData();
+    expect(received.get('type')).toBe('driver_license');
+    const file = received.get('file') as File;
+    expect(file.name).toBe('licence.pdf');
+    expect(new Uint8Array(await file.arrayBuffer())).toEqual(bytes);
+  });
+});
+
+describe('ApiClient answers', () => {
+  it.each([
+    ['an object body', '{"data":{"id":3}}', { data: { id: 3 } }],
+    ['an empty body', '', {}],
+  ])('a success with %s gives the map', async (_name, text, expected) => {
+    server.responder = (_request, response) => {
+      response.writeHead(200);
+      response.end(text);
+    };
+    expect(await client().get('/driver/profile')).toEqual(expected);
+  });
+
+  it('a 204 without content gives an empty map', async () => {
+    server.responder = (_request, response) => {
+      response.writeHead(204);
+      response.end();
+    };
+    expect(await client().post('/auth/logout')).toEqual({});
+  });
+
+  it.each([
+    ['a JSON list', '[{"id":1}]'],
+    ['a JSON text', '"ok"'],
+    ['JSON null', 'null'],
+    ['an HTML page', '<html><body>Portal</body></html>'],
+  ])('a success with %s fails with "network" and no status', async (_name, text) => {
+    server.responder = (_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'text/html' });
+      response.end(text);
+    };
+    const error = await failure(client().get('/driver/offers'));
+    expect(error).toMatchObject({ message: 'network', statusCode: null, errors: {} });
+  });
+
+  it('a 500 with an HTML page fails with "HTTP 500"', async () => {
+    server.responder = (_request, response) => {
+      response.writeHead(500, { 'Content-Type': 'text/html' });
+      response.end('<!doctype html><h1>Server Error</h1>');
+    };
+    const error = await failure(client().get('/driver/wallet'));
+    expect(error).toMatchObject({ message: 'HTTP 500', statusCode: 500, errors: {} });
+  });
+
+  it('a 422 carries the body message and field errors', async () => {
+    server.responder = (_request, response) =>
+      json(response, 422, { message: 'Below minimum', errors: { amount: ['Too low'], code: ['payout_below_minimum'] } });
+    const error = await failure(client().post('/driver/payouts', { body: { amount: '1.00' } }));
+    expect(error).toMatchObject({ message: 'Below minimum', statusCode: 422 });
+    expect(error.errors.code).toEqual(['payout_below_minimum']);
+    expect(unauthorized).toBe(0);
+  });
+
+  it('no connection fails with "network"', async () => {
+    const error = await failure(client({}, await deadHost()).get('/me'));
+    expect(error).toMatchObject({ message: 'network', statusCode: null, errors: {} });
+  });
+});
+
+describe('ApiClient and a refused token', () => {
+  it('a 401 starts onUnauthorized once, without retrying, and the caller still gets 401', async () => {
+    await storage.write('expired');
+    server.responder = (_request, response) => json(response, 401, { message: 'Unauthenticated.' });
+    const error = await failure(client().get('/driver/profile'));
+    expect(error).toMatchObject({ message: 'Unauthenticated.', statusCode: 401 });
+    expect(unauthorized).toBe(1);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('the callback is started without being waited for', async () => {
+    await storage.write('expired');
+    server.responder = (_request, response) => json(response, 401, {});
+    let started = 0;
+    const api = new ApiClient({
+      storage,
+      host: server.host,
+      onUnauthorized: () => {
+        started++;
+        return new Promise<never>(() => {}) as unknown as void;
+      },
+    });
+    const error = await failure(api.get('/me'));
+    expect(error.statusCode).toBe(401);
+    expect(started).toBe(1);
+  });
+
+  it('a 401 to a request sent without a token does not start the callback', async () => {
+    server.responder = (_request, response) => json(response, 401, { message: 'Unauthenticated.' });
+    const error = await failure(client().post('/auth/logout'));
+    expect(error.statusCode).toBe(401);
+    expect(unauthorized).toBe(0);
+  });
+});
+
+describe('ApiClient time limits', () => {
+  const short = { connectMs: 50, receiveMs: 150, formSendMs: 400, formReceiveMs: 400 };
+
+  it.each([
+    ['the answer never begins', (response: import('node:http').ServerResponse) => void response],
+    [
+      'the body stalls after its first piece',
+      (response: import('node:http').ServerResponse) => {
+        response.writeHead(200, { 'Content-Type': 'application/json' });
+        response.write('{"data":');
+      },
+    ],
+  ])('%s: fails with "network" once the limit passes', async (_name, stall) => {
+    server.responder = (_request, response) => stall(response);
+    const started = Date.now();
+    const error = await failure(client(short).get('/driver/offers'));
+    expect(error).toMatchObject({ message: 'network', statusCode: null });
+    const elapsed = Date.now() - started;
+    expect(elapsed).toBeGreaterThanOrEqual(short.receiveMs - 10);
+    expect(elapsed).toBeLessThan(2_000);
+  });
+
+  it('a body whose pieces keep coming within the receive limit is read in full', async () => {
+    server.responder = async (_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.write('{"data":[');
+      for (let i = 0; i < 6; i++) {
+        await delay(60);
+        response.write(`${i},`);
+      }
+      response.end('6]}');
+    };
+    expect(await client(short).get('/driver/trips')).toEqual({ data: [0, 1, 2, 3, 4, 5, 6] });
+  });
+
+  it('postForm waits under its own longer limits', async () => {
+    server.responder = async (_request, response) => {
+      await delay(300);
+      json(response, 201, { data: { id: 1 } });
+    };
+    const form = new FormData();
+    form.append('type', 'selfie');
+    expect(await client(short).postForm('/driver/kyc/documents', form)).toEqual({ data: { id: 1 } });
+    const error = await failure(client(short).post('/driver/kyc/submit'));
+    expect(error.message).toBe('network');
+  });
+});

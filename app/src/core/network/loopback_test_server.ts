@@ -1,0 +1,70 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+/** A request as it reached the server, body unparsed. */
+export interface ReceivedRequest {
+  method: string;
+  path: string;
+  headers: IncomingMessage['headers'];
+  body: Buffer;
+}
+
+export type Responder = (request: ReceivedRequest, response: ServerResponse) => void | Promise<void>;
+
+/**
+ * A real HTTP server on 127.0.0.1 for tests of the HTTP gateway and what stands on it. It records
+ * every request and answers through a responder the test sets (200 with "{}" by default).
+ */
+export class LoopbackServer {
+  readonly requests: ReceivedRequest[] = [];
+  responder: Responder = (_request, response) => json(response, 200, {});
+  private constructor(
+    private readonly server: Server,
+    readonly host: string,
+  ) {}
+
+  static async start(): Promise<LoopbackServer> {
+    let self: LoopbackServer | null = null;
+    const server = createServer((request, response) => {
+      const chunks: Buffer[] = [];
+      request.on('data', (chunk: Buffer) => chunks.push(chunk));
+      request.on('end', () => {
+        const received: ReceivedRequest = {
+          method: request.method ?? '',
+          path: request.url ?? '',
+          headers: request.headers,
+          body: Buffer.concat(chunks),
+        };
+        self?.requests.push(received);
+        Promise.resolve(self?.responder(received, response)).catch(() => response.destroy());
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as AddressInfo;
+    self = new LoopbackServer(server, `http://127.0.0.1:${port}`);
+    return self;
+  }
+
+  /** Requests whose path (without the API base) equals `path`. */
+  to(path: string): ReceivedRequest[] {
+    return this.requests.filter((request) => request.path === '/tarvex-api/api/v1' + path);
+  }
+
+  async close(): Promise<void> {
+    this.server.closeAllConnections();
+    await new Promise<void>((resolve) => this.server.close(() => resolve()));
+  }
+}
+
+export function json(response: ServerResponse, status: number, body: unknown): void {
+  response.writeHead(status, { 'Content-Type': 'application/json' });
+  response.end(JSON.stringify(body));
+}
+
+/** An address on loopback where nothing listens: every request fails to connect. */
+export async function deadHost(): Promise<string> {
+  const server = await LoopbackServer.start();
+  const { host } = server;
+  await server.close();
+  return host;
+}
