@@ -11,6 +11,13 @@ export interface AppLocalizations {
   // --- sign-in screen ---
 
   // --- trip status labels ---
+  readonly statusAssigned: string;
+  readonly statusDriverArriving: string;
+  readonly statusDriverArrived: string;
+  readonly statusInProgress: string;
+  readonly statusCompleted: string;
+  readonly statusNoShow: string;
+  readonly statusCancelled: string;
 
   // --- home screen ---
   readonly homeStatusOnline: string;

@@ -6,6 +6,13 @@ export class AppLocalizationsAr implements AppLocalizations {
   // --- sign-in screen ---
 
   // --- trip status labels ---
+  readonly statusAssigned = 'مقبولة';
+  readonly statusDriverArriving = 'في الطريق للاستلام';
+  readonly statusDriverArrived = 'وصلت مكان الاستلام';
+  readonly statusInProgress = 'الرحلة جارية';
+  readonly statusCompleted = 'مكتملة';
+  readonly statusNoShow = 'عدم حضور';
+  readonly statusCancelled = 'ملغية';
 
   // --- home screen ---
   readonly homeStatusOnline = 'متصل';

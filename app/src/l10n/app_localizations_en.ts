@@ -6,6 +6,13 @@ export class AppLocalizationsEn implements AppLocalizations {
   // --- sign-in screen ---
 
   // --- trip status labels ---
+  readonly statusAssigned = 'Accepted';
+  readonly statusDriverArriving = 'On the way to pickup';
+  readonly statusDriverArrived = 'At the pickup point';
+  readonly statusInProgress = 'Trip in progress';
+  readonly statusCompleted = 'Completed';
+  readonly statusNoShow = 'No-show';
+  readonly statusCancelled = 'Cancelled';
 
   // --- home screen ---
   readonly homeStatusOnline = 'Online';

@@ -1,4 +1,11 @@
-export { Money, groupAmount, arabicDigits, latinCurrencySymbol, arabicCurrencySymbol, numberText } from './money';
+export {
+  Money,
+  groupAmount,
+  arabicDigits,
+  latinCurrencySymbol,
+  arabicCurrencySymbol,
+  numberText,
+} from './money';
 export { PlateText, type PlateTextProps } from './plate_text';
 export { PhoneText, type PhoneTextProps } from './phone_text';
 export {

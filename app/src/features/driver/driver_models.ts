@@ -1,0 +1,346 @@
+/**
+ * Records of the driver's trips, offers, routes, wallet and profile, as the backend sends them.
+ * Immutable; `fromJson` fills defaults for missing members and throws a TypeError where a member
+ * has a kind that cannot be used.
+ */
+import type { Money } from 'tarvex_core';
+import { systemClock, type Clock } from '../../core/ui/clock';
+import { KycView } from './kyc_payout_models';
+import {
+  fail,
+  isAbsent,
+  isJsonObject,
+  listOrEmpty,
+  member,
+  moneyOf,
+  objectOrAbsent,
+  objectOrEmpty,
+  realOrAbsent,
+  realOrZero,
+  requireObject,
+  textOrAbsent,
+  textOrEmpty,
+  timeOrAbsent,
+  wholeOrZero,
+  wholeRequired,
+  type JsonObject,
+} from './json_read';
+
+export {
+  KycDocumentView,
+  KycRequiredType,
+  KycView,
+  PayoutMethodTypeView,
+  PayoutMethodView,
+  PayoutMethodsView,
+  PayoutRequestView,
+  PayoutsView,
+} from './kyc_payout_models';
+export type {
+  KycDocumentViewData,
+  KycRequiredTypeData,
+  KycViewData,
+  PayoutMethodTypeViewData,
+  PayoutMethodViewData,
+  PayoutMethodsViewData,
+  PayoutRequestViewData,
+  PayoutsViewData,
+} from './kyc_payout_models';
+
+/** Latitude then longitude, in degrees. */
+export type LatLng = readonly [lat: number, lng: number];
+
+const ACTIVE_STATES: ReadonlySet<string> = new Set(['assigned', 'driver_arriving', 'driver_arrived', 'in_progress']);
+
+export interface RouteLineData {
+  readonly provider: string;
+  readonly points: readonly LatLng[];
+}
+
+/** The line to draw for a trip. */
+export class RouteLine implements RouteLineData {
+  readonly provider: string;
+  readonly points: readonly LatLng[];
+
+  /** The route of a trip without one. */
+  static readonly none: RouteLine = new RouteLine({ provider: 'none', points: [] });
+
+  constructor(data: RouteLineData) {
+    this.provider = data.provider;
+    this.points = Object.freeze(data.points.map(([lat, lng]) => Object.freeze([lat, lng] as const)));
+    Object.freeze(this);
+  }
+
+  /** Any JSON value: a non-object (absent, a list, a text) gives `RouteLine.none`. */
+  static fromJson(json: unknown): RouteLine {
+    if (!isJsonObject(json)) return RouteLine.none;
+    const points: LatLng[] = [];
+    listOrEmpty(json, 'points').forEach((item, i) => {
+      if (!Array.isArray(item) || item.length < 2) return;
+      const [lat, lng] = item as unknown[];
+      for (const value of [lat, lng]) {
+        if (value !== null && typeof value !== 'number') fail(`points[${i}]`, 'numbers or null', value);
+      }
+      if (typeof lat === 'number' && typeof lng === 'number') points.push([lat, lng]);
+    });
+    return new RouteLine({ provider: textOrAbsent(json, 'provider') ?? 'none', points });
+  }
+
+  /** A line along the streets, from a street router, with at least two points. */
+  get isStreet(): boolean {
+    return (this.provider === 'osrm' || this.provider === 'google') && this.points.length >= 2;
+  }
+
+  get isEstimate(): boolean {
+    return !this.isStreet;
+  }
+}
+
+export interface DriverTripViewData {
+  readonly id: string;
+  readonly number: string;
+  readonly status: string;
+  readonly pickup_lat: number;
+  readonly pickup_lng: number;
+  readonly pickup_address: string;
+  readonly dropoff_lat: number;
+  readonly dropoff_lng: number;
+  readonly dropoff_address: string;
+  readonly route: RouteLine;
+  readonly total: Money;
+  readonly driver_earning: Money;
+  readonly rider_name: string | undefined;
+  readonly rider_name_ar: string | undefined;
+  readonly rider_phone: string | undefined;
+}
+
+/** A trip as the driver sees it. */
+export class DriverTripView implements DriverTripViewData {
+  readonly id: string;
+  readonly number: string;
+  readonly status: string;
+  readonly pickup_lat: number;
+  readonly pickup_lng: number;
+  readonly pickup_address: string;
+  readonly dropoff_lat: number;
+  readonly dropoff_lng: number;
+  readonly dropoff_address: string;
+  readonly route: RouteLine;
+  readonly total: Money;
+  readonly driver_earning: Money;
+  readonly rider_name: string | undefined;
+  readonly rider_name_ar: string | undefined;
+  readonly rider_phone: string | undefined;
+
+  constructor(data: DriverTripViewData) {
+    this.id = data.id;
+    this.number = data.number;
+    this.status = data.status;
+    this.pickup_lat = data.pickup_lat;
+    this.pickup_lng = data.pickup_lng;
+    this.pickup_address = data.pickup_address;
+    this.dropoff_lat = data.dropoff_lat;
+    this.dropoff_lng = data.dropoff_lng;
+    this.dropoff_address = data.dropoff_address;
+    this.route = data.route;
+    this.total = data.total;
+    this.driver_earning = data.driver_earning;
+    this.rider_name = data.rider_name;
+    this.rider_name_ar = data.rider_name_ar;
+    this.rider_phone = data.rider_phone;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): DriverTripView {
+    const o = requireObject(json, 'trip');
+    const pickup = objectOrEmpty(o, 'pickup');
+    const dropoff = objectOrEmpty(o, 'dropoff');
+    const rider = objectOrAbsent(o, 'rider');
+    const currency = textOrEmpty(o, 'currency');
+    return new DriverTripView({
+      id: textOrEmpty(o, 'id'),
+      number: textOrEmpty(o, 'number'),
+      status: textOrEmpty(o, 'status'),
+      pickup_lat: realOrZero(pickup, 'lat'),
+      pickup_lng: realOrZero(pickup, 'lng'),
+      pickup_address: textOrEmpty(pickup, 'address'),
+      dropoff_lat: realOrZero(dropoff, 'lat'),
+      dropoff_lng: realOrZero(dropoff, 'lng'),
+      dropoff_address: textOrEmpty(dropoff, 'address'),
+      route: RouteLine.fromJson(member(o, 'route')),
+      total: moneyOf(o, 'total', currency),
+      driver_earning: moneyOf(o, 'driver_earning', currency),
+      rider_name: rider === undefined ? undefined : textOrAbsent(rider, 'name'),
+      rider_name_ar: rider === undefined ? undefined : textOrAbsent(rider, 'name_ar'),
+      rider_phone: rider === undefined ? undefined : textOrAbsent(rider, 'phone'),
+    });
+  }
+
+  /** Still running: accepted, on the way, at the pickup or under way. */
+  get isActive(): boolean {
+    return ACTIVE_STATES.has(this.status);
+  }
+
+  /** A no-show or any cancellation, including codes this app does not know yet. */
+  get earnedNothing(): boolean {
+    return this.status === 'no_show' || this.status.startsWith('cancelled');
+  }
+
+  /** The Arabic name for "ar" when there is a non-empty one, else the default name (may be undefined). */
+  riderNameFor(languageCode: string): string | undefined {
+    if (languageCode === 'ar' && this.rider_name_ar !== undefined && this.rider_name_ar !== '') {
+      return this.rider_name_ar;
+    }
+    return this.rider_name;
+  }
+}
+
+export interface OfferViewData {
+  readonly id: number;
+  readonly pickup_address: string;
+  readonly dropoff_address: string;
+  readonly distance_m: number;
+  readonly distance_to_pickup_m: number;
+  readonly earnings_estimate: Money;
+  readonly expires_at: Date | undefined;
+}
+
+/** One dispatch offer. */
+export class OfferView implements OfferViewData {
+  readonly id: number;
+  readonly pickup_address: string;
+  readonly dropoff_address: string;
+  readonly distance_m: number;
+  readonly distance_to_pickup_m: number;
+  readonly earnings_estimate: Money;
+  readonly expires_at: Date | undefined;
+
+  constructor(data: OfferViewData) {
+    this.id = data.id;
+    this.pickup_address = data.pickup_address;
+    this.dropoff_address = data.dropoff_address;
+    this.distance_m = data.distance_m;
+    this.distance_to_pickup_m = data.distance_to_pickup_m;
+    this.earnings_estimate = data.earnings_estimate;
+    this.expires_at = data.expires_at;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): OfferView {
+    const o = requireObject(json, 'offer');
+    const trip = objectOrEmpty(o, 'trip');
+    const pickup = objectOrEmpty(trip, 'pickup');
+    const dropoff = objectOrEmpty(trip, 'dropoff');
+    const currency = textOrEmpty(isAbsent(member(o, 'currency')) ? trip : o, 'currency');
+    return new OfferView({
+      id: wholeRequired(o, 'id'),
+      pickup_address: textOrEmpty(pickup, 'address'),
+      dropoff_address: textOrEmpty(dropoff, 'address'),
+      distance_m: wholeOrZero(trip, 'distance_m'),
+      distance_to_pickup_m: wholeOrZero(o, 'distance_to_pickup_m'),
+      earnings_estimate: moneyOf(o, 'earnings_estimate', currency),
+      expires_at: timeOrAbsent(o, 'expires_at'),
+    });
+  }
+
+  /** Whole seconds from the clock's current time to `expires_at`, fraction dropped, never below 0. */
+  secondsLeft(clock: Pick<Clock, 'now'> = systemClock): number {
+    if (this.expires_at === undefined) return 0;
+    const seconds = Math.trunc((this.expires_at.getTime() - clock.now().getTime()) / 1000);
+    return seconds > 0 ? seconds : 0;
+  }
+}
+
+export interface WalletViewData {
+  readonly available: Money;
+  readonly pending: Money;
+  readonly reserved: Money;
+  readonly cash_owed: Money;
+}
+
+/** The driver's balances, all in the wallet's currency. */
+export class WalletView implements WalletViewData {
+  readonly available: Money;
+  readonly pending: Money;
+  readonly reserved: Money;
+  readonly cash_owed: Money;
+
+  constructor(data: WalletViewData) {
+    this.available = data.available;
+    this.pending = data.pending;
+    this.reserved = data.reserved;
+    this.cash_owed = data.cash_owed;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): WalletView {
+    const o = requireObject(json, 'wallet');
+    const currency = textOrEmpty(o, 'currency');
+    return new WalletView({
+      available: moneyOf(o, 'available', currency),
+      pending: moneyOf(o, 'pending', currency),
+      reserved: moneyOf(o, 'reserved', currency),
+      cash_owed: moneyOf(o, 'cash_owed', currency),
+    });
+  }
+}
+
+export interface DriverProfileViewData {
+  readonly status: string;
+  readonly vehicle_name: string | undefined;
+  readonly plate: string | undefined;
+  readonly kyc: KycView;
+  readonly presence_lat: number | undefined;
+  readonly presence_lng: number | undefined;
+  readonly presence_state: string | undefined;
+}
+
+/** "make" and "model" that are non-blank texts, joined by one blank; other kinds are dropped. */
+function vehicleName(vehicle: JsonObject): string {
+  return ['make', 'model']
+    .map((key) => member(vehicle, key))
+    .filter((value): value is string => typeof value === 'string' && value.trim() !== '')
+    .join(' ')
+    .trim();
+}
+
+/** The driver's own profile. */
+export class DriverProfileView implements DriverProfileViewData {
+  readonly status: string;
+  readonly vehicle_name: string | undefined;
+  readonly plate: string | undefined;
+  readonly kyc: KycView;
+  readonly presence_lat: number | undefined;
+  readonly presence_lng: number | undefined;
+  readonly presence_state: string | undefined;
+
+  constructor(data: DriverProfileViewData) {
+    this.status = data.status;
+    this.vehicle_name = data.vehicle_name;
+    this.plate = data.plate;
+    this.kyc = data.kyc;
+    this.presence_lat = data.presence_lat;
+    this.presence_lng = data.presence_lng;
+    this.presence_state = data.presence_state;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): DriverProfileView {
+    const o = requireObject(json, 'profile');
+    const vehicle = objectOrAbsent(o, 'vehicle');
+    const presence = objectOrAbsent(o, 'presence');
+    return new DriverProfileView({
+      status: textOrEmpty(o, 'status'),
+      vehicle_name: vehicle === undefined ? undefined : vehicleName(vehicle),
+      plate: vehicle === undefined ? undefined : textOrAbsent(vehicle, 'plate'),
+      kyc: KycView.fromJson(member(o, 'kyc')),
+      presence_lat: presence === undefined ? undefined : realOrAbsent(presence, 'lat'),
+      presence_lng: presence === undefined ? undefined : realOrAbsent(presence, 'lng'),
+      presence_state: presence === undefined ? undefined : textOrAbsent(presence, 'state'),
+    });
+  }
+
+  get isApproved(): boolean {
+    return this.status === 'approved';
+  }
+}
