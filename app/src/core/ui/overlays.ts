@@ -1,0 +1,155 @@
+/**
+ * Open dialogs and sheets as a plain model: each has a result promise, takes the back button
+ * before any screen, and is closed (without a result) when the root changes. `dialogs.tsx` and
+ * `sheets.tsx` render the entries on Ionic modals.
+ *
+ * Controllers take the `Dialogs` interface:
+ *
+ *   const yes = await this.dialogs.confirm({
+ *     title: t.emergencyTitle, message: t.emergencyBody,
+ *     cancelText: t.emergencyClose, confirmText: t.emergencySend, destructive: true,
+ *   });
+ *   if (!yes || !this.shown) return;
+ */
+import type { BackDispatcher } from './back_dispatcher';
+import type { Cancel } from './clock';
+
+/** cancel: a text button; confirm: a filled button; destructive: a filled red button. */
+export type DialogRole = 'cancel' | 'confirm' | 'destructive';
+
+export interface DialogButton<V extends string = string> {
+  readonly value: V;
+  readonly text: string;
+  readonly role?: DialogRole;
+}
+
+export interface DialogOptions<V extends string = string> {
+  readonly title: string;
+  /** Shown as plain text, never as markup. */
+  readonly message?: string;
+  /** In reading order; the dialog resolves with the pressed button's `value`. */
+  readonly buttons: readonly DialogButton<V>[];
+  /** Whether a tap outside closes it (without a result). Back always closes it. Default true. */
+  readonly backdropDismiss?: boolean;
+}
+
+export interface ConfirmOptions {
+  readonly title: string;
+  readonly message: string;
+  readonly cancelText: string;
+  readonly confirmText: string;
+  /** The confirm button is red. */
+  readonly destructive?: boolean;
+  readonly backdropDismiss?: boolean;
+}
+
+/** What controllers use to ask the driver something. */
+export interface Dialogs {
+  /** Resolves with the pressed button's value, or undefined when closed by back, a tap outside or a root change. */
+  show<V extends string>(options: DialogOptions<V>): Promise<V | undefined>;
+  /** Two buttons, cancel then confirm; true only when confirm was pressed. */
+  confirm(options: ConfirmOptions): Promise<boolean>;
+}
+
+export interface SheetOptions {
+  /** Heights as fractions of the sheet; 0 lets a swipe down close it. Default [0, 1] with the sheet as tall as its content. */
+  readonly breakpoints?: readonly number[];
+  readonly initialBreakpoint?: number;
+  /** Whether a tap outside closes it (without a result). Back always closes it. Default true. */
+  readonly backdropDismiss?: boolean;
+}
+
+export type OverlayKind = 'dialog' | 'sheet';
+
+export interface OverlayEntry {
+  readonly id: number;
+  readonly kind: OverlayKind;
+  /** `DialogOptions` for a dialog; the sheet's render function for a sheet. */
+  readonly content: unknown;
+  readonly options: SheetOptions;
+  /** False once closed, while the modal animates away; the entry goes when the host reports it dismissed. */
+  readonly open: boolean;
+}
+
+interface Pending {
+  resolve: (result: unknown) => void;
+  stopBack: Cancel;
+}
+
+export class OverlayStack implements Dialogs {
+  private entries: readonly OverlayEntry[] = [];
+  private readonly pending = new Map<number, Pending>();
+  private readonly listeners = new Set<() => void>();
+  private nextId = 1;
+
+  constructor(private readonly backStack: BackDispatcher) {}
+
+  readonly getSnapshot = (): readonly OverlayEntry[] => this.entries;
+
+  readonly subscribe = (listener: () => void): Cancel => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** Opens an overlay; `result` settles when it closes, with undefined unless closed with a result. */
+  open<R>(kind: OverlayKind, content: unknown, options: SheetOptions = {}): { id: number; result: Promise<R | undefined> } {
+    const id = this.nextId++;
+    const result = new Promise<R | undefined>((resolve) => {
+      const stopBack = this.backStack.register('overlay', () => {
+        this.close(id);
+        return true;
+      });
+      this.pending.set(id, { resolve: resolve as (r: unknown) => void, stopBack });
+    });
+    this.set([...this.entries, { id, kind, content, options, open: true }]);
+    return { id, result };
+  }
+
+  /** Settles the overlay with `result` and starts its dismissal; later calls do nothing. */
+  close(id: number, result?: unknown): void {
+    const p = this.pending.get(id);
+    if (p === undefined) return;
+    this.pending.delete(id);
+    p.stopBack();
+    this.set(this.entries.map((e) => (e.id === id ? { ...e, open: false } : e)));
+    p.resolve(result);
+  }
+
+  /** The modal is gone (animation over, or closed by Ionic itself: a tap outside, a swipe). */
+  dismissed(id: number): void {
+    this.close(id);
+    if (this.entries.some((e) => e.id === id)) this.set(this.entries.filter((e) => e.id !== id));
+  }
+
+  closeAll(): void {
+    for (const e of [...this.entries].reverse()) this.close(e.id);
+  }
+
+  get openCount(): number {
+    return this.pending.size;
+  }
+
+  show<V extends string>(options: DialogOptions<V>): Promise<V | undefined> {
+    return this.open<V>('dialog', options, { backdropDismiss: options.backdropDismiss ?? true }).result;
+  }
+
+  async confirm(options: ConfirmOptions): Promise<boolean> {
+    const answer = await this.show<'cancel' | 'confirm'>({
+      title: options.title,
+      message: options.message,
+      backdropDismiss: options.backdropDismiss,
+      buttons: [
+        { value: 'cancel', text: options.cancelText, role: 'cancel' },
+        { value: 'confirm', text: options.confirmText, role: options.destructive ? 'destructive' : 'confirm' },
+      ],
+    });
+    return answer === 'confirm';
+  }
+
+  private set(next: readonly OverlayEntry[]): void {
+    this.entries = next;
+    for (const l of [...this.listeners]) l();
+  }
+}

@@ -1,0 +1,50 @@
+/**
+ * The short message at the bottom of the screen, as a plain channel: controllers take
+ * `SnackMessages`, `snack.tsx` shows the current message for 4 seconds.
+ *
+ *   this.snack.show(t.numberCopied);
+ */
+import type { Cancel } from './clock';
+
+export interface SnackMessages {
+  /** Shows `message` at the bottom for 4 seconds, replacing any message still shown. */
+  show(message: string): void;
+}
+
+export interface Snack {
+  /** New for every message, so a repeated text shows again for its full time. */
+  readonly id: number;
+  readonly message: string;
+}
+
+/** How long a message stays, in milliseconds. */
+export const SNACK_DURATION_MS = 4000;
+
+export class SnackChannel implements SnackMessages {
+  private current: Snack | null = null;
+  private nextId = 1;
+  private readonly listeners = new Set<() => void>();
+
+  readonly getSnapshot = (): Snack | null => this.current;
+
+  readonly subscribe = (listener: () => void): Cancel => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly show = (message: string): void => {
+    this.set({ id: this.nextId++, message });
+  };
+
+  /** The message `id` has gone (its time ran out); a newer message is kept. */
+  dismissed(id: number): void {
+    if (this.current?.id === id) this.set(null);
+  }
+
+  private set(next: Snack | null): void {
+    this.current = next;
+    for (const l of [...this.listeners]) l();
+  }
+}
