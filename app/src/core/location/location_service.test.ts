@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { FakeGeolocationPort, type FakeAnswer, type GeoPoint, type LocationPermission } from '../platform/geolocation';
+import {
+  FakeGeolocationPort,
+  type FakeAnswer,
+  type GeoPoint,
+  type LocationPermission,
+} from '../platform/geolocation';
 import { FakeClock } from '../ui/clock';
 import { LocationRefusal, LocationResult, LocationService, locationFixLimitMs } from './location_service';
 
@@ -109,8 +114,14 @@ describe('LocationService.current', () => {
   });
 
   it.each<{ name: string; port: FakeGeolocationPort }>([
-    { name: 'the switch check', port: new FakeGeolocationPort({ serviceEnabled: { error: new Error('boom') } }) },
-    { name: 'reading the permission', port: new FakeGeolocationPort({ permission: { error: new Error('boom') } }) },
+    {
+      name: 'the switch check',
+      port: new FakeGeolocationPort({ serviceEnabled: { error: new Error('boom') } }),
+    },
+    {
+      name: 'reading the permission',
+      port: new FakeGeolocationPort({ permission: { error: new Error('boom') } }),
+    },
     {
       name: 'asking for the permission',
       port: new FakeGeolocationPort({ permission: 'denied', promptAnswer: { error: new Error('boom') } }),

@@ -30,7 +30,8 @@ export function createGeolocationPort(): GeolocationPort {
   return isNativeShell() ? new CapacitorGeolocationPort() : new WebGeolocationPort();
 }
 
-export type GeolocationCall = 'isServiceEnabled' | 'checkPermission' | 'requestPermission' | 'currentPosition';
+export type GeolocationCall =
+  'isServiceEnabled' | 'checkPermission' | 'requestPermission' | 'currentPosition';
 
 /** What one operation of the fake does: a value, an error to throw, or never settle. */
 export type FakeAnswer<T> = T | { error: unknown } | 'pending';

@@ -26,8 +26,12 @@ function portOver(plugin: GeolocationPlugin): { port: CapacitorGeolocationPort; 
 
 describe('CapacitorGeolocationPort', () => {
   it('reads the switch from how checkPermissions answers', async () => {
-    const off = portOver(fakePlugin({ check: () => Promise.reject({ code: 'OS-PLUG-GLOC-0007', message: 'off' }) }));
-    const other = portOver(fakePlugin({ check: () => Promise.reject({ code: 'OS-PLUG-GLOC-0002', message: 'odd' }) }));
+    const off = portOver(
+      fakePlugin({ check: () => Promise.reject({ code: 'OS-PLUG-GLOC-0007', message: 'off' }) }),
+    );
+    const other = portOver(
+      fakePlugin({ check: () => Promise.reject({ code: 'OS-PLUG-GLOC-0002', message: 'odd' }) }),
+    );
     const on = portOver(fakePlugin({}));
 
     expect(await off.port.isServiceEnabled()).toBe(false);
@@ -42,12 +46,15 @@ describe('CapacitorGeolocationPort', () => {
     ['prompt', 'prompt', 'denied'],
     ['prompt-with-rationale', 'prompt-with-rationale', 'denied'],
     ['denied', 'denied', 'deniedForever'],
-  ])('location %s, coarse %s reads as %s, before and after asking', async (location, coarseLocation, expected) => {
-    const status = (): Promise<PermissionStatus> => Promise.resolve({ location, coarseLocation });
-    const { port } = portOver(fakePlugin({ check: status, request: status }));
-    expect(await port.checkPermission()).toBe(expected);
-    expect(await port.requestPermission()).toBe(expected);
-  });
+  ])(
+    'location %s, coarse %s reads as %s, before and after asking',
+    async (location, coarseLocation, expected) => {
+      const status = (): Promise<PermissionStatus> => Promise.resolve({ location, coarseLocation });
+      const { port } = portOver(fakePlugin({ check: status, request: status }));
+      expect(await port.checkPermission()).toBe(expected);
+      expect(await port.requestPermission()).toBe(expected);
+    },
+  );
 
   it('asks for a fresh high-accuracy fix under the given limit, loading the plugin once', async () => {
     const seen: (PositionOptions | undefined)[] = [];

@@ -10,7 +10,8 @@ export function isNativeShell(): boolean {
 }
 
 // Loaded on first use so the browser build never pulls in the native plugin.
-const loadPlugin = (): Promise<GeolocationPlugin> => import('@capacitor/geolocation').then((m) => m.Geolocation);
+const loadPlugin = (): Promise<GeolocationPlugin> =>
+  import('@capacitor/geolocation').then((m) => m.Geolocation);
 
 /** Position port of the Android shell, on `@capacitor/geolocation`. */
 export class CapacitorGeolocationPort implements GeolocationPort {
@@ -42,7 +43,11 @@ export class CapacitorGeolocationPort implements GeolocationPort {
   async currentPosition(timeoutMs: number): Promise<GeoPoint> {
     const plugin = await this.geolocation();
     // The plugin's own default limit is 10 s; ours replaces it. maximumAge 0: never a cached fix.
-    const fix = await plugin.getCurrentPosition({ enableHighAccuracy: true, timeout: timeoutMs, maximumAge: 0 });
+    const fix = await plugin.getCurrentPosition({
+      enableHighAccuracy: true,
+      timeout: timeoutMs,
+      maximumAge: 0,
+    });
     return { latitude: fix.coords.latitude, longitude: fix.coords.longitude };
   }
 

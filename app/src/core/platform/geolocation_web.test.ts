@@ -13,7 +13,10 @@ class FakeBrowser {
   constructor(
     state: PermissionState,
     private readonly outcome: Outcome,
-    private readonly parts: { permissions: boolean; geolocation: boolean } = { permissions: true, geolocation: true },
+    private readonly parts: { permissions: boolean; geolocation: boolean } = {
+      permissions: true,
+      geolocation: true,
+    },
   ) {
     this.status.state = state;
   }
@@ -58,13 +61,23 @@ describe('WebGeolocationPort', () => {
   });
 
   it('lets an error of the Permissions API reach the caller', async () => {
-    const port = new WebGeolocationPort(() => ({ permissions: { query: () => Promise.reject(new TypeError('nope')) } }));
+    const port = new WebGeolocationPort(() => ({
+      permissions: { query: () => Promise.reject(new TypeError('nope')) },
+    }));
     await expect(port.checkPermission()).rejects.toThrow('nope');
   });
 
   it.each<{ name: string; browser: () => FakeBrowser; expected: string }>([
-    { name: 'granted at the prompt', browser: () => withAnswer(new FakeBrowser('prompt', { lat: 1, lng: 2 }), 'granted'), expected: 'whileInUse' },
-    { name: 'blocked at the prompt', browser: () => withAnswer(new FakeBrowser('prompt', { code: 1 }), 'denied'), expected: 'deniedForever' },
+    {
+      name: 'granted at the prompt',
+      browser: () => withAnswer(new FakeBrowser('prompt', { lat: 1, lng: 2 }), 'granted'),
+      expected: 'whileInUse',
+    },
+    {
+      name: 'blocked at the prompt',
+      browser: () => withAnswer(new FakeBrowser('prompt', { code: 1 }), 'denied'),
+      expected: 'deniedForever',
+    },
     { name: 'prompt dismissed', browser: () => new FakeBrowser('prompt', { code: 1 }), expected: 'denied' },
     {
       name: 'granted while the fix is still coming',
@@ -99,11 +112,16 @@ describe('WebGeolocationPort', () => {
 
   it('asks for a fresh high-accuracy fix under the given limit and passes failures on', async () => {
     const ok = new FakeBrowser('granted', { lat: 24.7, lng: 46.6 });
-    expect(await new WebGeolocationPort(ok.apis).currentPosition(25_000)).toEqual({ latitude: 24.7, longitude: 46.6 });
+    expect(await new WebGeolocationPort(ok.apis).currentPosition(25_000)).toEqual({
+      latitude: 24.7,
+      longitude: 46.6,
+    });
     expect(ok.options).toEqual([{ enableHighAccuracy: true, maximumAge: 0, timeout: 25_000 }]);
 
     const failing = new FakeBrowser('granted', { code: 2 });
-    await expect(new WebGeolocationPort(failing.apis).currentPosition(25_000)).rejects.toMatchObject({ code: 2 });
+    await expect(new WebGeolocationPort(failing.apis).currentPosition(25_000)).rejects.toMatchObject({
+      code: 2,
+    });
     const none = new FakeBrowser('granted', 'pending', { permissions: true, geolocation: false });
     await expect(new WebGeolocationPort(none.apis).currentPosition(25_000)).rejects.toThrow();
   });
