@@ -71,7 +71,12 @@ describe('ApiClient requests', () => {
   it.each([
     ['without a body: no body, no content type', undefined, '', undefined],
     ['with an empty map: "{}"', {}, '{}', 'application/json'],
-    ['with a map: its JSON', { status: 'online', lat: 1.5 }, '{"status":"online","lat":1.5}', 'application/json'],
+    [
+      'with a map: its JSON',
+      { status: 'online', lat: 1.5 },
+      '{"status":"online","lat":1.5}',
+      'application/json',
+    ],
   ])('post %s', async (_name, body, text, contentType) => {
     await client().post('/driver/status', body === undefined ? {} : { body });
     const [request] = server.requests;
@@ -82,7 +87,10 @@ describe('ApiClient requests', () => {
 
   it('delete sends no body', async () => {
     await client().delete('/driver/payout-methods/7');
-    expect(server.requests[0]).toMatchObject({ method: 'DELETE', path: '/tarvex-api/api/v1/driver/payout-methods/7' });
+    expect(server.requests[0]).toMatchObject({
+      method: 'DELETE',
+      path: '/tarvex-api/api/v1/driver/payout-methods/7',
+    });
     expect(server.requests[0]?.body.length).toBe(0);
   });
 
@@ -101,7 +109,7 @@ describe('ApiClient requests', () => {
     const received = await new Request('http://x/', {
       method: 'POST',
       headers: { 'content-type': request?.headers['content-type'] ?? '' },
-      body: request?.body,
+      body: new Uint8Array(request?.body ?? []),
     }).formData();
     expect(received.get('type')).toBe('driver_license');
     const file = received.get('file') as File;
@@ -155,7 +163,10 @@ describe('ApiClient answers', () => {
 
   it('a 422 carries the body message and field errors', async () => {
     server.responder = (_request, response) =>
-      json(response, 422, { message: 'Below minimum', errors: { amount: ['Too low'], code: ['payout_below_minimum'] } });
+      json(response, 422, {
+        message: 'Below minimum',
+        errors: { amount: ['Too low'], code: ['payout_below_minimum'] },
+      });
     const error = await failure(client().post('/driver/payouts', { body: { amount: '1.00' } }));
     expect(error).toMatchObject({ message: 'Below minimum', statusCode: 422 });
     expect(error.errors.code).toEqual(['payout_below_minimum']);

@@ -18,7 +18,13 @@ describe('ApiException.fromFailure', () => {
       422,
       { amount: ['The amount must be at least 50.'], code: ['payout_below_minimum'] },
     ],
-    ['500 with a plain text body', { answered: true, status: 500, body: 'Internal Server Error' }, 'HTTP 500', 500, {}],
+    [
+      '500 with a plain text body',
+      { answered: true, status: 500, body: 'Internal Server Error' },
+      'HTTP 500',
+      500,
+      {},
+    ],
     ['502 without a body', { answered: true, status: 502, body: null }, 'HTTP 502', 502, {}],
     ['numeric "message"', { answered: true, status: 400, body: { message: 42 } }, 'HTTP 400', 400, {}],
     ['empty "message" text', { answered: true, status: 409, body: { message: '' } }, '', 409, {}],
@@ -35,7 +41,9 @@ describe('ApiException.fromFailure', () => {
       {
         answered: true,
         status: 422,
-        body: { errors: { email: 'taken', amount: [50, 'too low', null, { x: 1 }], flag: { nested: ['x'] } } },
+        body: {
+          errors: { email: 'taken', amount: [50, 'too low', null, { x: 1 }], flag: { nested: ['x'] } },
+        },
       },
       'HTTP 422',
       422,

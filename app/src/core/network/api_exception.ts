@@ -21,7 +21,9 @@ export class ApiException extends Error {
     this.name = 'ApiException';
     this.statusCode = statusCode;
     this.errors = Object.freeze(
-      Object.fromEntries(Object.entries(errors).map(([field, items]) => [field, Object.freeze([...items]) as string[]])),
+      Object.fromEntries(
+        Object.entries(errors).map(([field, items]) => [field, Object.freeze([...items]) as string[]]),
+      ),
     );
   }
 

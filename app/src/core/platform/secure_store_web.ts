@@ -87,7 +87,10 @@ async function openStore(name: string): Promise<Opened> {
   db.onversionchange = () => db.close();
   const existing = await settle(db.transaction(keyStore, 'readonly').objectStore(keyStore).get(valueKeyId));
   if (isCryptoKey(existing)) return { db, cryptoKey: existing };
-  const candidate = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  const candidate = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    'encrypt',
+    'decrypt',
+  ]);
   return { db, cryptoKey: await claimKey(db, candidate) };
 }
 

@@ -17,13 +17,16 @@ describe('TokenStorage', () => {
   it.each<[string, boolean | SecureStoreOperation[]]>([
     ['fails on everything', true],
     ['fails only on write', ['setItem']],
-  ])('a store that %s never surfaces, and read gives the token written in this run', async (_name, failing) => {
-    const store = new MemorySecureStore({ [tokenKey]: 'older' });
-    store.failing = failing;
-    const storage = new TokenStorage(store);
-    await expect(storage.write('fresh')).resolves.toBeUndefined();
-    expect(await storage.read()).toBe('fresh');
-  });
+  ])(
+    'a store that %s never surfaces, and read gives the token written in this run',
+    async (_name, failing) => {
+      const store = new MemorySecureStore({ [tokenKey]: 'older' });
+      store.failing = failing;
+      const storage = new TokenStorage(store);
+      await expect(storage.write('fresh')).resolves.toBeUndefined();
+      expect(await storage.read()).toBe('fresh');
+    },
+  );
 
   it('a store that fails to delete still reads as signed out for the rest of the run', async () => {
     const store = new MemorySecureStore({ [tokenKey]: 'old' });

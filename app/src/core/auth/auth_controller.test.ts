@@ -1,0 +1,271 @@
+import type { ServerResponse } from 'node:http';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ApiClient } from '../network/api_client';
+import { deadHost, json, LoopbackServer, type ReceivedRequest } from '../network/loopback_test_server';
+import type { PushService } from '../notifications/push_service';
+import { MemorySecureStore } from '../platform/secure_store';
+import { TokenStorage, tokenKey } from '../storage/token_storage';
+import { AuthController, deviceName, MalformedSignInAnswer } from './auth_controller';
+
+const driver = { id: 17, name: 'Sara Adel', email: 'sara@tarvex.test' };
+
+/** Registration that never finishes, so a sign-in that waited for it would hang. */
+class PendingPush implements PushService {
+  calls = 0;
+  register(): Promise<void> {
+    this.calls++;
+    return new Promise(() => {});
+  }
+}
+
+let server: LoopbackServer;
+let store: MemorySecureStore;
+let push: PendingPush;
+let signOuts: Promise<void>[];
+
+beforeEach(async () => {
+  server = await LoopbackServer.start();
+  server.responder = backend;
+  store = new MemorySecureStore();
+  push = new PendingPush();
+  signOuts = [];
+});
+
+afterEach(async () => {
+  await server.close();
+});
+
+/** A small backend: "good" is the only accepted token, the demo driver the only account. */
+function backend(request: ReceivedRequest, response: ServerResponse): void {
+  const route = `${request.method} ${request.path.replace('/tarvex-api/api/v1', '')}`;
+  const signedIn = request.headers.authorization === 'Bearer good';
+  if (route === 'POST /auth/login') {
+    const { email, password } = JSON.parse(request.body.toString('utf8')) as Record<string, string>;
+    if (email === 'sara@tarvex.test' && password === 'secret1') {
+      json(response, 200, { data: { token: 'good', user: driver } });
+    } else {
+      json(response, 422, { message: 'These credentials do not match our records.' });
+    }
+  } else if (!signedIn) {
+    json(response, 401, { message: 'Unauthenticated.' });
+  } else if (route === 'GET /me') {
+    json(response, 200, { data: driver });
+  } else {
+    json(response, 200, {});
+  }
+}
+
+function setUp(host = server.host) {
+  const storage = new TokenStorage(store);
+  let auth: AuthController | null = null;
+  const api = new ApiClient({
+    storage,
+    host,
+    onUnauthorized: () => {
+      if (auth) signOuts.push(auth.logout());
+    },
+  });
+  auth = new AuthController(api, storage, push);
+  const seen: { user: unknown; busy: boolean }[] = [];
+  auth.subscribe(() => seen.push({ user: auth.user, busy: auth.busy }));
+  return { auth, api, storage, seen };
+}
+
+/** Waits until every sign-out started by a 401, and any they started in turn, has ended. */
+async function settleSignOuts(): Promise<void> {
+  for (let seen = -1; seen !== signOuts.length;) {
+    seen = signOuts.length;
+    await Promise.all(signOuts);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+const dropConnection = (_request: ReceivedRequest, response: ServerResponse) => {
+  response.socket?.destroy();
+};
+
+describe('AuthController.bootstrap', () => {
+  it.each([
+    ['no token', undefined],
+    ['an empty token', ''],
+  ])('with %s makes no request and stays signed out', async (_name, token) => {
+    if (token !== undefined) await store.setItem(tokenKey, token);
+    const { auth, seen } = setUp();
+    expect(await auth.bootstrap()).toBe(false);
+    expect(server.requests).toHaveLength(0);
+    expect(seen).toHaveLength(0);
+    expect(auth.user).toBeNull();
+  });
+
+  it('restores the user from "/me", notifies once and starts push registration without waiting', async () => {
+    await store.setItem(tokenKey, 'good');
+    const { auth, api, seen } = setUp();
+    expect(await auth.bootstrap()).toBe(true);
+    expect(auth.user).toEqual(driver);
+    expect(seen).toEqual([{ user: driver, busy: false }]);
+    expect(push.calls).toBe(1);
+    expect(server.to('/me')[0]?.headers.authorization).toBe('Bearer good');
+    expect(api).toBeInstanceOf(ApiClient);
+  });
+
+  it.each<[string, ((request: ReceivedRequest, response: ServerResponse) => void) | null]>([
+    ['a refused token (401)', null],
+    ['a server error', (_q, r) => json(r, 500, { message: 'Server Error' })],
+    ['a dropped connection', dropConnection],
+    ['a success without "data"', (_q, r) => json(r, 200, { user: driver })],
+    ['a success whose "data" is a list', (_q, r) => json(r, 200, { data: [driver] })],
+  ])('ends signed out after %s and clears the stored token', async (_name, meAnswer) => {
+    await store.setItem(tokenKey, meAnswer ? 'good' : 'revoked');
+    if (meAnswer) server.responder = (q, r) => (q.path.endsWith('/me') ? meAnswer(q, r) : backend(q, r));
+    const { auth, storage } = setUp();
+    expect(await auth.bootstrap()).toBe(false);
+    await settleSignOuts();
+    expect(auth.user).toBeNull();
+    expect(store.peek(tokenKey)).toBeNull();
+    expect(await storage.read()).toBeNull();
+    expect(push.calls).toBe(0);
+  });
+
+  it('a refused token also starts a sign-out through the 401 callback', async () => {
+    await store.setItem(tokenKey, 'revoked');
+    const { auth } = setUp();
+    await auth.bootstrap();
+    expect(signOuts).toHaveLength(1);
+    await settleSignOuts();
+    expect(server.to('/auth/logout')).toHaveLength(1);
+  });
+});
+
+describe('AuthController.login', () => {
+  it.each([
+    ['a working secure store', false],
+    ['a failing secure store', true],
+  ])('with %s: signs in, keeps the token for this run and sends it next', async (_name, failing) => {
+    store.failing = failing;
+    const { auth, api, storage, seen } = setUp();
+    expect(await auth.login('sara@tarvex.test', 'secret1')).toBe(true);
+
+    expect(JSON.parse(server.to('/auth/login')[0]?.body.toString('utf8') ?? '')).toEqual({
+      email: 'sara@tarvex.test',
+      password: 'secret1',
+      device_name: deviceName,
+    });
+    expect(seen).toEqual([
+      { user: null, busy: true },
+      { user: driver, busy: false },
+    ]);
+    expect(auth.user).toEqual(driver);
+    expect(push.calls).toBe(1);
+    expect(await storage.read()).toBe('good');
+    expect(store.peek(tokenKey)).toBe(failing ? null : 'good');
+    await api.get('/driver/profile');
+    expect(server.to('/driver/profile')[0]?.headers.authorization).toBe('Bearer good');
+  });
+
+  it('sends the e-mail and password exactly as given', async () => {
+    const { auth } = setUp();
+    await auth.login('  sara@tarvex.test ', ' secret1 ');
+    expect(JSON.parse(server.to('/auth/login')[0]?.body.toString('utf8') ?? '')).toMatchObject({
+      email: '  sara@tarvex.test ',
+      password: ' secret1 ',
+    });
+  });
+
+  it.each<[string, (request: ReceivedRequest, response: ServerResponse) => void]>([
+    ['wrong credentials', backend],
+    ['a 401', (_q, r) => json(r, 401, { message: 'Unauthenticated.' })],
+    ['a dropped connection', dropConnection],
+  ])('refused by %s: returns false and stores nothing', async (_name, answer) => {
+    server.responder = answer;
+    const { auth, seen } = setUp();
+    expect(await auth.login('sara@tarvex.test', 'wrong-password')).toBe(false);
+    expect(seen).toEqual([
+      { user: null, busy: true },
+      { user: null, busy: false },
+    ]);
+    expect(store.peek(tokenKey)).toBeNull();
+    expect(push.calls).toBe(0);
+    expect(signOuts).toHaveLength(0);
+  });
+
+  it('with no network returns false like wrong credentials', async () => {
+    const { auth } = setUp(await deadHost());
+    expect(await auth.login('sara@tarvex.test', 'secret1')).toBe(false);
+    expect(auth.busy).toBe(false);
+  });
+
+  it.each([
+    ['no "data"', { token: 'good', user: driver }],
+    ['no "token"', { data: { user: driver } }],
+    ['an empty "token"', { data: { token: '', user: driver } }],
+    ['no "user"', { data: { token: 'good' } }],
+    ['a "user" that is a text', { data: { token: 'good', user: 'sara' } }],
+  ])('a success answer with %s fails, clears busy and stores nothing', async (_name, body) => {
+    server.responder = (_q, r) => json(r, 200, body);
+    const { auth, storage } = setUp();
+    await expect(auth.login('sara@tarvex.test', 'secret1')).rejects.toBeInstanceOf(MalformedSignInAnswer);
+    expect(auth.busy).toBe(false);
+    expect(auth.user).toBeNull();
+    expect(await storage.read()).toBeNull();
+    expect(push.calls).toBe(0);
+  });
+});
+
+describe('AuthController.logout', () => {
+  it('signs out and the very next request carries no token', async () => {
+    const { auth, api } = setUp();
+    await auth.login('sara@tarvex.test', 'secret1');
+    await auth.logout();
+    expect(server.to('/auth/logout')[0]?.headers.authorization).toBe('Bearer good');
+    expect(auth.user).toBeNull();
+    expect(store.peek(tokenKey)).toBeNull();
+    await api.get('/driver/offers').catch(() => {});
+    expect(server.to('/driver/offers')[0]?.headers.authorization).toBeUndefined();
+  });
+
+  it('with no network still signs out and deletes the token', async () => {
+    await store.setItem(tokenKey, 'good');
+    const { auth, seen } = setUp(await deadHost());
+    await auth.logout();
+    expect(auth.user).toBeNull();
+    expect(store.peek(tokenKey)).toBeNull();
+    expect(seen).toEqual([{ user: null, busy: false }]);
+  });
+
+  it('a tap and 401 answers arriving together sign out once', async () => {
+    const { auth, api } = setUp();
+    await auth.login('sara@tarvex.test', 'secret1');
+    server.responder = (_q, r) => json(r, 401, { message: 'Unauthenticated.' });
+    const polls = Promise.allSettled([
+      api.get('/driver/offers'),
+      api.get('/driver/wallet'),
+      api.get('/driver/profile'),
+    ]);
+    await auth.logout();
+    expect((await polls).map((result) => result.status)).toEqual(['rejected', 'rejected', 'rejected']);
+    await settleSignOuts();
+    expect(server.to('/auth/logout')).toHaveLength(1);
+    expect(auth.user).toBeNull();
+  });
+
+  it('a late 401 to a request sent before sign-out starts at most one more sign-out, which ends', async () => {
+    const { auth, api } = setUp();
+    await auth.login('sara@tarvex.test', 'secret1');
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.responder = async (request, response) => {
+      if (request.path.endsWith('/driver/offers')) await held;
+      json(response, 401, { message: 'Unauthenticated.' });
+    };
+    const poll = api.get('/driver/offers');
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    await auth.logout();
+    release();
+    await expect(poll).rejects.toMatchObject({ statusCode: 401 });
+    await settleSignOuts();
+
+    const logouts = server.to('/auth/logout');
+    expect(logouts.map((r) => r.headers.authorization)).toEqual(['Bearer good', undefined]);
+    expect(auth.user).toBeNull();
+  });
+});
