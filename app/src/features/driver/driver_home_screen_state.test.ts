@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { LocationResult } from '../../core/location/location_service';
+import { ApiException } from '../../core/network/api_exception';
 import { FakeClock } from '../../core/ui/clock';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { AppLocalizationsAr } from '../../l10n/app_localizations_ar';
@@ -6,47 +8,43 @@ import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
 import {
   DriverHomeScreenState,
   type DriverHomeSnapshot,
-  type HomeLocationResult,
-  type HomeOffer,
-  type HomeProfile,
   type HomeRepository,
   type HomeScreens,
-  type HomeTrip,
 } from './driver_home_screen_state';
+import { DriverProfileView, DriverTripView, OfferView, WalletView } from './driver_models';
 
 const en = new AppLocalizationsEn();
 
-class FakeApiError extends Error {
-  constructor(
-    message: string,
-    readonly statusCode: number | null,
-  ) {
-    super(message);
-  }
-}
 
-function kyc(status: string) {
-  return { status, isApproved: status === 'approved', isRejected: status === 'rejected' };
+interface ProfileOver {
+  kycStatus?: string;
+  presence_state?: string;
+  presence_lat?: number;
+  presence_lng?: number;
 }
-function profile(over: Partial<HomeProfile> = {}): HomeProfile {
-  return { status: 'approved', kyc: kyc('approved'), presence_state: 'offline', ...over };
+function profile(over: ProfileOver = {}): DriverProfileView {
+  const { kycStatus = 'approved', presence_state = 'offline', presence_lat: lat, presence_lng: lng } = over;
+  return DriverProfileView.fromJson({
+    status: 'approved',
+    kyc: { status: kycStatus },
+    presence: { state: presence_state, lat, lng },
+  });
 }
-function trip(id: string, status = 'assigned'): HomeTrip {
-  return { id, isActive: ['assigned', 'driver_arriving', 'driver_arrived', 'in_progress'].includes(status) };
-}
-const offer = (id: number): HomeOffer => ({ id });
+const trip = (id: string, status = 'assigned') => DriverTripView.fromJson({ id, status });
+const offer = (id: number) => OfferView.fromJson({ id });
+const fix = (lat: number, lng: number) => LocationResult.fix(lat, lng);
 
 type Call = [string, ...unknown[]];
 
 /** Repository fake: answers come from overridable functions, every call is recorded. */
 class FakeRepo implements HomeRepository {
   calls: Call[] = [];
-  profileAnswer: () => Promise<HomeProfile> = async () => profile();
-  walletAnswer: () => Promise<object> = async () => ({ w: 1 });
-  tripsAnswer: (scope: string) => Promise<HomeTrip[]> = async () => [];
-  offersAnswer: () => Promise<HomeOffer[]> = async () => [];
+  profileAnswer: () => Promise<DriverProfileView> = async () => profile();
+  walletAnswer: () => Promise<WalletView> = async () => WalletView.fromJson({ available: 1, currency: 'EGP' });
+  tripsAnswer: (scope: string) => Promise<DriverTripView[]> = async () => [];
+  offersAnswer: () => Promise<OfferView[]> = async () => [];
   statusAnswer: () => Promise<string> = async () => 'online';
-  acceptAnswer: () => Promise<HomeTrip> = async () => trip('T9');
+  acceptAnswer: () => Promise<DriverTripView> = async () => trip('T9');
   declineAnswer: () => Promise<void> = async () => {};
   heartbeatAnswer: () => Promise<void> = async () => {};
 
@@ -89,7 +87,7 @@ class FakeRepo implements HomeRepository {
 
 class FakeLocation {
   calls = 0;
-  answer: () => Promise<HomeLocationResult> = async () => ({ lat: 30.1, lng: 31.2 });
+  answer: () => Promise<LocationResult> = async () => fix(30.1, 31.2);
   current() {
     this.calls++;
     return this.answer();
@@ -106,6 +104,7 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
+const offerIds = (state: DriverHomeScreenState) => state.getSnapshot().offers.map((o) => o.id);
 const flush = () => new Promise<void>((r) => setImmediate(r));
 
 function setup(opts: { screens?: HomeScreens; l10n?: AppLocalizations } = {}) {
@@ -155,7 +154,8 @@ describe('DriverHomeScreenState: loading and ticking', () => {
     expect(t.snap().loading).toBe(true);
     await t.started();
     expect(t.repo.calls).toEqual([['profile'], ['wallet'], ['trips', 'today'], ['trips', 'active']]);
-    expect(t.snap()).toMatchObject({ loading: false, online: false, error: null, wallet: { w: 1 } });
+    expect(t.snap()).toMatchObject({ loading: false, online: false, error: null });
+    expect(t.snap().wallet?.available.display('en')).toBe('E£1.00');
     for (let i = 0; i < 12; i++) {
       t.clock.advance(5000);
       await flush();
@@ -173,7 +173,8 @@ describe('DriverHomeScreenState: loading and ticking', () => {
     t.repo.offersAnswer = async () => [offer(1), offer(2)];
     await t.started();
     expect(t.repo.count('offers')).toBe(1);
-    expect(t.snap()).toMatchObject({ online: true, offers: [{ id: 1 }, { id: 2 }], active: { id: 'A1' } });
+    expect(t.snap()).toMatchObject({ online: true, active: { id: 'A1' } });
+    expect(offerIds(t.state)).toEqual([1, 2]);
     expect(t.snap().today).toHaveLength(1);
     t.clock.advance(5000);
     await flush();
@@ -195,13 +196,13 @@ describe('DriverHomeScreenState: loading and ticking', () => {
     t.repo.offersAnswer = async () => [offer(3)];
     t.clock.advance(5000);
     await flush();
-    expect(t.snap().offers).toEqual([{ id: 3 }]);
+    expect(offerIds(t.state)).toEqual([3]);
     t.repo.offersAnswer = async () => {
-      throw new FakeApiError('boom', 500);
+      throw new ApiException('boom', 500);
     };
     t.clock.advance(5000);
     await flush();
-    expect(t.snap().offers).toEqual([{ id: 3 }]);
+    expect(offerIds(t.state)).toEqual([3]);
     expect(t.snap().error).toBeNull();
   });
 
@@ -211,14 +212,15 @@ describe('DriverHomeScreenState: loading and ticking', () => {
     const shown = t.snap();
     t.repo.calls = [];
     t.repo.walletAnswer = async () => {
-      throw new FakeApiError('Server unavailable', 503);
+      throw new ApiException('Server unavailable', 503);
     };
     await t.state.load();
     expect(t.repo.calls).toEqual([['profile'], ['wallet']]);
     expect(t.snap()).toMatchObject({ error: 'Server unavailable', profile: shown.profile, wallet: shown.wallet });
-    t.repo.walletAnswer = async () => ({ w: 2 });
+    t.repo.walletAnswer = async () => WalletView.fromJson({ available: 2 });
     await t.state.load();
-    expect(t.snap()).toMatchObject({ error: null, wallet: { w: 2 } });
+    expect(t.snap()).toMatchObject({ error: null });
+    expect(t.snap().wallet?.available.amount).toBe('2.00');
   });
 
   it('leaves the spinner with a short line when the first load meets a record it cannot read', async () => {
@@ -232,7 +234,7 @@ describe('DriverHomeScreenState: loading and ticking', () => {
 });
 
 describe('DriverHomeScreenState: heartbeat', () => {
-  async function onlineAt(presence: Partial<HomeProfile>) {
+  async function onlineAt(presence: ProfileOver) {
     const t = setup();
     t.repo.profileAnswer = async () => profile({ presence_state: 'online', ...presence });
     await t.started();
@@ -257,8 +259,8 @@ describe('DriverHomeScreenState: heartbeat', () => {
     expect(t.repo.count('heartbeat')).toBe(2);
   });
 
-  it.each<[string, () => Promise<HomeLocationResult>]>([
-    ['the fix is refused', async () => ({ refusal: 'noFix' })],
+  it.each<[string, () => Promise<LocationResult>]>([
+    ['the fix is refused', async () => LocationResult.noFix],
     [
       'the platform fails',
       async () => {
@@ -274,12 +276,12 @@ describe('DriverHomeScreenState: heartbeat', () => {
 
   it('sends nothing when no position was ever known, and a failed heartbeat shows nothing', async () => {
     const t = await onlineAt({});
-    t.location.answer = async () => ({ refusal: 'serviceOff' });
+    t.location.answer = async () => LocationResult.serviceOff;
     await thirtySeconds(t);
     expect(t.repo.count('heartbeat')).toBe(0);
-    t.location.answer = async () => ({ lat: 1, lng: 2 });
+    t.location.answer = async () => fix(1, 2);
     t.repo.heartbeatAnswer = async () => {
-      throw new FakeApiError('nope', 500);
+      throw new ApiException('nope', 500);
     };
     const before = t.snap();
     await thirtySeconds(t);
@@ -291,29 +293,29 @@ describe('DriverHomeScreenState: heartbeat', () => {
 describe('DriverHomeScreenState: going online and offline', () => {
   type Row = {
     name: string;
-    profile: HomeProfile | 'none';
-    fix: () => Promise<HomeLocationResult>;
+    profile: DriverProfileView | 'none';
+    fix: () => Promise<LocationResult>;
     status?: () => Promise<string>;
     sent: Call | null;
     online: boolean;
     error: string | null;
   };
   const refused = (statusCode: number | null, message: string) => async () => {
-    throw new FakeApiError(message, statusCode);
+    throw new ApiException(message, statusCode);
   };
   const rows: Row[] = [
     {
       name: 'file under review',
-      profile: profile({ kyc: kyc('pending') }),
-      fix: async () => ({ lat: 1, lng: 2 }),
+      profile: profile({ kycStatus: 'pending' }),
+      fix: async () => fix(1, 2),
       sent: null,
       online: false,
       error: en.homeGoOnlineNotApproved,
     },
     {
       name: 'file rejected',
-      profile: profile({ kyc: kyc('rejected') }),
-      fix: async () => ({ lat: 1, lng: 2 }),
+      profile: profile({ kycStatus: 'rejected' }),
+      fix: async () => fix(1, 2),
       sent: null,
       online: false,
       error: en.homeGoOnlineRejected,
@@ -321,7 +323,7 @@ describe('DriverHomeScreenState: going online and offline', () => {
     {
       name: 'no profile loaded (gate passed)',
       profile: 'none',
-      fix: async () => ({ lat: 1, lng: 2 }),
+      fix: async () => fix(1, 2),
       sent: ['setStatus', true, 1, 2],
       online: true,
       error: null,
@@ -329,7 +331,7 @@ describe('DriverHomeScreenState: going online and offline', () => {
     {
       name: 'service off, no position ever known',
       profile: profile(),
-      fix: async () => ({ refusal: 'serviceOff' }),
+      fix: async () => LocationResult.serviceOff,
       sent: null,
       online: false,
       error: en.homeLocationServiceOff,
@@ -337,7 +339,7 @@ describe('DriverHomeScreenState: going online and offline', () => {
     {
       name: 'blocked for ever, no position',
       profile: profile(),
-      fix: async () => ({ refusal: 'deniedForever' }),
+      fix: async () => LocationResult.deniedForever,
       sent: null,
       online: false,
       error: en.homeLocationBlocked,
@@ -345,7 +347,7 @@ describe('DriverHomeScreenState: going online and offline', () => {
     {
       name: 'refused with an earlier position, server says online',
       profile: profile({ presence_lat: 29.9, presence_lng: 31 }),
-      fix: async () => ({ refusal: 'denied' }),
+      fix: async () => LocationResult.denied,
       sent: ['setStatus', true, 29.9, 31],
       online: true,
       error: null,
@@ -353,7 +355,7 @@ describe('DriverHomeScreenState: going online and offline', () => {
     {
       name: 'server answers another state',
       profile: profile(),
-      fix: async () => ({ lat: 1, lng: 2 }),
+      fix: async () => fix(1, 2),
       status: async () => 'offline',
       sent: ['setStatus', true, 1, 2],
       online: false,
@@ -362,7 +364,7 @@ describe('DriverHomeScreenState: going online and offline', () => {
     {
       name: '422 refusal',
       profile: profile(),
-      fix: async () => ({ lat: 1, lng: 2 }),
+      fix: async () => fix(1, 2),
       status: refused(422, 'Vehicle not approved'),
       sent: ['setStatus', true, 1, 2],
       online: false,
@@ -371,7 +373,7 @@ describe('DriverHomeScreenState: going online and offline', () => {
     {
       name: '409 refusal',
       profile: profile(),
-      fix: async () => ({ lat: 1, lng: 2 }),
+      fix: async () => fix(1, 2),
       status: refused(409, 'Already on a trip'),
       sent: ['setStatus', true, 1, 2],
       online: false,
@@ -380,7 +382,7 @@ describe('DriverHomeScreenState: going online and offline', () => {
     {
       name: '500 failure',
       profile: profile(),
-      fix: async () => ({ lat: 1, lng: 2 }),
+      fix: async () => fix(1, 2),
       status: refused(500, 'Server error'),
       sent: ['setStatus', true, 1, 2],
       online: false,
@@ -389,7 +391,7 @@ describe('DriverHomeScreenState: going online and offline', () => {
     {
       name: 'no answer at all',
       profile: profile(),
-      fix: async () => ({ lat: 1, lng: 2 }),
+      fix: async () => fix(1, 2),
       status: refused(null, 'network'),
       sent: ['setStatus', true, 1, 2],
       online: false,
@@ -408,7 +410,7 @@ describe('DriverHomeScreenState: going online and offline', () => {
     {
       name: 'status reply that cannot be read',
       profile: profile(),
-      fix: async () => ({ lat: 1, lng: 2 }),
+      fix: async () => fix(1, 2),
       status: async () => {
         throw new TypeError('data must be an object');
       },
@@ -445,7 +447,7 @@ describe('DriverHomeScreenState: going online and offline', () => {
   it('shows the refusal while the request with the old position runs, with the switch still busy', async () => {
     const t = setup();
     t.repo.profileAnswer = async () => profile({ presence_lat: 29.9, presence_lng: 31 });
-    t.location.answer = async () => ({ refusal: 'denied' });
+    t.location.answer = async () => LocationResult.denied;
     const reply = deferred<string>();
     t.repo.statusAnswer = () => reply.promise;
     await t.started();
@@ -466,7 +468,7 @@ describe('DriverHomeScreenState: going online and offline', () => {
     expect(t.state.refusalText('noFix')).toBe(ar.homeLocationTurnOn);
   });
 
-  it.each<[string, Partial<HomeProfile>, Call]>([
+  it.each<[string, ProfileOver, Call]>([
     ['with the last known position', { presence_lat: 29.9, presence_lng: 31 }, ['setStatus', false, 29.9, 31]],
     ['without coordinates when none is known', {}, ['setStatus', false, undefined, undefined]],
   ])('goes offline %s, asks for no fix and clears the offers', async (_n, presence, sent) => {
@@ -499,14 +501,14 @@ describe('DriverHomeScreenState: going online and offline', () => {
 });
 
 describe('DriverHomeScreenState: offers', () => {
-  async function withOffers(offers: HomeOffer[], screens?: HomeScreens) {
+  async function withOffers(offers: OfferView[], screens?: HomeScreens) {
     const t = setup(screens ? { screens } : {});
     t.repo.profileAnswer = async () => profile({ presence_state: 'online' });
     t.repo.offersAnswer = async () => offers;
     await t.started();
     return t;
   }
-  const tripScreen = (tr: HomeTrip) => ({ screen: 'trip', id: tr.id });
+  const tripScreen = (tr: DriverTripView) => ({ screen: 'trip', id: tr.id });
 
   it.each([
     [true, 1],
@@ -525,7 +527,7 @@ describe('DriverHomeScreenState: offers', () => {
 
   it('disables everything while the accept runs, and shows the trip as active without a trip screen', async () => {
     const t = await withOffers([offer(1)]);
-    const reply = deferred<HomeTrip>();
+    const reply = deferred<DriverTripView>();
     t.repo.acceptAnswer = () => reply.promise;
     const done = t.state.accept(offer(1));
     expect(t.snap().busy).toBe(true);
@@ -541,29 +543,31 @@ describe('DriverHomeScreenState: offers', () => {
   });
 
   it.each<[string, unknown, string]>([
-    ['an API refusal', new FakeApiError('Offer already taken', 409), 'Offer already taken'],
+    ['an API refusal', new ApiException('Offer already taken', 409), 'Offer already taken'],
     ['an unreadable trip', new TypeError('bad trip'), en.homeActionFailed],
   ])('a failed accept (%s) shows a message, clears busy and keeps the cards until the poll that follows', async (_n, error, message) => {
     const t = await withOffers([offer(1), offer(2)]);
     t.repo.acceptAnswer = async () => {
       throw error;
     };
-    const poll = deferred<HomeOffer[]>();
+    const poll = deferred<OfferView[]>();
     t.repo.offersAnswer = () => poll.promise;
     await t.state.accept(offer(1));
     expect(t.snacks).toEqual([message]);
-    expect(t.snap()).toMatchObject({ busy: false, offers: [{ id: 1 }, { id: 2 }] });
+    expect(t.snap()).toMatchObject({ busy: false });
+    expect(offerIds(t.state)).toEqual([1, 2]);
     expect(t.repo.count('offers')).toBe(2);
     poll.resolve([offer(2)]);
     await flush();
-    expect(t.snap().offers).toEqual([{ id: 2 }]);
+    expect(offerIds(t.state)).toEqual([2]);
   });
 
   it('declining removes every card with that id at once, leaves busy alone, and does nothing more on success', async () => {
     const t = await withOffers([offer(1), offer(2), offer(1)]);
     const polls = t.repo.count('offers');
     await t.state.decline(offer(1));
-    expect(t.snap()).toMatchObject({ offers: [{ id: 2 }], busy: false });
+    expect(t.snap()).toMatchObject({ busy: false });
+    expect(offerIds(t.state)).toEqual([2]);
     expect(t.repo.calls).toContainEqual(['decline', 1]);
     expect(t.repo.count('offers')).toBe(polls);
   });
@@ -571,11 +575,11 @@ describe('DriverHomeScreenState: offers', () => {
   it('a failed decline polls, which brings the card back while the server still offers it', async () => {
     const t = await withOffers([offer(1), offer(2)]);
     t.repo.declineAnswer = async () => {
-      throw new FakeApiError('nope', 500);
+      throw new ApiException('nope', 500);
     };
     await t.state.decline(offer(1));
     await flush();
-    expect(t.snap().offers).toEqual([{ id: 1 }, { id: 2 }]);
+    expect(offerIds(t.state)).toEqual([1, 2]);
     expect(t.snacks).toEqual([]);
   });
 });
@@ -594,7 +598,7 @@ describe('DriverHomeScreenState: other screens', () => {
   it('leaves a control inert while its screen does not exist, and verification needs a profile', async () => {
     const t = setup({ screens: { verification: () => 'v' } });
     t.repo.profileAnswer = async () => {
-      throw new FakeApiError('down', 500);
+      throw new ApiException('down', 500);
     };
     await t.started();
     await t.state.openVerification();
@@ -608,7 +612,7 @@ describe('DriverHomeScreenState: other screens', () => {
 describe('DriverHomeScreenState: after removal', () => {
   it('cancels its timer and touches nothing once disposed, even when answers arrive later', async () => {
     const t = setup();
-    const p = deferred<HomeProfile>();
+    const p = deferred<DriverProfileView>();
     t.repo.profileAnswer = () => p.promise;
     t.state.start();
     let notified = 0;
@@ -630,7 +634,7 @@ describe('DriverHomeScreenState: after removal', () => {
     t.repo.profileAnswer = async () => profile({ presence_state: 'online' });
     t.repo.offersAnswer = async () => [offer(1)];
     await t.started();
-    const reply = deferred<HomeTrip>();
+    const reply = deferred<DriverTripView>();
     t.repo.acceptAnswer = () => reply.promise;
     const done = t.state.accept(offer(1));
     t.state.dispose();

@@ -1,49 +1,16 @@
 import type { Clock } from '../../core/ui/clock';
 import { ScreenState } from '../../core/ui/screen_state';
 import type { AppLocalizations } from '../../l10n/app_localizations';
+import type { LocationRefusal, LocationResult, LocationService } from '../../core/location/location_service';
+import { ApiException } from '../../core/network/api_exception';
+import type { DriverProfileView, DriverTripView, KycView, OfferView, WalletView } from './driver_models';
+import type { DriverRepository } from './driver_repository';
 
-// ---- narrow record and service views (replaced by the shared records once they exist) ----
-export interface HomeKyc {
-  readonly status: string;
-  readonly isApproved: boolean;
-  readonly isRejected: boolean;
-}
-export interface HomeProfile {
-  readonly status: string;
-  readonly kyc: HomeKyc;
-  readonly presence_lat?: number | undefined;
-  readonly presence_lng?: number | undefined;
-  readonly presence_state?: string | undefined;
-}
-export interface HomeTrip {
-  readonly id: string;
-  readonly isActive: boolean;
-}
-export interface HomeOffer {
-  readonly id: number;
-}
-export type HomeWallet = object;
-
-export interface HomeRepository {
-  profile(): Promise<HomeProfile>;
-  wallet(): Promise<HomeWallet>;
-  trips(scope: string): Promise<HomeTrip[]>;
-  offers(): Promise<HomeOffer[]>;
-  heartbeat(lat: number, lng: number): Promise<void>;
-  setStatus(online: boolean, lat?: number, lng?: number): Promise<string>;
-  accept(offerId: number): Promise<HomeTrip>;
-  decline(offerId: number): Promise<void>;
-}
-
-export type HomeRefusal = 'serviceOff' | 'denied' | 'deniedForever' | 'noFix';
-export interface HomeLocationResult {
-  readonly lat?: number | undefined;
-  readonly lng?: number | undefined;
-  readonly refusal?: HomeRefusal | undefined;
-}
-export interface HomeLocation {
-  current(): Promise<HomeLocationResult>;
-}
+export type HomeRepository = Pick<
+  DriverRepository,
+  'profile' | 'wallet' | 'trips' | 'offers' | 'heartbeat' | 'setStatus' | 'accept' | 'decline'
+>;
+export type HomeLocation = Pick<LocationService, 'current'>;
 export type HomeScreenSpec = unknown;
 export interface HomeNavigator {
   push(screen: HomeScreenSpec): Promise<unknown>;
@@ -51,16 +18,12 @@ export interface HomeNavigator {
 export interface HomeSnacks {
   show(message: string): void;
 }
-function isApiException(e: unknown): e is Error & { statusCode: number | null } {
-  return e instanceof Error && 'statusCode' in e;
-}
-// -------------------------------------------------------------------------------------------
 
 /** Screens the home screen leads to; a missing one leaves its control inert. */
 export interface HomeScreens {
-  trip?: (trip: HomeTrip) => HomeScreenSpec;
+  trip?: (trip: DriverTripView) => HomeScreenSpec;
   payouts?: () => HomeScreenSpec;
-  verification?: (kyc: HomeKyc) => HomeScreenSpec;
+  verification?: (kyc: KycView) => HomeScreenSpec;
 }
 
 export interface DriverHomeDeps {
@@ -75,11 +38,11 @@ export interface DriverHomeDeps {
 }
 
 export interface DriverHomeSnapshot {
-  readonly profile: HomeProfile | null;
-  readonly wallet: HomeWallet | null;
-  readonly offers: readonly HomeOffer[];
-  readonly today: readonly HomeTrip[];
-  readonly active: HomeTrip | null;
+  readonly profile: DriverProfileView | null;
+  readonly wallet: WalletView | null;
+  readonly offers: readonly OfferView[];
+  readonly today: readonly DriverTripView[];
+  readonly active: DriverTripView | null;
   readonly error: string | null;
   readonly online: boolean;
   readonly busy: boolean;
@@ -152,10 +115,10 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
 
   /** Reloads profile, wallet and trips; also the pull-to-refresh action. Never rejects. */
   async load(): Promise<void> {
-    let profile: HomeProfile;
-    let wallet: HomeWallet;
-    let today: HomeTrip[];
-    let activeList: HomeTrip[];
+    let profile: DriverProfileView;
+    let wallet: WalletView;
+    let today: DriverTripView[];
+    let activeList: DriverTripView[];
     try {
       // Once the screen is gone, the remaining requests are not worth making.
       profile = await this.repo.profile();
@@ -168,7 +131,7 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
     } catch (e) {
       if (!this.shown) return;
       // A record that cannot be read must not leave the spinner up: show a short line instead.
-      this.update({ loading: false, error: isApiException(e) ? e.message : this.l10n().homeLoadFailed });
+      this.update({ loading: false, error: e instanceof ApiException ? e.message : this.l10n().homeLoadFailed });
       return;
     }
     if (!this.shown) return;
@@ -190,7 +153,7 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
   /** Replaces the offers by what the server sends; failures are silent. */
   async pollOffers(): Promise<void> {
     if (!this.shown || !this.state.online || this.state.busy) return;
-    let offers: HomeOffer[];
+    let offers: OfferView[];
     try {
       offers = await this.repo.offers();
     } catch {
@@ -236,7 +199,7 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
         });
         return;
       }
-      let fix: HomeLocationResult;
+      let fix: LocationResult;
       try {
         fix = await this.location.current();
       } catch {
@@ -270,7 +233,7 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
     if (online) void this.pollOffers();
   }
 
-  refusalText(refusal: HomeRefusal | undefined): string {
+  refusalText(refusal: LocationRefusal | undefined): string {
     const t = this.l10n();
     if (refusal === 'serviceOff') return t.homeLocationServiceOff;
     if (refusal === 'deniedForever') return t.homeLocationBlocked;
@@ -279,22 +242,22 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
 
   private statusErrorText(e: unknown): string {
     const t = this.l10n();
-    if (!isApiException(e)) return t.homeActionFailed;
+    if (!(e instanceof ApiException)) return t.homeActionFailed;
     if (e.statusCode === 409 || e.statusCode === 422) return `${t.homeStatusRefusedPrefix} · ${e.message}`;
     return e.message;
   }
 
   /** Claims the offer and opens its trip; a failure shows a 4-second message and refreshes the list. */
-  async accept(offer: HomeOffer): Promise<void> {
+  async accept(offer: OfferView): Promise<void> {
     if (!this.shown || this.state.busy) return;
     this.update({ busy: true });
-    let trip: HomeTrip;
+    let trip: DriverTripView;
     try {
       trip = await this.repo.accept(offer.id);
     } catch (e) {
       if (!this.shown) return;
       this.update({ busy: false });
-      this.snacks.show(isApiException(e) ? e.message : this.l10n().homeActionFailed);
+      this.snacks.show(e instanceof ApiException ? e.message : this.l10n().homeActionFailed);
       void this.pollOffers();
       return;
     }
@@ -304,7 +267,7 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
   }
 
   /** Removes every card of this offer at once; a failed decline lets the next poll bring it back. */
-  async decline(offer: HomeOffer): Promise<void> {
+  async decline(offer: OfferView): Promise<void> {
     if (!this.shown) return;
     this.update({ offers: this.state.offers.filter((o) => o.id !== offer.id) });
     try {
@@ -315,7 +278,7 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
   }
 
   /** Shows the trip screen; reloads only when it reports that the trip changed. */
-  async openTrip(trip: HomeTrip): Promise<void> {
+  async openTrip(trip: DriverTripView): Promise<void> {
     const factory = this.screens.trip;
     if (!this.shown || factory === undefined) return;
     const changed = await this.showScreen(factory(trip));
