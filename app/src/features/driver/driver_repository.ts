@@ -22,8 +22,8 @@ export interface NewPayoutMethod {
   label?: string | undefined;
 }
 
-/** The step of an accepted trip that `advance` sends. */
-export type TripAction = 'arriving' | 'arrived' | 'start' | 'complete';
+/** The public surface of `DriverRepository`, for controllers that take a fake in tests. */
+export type DriverRepositoryApi = Pick<DriverRepository, keyof DriverRepository>;
 
 /** Raised by `trip(id)` when the listing holds no trip with that id; not a backend failure. */
 export class TripNotFoundError extends Error {
@@ -92,8 +92,8 @@ export class DriverRepository {
     await this.api.post(`/driver/offers/${wholeSegment(offerId)}/decline`);
   }
 
-  /** The trip after the step. */
-  async advance(tripId: string, action: TripAction): Promise<DriverTripView> {
+  /** The trip after the step: "arriving", "arrived", "start" or "complete". */
+  async advance(tripId: string, action: string): Promise<DriverTripView> {
     return DriverTripView.fromJson(
       dataObject(await this.api.post(`${tripPath(tripId)}/${pathSegment(action)}`)),
     );
