@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { LocationResult } from '../../core/location/location_service';
 import { ApiException } from '../../core/network/api_exception';
 import { FakeClock } from '../../core/ui/clock';
+import { StackNavigator, type ScreenSpec } from '../../core/ui/navigation';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { AppLocalizationsAr } from '../../l10n/app_localizations_ar';
 import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
@@ -105,26 +106,37 @@ function deferred<T>() {
 }
 
 const offerIds = (state: DriverHomeScreenState) => state.getSnapshot().offers.map((o) => o.id);
+/** A screen that renders nothing; enough for the stack to hand back a result. */
+const testScreen = <R,>(name: string): ScreenSpec<R> => ({ name, render: () => null });
 const flush = () => new Promise<void>((r) => setImmediate(r));
 
 function setup(opts: { screens?: HomeScreens; l10n?: AppLocalizations } = {}) {
   const clock = new FakeClock();
   const repo = new FakeRepo();
   const location = new FakeLocation();
-  const pushed: unknown[] = [];
+  // A real page stack; each test screen closes itself with the result the test chose.
+  const navigator = new StackNavigator();
+  const pushed: string[] = [];
   const shownUnder: DriverHomeSnapshot[] = [];
   let pushResult: unknown = undefined;
+  let seen = 0;
+  navigator.subscribe(() => {
+    const entries = navigator.getSnapshot();
+    if (entries.length <= seen) {
+      seen = entries.length;
+      return;
+    }
+    seen = entries.length;
+    const top = entries.at(-1)!;
+    pushed.push(top.spec.name);
+    shownUnder.push(state.getSnapshot());
+    queueMicrotask(() => top.handle.close(pushResult));
+  });
   const snacks: string[] = [];
   const state = new DriverHomeScreenState({
     repository: repo,
     location,
-    navigator: {
-      push: async (spec) => {
-        pushed.push(spec);
-        shownUnder.push(state.getSnapshot());
-        return pushResult;
-      },
-    },
+    navigator,
     snacks: { show: (m) => snacks.push(m) },
     l10n: () => opts.l10n ?? en,
     clock,
@@ -508,7 +520,7 @@ describe('DriverHomeScreenState: offers', () => {
     await t.started();
     return t;
   }
-  const tripScreen = (tr: DriverTripView) => ({ screen: 'trip', id: tr.id });
+  const tripScreen = (tr: DriverTripView) => testScreen<boolean>(`trip ${tr.id}`);
 
   it.each([
     [true, 1],
@@ -520,7 +532,7 @@ describe('DriverHomeScreenState: offers', () => {
     const profiles = t.repo.count('profile');
     await t.state.accept(offer(2));
     expect(t.repo.calls).toContainEqual(['accept', 2]);
-    expect(t.pushed).toEqual([{ screen: 'trip', id: 'T9' }]);
+    expect(t.pushed).toEqual(['trip T9']);
     expect(t.shownUnder[0]).toMatchObject({ busy: false, offers: [], active: { id: 'T9' } });
     expect(t.repo.count('profile') - profiles).toBe(reloads);
   });
@@ -586,17 +598,17 @@ describe('DriverHomeScreenState: offers', () => {
 
 describe('DriverHomeScreenState: other screens', () => {
   it('reloads after payouts and verification whatever they hand back, and opens verification with the file', async () => {
-    const t = setup({ screens: { payouts: () => 'payouts', verification: (k) => ({ verification: k.status }) } });
+    const t = setup({ screens: { payouts: () => testScreen('payouts'), verification: (k) => testScreen(`verification ${k.status}`) } });
     await t.started();
     const loads = t.repo.count('profile');
     await t.state.openPayouts();
     await t.state.openVerification();
-    expect(t.pushed).toEqual(['payouts', { verification: 'approved' }]);
+    expect(t.pushed).toEqual(['payouts', 'verification approved']);
     expect(t.repo.count('profile') - loads).toBe(2);
   });
 
   it('leaves a control inert while its screen does not exist, and verification needs a profile', async () => {
-    const t = setup({ screens: { verification: () => 'v' } });
+    const t = setup({ screens: { verification: () => testScreen('verification') } });
     t.repo.profileAnswer = async () => {
       throw new ApiException('down', 500);
     };
@@ -630,7 +642,7 @@ describe('DriverHomeScreenState: after removal', () => {
   });
 
   it('does not open the trip screen when removed while an accept was on its way', async () => {
-    const t = setup({ screens: { trip: () => 'trip' } });
+    const t = setup({ screens: { trip: () => testScreen<boolean>('trip') } });
     t.repo.profileAnswer = async () => profile({ presence_state: 'online' });
     t.repo.offersAnswer = async () => [offer(1)];
     await t.started();

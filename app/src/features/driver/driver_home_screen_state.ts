@@ -1,5 +1,7 @@
 import type { Clock } from '../../core/ui/clock';
+import type { Navigator, ScreenSpec } from '../../core/ui/navigation';
 import { ScreenState } from '../../core/ui/screen_state';
+import type { SnackMessages } from '../../core/ui/snack_messages';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { LocationRefusal, LocationResult, LocationService } from '../../core/location/location_service';
 import { ApiException } from '../../core/network/api_exception';
@@ -11,26 +13,21 @@ export type HomeRepository = Pick<
   'profile' | 'wallet' | 'trips' | 'offers' | 'heartbeat' | 'setStatus' | 'accept' | 'decline'
 >;
 export type HomeLocation = Pick<LocationService, 'current'>;
-export type HomeScreenSpec = unknown;
-export interface HomeNavigator {
-  push(screen: HomeScreenSpec): Promise<unknown>;
-}
-export interface HomeSnacks {
-  show(message: string): void;
-}
+export type HomeNavigator = Pick<Navigator, 'push'>;
 
 /** Screens the home screen leads to; a missing one leaves its control inert. */
 export interface HomeScreens {
-  trip?: (trip: DriverTripView) => HomeScreenSpec;
-  payouts?: () => HomeScreenSpec;
-  verification?: (kyc: KycView) => HomeScreenSpec;
+  /** Hands back true when the trip changed while it was open. */
+  trip?: (trip: DriverTripView) => ScreenSpec<boolean>;
+  payouts?: () => ScreenSpec<unknown>;
+  verification?: (kyc: KycView) => ScreenSpec<unknown>;
 }
 
 export interface DriverHomeDeps {
   repository: HomeRepository;
   location: HomeLocation;
   navigator: HomeNavigator;
-  snacks: HomeSnacks;
+  snacks: SnackMessages;
   /** The texts of the current language, read when a message is built. */
   l10n: () => AppLocalizations;
   clock?: Clock;
@@ -74,7 +71,7 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
   private readonly repo: HomeRepository;
   private readonly location: HomeLocation;
   private readonly navigator: HomeNavigator;
-  private readonly snacks: HomeSnacks;
+  private readonly snacks: SnackMessages;
   private readonly l10n: () => AppLocalizations;
   private readonly screens: HomeScreens;
   private ticks = 0;
@@ -300,7 +297,7 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
     if (this.shown) await this.load();
   }
 
-  private async showScreen(spec: HomeScreenSpec): Promise<unknown> {
+  private async showScreen<R>(spec: ScreenSpec<R>): Promise<R | undefined> {
     try {
       return await this.navigator.push(spec);
     } catch {
