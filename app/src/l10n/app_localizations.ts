@@ -9,6 +9,14 @@ export interface AppLocalizations {
   readonly languageCode: 'en' | 'ar';
 
   // --- sign-in screen ---
+  readonly loginBrand: string;
+  readonly loginHeading: string;
+  readonly loginEmail: string;
+  readonly loginPassword: string;
+  readonly loginButton: string;
+  readonly loginFailed: string;
+  readonly loginShowPassword: string;
+  readonly loginHidePassword: string;
 
   // --- trip status labels ---
   readonly statusAssigned: string;
@@ -18,6 +26,10 @@ export interface AppLocalizations {
   readonly statusCompleted: string;
   readonly statusNoShow: string;
   readonly statusCancelled: string;
+
+  // --- home screen app bar ---
+  readonly homeTitle: string;
+  readonly homeSignOut: string;
 
   // --- home screen ---
   readonly homeStatusOnline: string;

@@ -4,6 +4,14 @@ export class AppLocalizationsAr implements AppLocalizations {
   readonly languageCode = 'ar' as const;
 
   // --- sign-in screen ---
+  readonly loginBrand = 'تارفكس';
+  readonly loginHeading = 'تسجيل الدخول';
+  readonly loginEmail = 'البريد الإلكتروني';
+  readonly loginPassword = 'كلمة المرور';
+  readonly loginButton = 'دخول';
+  readonly loginFailed = 'البريد الإلكتروني أو كلمة المرور غير صحيحة';
+  readonly loginShowPassword = 'إظهار كلمة المرور';
+  readonly loginHidePassword = 'إخفاء كلمة المرور';
 
   // --- trip status labels ---
   readonly statusAssigned = 'مقبولة';
@@ -13,6 +21,10 @@ export class AppLocalizationsAr implements AppLocalizations {
   readonly statusCompleted = 'مكتملة';
   readonly statusNoShow = 'عدم حضور';
   readonly statusCancelled = 'ملغية';
+
+  // --- home screen app bar ---
+  readonly homeTitle = 'تارفكس';
+  readonly homeSignOut = 'خروج';
 
   // --- home screen ---
   readonly homeStatusOnline = 'متصل';

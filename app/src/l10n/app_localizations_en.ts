@@ -4,6 +4,14 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly languageCode = 'en' as const;
 
   // --- sign-in screen ---
+  readonly loginBrand = 'Tarvex';
+  readonly loginHeading = 'Sign in';
+  readonly loginEmail = 'Email';
+  readonly loginPassword = 'Password';
+  readonly loginButton = 'Sign in';
+  readonly loginFailed = 'Email or password is incorrect';
+  readonly loginShowPassword = 'Show password';
+  readonly loginHidePassword = 'Hide password';
 
   // --- trip status labels ---
   readonly statusAssigned = 'Accepted';
@@ -13,6 +21,10 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly statusCompleted = 'Completed';
   readonly statusNoShow = 'No-show';
   readonly statusCancelled = 'Cancelled';
+
+  // --- home screen app bar ---
+  readonly homeTitle = 'Tarvex';
+  readonly homeSignOut = 'Sign out';
 
   // --- home screen ---
   readonly homeStatusOnline = 'Online';

@@ -1,0 +1,44 @@
+import { useLayoutEffect, useMemo, useSyncExternalStore } from 'react';
+import { IonApp } from '@ionic/react';
+import { useServices } from './app_services';
+import { AppTheme, themeStyleSheet } from './core/theme/app_theme';
+import { LoginScreen } from './features/auth/login_screen';
+import { DriverHomeScreen } from './features/driver/driver_home_screen';
+import { L10nContext, lookupAppLocalizations } from './l10n/lookup';
+
+export const appTitle = 'Tarvex';
+const themeElementId = 'tarvex-theme';
+
+/** Writes the language, reading direction, title and both themes of `languageCode` into the page. */
+export function applyLanguage(languageCode: string, doc: Document = document): void {
+  const html = doc.documentElement;
+  html.lang = languageCode;
+  html.dir = languageCode === 'ar' ? 'rtl' : 'ltr';
+  doc.title = appTitle;
+  let style = doc.getElementById(themeElementId);
+  if (style === null) {
+    style = doc.createElement('style');
+    style.id = themeElementId;
+    doc.head.appendChild(style);
+  }
+  style.textContent = themeStyleSheet(AppTheme.light(languageCode), AppTheme.dark(languageCode));
+}
+
+/**
+ * The root: the sign-in screen while nobody is signed in, the home screen otherwise, in the
+ * current language. Re-renders on every change of the sign-in state and of the language.
+ */
+export function TarvexDriverApp() {
+  const { auth, locale } = useServices();
+  const user = useSyncExternalStore(auth.subscribe, () => auth.user);
+  const languageCode = useSyncExternalStore(locale.subscribe, locale.getSnapshot);
+  const l10n = useMemo(() => lookupAppLocalizations(languageCode), [languageCode]);
+
+  useLayoutEffect(() => applyLanguage(languageCode), [languageCode]);
+
+  return (
+    <L10nContext.Provider value={l10n}>
+      <IonApp>{user === null ? <LoginScreen /> : <DriverHomeScreen />}</IonApp>
+    </L10nContext.Provider>
+  );
+}

@@ -1,0 +1,93 @@
+import { describe, expect, it } from 'vitest';
+import { FakeClock } from '../../core/ui/clock';
+import { LoginScreenState, type SignIn } from './login_screen_state';
+
+class FakeSignIn implements SignIn {
+  busy = false;
+  calls: [string, string][] = [];
+  private pending: ((ok: boolean) => void) | null = null;
+
+  login(email: string, password: string): Promise<boolean> {
+    this.calls.push([email, password]);
+    this.busy = true;
+    return new Promise((resolve) => {
+      this.pending = (ok) => {
+        this.busy = false;
+        resolve(ok);
+      };
+    });
+  }
+
+  answer(ok: boolean): void {
+    this.pending?.(ok);
+  }
+}
+
+function setup(email: string, password: string) {
+  const auth = new FakeSignIn();
+  const messages: string[] = [];
+  const state = new LoginScreenState(auth, { show: (m) => messages.push(m) }, () => 'refused', new FakeClock());
+  state.start();
+  state.setEmail(email);
+  state.setPassword(password);
+  return { auth, messages, state };
+}
+
+describe('LoginScreenState', () => {
+  it.each([
+    ['driver.example', '12345', true, true],
+    ['driver@x', '12345', false, true],
+    ['driver.example', '123456', true, false],
+    ['@', '      ', false, false],
+  ])('e-mail %j with password %j: e-mail error %j, password error %j', async (email, password, emailBad, passwordBad) => {
+    const { auth, state } = setup(email, password);
+    const done = state.submit();
+    expect(state.getSnapshot()).toMatchObject({ emailInvalid: emailBad, passwordInvalid: passwordBad });
+    if (emailBad || passwordBad) {
+      await done;
+      expect(auth.calls).toEqual([]);
+    } else {
+      expect(auth.calls).toHaveLength(1);
+    }
+  });
+
+  it('sends the e-mail without surrounding blanks and the password exactly as typed', () => {
+    const { auth, state } = setup('  driver@tarvex.test \t', ' pass word ');
+    void state.submit();
+    expect(auth.calls).toEqual([['driver@tarvex.test', ' pass word ']]);
+  });
+
+  it('a second press while signing in sends nothing more', async () => {
+    const { auth, state } = setup('driver@tarvex.test', 'secret1');
+    const first = state.submit();
+    await state.submit();
+    expect(auth.calls).toHaveLength(1);
+    auth.answer(true);
+    await first;
+  });
+
+  it('a refused sign-in shows the message once and keeps the typed texts', async () => {
+    const { auth, messages, state } = setup('driver@tarvex.test', 'wrong-one');
+    const done = state.submit();
+    auth.answer(false);
+    await done;
+    expect(messages).toEqual(['refused']);
+    expect(state.getSnapshot()).toMatchObject({ email: 'driver@tarvex.test', password: 'wrong-one' });
+  });
+
+  it('a screen closed during the sign-in shows no message afterwards', async () => {
+    const { auth, messages, state } = setup('driver@tarvex.test', 'wrong-one');
+    const done = state.submit();
+    state.dispose();
+    auth.answer(false);
+    await done;
+    expect(messages).toEqual([]);
+  });
+
+  it('the eye flips the hidden flag, which starts set', () => {
+    const { state } = setup('', '');
+    expect(state.getSnapshot().hidden).toBe(true);
+    state.toggleHidden();
+    expect(state.getSnapshot().hidden).toBe(false);
+  });
+});

@@ -1,0 +1,86 @@
+import { createRoot } from 'react-dom/client';
+import { useEffect, type ReactNode } from 'react';
+import { setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+// Cairo is named only for Arabic; the browser fetches a face only when text uses it.
+import '@fontsource/cairo/400.css';
+import '@fontsource/cairo/600.css';
+import '@fontsource/cairo/700.css';
+import { AppServices, ServicesProvider, registerPlatformServices, type PlatformRegistration } from './app_services';
+import { TarvexDriverApp, applyLanguage } from './app';
+import { apiHost } from './config';
+import { AuthController } from './core/auth/auth_controller';
+import { ApiClient, defaultApiLimits } from './core/network/api_client';
+import { createSecureStore } from './core/platform/secure_store';
+import { TokenStorage } from './core/storage/token_storage';
+
+// The longest "/me" may take (its time limits) plus the secure store's read, with room to spare.
+const bootstrapBoundMs = defaultApiLimits.connectMs + defaultApiLimits.receiveMs + 10_000;
+
+const platformRegistrations: PlatformRegistration[] = [];
+
+function hideLaunchScreen(): void {
+  document.getElementById('launch-screen')?.remove();
+}
+
+function Shown({ onShown, children }: { onShown: () => void; children: ReactNode }) {
+  useEffect(onShown, [onShown]);
+  return children;
+}
+
+/** Resolves with the sign-in restore's result, or false once the bound has passed. */
+function boundedBootstrap(auth: AuthController): Promise<boolean> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => {
+      console.warn('Sign-in restore is taking too long; showing the app signed out');
+      resolve(false);
+    }, bootstrapBoundMs);
+    auth.bootstrap().then(
+      (restored) => {
+        clearTimeout(timer);
+        resolve(restored);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        console.warn('Sign-in restore failed', error);
+        resolve(false);
+      },
+    );
+  });
+}
+
+async function main(): Promise<void> {
+  await registerPlatformServices(platformRegistrations);
+  // 1. The UI toolkit, before any platform service is used.
+  setupIonicReact({ mode: 'md' });
+  // 2-4. Storage, the API client whose refused-token callback signs out, the sign-in state.
+  const storage = new TokenStorage(createSecureStore());
+  const api: ApiClient = new ApiClient({ storage, host: apiHost, onUnauthorized: () => void auth.logout() });
+  const auth = new AuthController(api, storage);
+  // 5. Nothing is drawn until the stored sign-in has been checked.
+  await boundedBootstrap(auth);
+  // 6-7. The services for the tree, then the root.
+  const services = new AppServices(api, auth);
+  applyLanguage(services.locale.languageCode);
+  const root = createRoot(document.getElementById('root')!);
+  root.render(
+    <ServicesProvider services={services}>
+      <Shown onShown={hideLaunchScreen}>
+        <TarvexDriverApp />
+      </Shown>
+    </ServicesProvider>,
+  );
+  window.addEventListener('pagehide', (event) => {
+    if (event.persisted) return;
+    root.unmount();
+    services.disposeTree();
+  });
+}
+
+main().catch((error: unknown) => {
+  console.error('Start-up failed', error);
+  hideLaunchScreen();
+});

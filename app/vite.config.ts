@@ -1,0 +1,82 @@
+import { defineConfig, type Plugin } from 'vite';
+import react from '@vitejs/plugin-react';
+
+const defaultTileUrl = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+
+function isLoopback(hostname: string): boolean {
+  return hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
+}
+
+/** The backend host: empty (same origin) or an origin; https unless it is on loopback. */
+function checkedApiHost(raw: string): string {
+  const host = raw.trim().replace(/\/+$/, '');
+  if (host === '') return '';
+  let url: URL;
+  try {
+    url = new URL(host);
+  } catch {
+    throw new Error(`TARVEX_API_HOST must be a scheme and host such as https://api.example.com, not "${raw}"`);
+  }
+  if (url.pathname !== '/' || url.search || url.hash || url.username || url.password) {
+    throw new Error(`TARVEX_API_HOST must be only a scheme and host, not "${raw}"`);
+  }
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && isLoopback(url.hostname))) {
+    throw new Error(`TARVEX_API_HOST must use https:// (loopback excepted), not "${raw}"`);
+  }
+  return url.origin;
+}
+
+/** The CSP source of a tile template's host; "{s}" subdomains become a wildcard. */
+function tileSource(template: string): string {
+  const url = new URL(template.replace(/\{s\}/g, 'tilesub').replace(/\{[a-z]+\}/g, '0'));
+  return url.origin.replace('//tilesub.', '//*.');
+}
+
+/**
+ * The page's Content-Security-Policy, added only to the production build: the dev server needs
+ * inline scripts and a WebSocket for hot reload. Styles stay 'unsafe-inline' because Ionic's
+ * components and the theme write their styles at run time.
+ */
+function contentSecurityPolicy(apiHost: string, tileUrl: string): Plugin {
+  const connect = ["'self'", apiHost].filter(Boolean).join(' ');
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' ${tileSource(tileUrl)} data: blob:`,
+    "font-src 'self' data:",
+    `connect-src ${connect}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join('; ');
+  return {
+    name: 'tarvex-csp',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: () => [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }],
+    },
+  };
+}
+
+export default defineConfig(() => {
+  const apiHost = checkedApiHost(process.env.TARVEX_API_HOST ?? '');
+  const tileUrl = (process.env.TARVEX_TILE_URL ?? '').trim() || defaultTileUrl;
+  const backend = process.env.TARVEX_BACKEND_URL || 'http://127.0.0.1:8787';
+  return {
+    base: '/',
+    plugins: [react(), contentSecurityPolicy(apiHost, tileUrl)],
+    define: {
+      __TARVEX_API_HOST__: JSON.stringify(apiHost),
+      __TARVEX_TILE_URL__: JSON.stringify(tileUrl),
+    },
+    server: {
+      host: '127.0.0.1',
+      port: 5173,
+      proxy: { '/tarvex-api': { target: backend } },
+    },
+    preview: { host: '127.0.0.1' },
+    build: { outDir: 'dist', emptyOutDir: true, target: 'es2022' },
+  };
+});
