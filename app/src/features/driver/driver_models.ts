@@ -50,7 +50,12 @@ export type {
 /** Latitude then longitude, in degrees. */
 export type LatLng = readonly [lat: number, lng: number];
 
-const ACTIVE_STATES: ReadonlySet<string> = new Set(['assigned', 'driver_arriving', 'driver_arrived', 'in_progress']);
+const ACTIVE_STATES: ReadonlySet<string> = new Set([
+  'assigned',
+  'driver_arriving',
+  'driver_arrived',
+  'in_progress',
+]);
 
 export interface RouteLineData {
   readonly provider: string;
