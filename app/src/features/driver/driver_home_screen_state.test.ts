@@ -16,7 +16,6 @@ import { DriverProfileView, DriverTripView, OfferView, WalletView } from './driv
 
 const en = new AppLocalizationsEn();
 
-
 interface ProfileOver {
   kycStatus?: string;
   presence_state?: string;
@@ -41,7 +40,8 @@ type Call = [string, ...unknown[]];
 class FakeRepo implements HomeRepository {
   calls: Call[] = [];
   profileAnswer: () => Promise<DriverProfileView> = async () => profile();
-  walletAnswer: () => Promise<WalletView> = async () => WalletView.fromJson({ available: 1, currency: 'EGP' });
+  walletAnswer: () => Promise<WalletView> = async () =>
+    WalletView.fromJson({ available: 1, currency: 'EGP' });
   tripsAnswer: (scope: string) => Promise<DriverTripView[]> = async () => [];
   offersAnswer: () => Promise<OfferView[]> = async () => [];
   statusAnswer: () => Promise<string> = async () => 'online';
@@ -107,7 +107,7 @@ function deferred<T>() {
 
 const offerIds = (state: DriverHomeScreenState) => state.getSnapshot().offers.map((o) => o.id);
 /** A screen that renders nothing; enough for the stack to hand back a result. */
-const testScreen = <R,>(name: string): ScreenSpec<R> => ({ name, render: () => null });
+const testScreen = <R>(name: string): ScreenSpec<R> => ({ name, render: () => null });
 const flush = () => new Promise<void>((r) => setImmediate(r));
 
 function setup(opts: { screens?: HomeScreens; l10n?: AppLocalizations } = {}) {
@@ -228,7 +228,11 @@ describe('DriverHomeScreenState: loading and ticking', () => {
     };
     await t.state.load();
     expect(t.repo.calls).toEqual([['profile'], ['wallet']]);
-    expect(t.snap()).toMatchObject({ error: 'Server unavailable', profile: shown.profile, wallet: shown.wallet });
+    expect(t.snap()).toMatchObject({
+      error: 'Server unavailable',
+      profile: shown.profile,
+      wallet: shown.wallet,
+    });
     t.repo.walletAnswer = async () => WalletView.fromJson({ available: 2 });
     await t.state.load();
     expect(t.snap()).toMatchObject({ error: null });
@@ -481,7 +485,11 @@ describe('DriverHomeScreenState: going online and offline', () => {
   });
 
   it.each<[string, ProfileOver, Call]>([
-    ['with the last known position', { presence_lat: 29.9, presence_lng: 31 }, ['setStatus', false, 29.9, 31]],
+    [
+      'with the last known position',
+      { presence_lat: 29.9, presence_lng: 31 },
+      ['setStatus', false, 29.9, 31],
+    ],
     ['without coordinates when none is known', {}, ['setStatus', false, undefined, undefined]],
   ])('goes offline %s, asks for no fix and clears the offers', async (_n, presence, sent) => {
     const t = setup();
@@ -526,16 +534,19 @@ describe('DriverHomeScreenState: offers', () => {
     [true, 1],
     [false, 0],
     [undefined, 0],
-  ])('accepting clears the offers, opens the trip and reloads only when the trip screen hands back yes (%s)', async (result, reloads) => {
-    const t = await withOffers([offer(1), offer(2)], { trip: tripScreen });
-    t.setPushResult(result);
-    const profiles = t.repo.count('profile');
-    await t.state.accept(offer(2));
-    expect(t.repo.calls).toContainEqual(['accept', 2]);
-    expect(t.pushed).toEqual(['trip T9']);
-    expect(t.shownUnder[0]).toMatchObject({ busy: false, offers: [], active: { id: 'T9' } });
-    expect(t.repo.count('profile') - profiles).toBe(reloads);
-  });
+  ])(
+    'accepting clears the offers, opens the trip and reloads only when the trip screen hands back yes (%s)',
+    async (result, reloads) => {
+      const t = await withOffers([offer(1), offer(2)], { trip: tripScreen });
+      t.setPushResult(result);
+      const profiles = t.repo.count('profile');
+      await t.state.accept(offer(2));
+      expect(t.repo.calls).toContainEqual(['accept', 2]);
+      expect(t.pushed).toEqual(['trip T9']);
+      expect(t.shownUnder[0]).toMatchObject({ busy: false, offers: [], active: { id: 'T9' } });
+      expect(t.repo.count('profile') - profiles).toBe(reloads);
+    },
+  );
 
   it('disables everything while the accept runs, and shows the trip as active without a trip screen', async () => {
     const t = await withOffers([offer(1)]);
@@ -557,22 +568,25 @@ describe('DriverHomeScreenState: offers', () => {
   it.each<[string, unknown, string]>([
     ['an API refusal', new ApiException('Offer already taken', 409), 'Offer already taken'],
     ['an unreadable trip', new TypeError('bad trip'), en.homeActionFailed],
-  ])('a failed accept (%s) shows a message, clears busy and keeps the cards until the poll that follows', async (_n, error, message) => {
-    const t = await withOffers([offer(1), offer(2)]);
-    t.repo.acceptAnswer = async () => {
-      throw error;
-    };
-    const poll = deferred<OfferView[]>();
-    t.repo.offersAnswer = () => poll.promise;
-    await t.state.accept(offer(1));
-    expect(t.snacks).toEqual([message]);
-    expect(t.snap()).toMatchObject({ busy: false });
-    expect(offerIds(t.state)).toEqual([1, 2]);
-    expect(t.repo.count('offers')).toBe(2);
-    poll.resolve([offer(2)]);
-    await flush();
-    expect(offerIds(t.state)).toEqual([2]);
-  });
+  ])(
+    'a failed accept (%s) shows a message, clears busy and keeps the cards until the poll that follows',
+    async (_n, error, message) => {
+      const t = await withOffers([offer(1), offer(2)]);
+      t.repo.acceptAnswer = async () => {
+        throw error;
+      };
+      const poll = deferred<OfferView[]>();
+      t.repo.offersAnswer = () => poll.promise;
+      await t.state.accept(offer(1));
+      expect(t.snacks).toEqual([message]);
+      expect(t.snap()).toMatchObject({ busy: false });
+      expect(offerIds(t.state)).toEqual([1, 2]);
+      expect(t.repo.count('offers')).toBe(2);
+      poll.resolve([offer(2)]);
+      await flush();
+      expect(offerIds(t.state)).toEqual([2]);
+    },
+  );
 
   it('declining removes every card with that id at once, leaves busy alone, and does nothing more on success', async () => {
     const t = await withOffers([offer(1), offer(2), offer(1)]);
@@ -598,7 +612,12 @@ describe('DriverHomeScreenState: offers', () => {
 
 describe('DriverHomeScreenState: other screens', () => {
   it('reloads after payouts and verification whatever they hand back, and opens verification with the file', async () => {
-    const t = setup({ screens: { payouts: () => testScreen('payouts'), verification: (k) => testScreen(`verification ${k.status}`) } });
+    const t = setup({
+      screens: {
+        payouts: () => testScreen('payouts'),
+        verification: (k) => testScreen(`verification ${k.status}`),
+      },
+    });
     await t.started();
     const loads = t.repo.count('profile');
     await t.state.openPayouts();

@@ -128,7 +128,10 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
     } catch (e) {
       if (!this.shown) return;
       // A record that cannot be read must not leave the spinner up: show a short line instead.
-      this.update({ loading: false, error: e instanceof ApiException ? e.message : this.l10n().homeLoadFailed });
+      this.update({
+        loading: false,
+        error: e instanceof ApiException ? e.message : this.l10n().homeLoadFailed,
+      });
       return;
     }
     if (!this.shown) return;
@@ -226,7 +229,9 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
     }
     if (!this.shown) return;
     const online = state === 'online';
-    this.update(online ? { online, busy: false, error: null } : { online, busy: false, error: null, offers: [] });
+    this.update(
+      online ? { online, busy: false, error: null } : { online, busy: false, error: null, offers: [] },
+    );
     if (online) void this.pollOffers();
   }
 
