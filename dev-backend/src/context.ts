@@ -1,0 +1,44 @@
+// What every route module gets, and the small request helpers they share.
+import type { FastifyRequest } from 'fastify';
+import { HttpError } from './http_error';
+import type { Driver, Store } from './store';
+import type { LogEntry, Traffic } from './traffic';
+
+export const API_BASE = '/tarvex-api/api/v1';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    driver?: Driver;
+    bearer?: string;
+    logEntry?: LogEntry;
+  }
+}
+
+export interface Context {
+  store: Store;
+  traffic: Traffic;
+}
+
+export type Json = Record<string, unknown>;
+
+export function driverOf(req: FastifyRequest): Driver {
+  if (!req.driver) throw new HttpError(401, 'Unauthenticated.');
+  return req.driver;
+}
+
+/** The JSON object body; an absent body counts as `{}`. */
+export function bodyOf(req: FastifyRequest): Json {
+  const body = req.body;
+  if (body === undefined || body === null) return {};
+  if (typeof body !== 'object' || Array.isArray(body)) throw new HttpError(422, 'The request body must be a JSON object.');
+  return body as Json;
+}
+
+export function param(req: FastifyRequest, name: string): string {
+  return String((req.params as Record<string, unknown>)[name] ?? '');
+}
+
+export function intParam(req: FastifyRequest, name: string): number | null {
+  const raw = param(req, name);
+  return /^\d{1,15}$/.test(raw) ? Number(raw) : null;
+}

@@ -1,0 +1,216 @@
+// The local Tarvex backend: a real HTTP server with the driver API's rules, in memory.
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
+import type { AddressInfo } from 'node:net';
+import { authRoutes } from './auth_routes';
+import { API_BASE, type Context } from './context';
+import { devRoutes } from './dev_routes';
+import { driverRoutes } from './driver_routes';
+import { seedDemo } from './fixtures';
+import { HttpError } from './http_error';
+import { kycRoutes } from './kyc_routes';
+import { payoutRoutes } from './payout_routes';
+import { Store, iso, type Settings } from './store';
+import { Traffic, type Fault } from './traffic';
+import { tripRoutes } from './trip_routes';
+
+export { API_BASE } from './context';
+export { FIXTURES, type FixtureName } from './fixtures';
+export type { Fault, LogEntry } from './traffic';
+
+export const DEFAULT_DEMO_EMAIL = 'driver@tarvex.test';
+export const DEFAULT_DEMO_PASSWORD = 'tarvex-demo';
+
+export interface DevBackendOptions {
+  /** 0 picks a free port. Default 8787. */
+  port?: number;
+  /** Default 127.0.0.1. */
+  host?: string;
+  /** Enables the control API under /__dev/ (answering loopback callers only). Default false. */
+  dev?: boolean;
+  /** Origins allowed by CORS. Default: any loopback origin (http or https, any port). */
+  appOrigin?: string | string[];
+  /** Pace of simulated offers while a driver is online. Default 10 000 ms. */
+  offerIntervalMs?: number;
+  /** How long a simulated offer stays open. Default 30 000 ms. */
+  offerTtlMs?: number;
+  /** Share of simulated offers that another driver takes before they expire. Default 0. */
+  offerTakenShare?: number;
+  /** How long the simulated rider takes to answer a chat message. Default 2 500 ms. */
+  chatReplyMs?: number;
+  /** Largest accepted document upload. Default 5 MiB. */
+  maxUploadBytes?: number;
+  /** Creates the demo driver at start and after each reset. Default true. */
+  seed?: boolean;
+  demoEmail?: string;
+  demoPassword?: string;
+  /** No line per request on stdout. Default false. */
+  quiet?: boolean;
+  /** The clock of every rule and of the simulator. Default Date.now. */
+  now?: () => number;
+}
+
+export interface DevBackend {
+  /** http://HOST:PORT */
+  url: string;
+  /** url + '/tarvex-api/api/v1' */
+  apiBase: string;
+  /** The demo sign-in, or null when started without the seed. */
+  demo: { email: string; password: string } | null;
+  /** Stops the server; pending delays end at once and open connections are closed. */
+  close(): Promise<void>;
+}
+
+const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
+
+function sendFault(fault: Fault, req: FastifyRequest, reply: FastifyReply): FastifyReply | undefined {
+  if (fault.drop) {
+    reply.hijack();
+    req.raw.socket.destroy();
+    return reply;
+  }
+  if (fault.html !== undefined) {
+    return reply.code(fault.status ?? 500).type('text/html; charset=utf-8').send(fault.html);
+  }
+  if (fault.nonObject) {
+    return reply.code(fault.status ?? 200).type('application/json').send(JSON.stringify(fault.body ?? ['not', 'an', 'object']));
+  }
+  if (fault.status !== undefined || fault.body !== undefined) {
+    reply.code(fault.status ?? 500);
+    if (typeof fault.body === 'string') return reply.type('text/plain; charset=utf-8').send(fault.body);
+    return reply.type('application/json').send(JSON.stringify(fault.body ?? { message: 'Injected fault.' }));
+  }
+  return undefined; // a delay alone: the request then goes on as usual
+}
+
+const describe = (f: Fault) =>
+  f.drop ? 'drop' : f.html !== undefined ? 'html' : f.nonObject ? 'non-object' : f.status !== undefined || f.body !== undefined ? 'status' : 'delay';
+
+export async function startDevBackend(opts: DevBackendOptions = {}): Promise<DevBackend> {
+  const settings: Settings = {
+    now: opts.now ?? Date.now,
+    offerIntervalMs: opts.offerIntervalMs ?? 10_000,
+    offerTtlMs: opts.offerTtlMs ?? 30_000,
+    offerTakenShare: opts.offerTakenShare ?? 0,
+    chatReplyMs: opts.chatReplyMs ?? 2_500,
+    maxUploadBytes: opts.maxUploadBytes ?? 5 * 1024 * 1024,
+    currency: 'EGP',
+  };
+  const store = new Store(settings);
+  const traffic = new Traffic();
+  const ctx: Context = { store, traffic };
+  const seed = opts.seed ?? true;
+  const demo = seed
+    ? { email: opts.demoEmail ?? DEFAULT_DEMO_EMAIL, password: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD }
+    : null;
+  const reset = async () => {
+    store.clear();
+    traffic.reset();
+    if (demo) await seedDemo(store, demo.email, demo.password);
+  };
+  await reset();
+
+  const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 1024 * 1024 });
+
+  // An empty JSON body counts as no body; broken JSON is a 400 with a message.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new HttpError(400, 'The request body is not valid JSON.'), undefined);
+    }
+  });
+
+  await app.register(cors, {
+    origin: opts.appOrigin ?? LOOPBACK_ORIGIN,
+    methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    maxAge: 600,
+  });
+  await app.register(multipart, { limits: { fileSize: settings.maxUploadBytes, files: 2, fields: 5, parts: 8 } });
+
+  const inApi = (req: FastifyRequest) => req.method !== 'OPTIONS' && (req.url === API_BASE || req.url.startsWith(`${API_BASE}/`) || req.url.startsWith(`${API_BASE}?`));
+
+  app.addHook('onRequest', async (req, reply) => {
+    if (!inApi(req)) return;
+    const pathAndQuery = req.url.slice(API_BASE.length) || '/';
+    const path = pathAndQuery.split('?')[0] || '/';
+    const auth = /^Bearer\s+(\S+)\s*$/i.exec(req.headers.authorization ?? '');
+    if (auth?.[1]) {
+      req.bearer = auth[1];
+      req.driver = store.driverForToken(auth[1]);
+    }
+    const pattern = req.routeOptions.url;
+    req.logEntry = {
+      method: req.method,
+      path,
+      query: { ...((req.query as Record<string, unknown>) ?? {}) },
+      headers: { ...req.headers },
+      body: undefined,
+      at: iso(store.now()) as string,
+      route: `${req.method} ${pattern ? pattern.slice(API_BASE.length) : path}`,
+      driver: req.driver?.id ?? null,
+      status: null,
+      fault: null,
+    };
+    traffic.record(req.logEntry);
+    const fault = traffic.takeFault(req.method, pathAndQuery);
+    if (!fault) return;
+    req.logEntry.fault = describe(fault);
+    if (fault.delayMs) await traffic.delay(fault.delayMs);
+    return sendFault(fault, req, reply);
+  });
+
+  app.addHook('preHandler', async (req) => {
+    if (!inApi(req)) return;
+    if (req.logEntry && !req.isMultipart()) req.logEntry.body = req.body;
+    const open = req.method === 'POST' && req.routeOptions.url === `${API_BASE}/auth/login`;
+    if (!open && !req.driver) throw new HttpError(401, 'Unauthenticated.');
+  });
+
+  app.addHook('onResponse', async (req, reply) => {
+    if (req.logEntry) req.logEntry.status = reply.statusCode;
+    if (!opts.quiet) console.log(`${req.method} ${req.url} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+  });
+
+  app.setErrorHandler((err: FastifyError | HttpError, _req, reply) => {
+    if (err instanceof HttpError) {
+      return reply.code(err.statusCode).send(err.errors ? { message: err.message, errors: err.errors } : { message: err.message });
+    }
+    const status = err.statusCode ?? 500;
+    if (status < 500) return reply.code(status).send({ message: err.message });
+    console.error(err);
+    return reply.code(500).send({ message: 'Server error.' });
+  });
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ message: 'Not found.' }));
+
+  await app.register(
+    async (api) => {
+      authRoutes(api, ctx);
+      driverRoutes(api, ctx);
+      tripRoutes(api, ctx);
+      kycRoutes(api, ctx);
+      payoutRoutes(api, ctx);
+    },
+    { prefix: API_BASE },
+  );
+  if (opts.dev) await app.register(async (dev) => devRoutes(dev, ctx, reset), { prefix: '/__dev' });
+
+  const host = opts.host ?? '127.0.0.1';
+  await app.listen({ port: opts.port ?? 8787, host });
+  const { port } = app.server.address() as AddressInfo;
+  const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  return {
+    url,
+    apiBase: url + API_BASE,
+    demo,
+    close: async () => {
+      traffic.cancelDelays();
+      await app.close();
+    },
+  };
+}

@@ -1,0 +1,139 @@
+// Payout methods and payout requests, with the refusal codes the app translates.
+import type { FastifyInstance } from 'fastify';
+import { bodyOf, driverOf, intParam, type Context } from './context';
+import { addPayoutMethod } from './fixtures';
+import { HttpError, invalid, notFound } from './http_error';
+import {
+  MAX_PAYOUT_METHODS,
+  PAYOUT_TYPES,
+  major,
+  payoutMethodView,
+  payoutView,
+  type Driver,
+  type PayoutMethod,
+  type Store,
+} from './store';
+
+const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
+
+function refusal(field: string, message: string, code: string): HttpError {
+  return new HttpError(422, message, { [field]: [message], code: [code] });
+}
+
+const isComplete = (m: PayoutMethod) => (m.type === 'bank' ? Boolean(m.iban || m.account_number) : Boolean(m.phone));
+
+function methodsAnswer(store: Store, d: Driver) {
+  return {
+    data: store.methodsOf(d.id).map(payoutMethodView),
+    meta: { types: PAYOUT_TYPES.map((t) => ({ ...t })), max: MAX_PAYOUT_METHODS },
+  };
+}
+
+export function payoutRoutes(app: FastifyInstance, { store }: Context): void {
+  const currency = store.settings.currency;
+
+  app.get('/driver/payout-methods', async (req) => methodsAnswer(store, driverOf(req)));
+
+  app.post('/driver/payout-methods', async (req, reply) => {
+    const d = driverOf(req);
+    const body = bodyOf(req);
+    const type = text(body.type);
+    if (!PAYOUT_TYPES.some((t) => t.code === type)) throw invalid('type', 'Choose one of the offered payout method types.');
+    const holder = text(body.holder_name);
+    if (!holder) throw invalid('holder_name', 'The account holder name is required.');
+    if (holder.length > 100) throw invalid('holder_name', 'The account holder name is too long.');
+    const label = text(body.label);
+    if (label.length > 40) throw invalid('label', 'The label can be at most 40 characters long.');
+    const fields: Record<string, string> = { type, holder_name: holder };
+    if (label) fields.label = label;
+    if (type === 'bank') {
+      const iban = text(body.iban).replace(/\s+/g, '').toUpperCase();
+      const account = text(body.account_number).replace(/\s+/g, '');
+      if (!iban && !account) throw invalid('iban', 'Add an IBAN or an account number.');
+      if (iban && !/^[A-Z]{2}\d{2}[A-Z0-9]{10,30}$/.test(iban)) throw invalid('iban', 'That does not look like an IBAN.');
+      if (account && !/^\d{6,20}$/.test(account)) throw invalid('account_number', 'The account number is 6 to 20 digits.');
+      if (iban) fields.iban = iban;
+      if (account) fields.account_number = account;
+    } else {
+      const phone = text(body.phone).replace(/[\s-]+/g, '');
+      if (!phone) throw invalid('phone', 'The wallet phone number is required.');
+      if (!/^\+?\d{8,15}$/.test(phone)) throw invalid('phone', 'That does not look like a phone number.');
+      fields.phone = phone;
+    }
+    if (store.methodsOf(d.id).length >= MAX_PAYOUT_METHODS) {
+      throw refusal('type', `You can keep at most ${MAX_PAYOUT_METHODS} payout methods. Remove one first.`, 'payout_methods_limit');
+    }
+    reply.code(201);
+    return { data: payoutMethodView(addPayoutMethod(store, d, fields)) };
+  });
+
+  const methodFor = (d: Driver, id: number | null) => {
+    const m = store.payoutMethods.find((x) => x.id === id && x.driverId === d.id);
+    if (!m) throw notFound('Payout method');
+    return m;
+  };
+
+  app.delete('/driver/payout-methods/:id', async (req) => {
+    const d = driverOf(req);
+    const m = methodFor(d, intParam(req, 'id'));
+    store.payoutMethods.splice(store.payoutMethods.indexOf(m), 1);
+    const rest = store.methodsOf(d.id);
+    if (m.is_default && rest[0]) rest[0].is_default = true;
+    return { data: { id: m.id, deleted: true } };
+  });
+
+  app.post('/driver/payout-methods/:id/default', async (req) => {
+    const d = driverOf(req);
+    const m = methodFor(d, intParam(req, 'id'));
+    for (const other of store.methodsOf(d.id)) other.is_default = other === m;
+    return { data: payoutMethodView(m) };
+  });
+
+  app.get('/driver/payouts', async (req) => {
+    const d = driverOf(req);
+    return {
+      data: store.payoutsOf(d.id).map(payoutView),
+      meta: { currency, available: major(d.wallet.available), minimum: major(d.minimumPayout) },
+    };
+  });
+
+  app.post('/driver/payouts', async (req, reply) => {
+    const d = driverOf(req);
+    const raw = bodyOf(req).amount;
+    const amountText = typeof raw === 'number' ? String(raw) : text(raw);
+    if (!/^\d{1,9}(\.\d{1,2})?$/.test(amountText) || Number(amountText) <= 0) {
+      throw invalid('amount', 'Enter an amount such as 250 or 250.50.');
+    }
+    const amount = Math.round(Number(amountText) * 100);
+    const methods = store.methodsOf(d.id);
+    const method = methods.find((m) => m.is_default) ?? methods[0];
+    if (!method) throw refusal('payout_method', 'Add a payout method before requesting a payout.', 'payout_method_missing');
+    if (!isComplete(method)) {
+      throw refusal('payout_method', 'Your payout method lacks an IBAN, an account number or a phone number.', 'payout_method_incomplete');
+    }
+    if (store.payoutsOf(d.id).some((p) => p.status === 'pending')) {
+      throw refusal('amount', 'You already have a payout request waiting for a decision.', 'payout_already_waiting');
+    }
+    if (amount < d.minimumPayout) {
+      throw refusal('amount', `The minimum payout is ${major(d.minimumPayout).toFixed(2)} ${currency}.`, 'payout_below_minimum');
+    }
+    if (amount > d.wallet.available) {
+      throw refusal('amount', `The amount is more than your available balance of ${major(d.wallet.available).toFixed(2)} ${currency}.`, 'insufficient_balance');
+    }
+    d.wallet.available -= amount;
+    d.wallet.reserved += amount;
+    const request = {
+      id: store.nextId('payout'),
+      driverId: d.id,
+      amount,
+      status: 'pending',
+      requestedAt: store.now(),
+      methodId: method.id,
+      transfer_reference: null,
+      rejection_reason: null,
+    };
+    store.payouts.push(request);
+    reply.code(201);
+    return { data: payoutView(request) };
+  });
+}

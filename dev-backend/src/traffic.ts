@@ -1,0 +1,132 @@
+// What the control API can do to API traffic: record it, and break chosen requests.
+import { HttpError } from './http_error';
+
+export interface Fault {
+  id: number;
+  method: string;
+  path: string;
+  remaining: number;
+  status?: number;
+  body?: unknown;
+  html?: string;
+  nonObject?: boolean;
+  delayMs?: number;
+  drop?: boolean;
+}
+
+export interface LogEntry {
+  method: string;
+  path: string;
+  query: Record<string, unknown>;
+  headers: Record<string, unknown>;
+  body: unknown;
+  at: string;
+  /** The route pattern, e.g. "POST /driver/offers/:id/accept", or the path when no route matched. */
+  route: string;
+  driver: number | null;
+  status: number | null;
+  fault: string | null;
+}
+
+const MAX_LOG = 20_000;
+
+type Json = Record<string, unknown>;
+
+export class Traffic {
+  private faults: Fault[] = [];
+  private log: LogEntry[] = [];
+  private readonly delays = new Set<{ timer: NodeJS.Timeout; resolve: () => void }>();
+  private faultSeq = 1;
+
+  addFault(input: Json): Fault {
+    const method = typeof input.method === 'string' ? input.method.toUpperCase() : '';
+    const path = typeof input.path === 'string' ? input.path : '';
+    if (!method || !path.startsWith('/')) {
+      throw new HttpError(422, 'A fault needs "method" and a "path" after the API base, starting with "/".');
+    }
+    const count = input.count === undefined ? 1 : input.count;
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 1) throw new HttpError(422, '"count" must be a whole number of at least 1.');
+    const fault: Fault = { id: this.faultSeq++, method, path, remaining: count };
+    if (input.status !== undefined) {
+      if (typeof input.status !== 'number' || !Number.isInteger(input.status) || input.status < 100 || input.status > 599) {
+        throw new HttpError(422, '"status" must be an HTTP status code.');
+      }
+      fault.status = input.status;
+    }
+    if (input.body !== undefined) fault.body = input.body;
+    if (input.html !== undefined) fault.html = String(input.html);
+    if (input.nonObject === true) fault.nonObject = true;
+    if (input.delayMs !== undefined) {
+      if (typeof input.delayMs !== 'number' || input.delayMs < 0) throw new HttpError(422, '"delayMs" must be a number of milliseconds.');
+      fault.delayMs = input.delayMs;
+    }
+    if (input.drop === true) fault.drop = true;
+    this.faults.push(fault);
+    return fault;
+  }
+
+  listFaults(): Fault[] {
+    return this.faults.map((f) => ({ ...f }));
+  }
+
+  clearFaults(): void {
+    this.faults = [];
+  }
+
+  /** Takes one use of the first fault that matches the request, if any. */
+  takeFault(method: string, pathAndQuery: string): Fault | undefined {
+    const path = pathAndQuery.split('?')[0] ?? '';
+    const fault = this.faults.find((f) => {
+      if (f.method !== method) return false;
+      if (f.path.endsWith('*')) return pathAndQuery.startsWith(f.path.slice(0, -1));
+      return f.path.includes('?') ? f.path === pathAndQuery : f.path === path;
+    });
+    if (!fault) return undefined;
+    fault.remaining -= 1;
+    if (fault.remaining <= 0) this.faults = this.faults.filter((f) => f !== fault);
+    return fault;
+  }
+
+  /** A wait that `cancelDelays` ends at once, so closing the server never waits on it. */
+  delay(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const entry = {
+        timer: setTimeout(() => {
+          this.delays.delete(entry);
+          resolve();
+        }, ms),
+        resolve,
+      };
+      this.delays.add(entry);
+    });
+  }
+
+  cancelDelays(): void {
+    for (const entry of this.delays) {
+      clearTimeout(entry.timer);
+      entry.resolve();
+    }
+    this.delays.clear();
+  }
+
+  record(entry: LogEntry): void {
+    this.log.push(entry);
+    if (this.log.length > MAX_LOG) this.log.splice(0, this.log.length - MAX_LOG);
+  }
+
+  requests(driver?: number): { requests: LogEntry[]; counts: Record<string, number> } {
+    const requests = driver === undefined ? [...this.log] : this.log.filter((e) => e.driver === driver);
+    const counts: Record<string, number> = {};
+    for (const e of requests) counts[e.route] = (counts[e.route] ?? 0) + 1;
+    return { requests, counts };
+  }
+
+  clearRequests(driver?: number): void {
+    this.log = driver === undefined ? [] : this.log.filter((e) => e.driver !== driver);
+  }
+
+  reset(): void {
+    this.clearFaults();
+    this.clearRequests();
+  }
+}

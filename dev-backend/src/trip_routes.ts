@@ -1,0 +1,158 @@
+// Trips: listing, the driver's steps, the boarding PIN, no-show, emergency alert and rider chat.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { bodyOf, driverOf, param, type Context } from './context';
+import { HttpError, conflict, invalid, notFound } from './http_error';
+import { isActive, iso, tripView, type ChatMessage, type Driver, type Store, type Trip } from './store';
+
+/** Each action, the state it must start from, and the state it leads to. */
+const STEPS = {
+  arriving: { from: 'assigned', to: 'driver_arriving' },
+  arrived: { from: 'driver_arriving', to: 'driver_arrived' },
+  start: { from: 'driver_arrived', to: 'in_progress' },
+  complete: { from: 'in_progress', to: 'completed' },
+} as const;
+type Action = keyof typeof STEPS;
+
+const STATE_TEXT: Record<string, string> = {
+  assigned: 'accepted',
+  driver_arriving: 'on the way to the pickup',
+  driver_arrived: 'at the pickup',
+  in_progress: 'in progress',
+  completed: 'completed',
+  no_show: 'closed as a no-show',
+};
+const stateText = (status: string) => STATE_TEXT[status] ?? (status.startsWith('cancelled') ? 'cancelled' : status);
+
+const RIDER_REPLIES = [
+  'OK, thank you!',
+  "I'm at the main entrance.",
+  'تمام، أنا مستني قدام البوابة.',
+  "I'll be there in two minutes.",
+  'Great, see you soon.',
+];
+
+export const MAX_MESSAGE_LENGTH = 1000;
+
+function tripOf(store: Store, d: Driver, req: FastifyRequest): Trip {
+  const trip = store.trips.get(param(req, 'id'));
+  if (!trip || trip.driverId !== d.id) throw notFound('Trip');
+  return trip;
+}
+
+function refuseStep(trip: Trip, action: string): never {
+  if (!isActive(trip.status)) throw conflict(`This trip is ${stateText(trip.status)}; it takes no more steps.`, 'trip_ended');
+  throw conflict(`"${action}" is not the next step: the trip is ${stateText(trip.status)}.`, 'wrong_step');
+}
+
+export function visibleMessages(store: Store, tripId: string): ChatMessage[] {
+  const now = store.now();
+  return (store.messages.get(tripId) ?? [])
+    .filter((m) => m.sentAt <= now)
+    .sort((a, b) => a.sentAt - b.sentAt || a.id - b.id);
+}
+
+export const messageView = (m: ChatMessage) => ({ id: m.id, sender: m.sender, body: m.body, sent_at: iso(m.sentAt) });
+
+export function tripRoutes(app: FastifyInstance, { store }: Context): void {
+  app.get('/driver/trips', async (req) => {
+    const d = driverOf(req);
+    const scope = (req.query as Record<string, unknown>).scope ?? 'today';
+    const trips = store.tripsOf(d.id);
+    if (scope === 'all') return { data: trips.map(tripView) };
+    if (scope === 'active') return { data: trips.filter((t) => isActive(t.status)).map(tripView) };
+    if (scope === 'today') {
+      const start = new Date(store.now());
+      start.setHours(0, 0, 0, 0);
+      return { data: trips.filter((t) => t.createdAt >= start.getTime()).map(tripView) };
+    }
+    throw invalid('scope', 'The scope must be "today", "active" or "all".');
+  });
+
+  for (const action of Object.keys(STEPS) as Action[]) {
+    app.post(`/driver/trips/:id/${action}`, async (req) => {
+      const d = driverOf(req);
+      const trip = tripOf(store, d, req);
+      const step = STEPS[action];
+      if (trip.status !== step.from) refuseStep(trip, action);
+      if (action === 'start' && !trip.pinVerified) {
+        throw conflict("Check the rider's boarding PIN before starting the trip.", 'boarding_pin_required');
+      }
+      const now = store.now();
+      trip.status = step.to;
+      trip.updatedAt = now;
+      if (action === 'arrived') trip.arrivedAt = now;
+      if (action === 'start') trip.startedAt = now;
+      if (action === 'complete') {
+        trip.endedAt = now;
+        // A cash rider paid the driver the whole fare; the service's share is then owed.
+        if (trip.payment_method === 'cash') d.wallet.cash_owed += trip.totalMinor - trip.earningMinor;
+        else d.wallet.available += trip.earningMinor;
+      }
+      return { data: tripView(trip) };
+    });
+  }
+
+  app.post('/driver/trips/:id/no-show', async (req) => {
+    const d = driverOf(req);
+    const trip = tripOf(store, d, req);
+    if (trip.status !== 'driver_arrived') {
+      if (!isActive(trip.status)) refuseStep(trip, 'no-show');
+      throw conflict('A no-show can be reported only once you are at the pickup.', 'wrong_step');
+    }
+    trip.status = 'no_show';
+    trip.updatedAt = trip.endedAt = store.now();
+    return { data: tripView(trip) };
+  });
+
+  app.post('/driver/trips/:id/boarding-pin', async (req) => {
+    const d = driverOf(req);
+    const trip = tripOf(store, d, req);
+    const pin = bodyOf(req).pin;
+    if (trip.status !== 'driver_arrived') throw conflict('The boarding PIN is checked at the pickup.', 'wrong_step');
+    if (typeof pin !== 'string' || !/^\d{4}$/.test(pin)) throw invalid('pin', 'The boarding PIN is four digits.');
+    if (pin !== trip.pin) throw invalid('pin', 'That PIN does not match. Ask the rider to read it again.');
+    trip.pinVerified = true;
+    return { data: { verified: true } };
+  });
+
+  app.post('/driver/trips/:id/sos', async (req) => {
+    const d = driverOf(req);
+    const trip = tripOf(store, d, req);
+    trip.sosCount += 1;
+    const where = d.presence.lat !== null ? ' with your last position' : '';
+    return { data: { channels: `Alert sent to the Tarvex safety office${where}. They will call you now; in danger, call 122.` } };
+  });
+
+  app.get('/driver/trips/:id/messages', async (req) => {
+    const d = driverOf(req);
+    const trip = tripOf(store, d, req);
+    return { data: visibleMessages(store, trip.id).map(messageView) };
+  });
+
+  app.post('/driver/trips/:id/messages', async (req, reply) => {
+    const d = driverOf(req);
+    const trip = tripOf(store, d, req);
+    const raw = bodyOf(req).body;
+    if (typeof raw !== 'string' || raw.trim() === '') throw invalid('body', 'Write a message first.');
+    const text = raw.trim();
+    if ([...text].length > MAX_MESSAGE_LENGTH) {
+      throw invalid('body', `A message can be at most ${MAX_MESSAGE_LENGTH} characters long.`);
+    }
+    if (!isActive(trip.status)) throw new HttpError(409, 'This trip has ended; the chat is closed.', { code: ['trip_ended'] });
+    const now = store.now();
+    const list = store.messages.get(trip.id) ?? [];
+    store.messages.set(trip.id, list);
+    const mine: ChatMessage = { id: store.nextId('message'), sender: 'driver', body: text, sentAt: now };
+    list.push(mine);
+    const replies = list.filter((m) => m.sender === 'rider').length;
+    // The rider answers a moment later; the answer shows once its time has come.
+    list.push({
+      id: store.nextId('message'),
+      sender: 'rider',
+      body: RIDER_REPLIES[replies % RIDER_REPLIES.length] as string,
+      sentAt: now + store.settings.chatReplyMs,
+    });
+    reply.code(201);
+    return { data: messageView(mine) };
+  });
+}
