@@ -5,7 +5,6 @@ import { CAIRO_CENTRE, type Place } from './geo';
 import { HttpError } from './http_error';
 import {
   KYC_TYPES,
-  PAYOUT_TYPES,
   hashPassword,
   toMinor,
   type Driver,

@@ -1,0 +1,96 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestBackend, type TestBackend } from './test_support';
+
+describe('fault injection and the request log', () => {
+  let b: TestBackend;
+  let token: string;
+  let id: number;
+  beforeAll(async () => {
+    b = await startTestBackend();
+    ({ token, id } = await b.driver({ fixture: 'online_offers' }));
+  });
+  afterAll(() => b.close());
+
+  it.each([
+    ['a status with a body', { status: 503, body: { message: 'Down for a moment.' } }, 503, '{"message":"Down for a moment."}', 'application/json'],
+    ['an HTML page', { status: 502, html: '<h1>Bad gateway</h1>' }, 502, '<h1>Bad gateway</h1>', 'text/html'],
+    ['a non-object JSON body', { nonObject: true }, 200, '["not","an","object"]', 'application/json'],
+    ['plain text', { status: 500, body: 'oops' }, 500, 'oops', 'text/plain'],
+  ])('answers the next matching request with %s, then the real answer again', async (_name, fault, status, text, type) => {
+    expect((await b.control('POST', '/faults', { method: 'GET', path: '/driver/offers', ...fault })).status).toBe(201);
+    const res = await fetch(`${b.apiBase}/driver/offers`, { headers: { Authorization: `Bearer ${token}` } });
+    expect(res.status).toBe(status);
+    expect(res.headers.get('content-type')).toContain(type);
+    expect(await res.text()).toBe(text);
+    const next = await b.api('GET', '/driver/offers', { token });
+    expect(next.status).toBe(200);
+    expect(next.body.data).toHaveLength(3);
+  });
+
+  it('breaks exactly the next N requests of that method and path, with "*" as a prefix match', async () => {
+    await b.control('POST', '/faults', { method: 'get', path: '/driver/trips*', count: 2, status: 500 });
+    expect((await b.api('POST', '/driver/heartbeat', { token, body: { lat: 30, lng: 31 } })).status).toBe(200);
+    expect((await b.api('GET', '/driver/trips?scope=all', { token })).status).toBe(500);
+    expect((await b.api('GET', '/driver/trips?scope=today', { token })).status).toBe(500);
+    expect((await b.api('GET', '/driver/trips?scope=today', { token })).status).toBe(200);
+    expect((await b.control('GET', '/faults')).body.data).toEqual([]);
+  });
+
+  it('delays a request, and drops a connection without an answer', async () => {
+    await b.control('POST', '/faults', { method: 'GET', path: '/driver/wallet', delayMs: 300 });
+    const started = Date.now();
+    expect((await b.api('GET', '/driver/wallet', { token })).status).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+
+    await b.control('POST', '/faults', { method: 'GET', path: '/driver/wallet', drop: true });
+    await expect(b.api('GET', '/driver/wallet', { token })).rejects.toThrow();
+    expect((await b.api('GET', '/driver/wallet', { token })).status).toBe(200);
+  });
+
+  it('records what each driver sent, with counts per route', async () => {
+    const other = await b.driver();
+    await b.control('DELETE', '/requests');
+    await b.api('GET', '/driver/offers', { token });
+    await b.api('GET', '/driver/offers', { token });
+    await b.api('POST', '/driver/status', { token, body: { state: 'offline', lat: 30.1, lng: 31.2 } });
+    await b.api('POST', '/driver/offers/999/accept', { token });
+    await b.api('GET', '/driver/offers', { token: other.token });
+    await b.api('GET', '/me');
+
+    const mine = (await b.control('GET', `/requests?driver=${id}`)).body.data as {
+      requests: { method: string; path: string; headers: Record<string, string>; body: unknown }[];
+      counts: Record<string, number>;
+    };
+    expect(mine.counts).toEqual({ 'GET /driver/offers': 2, 'POST /driver/status': 1, 'POST /driver/offers/:id/accept': 1 });
+    const status = mine.requests.find((r) => r.path === '/driver/status');
+    expect(status?.body).toEqual({ state: 'offline', lat: 30.1, lng: 31.2 });
+    expect(status?.headers.authorization).toBe(`Bearer ${token}`);
+
+    const all = (await b.control('GET', '/requests')).body.data as { counts: Record<string, number> };
+    expect(all.counts).toMatchObject({ 'GET /driver/offers': 3, 'GET /me': 1 });
+  });
+
+  it('closes at once even while a delayed request waits', async () => {
+    const other = await startTestBackend();
+    const { token: t } = await other.driver();
+    await other.control('POST', '/faults', { method: 'GET', path: '/me', delayMs: 60_000 });
+    const pending = other.api('GET', '/me', { token: t }).catch(() => 'closed');
+    await new Promise((r) => setTimeout(r, 50));
+    const started = Date.now();
+    await other.close();
+    expect(Date.now() - started).toBeLessThan(2_000);
+    await pending;
+  });
+});
+
+describe('without development mode', () => {
+  it('has no control API', async () => {
+    const b = await startTestBackend({ dev: false });
+    try {
+      expect((await b.control('POST', '/drivers', {})).status).toBe(404);
+      expect((await b.control('POST', '/faults', { method: 'GET', path: '/me', status: 500 })).status).toBe(404);
+    } finally {
+      await b.close();
+    }
+  });
+});

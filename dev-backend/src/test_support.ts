@@ -1,0 +1,61 @@
+// Helpers of this package's tests: a backend on a free port and plain HTTP calls to it.
+import { startDevBackend, type DevBackend, type DevBackendOptions } from './index';
+
+export interface Answer {
+  status: number;
+  body: Record<string, unknown> & { data?: unknown; message?: string; errors?: Record<string, string[]> };
+  text: string;
+}
+
+export interface TestBackend extends DevBackend {
+  api(method: string, path: string, opts?: { token?: string; body?: unknown; form?: FormData }): Promise<Answer>;
+  control(method: string, path: string, body?: unknown): Promise<Answer>;
+  /** A driver made from a fixture through the control API. */
+  driver(body?: Record<string, unknown>): Promise<{ id: number; email: string; password: string; token: string }>;
+}
+
+async function call(url: string, method: string, opts: { token?: string; body?: unknown; form?: FormData }): Promise<Answer> {
+  const headers: Record<string, string> = { Accept: 'application/json' };
+  if (opts.token) headers.Authorization = `Bearer ${opts.token}`;
+  let body: string | FormData | undefined;
+  if (opts.form) body = opts.form;
+  else if (opts.body !== undefined) {
+    headers['Content-Type'] = 'application/json';
+    body = JSON.stringify(opts.body);
+  }
+  const res = await fetch(url, { method, headers, body });
+  const text = await res.text();
+  let parsed: unknown;
+  try {
+    parsed = text ? JSON.parse(text) : {};
+  } catch {
+    parsed = {};
+  }
+  return { status: res.status, body: parsed as Answer['body'], text };
+}
+
+export async function startTestBackend(opts: DevBackendOptions = {}): Promise<TestBackend> {
+  const backend = await startDevBackend({ port: 0, dev: true, seed: false, quiet: true, ...opts });
+  const control = (method: string, path: string, body?: unknown) => call(`${backend.url}/__dev${path}`, method, { body });
+  return {
+    ...backend,
+    api: (method, path, o = {}) => call(backend.apiBase + path, method, o),
+    control,
+    driver: async (body = {}) => {
+      const answer = await control('POST', '/drivers', body);
+      if (answer.status !== 201) throw new Error(`driver fixture failed: ${answer.text}`);
+      return answer.body.data as { id: number; email: string; password: string; token: string };
+    },
+  };
+}
+
+/** A clock the test moves by hand. */
+export function manualClock(start = Date.parse('2025-03-05T10:00:00Z')) {
+  let t = start;
+  return {
+    now: () => t,
+    advance: (ms: number) => {
+      t += ms;
+    },
+  };
+}
