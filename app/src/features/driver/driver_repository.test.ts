@@ -1,3 +1,4 @@
+import { startDevBackend, type DevBackend } from 'tarvex-dev-backend';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient, type JsonMap } from '../../core/network/api_client';
 import { ApiException } from '../../core/network/api_exception';
@@ -445,5 +446,163 @@ describe('DriverRepository trip ids in paths', () => {
   it.each(['', '.', '..'])('id "%s" cannot be one segment and sends nothing', async (id) => {
     await expect(repo.advance(id, 'arrived')).rejects.toBeInstanceOf(TypeError);
     expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('DriverRepository against dev-backend', () => {
+  let backend: DevBackend;
+
+  beforeAll(async () => {
+    backend = await startDevBackend({ port: 0, dev: true, seed: false, quiet: true });
+  });
+  afterAll(() => backend.close());
+
+  async function control<T>(method: string, path: string, body?: unknown): Promise<T> {
+    const res = await fetch(`${backend.url}/__dev${path}`, {
+      method,
+      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    expect(res.ok).toBe(true);
+    return ((await res.json()) as { data: T }).data;
+  }
+
+  async function signedIn(
+    fixture: string,
+    overrides: JsonMap = {},
+  ): Promise<{ repo: DriverRepository; id: number }> {
+    const driver = await control<{ id: number; token: string }>('POST', '/drivers', {
+      fixture,
+      autoOffers: false,
+      ...overrides,
+    });
+    const storage = new TokenStorage(new MemorySecureStore());
+    await storage.write(driver.token);
+    const api = new ApiClient({ storage, onUnauthorized: () => {}, host: backend.url });
+    return { repo: new DriverRepository(api), id: driver.id };
+  }
+
+  it('goes online, reports the position and goes offline', async () => {
+    const { repo } = await signedIn('offline_approved');
+    expect(await repo.setStatus(true, 30.0444, 31.2357)).toBe('online');
+    await repo.heartbeat(30.05, 31.24);
+    expect(await repo.profile()).toMatchObject({
+      presence_state: 'online',
+      presence_lat: 30.05,
+      presence_lng: 31.24,
+    });
+    expect(await repo.setStatus(false)).toBe('offline');
+
+    const pending = await signedIn('kyc_pending');
+    const refusal = await pending.repo.setStatus(true, 30, 31).catch((e: unknown) => e);
+    expect(refusal).toBeInstanceOf(ApiException);
+    expect([409, 422]).toContain((refusal as ApiException).statusCode);
+  });
+
+  it('works one trip from offer to completion, with the PIN, the alert and the chat', async () => {
+    const { repo } = await signedIn('online_offers');
+    const offers = await repo.offers();
+    expect(offers).toHaveLength(3);
+    await repo.decline(offers[0]!.id);
+    expect((await repo.offers()).map((o) => o.id)).toEqual([offers[1]!.id, offers[2]!.id]);
+
+    const trip = await repo.accept(offers[1]!.id);
+    expect(trip.status).toBe('assigned');
+    expect((await repo.trip(trip.id)).id).toBe(trip.id);
+    expect((await repo.trips('active')).map((t) => t.id)).toContain(trip.id);
+
+    await repo.advance(trip.id, 'arriving');
+    expect((await repo.advance(trip.id, 'arrived')).status).toBe('driver_arrived');
+    const { pin } = await control<{ pin: string }>('GET', `/trips/${trip.id}/pin`);
+    const wrong = pin === '0000' ? '1111' : '0000';
+    await expect(repo.verifyBoardingPin(trip.id, wrong)).rejects.toMatchObject({ statusCode: 422 });
+    expect(await repo.verifyBoardingPin(trip.id, pin)).toBe(true);
+    expect((await repo.advance(trip.id, 'start')).status).toBe('in_progress');
+
+    expect(await repo.raiseSos(trip.id)).toMatch(/safety office/);
+    const sent = await repo.sendMessage(trip.id, 'At the main gate');
+    expect([sent.sender, sent.body, sent.fromDriver]).toEqual(['driver', 'At the main gate', true]);
+    expect(sent.sent_at).toBeInstanceOf(Date);
+    expect((await repo.messages(trip.id)).map((m) => m.body)).toContain('At the main gate');
+
+    expect((await repo.advance(trip.id, 'complete')).status).toBe('completed');
+    await expect(repo.trip('no-such-trip')).rejects.toBeInstanceOf(TripNotFoundError);
+  });
+
+  it('uploads documents as the backend receives them and sends the file back for review', async () => {
+    const { repo, id } = await signedIn('kyc_rejected');
+    const before = await repo.profile();
+    expect(before.kyc.status).toBe('rejected');
+    const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46]);
+    const pdf = new TextEncoder().encode('%PDF-1.4\n%%EOF\n');
+    let kyc = before.kyc;
+    for (const [i, required] of kyc.required_types.entries()) {
+      kyc =
+        i % 2 === 0
+          ? await repo.uploadDocument(required.type, jpeg, 'front.jpg')
+          : await repo.uploadDocument(required.type, pdf, 'scan.PDF');
+    }
+    expect(kyc.documents.filter((d) => d.has_file && d.status === 'pending')).toHaveLength(
+      kyc.required_types.length,
+    );
+
+    const log = await control<{ requests: { method: string; path: string; body: unknown }[] }>(
+      'GET',
+      `/requests?driver=${id}`,
+    );
+    const uploads = log.requests.filter(
+      (r) => r.method === 'POST' && r.path.endsWith('/driver/kyc/documents'),
+    );
+    expect(uploads[0]?.body).toEqual({
+      type: kyc.required_types[0]!.type,
+      file: { filename: 'front.jpg', mimetype: 'image/jpeg', size: jpeg.length },
+    });
+    expect(uploads[1]?.body).toMatchObject({ file: { filename: 'scan.PDF', mimetype: 'application/pdf' } });
+
+    expect((await repo.resubmitKyc()).status).toBe('pending');
+    const refused = await repo
+      .uploadDocument(kyc.required_types[0]!.type, new Uint8Array([1, 2, 3]), 'notes.txt')
+      .catch((e: unknown) => e);
+    expect(refused).toBeInstanceOf(ApiException);
+  });
+
+  it('manages payout methods and payout requests', async () => {
+    const { repo } = await signedIn('offline_approved', { payoutMethods: [] });
+    const empty = await repo.payoutMethods();
+    expect(empty.data).toEqual([]);
+    expect(empty.types.map((t) => t.code)).toContain('bank');
+
+    await repo.addPayoutMethod({
+      type: 'bank',
+      holderName: 'Sara Ali',
+      iban: ' EG380019000500000000263180002 ',
+      label: ' Salary ',
+    });
+    const wallet = empty.types.find((t) => t.code !== 'bank')!;
+    await repo.addPayoutMethod({
+      type: wallet.code,
+      holderName: 'Sara Ali',
+      phone: ' 01012345678 ',
+      label: '',
+    });
+    const [bank, phone] = (await repo.payoutMethods()).data;
+    expect(bank).toMatchObject({ label: 'Salary' });
+    expect(phone?.masked).toMatch(/78$/);
+
+    await repo.makeDefaultPayoutMethod(phone!.id);
+    expect((await repo.payoutMethods()).data.map((m) => [m.id, m.is_default])).toEqual([
+      [bank!.id, false],
+      [phone!.id, true],
+    ]);
+    await repo.deletePayoutMethod(bank!.id);
+    expect((await repo.payoutMethods()).data.map((m) => m.id)).toEqual([phone!.id]);
+
+    const payouts = await repo.payouts();
+    expect(payouts.currency).not.toBe('');
+    const below = await repo.requestPayout('0.50').catch((e: unknown) => e);
+    expect(below).toBeInstanceOf(ApiException);
+    expect((below as ApiException).errors.code).toEqual(['payout_below_minimum']);
+    await repo.requestPayout('100.00');
+    expect((await repo.payouts()).data.map((p) => p.status)).toEqual(['pending']);
   });
 });
