@@ -1,3 +1,4 @@
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
@@ -60,13 +61,35 @@ function contentSecurityPolicy(apiHost: string, tileUrl: string): Plugin {
   };
 }
 
+/**
+ * The theme style sheets of both languages, built here from `core/theme/app_theme.ts` so the
+ * colour-scheme library stays out of the app's JavaScript (it is only needed to compute them).
+ */
+function themeSheets(): Plugin {
+  const id = 'virtual:tarvex-theme';
+  const resolved = '\0' + id;
+  const themeFile = fileURLToPath(new URL('./src/core/theme/app_theme.ts', import.meta.url));
+  return {
+    name: 'tarvex-theme',
+    resolveId: (source) => (source === id ? resolved : undefined),
+    async load(moduleId) {
+      if (moduleId !== resolved) return undefined;
+      this.addWatchFile(themeFile);
+      const { tsImport } = await import('tsx/esm/api');
+      const theme = (await tsImport(pathToFileURL(themeFile).href, import.meta.url)) as typeof import('./src/core/theme/app_theme');
+      const sheet = (code: string) => theme.themeStyleSheet(theme.AppTheme.light(code), theme.AppTheme.dark(code));
+      return `export const themeSheets = ${JSON.stringify({ en: sheet('en'), ar: sheet('ar') })};`;
+    },
+  };
+}
+
 export default defineConfig(() => {
   const apiHost = checkedApiHost(process.env.TARVEX_API_HOST ?? '');
   const tileUrl = (process.env.TARVEX_TILE_URL ?? '').trim() || defaultTileUrl;
   const backend = process.env.TARVEX_BACKEND_URL || 'http://127.0.0.1:8787';
   return {
     base: '/',
-    plugins: [react(), contentSecurityPolicy(apiHost, tileUrl)],
+    plugins: [react(), themeSheets(), contentSecurityPolicy(apiHost, tileUrl)],
     define: {
       __TARVEX_API_HOST__: JSON.stringify(apiHost),
       __TARVEX_TILE_URL__: JSON.stringify(tileUrl),

@@ -1,7 +1,8 @@
 import { useLayoutEffect, useMemo, useSyncExternalStore } from 'react';
 import { IonApp } from '@ionic/react';
 import { useServices } from './app_services';
-import { AppTheme, themeStyleSheet } from './core/theme/app_theme';
+import { NavigatorHost } from './core/ui/navigator';
+import { themeSheets } from 'virtual:tarvex-theme';
 import { LoginScreen } from './features/auth/login_screen';
 import { DriverHomeScreen } from './features/driver/driver_home_screen';
 import { L10nContext, lookupAppLocalizations } from './l10n/lookup';
@@ -21,7 +22,8 @@ export function applyLanguage(languageCode: string, doc: Document = document): v
     style.id = themeElementId;
     doc.head.appendChild(style);
   }
-  style.textContent = themeStyleSheet(AppTheme.light(languageCode), AppTheme.dark(languageCode));
+  // Both themes of the language, built at build time by AppTheme (see vite.config.ts).
+  style.textContent = languageCode === 'ar' ? themeSheets.ar : themeSheets.en;
 }
 
 /**
@@ -29,7 +31,7 @@ export function applyLanguage(languageCode: string, doc: Document = document): v
  * current language. Re-renders on every change of the sign-in state and of the language.
  */
 export function TarvexDriverApp() {
-  const { auth, locale } = useServices();
+  const { auth, locale, navigator } = useServices();
   const user = useSyncExternalStore(auth.subscribe, () => auth.user);
   const languageCode = useSyncExternalStore(locale.subscribe, locale.getSnapshot);
   const l10n = useMemo(() => lookupAppLocalizations(languageCode), [languageCode]);
@@ -38,7 +40,10 @@ export function TarvexDriverApp() {
 
   return (
     <L10nContext.Provider value={l10n}>
-      <IonApp>{user === null ? <LoginScreen /> : <DriverHomeScreen />}</IonApp>
+      <IonApp>
+        {/* A change between the two roots closes every pushed screen, dialog and sheet. */}
+        <NavigatorHost navigator={navigator} root={user === null ? <LoginScreen /> : <DriverHomeScreen />} />
+      </IonApp>
     </L10nContext.Provider>
   );
 }

@@ -2,6 +2,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import { LocaleController } from './core/locale/locale_controller';
 import type { AuthController } from './core/auth/auth_controller';
 import type { ApiClient } from './core/network/api_client';
+import { StackNavigator } from './core/ui/navigation';
 import { DriverRepository } from './features/driver/driver_repository';
 
 /**
@@ -9,6 +10,8 @@ import { DriverRepository } from './features/driver/driver_repository';
  * read; `auth` and `locale` are observable (subscribe to re-render on their changes).
  */
 export class AppServices {
+  /** The page stack; `NavigatorHost` renders it, screens reach it through `useNavigator()` too. */
+  readonly navigator = new StackNavigator();
   private driverRepository: DriverRepository | null = null;
   private localeController: LocaleController | null = null;
 
@@ -33,7 +36,7 @@ export class AppServices {
   }
 }
 
-export type Services = Pick<AppServices, 'api' | 'auth' | 'repository' | 'locale'>;
+export type Services = Pick<AppServices, 'api' | 'auth' | 'repository' | 'locale' | 'navigator'>;
 
 const ServicesContext = createContext<Services | null>(null);
 

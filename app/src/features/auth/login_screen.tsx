@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type FormEvent, type KeyboardEvent } from 'react';
-import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner, IonToast } from '@ionic/react';
+import { useEffect, useRef, useSyncExternalStore, type FormEvent, type KeyboardEvent } from 'react';
+import { IonButton, IonContent, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useServices } from '../../app_services';
-import { SNACK_DURATION_MS, SnackChannel } from '../../core/ui/snack_messages';
+import { useSnack } from '../../core/ui/snack';
+import { useScreenState } from '../../core/ui/use_screen_state';
 import { useL10n } from '../../l10n/lookup';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { LoginScreenState } from './login_screen_state';
@@ -20,28 +21,14 @@ const column = {
 export function LoginScreen() {
   const t = useL10n();
   const { auth } = useServices();
-  const [snack] = useState(() => new SnackChannel());
+  const snack = useSnack();
   // The refused-sign-in message is read when it is shown, in the language current then.
   const texts = useRef<AppLocalizations>(t);
   useEffect(() => {
     texts.current = t;
   }, [t]);
-  const [state, setState] = useState(() => new LoginScreenState(auth, snack, () => texts.current.loginFailed));
-
-  useEffect(() => {
-    let current = state;
-    if (!current.shown) {
-      // Re-mounted (StrictMode): the previous state was disposed, so start a fresh one.
-      current = new LoginScreenState(auth, snack, () => texts.current.loginFailed);
-      setState(current);
-    }
-    current.start();
-    return () => current.dispose();
-  }, [state, auth, snack]);
-
-  const s = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const [s, state] = useScreenState(() => new LoginScreenState(auth, snack, () => texts.current.loginFailed));
   const busy = useSyncExternalStore(auth.subscribe, () => auth.busy);
-  const message = useSyncExternalStore(snack.subscribe, snack.getSnapshot);
 
   const submit = (event?: FormEvent) => {
     event?.preventDefault();
@@ -52,88 +39,86 @@ export function LoginScreen() {
   };
 
   return (
-    <IonPage>
-      <IonContent>
-        <form
-          noValidate
-          onSubmit={submit}
-          onKeyDown={onKeyDown}
-          style={{
-            minHeight: '100%',
-            boxSizing: 'border-box',
-            display: 'flex',
-            flexDirection: 'column',
-            justifyContent: 'center',
-            padding: 24,
-            paddingTop: 'calc(24px + env(safe-area-inset-top))',
-            paddingBottom: 'calc(24px + env(safe-area-inset-bottom))',
-          }}
-        >
-          <div style={column}>
-            <div style={{ height: 24 }} />
-            <h1 style={{ margin: 0, fontSize: 28, lineHeight: '36px', fontWeight: 400 }}>{t.loginBrand}</h1>
-            <div style={{ height: 8 }} />
-            <p style={{ margin: 0, fontSize: 14, lineHeight: '20px', color: 'var(--md-sys-color-on-surface-variant)' }}>
-              {t.loginHeading}
-            </p>
-            <div style={{ height: 32 }} />
-            <IonInput
-              className={'tarvex-field' + (s.emailInvalid ? ' ion-invalid ion-touched' : '')}
-              fill="solid"
-              labelPlacement="floating"
-              label={t.loginEmail}
-              errorText={t.loginEmail}
-              type="email"
-              inputmode="email"
-              autocomplete="email"
-              dir="ltr"
-              name="email"
-              value={s.email}
-              onIonInput={(e) => state.setEmail(String(e.detail.value ?? ''))}
-            />
-            <div style={{ height: 16 }} />
-            <IonInput
-              className={'tarvex-field' + (s.passwordInvalid ? ' ion-invalid ion-touched' : '')}
-              fill="solid"
-              labelPlacement="floating"
-              label={t.loginPassword}
-              errorText={t.loginPassword}
-              type={s.hidden ? 'password' : 'text'}
-              autocomplete="current-password"
-              name="password"
-              value={s.password}
-              onIonInput={(e) => state.setPassword(String(e.detail.value ?? ''))}
-            >
-              <IonButton
-                slot="end"
-                fill="clear"
-                color="medium"
-                aria-label={s.hidden ? t.loginShowPassword : t.loginHidePassword}
-                onClick={() => state.toggleHidden()}
-              >
-                <IonIcon slot="icon-only" icon={s.hidden ? eyeOffOutline : eyeOutline} aria-hidden="true" />
-              </IonButton>
-            </IonInput>
-            <div style={{ height: 24 }} />
+    <IonContent>
+      <form
+        noValidate
+        onSubmit={submit}
+        onKeyDown={onKeyDown}
+        style={{
+          minHeight: '100%',
+          boxSizing: 'border-box',
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+          padding: 24,
+          paddingTop: 'calc(24px + env(safe-area-inset-top))',
+          paddingBottom: 'calc(24px + env(safe-area-inset-bottom))',
+        }}
+      >
+        <div style={column}>
+          <div style={{ height: 24 }} />
+          <h1 style={{ margin: 0, fontSize: 28, lineHeight: '36px', fontWeight: 400 }}>{t.loginBrand}</h1>
+          <div style={{ height: 8 }} />
+          <p
+            style={{
+              margin: 0,
+              fontSize: 14,
+              lineHeight: '20px',
+              color: 'var(--md-sys-color-on-surface-variant)',
+            }}
+          >
+            {t.loginHeading}
+          </p>
+          <div style={{ height: 32 }} />
+          <IonInput
+            className={'tarvex-field' + (s.emailInvalid ? ' ion-invalid ion-touched' : '')}
+            fill="solid"
+            labelPlacement="floating"
+            label={t.loginEmail}
+            errorText={t.loginEmail}
+            type="email"
+            inputmode="email"
+            autocomplete="email"
+            dir="ltr"
+            name="email"
+            value={s.email}
+            onIonInput={(e) => state.setEmail(String(e.detail.value ?? ''))}
+          />
+          <div style={{ height: 16 }} />
+          <IonInput
+            className={'tarvex-field' + (s.passwordInvalid ? ' ion-invalid ion-touched' : '')}
+            fill="solid"
+            labelPlacement="floating"
+            label={t.loginPassword}
+            errorText={t.loginPassword}
+            type={s.hidden ? 'password' : 'text'}
+            autocomplete="current-password"
+            name="password"
+            value={s.password}
+            onIonInput={(e) => state.setPassword(String(e.detail.value ?? ''))}
+          >
             <IonButton
-              type="submit"
-              expand="block"
-              disabled={busy}
-              aria-busy={busy}
-              aria-label={busy ? t.loginButton : undefined}
+              slot="end"
+              fill="clear"
+              color="medium"
+              aria-label={s.hidden ? t.loginShowPassword : t.loginHidePassword}
+              onClick={() => state.toggleHidden()}
             >
-              {busy ? <IonSpinner name="circular" style={{ width: 20, height: 20 }} /> : t.loginButton}
+              <IonIcon slot="icon-only" icon={s.hidden ? eyeOffOutline : eyeOutline} aria-hidden="true" />
             </IonButton>
-          </div>
-        </form>
-        <IonToast
-          isOpen={message !== null}
-          message={message?.message ?? ''}
-          duration={SNACK_DURATION_MS}
-          position="bottom"
-          onDidDismiss={() => message && snack.dismissed(message.id)}
-        />
-      </IonContent>
-    </IonPage>
+          </IonInput>
+          <div style={{ height: 24 }} />
+          <IonButton
+            type="submit"
+            expand="block"
+            disabled={busy}
+            aria-busy={busy}
+            aria-label={busy ? t.loginButton : undefined}
+          >
+            {busy ? <IonSpinner name="circular" style={{ width: 20, height: 20 }} /> : t.loginButton}
+          </IonButton>
+        </div>
+      </form>
+    </IonContent>
   );
 }

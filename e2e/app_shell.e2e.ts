@@ -1,0 +1,218 @@
+import type { Page, Request } from '@playwright/test';
+import {
+  createDriver,
+  expect,
+  homeAppBar,
+  openSignIn,
+  signIn,
+  signInScreen,
+  switchToArabic,
+  test,
+  texts,
+} from './support/fixtures';
+
+const apiPath = '/tarvex-api/api/v1';
+
+/** Records the page's API requests as "METHOD /path". */
+function watchApi(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (req: Request) => {
+    const url = new URL(req.url());
+    if (url.pathname.startsWith(apiPath)) seen.push(`${req.method()} ${url.pathname.slice(apiPath.length)}`);
+  });
+  return seen;
+}
+
+test.describe('sign-in screen', () => {
+  test('an e-mail without "@" and a five-character password show both errors and send nothing', async ({ page, language }) => {
+    await openSignIn(page, language);
+    const seen = watchApi(page);
+    const screen = signInScreen(page, language);
+    await screen.email.fill('driver.tarvex.test');
+    await screen.password.fill('12345');
+    await screen.button.click();
+    const t = texts(language);
+    await expect(page.locator('ion-input .error-text').filter({ hasText: t.loginEmail })).toBeVisible();
+    await expect(page.locator('ion-input .error-text').filter({ hasText: t.loginPassword })).toBeVisible();
+    await page.waitForTimeout(300);
+    expect(seen).toEqual([]);
+  });
+
+  test('a wrong password shows the refusal for about 4 seconds and keeps the typed texts', async ({ page, language }) => {
+    const driver = await createDriver();
+    await openSignIn(page, language);
+    const screen = signInScreen(page, language);
+    await screen.email.fill(driver.email);
+    await screen.password.fill('not-the-password');
+    await screen.button.click();
+    const toast = page.locator('ion-toast');
+    await expect(toast).toContainText(texts(language).loginFailed);
+    const shownAt = Date.now();
+    await expect(toast).toBeVisible();
+    await expect(screen.email).toHaveValue(driver.email);
+    await expect(screen.password).toHaveValue('not-the-password');
+    await page.waitForTimeout(2500);
+    await expect(toast).toBeVisible();
+    await expect(toast).toBeHidden({ timeout: 4000 });
+    const shownMs = Date.now() - shownAt;
+    expect(shownMs).toBeGreaterThan(3000);
+    expect(shownMs).toBeLessThan(6000);
+  });
+
+  test('the button cannot be pressed twice while signing in', async ({ page, language }) => {
+    const driver = await createDriver();
+    await openSignIn(page, language);
+    let logins = 0;
+    await page.route(`**${apiPath}/auth/login`, async (route) => {
+      logins++;
+      await new Promise((ok) => setTimeout(ok, 1500));
+      await route.continue();
+    });
+    const screen = signInScreen(page, language);
+    await screen.email.fill(driver.email);
+    await screen.password.fill(driver.password);
+    await screen.button.click();
+    await expect(screen.button).toHaveAttribute('disabled', '');
+    await expect(screen.button.locator('ion-spinner')).toBeVisible();
+    await screen.button.click({ force: true });
+    await screen.password.press('Enter');
+    await expect(homeAppBar(page, language).signOut).toBeVisible();
+    expect(logins).toBe(1);
+  });
+
+  test('the eye button shows and hides the password', async ({ page, language }) => {
+    await openSignIn(page, language);
+    const screen = signInScreen(page, language);
+    const t = texts(language);
+    await screen.password.fill('secret-word');
+    await expect(screen.password).toHaveAttribute('type', 'password');
+    await page.getByRole('button', { name: t.loginShowPassword }).click();
+    await expect(screen.password).toHaveAttribute('type', 'text');
+    await page.getByRole('button', { name: t.loginHidePassword }).click();
+    await expect(screen.password).toHaveAttribute('type', 'password');
+  });
+
+  test('the e-mail field reads left to right in both languages', async ({ page, language }) => {
+    await openSignIn(page, language);
+    await expect(signInScreen(page, language).email).toHaveAttribute('dir', 'ltr');
+  });
+});
+
+test.describe('start-up and root', () => {
+  // The app starts in English whatever the project; the Arabic side is in the language test.
+  test.skip(({ language }) => language === 'ar', 'starts in English in both projects');
+
+  test('with no stored token the sign-in screen comes without any request, titled "Tarvex"', async ({ page }) => {
+    const seen = watchApi(page);
+    const csp: string[] = [];
+    page.on('console', (m) => {
+      if (/Content Security Policy/i.test(m.text())) csp.push(m.text());
+    });
+    await page.goto('/');
+    await expect(signInScreen(page).button).toBeVisible();
+    await expect(page.locator('#launch-screen')).toHaveCount(0);
+    await expect(page).toHaveTitle('Tarvex');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+    expect(seen).toEqual([]);
+    expect(csp).toEqual([]);
+  });
+
+  test('a good sign-in shows the home screen, and the sign-in survives a reload', async ({ page }) => {
+    const driver = await createDriver();
+    await signIn(page, driver);
+    await expect(homeAppBar(page).title).toBeVisible();
+    await expect(page.locator('ion-header img[src$="assets/brand/logo-mark.png"]')).toHaveJSProperty('naturalWidth', 192);
+    await page.reload();
+    await expect(homeAppBar(page).signOut).toBeVisible();
+  });
+
+  test('the language button switches every text and the direction at once, the sign-in screen too after sign-out', async ({ page }) => {
+    const driver = await createDriver();
+    await signIn(page, driver);
+    const bar = homeAppBar(page, 'en');
+    await expect(bar.languageButton).toHaveText('ع');
+    await switchToArabic(page);
+    const ar = homeAppBar(page, 'ar');
+    await expect(ar.title).toBeVisible();
+    await expect(ar.languageButton).toHaveText('EN');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+    await expect(page.locator('body')).toHaveCSS('font-family', /Cairo/);
+    await ar.signOut.click();
+    const screen = signInScreen(page, 'ar');
+    await expect(screen.button).toHaveText(texts('ar').loginButton);
+    await expect(page.getByText(texts('ar').loginHeading, { exact: true })).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    // Back to English: the switch is offered again once signed in.
+    await signIn(page, driver, 'ar');
+    await homeAppBar(page, 'ar').languageButton.click();
+    await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+    await expect(homeAppBar(page, 'en').title).toBeVisible();
+    await expect(page.locator('body')).not.toHaveCSS('font-family', /Cairo/);
+  });
+
+  test('a reload starts in English', async ({ page }) => {
+    const driver = await createDriver();
+    await signIn(page, driver);
+    await switchToArabic(page);
+    await page.reload();
+    await expect(homeAppBar(page, 'en').signOut).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+  });
+
+  test('a stored token that the server refuses leads to the sign-in screen, and the token is gone', async ({ page }) => {
+    const driver = await createDriver();
+    await signIn(page, driver);
+    await page.route(`**${apiPath}/me`, (route) =>
+      route.fulfill({ status: 401, contentType: 'application/json', body: '{"message":"Unauthenticated."}' }),
+    );
+    await page.reload();
+    await expect(signInScreen(page).button).toBeVisible();
+    await page.unroute(`**${apiPath}/me`);
+    // Gone: the next start asks nothing.
+    const seen = watchApi(page);
+    await page.reload();
+    await expect(signInScreen(page).button).toBeVisible();
+    await page.waitForTimeout(300);
+    expect(seen).toEqual([]);
+  });
+
+  test('a 401 answer to a later request signs the driver out', async ({ page }) => {
+    const driver = await createDriver();
+    await signIn(page, driver);
+    await page.route(`**${apiPath}/driver/**`, (route) =>
+      route.fulfill({ status: 401, contentType: 'application/json', body: '{"message":"Unauthenticated."}' }),
+    );
+    const seen = watchApi(page);
+    // The home screen reads the driver's data as it starts.
+    await page.reload();
+    await expect(signInScreen(page).button).toBeVisible();
+    expect(seen).toContain('GET /me');
+    expect(seen.some((r) => r.startsWith('GET /driver/'))).toBe(true);
+    await page.reload();
+    await expect(signInScreen(page).button).toBeVisible();
+    expect(seen.filter((r) => r === 'GET /me')).toHaveLength(1);
+  });
+
+  test('a malformed "/me" answer does not leave the launch screen up', async ({ page }) => {
+    const driver = await createDriver();
+    await signIn(page, driver);
+    await page.route(`**${apiPath}/me`, (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: '{"data":"not a user"}' }),
+    );
+    await page.reload();
+    await expect(signInScreen(page).button).toBeVisible();
+    await expect(page.locator('#launch-screen')).toHaveCount(0);
+  });
+
+  test('signing out sends the sign-out request and shows the sign-in screen', async ({ page }) => {
+    const driver = await createDriver();
+    await signIn(page, driver);
+    const seen = watchApi(page);
+    await homeAppBar(page).signOut.click();
+    await expect(signInScreen(page).button).toBeVisible();
+    expect(seen).toContain('POST /auth/logout');
+    await page.reload();
+    await expect(signInScreen(page).button).toBeVisible();
+  });
+});

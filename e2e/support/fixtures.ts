@@ -1,0 +1,187 @@
+/**
+ * Browser-test helpers. Every test file imports `test` and `expect` from here:
+ *
+ *   import { expect, test, createDriver, signIn, switchToArabic, texts } from './support/fixtures';
+ *
+ *   test('a driver signs in', async ({ page, language }) => {
+ *     const driver = await createDriver('online_offers', { autoOffers: false });
+ *     await signIn(page, driver);                 // through the sign-in screen, waits for home
+ *     if (language === 'ar') await switchToArabic(page);
+ *     await expect(page.getByText(texts(language).homeTitle)).toBeVisible();
+ *   });
+ *
+ * - `language` is "en" or "ar" (the project). The app always starts in English; an Arabic test
+ *   switches with `switchToArabic` (on the home screen) or `openSignIn(page, 'ar')`.
+ * - `baseURL` is the production build served locally; `page.goto('/')` opens the app.
+ * - Each test makes its own driver (`createDriver`); tests run in parallel on one backend, so
+ *   never call the backend's reset. Backend faults (`addFault`) are keyed by path, not by driver:
+ *   a fault on a path that other tests also use can hit them; prefer `page.route` for faults of
+ *   sign-in paths, and backend faults for driver paths only where a miss cannot hurt.
+ * - The control API: `addOffer`, `setTripStatus`, `tripPin`, `addFault`, `requestLog`,
+ *   `clearRequestLog`, and `control(method, path, body)` for anything else.
+ */
+import { test as base, expect, type Page } from '@playwright/test';
+import { AppLocalizationsAr } from '../../app/src/l10n/app_localizations_ar';
+import { AppLocalizationsEn } from '../../app/src/l10n/app_localizations_en';
+import type { AppLocalizations } from '../../app/src/l10n/app_localizations';
+
+export { expect };
+
+export type Language = 'en' | 'ar';
+
+export interface TarvexOptions {
+  language: Language;
+}
+
+export const test = base.extend<TarvexOptions>({
+  language: ['en', { option: true }],
+  // Playwright reads a fixture's needs from its first parameter, which must be a pattern.
+  // eslint-disable-next-line no-empty-pattern
+  baseURL: async ({}, use) => {
+    await use(requiredEnv('TARVEX_E2E_APP_URL'));
+  },
+});
+
+function requiredEnv(name: string): string {
+  const value = process.env[name];
+  if (!value) throw new Error(`${name} is not set: run the browser tests through playwright.config.ts`);
+  return value;
+}
+
+/** The app's texts, the same objects the screens use. */
+export function texts(language: Language): AppLocalizations {
+  return language === 'ar' ? new AppLocalizationsAr() : new AppLocalizationsEn();
+}
+
+/** The dev-backend's URL (http://127.0.0.1:PORT). */
+export function backendUrl(): string {
+  return requiredEnv('TARVEX_E2E_BACKEND_URL');
+}
+
+/** A call of the backend's control API; answers the "data" member. */
+export async function control<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {
+  const res = await fetch(backendUrl() + '/__dev' + path, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  if (!res.ok) throw new Error(`control ${method} ${path}: ${res.status} ${text}`);
+  return (text ? (JSON.parse(text) as { data: T }).data : undefined) as T;
+}
+
+export interface TestDriver {
+  id: number | string;
+  email: string;
+  password: string;
+  /** A token already signed in, for calling the API directly. */
+  token: string;
+}
+
+/** A new driver with its own data, from one of the backend's fixtures (default "offline_approved"). */
+export function createDriver(fixture = 'offline_approved', overrides: Record<string, unknown> = {}): Promise<TestDriver> {
+  return control<TestDriver>('POST', '/drivers', { fixture, ...overrides });
+}
+
+/** Adds an offer for the driver; `overrides` are offer fields and `ttlSeconds`. */
+export function addOffer(driver: TestDriver, overrides: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
+  return control('POST', `/drivers/${encodeURIComponent(String(driver.id))}/offers`, overrides);
+}
+
+/** Moves a trip as the backend would (for example to "cancelled_by_rider"). */
+export function setTripStatus(tripId: string, status: string): Promise<unknown> {
+  return control('POST', `/trips/${encodeURIComponent(tripId)}/status`, { status });
+}
+
+/** The rider's boarding PIN of a trip. */
+export async function tripPin(tripId: string): Promise<string> {
+  return (await control<{ pin: string }>('GET', `/trips/${encodeURIComponent(tripId)}/pin`)).pin;
+}
+
+export interface Fault {
+  method: string;
+  /** The API path after "/tarvex-api/api/v1"; a trailing "*" matches a prefix. */
+  path: string;
+  count?: number;
+  status?: number;
+  body?: unknown;
+  html?: string;
+  nonObject?: boolean;
+  delayMs?: number;
+  drop?: boolean;
+}
+
+/** Makes the backend answer the next `count` matching requests with the fault. */
+export function addFault(fault: Fault): Promise<unknown> {
+  return control('POST', '/faults', fault);
+}
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: Record<string, unknown>;
+  headers: Record<string, string>;
+  body: unknown;
+  at: string;
+}
+
+/** The API requests the backend saw from this driver, and their counts by "METHOD /path". */
+export function requestLog(driver: TestDriver): Promise<{ requests: LoggedRequest[]; counts: Record<string, number> }> {
+  return control('GET', `/requests?driver=${encodeURIComponent(String(driver.id))}`);
+}
+
+export function clearRequestLog(): Promise<unknown> {
+  return control('DELETE', '/requests');
+}
+
+/** The sign-in screen's parts, by their accessible names in `language`. */
+export function signInScreen(page: Page, language: Language = 'en') {
+  const t = texts(language);
+  return {
+    email: page.getByLabel(t.loginEmail, { exact: true }),
+    password: page.getByLabel(t.loginPassword, { exact: true }),
+    button: page.locator('ion-button[type="submit"]'),
+    brand: page.getByText(t.loginBrand, { exact: true }),
+  };
+}
+
+/** The home screen's app bar controls in `language`. */
+export function homeAppBar(page: Page, language: Language = 'en') {
+  const t = texts(language);
+  return {
+    title: page.locator('ion-header ion-title').filter({ hasText: t.homeTitle }),
+    languageButton: page.locator('ion-button.tarvex-language-button'),
+    signOut: page.getByRole('button', { name: t.homeSignOut, exact: true }),
+  };
+}
+
+/** Opens the app (when not open yet) and signs in through the sign-in screen; waits for home. */
+export async function signIn(page: Page, driver: TestDriver, language: Language = 'en'): Promise<void> {
+  if (!page.url().startsWith('http')) await page.goto('/');
+  const screen = signInScreen(page, language);
+  await screen.email.fill(driver.email);
+  await screen.password.fill(driver.password);
+  await screen.button.click();
+  await expect(homeAppBar(page, language).signOut).toBeVisible();
+}
+
+/** On the home screen in English: switches the app to Arabic and waits until it is right to left. */
+export async function switchToArabic(page: Page): Promise<void> {
+  await homeAppBar(page, 'en').languageButton.click();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await expect(homeAppBar(page, 'ar').signOut).toBeVisible();
+}
+
+/**
+ * Opens the sign-in screen in `language`. Arabic needs the language button of the home screen,
+ * so a throwaway driver signs in, switches and signs out again.
+ */
+export async function openSignIn(page: Page, language: Language): Promise<void> {
+  await page.goto('/');
+  if (language === 'ar') {
+    await signIn(page, await createDriver());
+    await switchToArabic(page);
+    await homeAppBar(page, 'ar').signOut.click();
+  }
+  await expect(signInScreen(page, language).button).toBeVisible();
+}

@@ -1,0 +1,56 @@
+// `npm start`: the local backend and the app's dev server, which sends "/tarvex-api" to the
+// backend so the app runs same-origin with an empty TARVEX_API_HOST. Ctrl-C stops both.
+import { createRequire } from 'node:module';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { tsImport } from 'tsx/esm/api';
+
+const appDir = fileURLToPath(new URL('../app/', import.meta.url));
+const { startDevBackend } = await tsImport('tarvex-dev-backend', import.meta.url);
+// The app's own Vite, with the app's config.
+const fromApp = createRequire(new URL('../app/package.json', import.meta.url));
+const { createServer } = await import(pathToFileURL(fromApp.resolve('vite')).href);
+
+const backendPort = Number(process.env.TARVEX_BACKEND_PORT ?? 8787);
+
+async function startBackend() {
+  try {
+    return await startDevBackend({ port: backendPort, seed: true });
+  } catch (error) {
+    if (error?.code !== 'EADDRINUSE') throw error;
+    console.log(`Port ${backendPort} is taken; the backend takes a free port instead.`);
+    return startDevBackend({ port: 0, seed: true });
+  }
+}
+
+const backend = await startBackend();
+process.env.TARVEX_BACKEND_URL = backend.url;
+let vite;
+try {
+  vite = await createServer({ root: appDir, configFile: `${appDir}vite.config.ts` });
+  await vite.listen();
+} catch (error) {
+  await backend.close();
+  throw error;
+}
+
+const address = vite.resolvedUrls?.local?.[0] ?? `http://127.0.0.1:${vite.config.server.port}/`;
+const demo = backend.demo ?? { email: 'driver@tarvex.test', password: 'tarvex-demo' };
+console.log('');
+console.log(`  Tarvex Driver   ${address}`);
+console.log(`  Backend         ${backend.url}`);
+console.log(`  Demo sign-in    ${demo.email} / ${demo.password}`);
+console.log('  Ctrl-C stops both.');
+console.log('');
+
+let stopping = false;
+async function stop(signal) {
+  if (stopping) return;
+  stopping = true;
+  console.log(`\n${signal}: stopping`);
+  const forced = setTimeout(() => process.exit(1), 5000);
+  forced.unref();
+  await Promise.allSettled([vite.close(), backend.close()]);
+  process.exit(0);
+}
+process.on('SIGINT', () => void stop('SIGINT'));
+process.on('SIGTERM', () => void stop('SIGTERM'));
