@@ -100,7 +100,7 @@ export function KycBanner({
         <IonIcon icon={rejected ? alertCircle : hourglassOutline} aria-hidden="true" />
         <span>{rejected ? l10n.homeKycRejectedTitle : l10n.homeKycReviewTitle}</span>
       </div>
-      {reason !== '' ? <div className="home-banner-reason">{reason}</div> : null}
+      {reason !== '' ? <div className="home-banner-reason home-backend-text">{reason}</div> : null}
       <IonButton fill="outline" size="small" onClick={onTap}>
         {rejected ? l10n.homeKycRejectedButton : l10n.homeKycReviewButton}
       </IonButton>
@@ -254,10 +254,10 @@ export function ActiveTripCard({
         <span className="home-active-number">{trip.number}</span>
       </span>
       <span>{driverStatusLabel(l10n, trip.status)}</span>
-      <span className="home-line" style={{ alignSelf: 'stretch' }}>
+      <span className="home-line home-backend-text" style={{ alignSelf: 'stretch' }}>
         {trip.pickup_address}
       </span>
-      <span className="home-line home-muted" style={{ alignSelf: 'stretch' }}>
+      <span className="home-line home-muted home-backend-text" style={{ alignSelf: 'stretch' }}>
         {trip.dropoff_address}
       </span>
       <span className="home-row" style={{ alignSelf: 'stretch' }}>

@@ -83,11 +83,11 @@ export const OfferCard = memo(function OfferCard({
       </div>
       <div className="home-row">
         <IonIcon icon={radioButtonOnOutline} className="home-offer-origin" aria-hidden="true" />
-        <span className="home-line">{offer.pickup_address}</span>
+        <span className="home-line home-backend-text">{offer.pickup_address}</span>
       </div>
       <div className="home-row">
         <IonIcon icon={locationSharp} className="home-offer-place" aria-hidden="true" />
-        <span className="home-line">{offer.dropoff_address}</span>
+        <span className="home-line home-backend-text">{offer.dropoff_address}</span>
       </div>
       <div className="home-offer-distance">{distanceLine(l10n.offerTripLength, offer.distance_m, l10n)}</div>
       <div className="home-offer-buttons">
