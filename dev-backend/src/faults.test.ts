@@ -1,3 +1,4 @@
+import { networkInterfaces } from 'node:os';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from './test_support';
 
@@ -83,12 +84,29 @@ describe('fault injection and the request log', () => {
   });
 });
 
-describe('without development mode', () => {
-  it('has no control API', async () => {
+const lanAddress = Object.values(networkInterfaces())
+  .flat()
+  .find((i) => i && i.family === 'IPv4' && !i.internal)?.address;
+
+describe('who reaches the control API', () => {
+  it('has none without development mode', async () => {
     const b = await startTestBackend({ dev: false });
     try {
       expect((await b.control('POST', '/drivers', {})).status).toBe(404);
       expect((await b.control('POST', '/faults', { method: 'GET', path: '/me', status: 500 })).status).toBe(404);
+    } finally {
+      await b.close();
+    }
+  });
+
+  it.skipIf(!lanAddress)('refuses callers that are not on this machine', async () => {
+    const b = await startTestBackend({ host: '0.0.0.0' });
+    try {
+      const port = new URL(b.url).port;
+      const remote = await fetch(`http://${lanAddress}:${port}/__dev/drivers`, { method: 'POST', body: '{}', headers: { 'Content-Type': 'application/json' } });
+      expect(remote.status).toBe(403);
+      const local = await fetch(`http://127.0.0.1:${port}/__dev/drivers`, { method: 'POST', body: '{}', headers: { 'Content-Type': 'application/json' } });
+      expect(local.status).toBe(201);
     } finally {
       await b.close();
     }

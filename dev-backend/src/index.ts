@@ -203,7 +203,9 @@ export async function startDevBackend(opts: DevBackendOptions = {}): Promise<Dev
   const host = opts.host ?? '127.0.0.1';
   await app.listen({ port: opts.port ?? 8787, host });
   const { port } = app.server.address() as AddressInfo;
-  const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  // A wildcard address is not one to call: hand out loopback instead.
+  const callable = host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '::1' : host;
+  const url = `http://${callable.includes(':') ? `[${callable}]` : callable}:${port}`;
   return {
     url,
     apiBase: url + API_BASE,

@@ -18,7 +18,7 @@ export function kycRoutes(app: FastifyInstance, { store }: Context): void {
 
   app.post('/driver/kyc/documents', async (req) => {
     const d = driverOf(req);
-    if (!req.isMultipart()) throw new HttpError(422, 'Send the document as a multipart form with the fields "type" and "file".');
+    if (!req.isMultipart()) throw invalid('file', 'Send the document as a multipart form with the fields "type" and "file".');
     let type: string | undefined;
     let file: { filename: string; mimetype: string; data: Buffer } | undefined;
     let files = 0;
