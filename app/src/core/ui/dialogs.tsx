@@ -11,7 +11,7 @@
 import { IonButton, IonModal } from '@ionic/react';
 import { useId } from 'react';
 import type { DialogButton, DialogOptions, Dialogs, OverlayEntry, OverlayStack } from './overlays';
-import { useStackNavigator } from './ui_context';
+import { afterOverlayCleanup, useStackNavigator } from './ui_context';
 import './ui.css';
 
 export function useDialogs(): Dialogs {
@@ -40,7 +40,10 @@ export function DialogModal({ entry, overlays }: { entry: OverlayEntry; overlays
       isOpen={entry.open}
       backdropDismiss={options.backdropDismiss ?? true}
       htmlAttributes={{ 'aria-labelledby': titleId }}
-      onDidDismiss={() => overlays.dismissed(entry.id)}
+      onDidDismiss={() => {
+        overlays.close(entry.id);
+        afterOverlayCleanup(() => overlays.dismissed(entry.id));
+      }}
     >
       <div className="tarvex-dialog-body">
         <h2 id={titleId} className="tarvex-dialog-title">

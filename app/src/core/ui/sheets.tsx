@@ -15,7 +15,7 @@
 import { IonModal } from '@ionic/react';
 import { createContext, useContext, type ReactNode } from 'react';
 import type { OverlayEntry, OverlayStack, SheetOptions } from './overlays';
-import { useStackNavigator } from './ui_context';
+import { afterOverlayCleanup, useStackNavigator } from './ui_context';
 import './ui.css';
 
 export type SheetRender<R> = (close: (result?: R) => void) => ReactNode;
@@ -71,7 +71,10 @@ export function SheetModal({ entry, overlays }: { entry: OverlayEntry; overlays:
       className={className}
       isOpen={entry.open}
       backdropDismiss={backdropDismiss ?? true}
-      onDidDismiss={() => overlays.dismissed(entry.id)}
+      onDidDismiss={() => {
+        overlays.close(entry.id);
+        afterOverlayCleanup(() => overlays.dismissed(entry.id));
+      }}
       {...sheet}
     >
       <SheetCloseContext.Provider value={close}>{render(close)}</SheetCloseContext.Provider>

@@ -7,8 +7,8 @@
  *
  * `NavigatorHost` renders `SnackHost` for the app's channel, so nothing else needs mounting.
  */
-import { IonToast, getConfig } from '@ionic/react';
-import { useSyncExternalStore } from 'react';
+import { getConfig, useIonToast } from '@ionic/react';
+import { useEffect } from 'react';
 import { SNACK_DURATION_MS, SnackChannel, type SnackMessages } from './snack_messages';
 import { useSnackChannel } from './ui_context';
 
@@ -34,17 +34,43 @@ export function toastText(message: string): string {
   return htmlOn ? message.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]!) : message;
 }
 
+/**
+ * Presents the channel's messages one at a time through Ionic's toast controller: a new message
+ * first dismisses the one on screen, so they never stack. (An inline toast that is unmounted while
+ * shown is left behind in the document by Ionic once its own timer ends, hence the controller.)
+ */
 export function SnackHost({ channel }: { channel: SnackChannel }) {
-  const snack = useSyncExternalStore(channel.subscribe, channel.getSnapshot, channel.getSnapshot);
-  if (snack === null) return null;
-  return (
-    <IonToast
-      key={snack.id}
-      isOpen
-      message={toastText(snack.message)}
-      duration={SNACK_DURATION_MS}
-      position="bottom"
-      onDidDismiss={() => channel.dismissed(snack.id)}
-    />
-  );
+  const [present, dismiss] = useIonToast();
+  useEffect(() => {
+    let queue = Promise.resolve();
+    let shownId: number | null = null;
+    const sync = () => {
+      queue = queue
+        .then(async () => {
+          const snack = channel.getSnapshot();
+          if (snack?.id === shownId) return;
+          if (shownId !== null) {
+            shownId = null;
+            await dismiss();
+          }
+          // A newer message may have come while the old one went away: only the latest shows.
+          if (snack === null || snack !== channel.getSnapshot()) return;
+          shownId = snack.id;
+          await present({
+            message: toastText(snack.message),
+            duration: SNACK_DURATION_MS,
+            position: 'bottom',
+            onDidDismiss: () => channel.dismissed(snack.id),
+          });
+        })
+        .catch((e: unknown) => console.warn('Bottom message could not be shown', e));
+    };
+    const stop = channel.subscribe(sync);
+    sync();
+    return () => {
+      stop();
+      void dismiss();
+    };
+  }, [channel, present, dismiss]);
+  return null;
 }

@@ -50,6 +50,15 @@ export function useBackHandler(handler: BackHandler): void {
   useEffect(() => screen.interceptBack(() => latest.current()), [screen]);
 }
 
+/**
+ * Ionic fires an overlay's didDismiss, then takes the element out of the document and puts it
+ * back a few microtasks later. Unmounting it in between makes React fail to remove it, so the
+ * element is dropped from the tree only after that (a result is settled at once regardless).
+ */
+export function afterOverlayCleanup(fn: () => void): void {
+  setTimeout(fn, 0);
+}
+
 export function useSnackChannel(): SnackChannel | null {
   return useContext(SnackContext);
 }
