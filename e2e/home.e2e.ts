@@ -1,0 +1,285 @@
+import type { Page } from '@playwright/test';
+import {
+  addOffer,
+  createDriver,
+  expect,
+  homeAppBar,
+  requestLog,
+  signIn,
+  switchToArabic,
+  test,
+  texts,
+  type Language,
+  type TestDriver,
+} from './support/fixtures';
+
+const cairo = { latitude: 30.0444, longitude: 31.2357 };
+
+function home(page: Page, language: Language) {
+  const t = texts(language);
+  return {
+    t,
+    status: page.getByTestId('home-status'),
+    toggle: page.locator('[data-testid="home-status"] ion-toggle'),
+    offers: page.locator('article.home-offer'),
+    waiting: page.getByText(t.offerWaiting, { exact: true }),
+    placeholder: page.getByText(t.homeOfflinePlaceholder, { exact: true }),
+    balance: page.getByTestId('home-balance'),
+    tripsCount: page.getByTestId('home-trips-count'),
+    tripRows: page.getByTestId('home-trip-row'),
+    activeTrip: page.getByTestId('home-active-trip'),
+    banner: page.getByTestId('home-kyc-banner'),
+    documents: page.getByTestId('home-documents'),
+    cashOwed: page.getByTestId('home-cash-owed'),
+  };
+}
+
+async function open(page: Page, driver: TestDriver, language: Language) {
+  await signIn(page, driver);
+  if (language === 'ar') await switchToArabic(page);
+  const h = home(page, language);
+  await expect(h.status).toBeVisible();
+  return h;
+}
+
+async function count(driver: TestDriver, route: string): Promise<number> {
+  return (await requestLog(driver)).counts[route] ?? 0;
+}
+
+test.describe('loaded home screen for each setup', () => {
+  test('offline with an approved file: documents row, balance, trips and the offline placeholder', async ({
+    page,
+    language,
+  }) => {
+    const h = await open(page, await createDriver('offline_approved', { autoOffers: false }), language);
+    const t = h.t;
+    await expect(h.status).toContainText(t.homeStatusOffline);
+    await expect(h.status).toContainText('ABC 1234');
+    await expect(h.toggle).toHaveAttribute('aria-label', t.homeOnlineSwitch);
+    await expect(h.documents).toContainText(t.homeDocumentsTitle);
+    await expect(h.banner).toHaveCount(0);
+    await expect(h.placeholder).toBeVisible();
+    // Amounts follow the language, counts stay in Western digits.
+    await expect(h.balance).toContainText(language === 'ar' ? '١٬٢٥٠٫٥٠ ج.م' : 'E£1,250.50');
+    await expect(h.tripsCount).toContainText('2');
+    await expect(h.tripRows).toHaveCount(2);
+    await expect(h.tripRows.nth(1)).toContainText(t.statusCancelled);
+    await expect(h.tripRows.nth(1)).toContainText(t.homeMissingAmount);
+    await expect(h.cashOwed).toHaveCount(0);
+  });
+
+  test('a file under review shows the review banner and no documents row', async ({ page, language }) => {
+    const h = await open(page, await createDriver('kyc_pending', { autoOffers: false }), language);
+    await expect(h.banner).toContainText(h.t.homeKycReviewTitle);
+    await expect(h.banner.locator('ion-button')).toHaveText(h.t.homeKycReviewButton);
+    await expect(h.documents).toHaveCount(0);
+  });
+
+  test('a rejected file shows the reason, and the switch refuses to go online', async ({
+    page,
+    language,
+  }) => {
+    const h = await open(page, await createDriver('kyc_rejected', { autoOffers: false }), language);
+    await expect(h.banner).toContainText(h.t.homeKycRejectedTitle);
+    await expect(h.banner).toContainText('driving licence is blurred');
+    await expect(h.banner.locator('ion-button')).toHaveText(h.t.homeKycRejectedButton);
+    await h.toggle.click();
+    await expect(page.getByText(h.t.homeGoOnlineRejected, { exact: true })).toBeVisible();
+    await expect(h.toggle).not.toHaveJSProperty('checked', true);
+    await expect(h.status).toContainText(h.t.homeStatusOffline);
+  });
+
+  const wallets: [string, (t: ReturnType<typeof texts>) => string, string][] = [
+    ['wallet_pending', (t) => `${t.homePendingFootnote} E£145.50`, 'E£820.00'],
+    ['wallet_reserved', (t) => `${t.homeReservedFootnote} E£250.25`, 'E£600.00'],
+  ];
+  for (const [fixture, footnote, available] of wallets) {
+    test(`balance tile footnote for ${fixture}`, async ({ page, language }) => {
+      test.skip(language === 'ar', 'same layout in both languages');
+      const h = await open(page, await createDriver(fixture, { autoOffers: false }), language);
+      await expect(h.balance).toContainText(available);
+      await expect(h.balance.locator('.home-stat-footnote')).toHaveText(footnote(h.t));
+    });
+  }
+
+  test('cash owed shows its strip', async ({ page, language }) => {
+    const h = await open(page, await createDriver('cash_owed', { autoOffers: false }), language);
+    await expect(h.cashOwed).toContainText(h.t.homeCashOwed);
+    await expect(h.cashOwed).toContainText(language === 'ar' ? '٨٧٫٢٥ ج.م' : 'E£87.25');
+    await expect(h.balance.locator('.home-stat-footnote')).toHaveCount(0);
+  });
+
+  test('an active trip shows its card', async ({ page, language }) => {
+    const h = await open(page, await createDriver('active_trip', { autoOffers: false }), language);
+    await expect(h.activeTrip).toContainText(h.t.homeActiveTrip);
+    await expect(h.activeTrip).toContainText(h.t.statusAssigned);
+    await expect(h.activeTrip).toContainText(h.t.homeYouEarn);
+  });
+
+  test('eight trips today: the tile counts 8, the list shows 6', async ({ page, language }) => {
+    const h = await open(page, await createDriver('eight_trips_today', { autoOffers: false }), language);
+    await expect(h.tripsCount).toContainText('8');
+    await expect(h.tripRows).toHaveCount(6);
+  });
+
+  test('online without offers waits, online with offers lists three cards', async ({ page, language }) => {
+    test.skip(language === 'ar', 'covered in Arabic by the offer flow below');
+    const waiting = await open(page, await createDriver('online_no_offers', { autoOffers: false }), language);
+    await expect(waiting.waiting).toBeVisible();
+    await expect(waiting.status).toContainText(waiting.t.homeStatusOnline);
+    await homeAppBar(page).signOut.click();
+    const h = await open(page, await createDriver('online_offers', { autoOffers: false }), language);
+    await expect(h.offers).toHaveCount(3);
+    await expect(h.offers.first()).toContainText('Distance to pickup: 1.3 km');
+    await expect(h.offers.first()).toContainText('E£85.50');
+  });
+});
+
+test.describe('going online and taking offers', () => {
+  test('online with a granted position; an offer arrives within one poll and counts down to 00:00', async ({
+    page,
+    context,
+    language,
+  }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation(cairo);
+    const start = Date.now();
+    await page.clock.install({ time: start });
+    const driver = await createDriver('offline_approved', { autoOffers: false });
+    const h = await open(page, driver, language);
+
+    await h.toggle.click();
+    await expect(h.waiting).toBeVisible();
+    await expect(h.status).toContainText(h.t.homeStatusOnline);
+    const status = (await requestLog(driver)).requests.find((r) => r.path.endsWith('/driver/status'));
+    expect(status?.body).toEqual({ state: 'online', lat: cairo.latitude, lng: cairo.longitude });
+
+    // From here the page's time moves only when the test moves it.
+    const paused = start + 60_000;
+    await page.clock.pauseAt(paused);
+    await addOffer(driver, {
+      distance_to_pickup_m: 1250,
+      earnings_estimate: 85.5,
+      expires_at: new Date(paused + 5_000 + 12_900).toISOString(),
+    });
+    await page.clock.runFor(5_000);
+    await expect(h.offers).toHaveCount(1);
+    const card = h.offers.first();
+    await expect(card).toContainText(
+      language === 'ar' ? 'المسافة للاستلام: ١٫٣ كم' : 'Distance to pickup: 1.3 km',
+    );
+    await expect(card).toContainText(language === 'ar' ? '٨٥٫٥٠ ج.م' : 'E£85.50');
+    const countdown = card.getByRole('timer');
+    await expect(countdown).toHaveText('00:12');
+    await page.clock.runFor(1_000);
+    await expect(countdown).toHaveText('00:11');
+    await page.clock.runFor(1_000);
+    await expect(countdown).toHaveText('00:10');
+    await page.clock.runFor(11_000);
+    await expect(countdown).toHaveText('00:00');
+    await page.clock.runFor(2_000);
+    await expect(countdown).toHaveText('00:00');
+  });
+
+  test('decline removes the card; accept shows the trip as the active trip', async ({
+    page,
+    context,
+    language,
+  }) => {
+    test.skip(language === 'ar', 'no text or direction of its own');
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation(cairo);
+    const driver = await createDriver('online_no_offers', { autoOffers: false });
+    await page.clock.install({ time: Date.now() });
+    const h = await open(page, driver, language);
+    await expect(h.waiting).toBeVisible();
+    await page.clock.pauseAt(Date.now() + 60_000);
+    await addOffer(driver, { earnings_estimate: 40, ttlSeconds: 600 });
+    await addOffer(driver, { earnings_estimate: 77, ttlSeconds: 600 });
+    await page.clock.runFor(5_000);
+    await expect(h.offers).toHaveCount(2);
+
+    await h.offers.filter({ hasText: 'E£40.00' }).getByRole('button', { name: h.t.offerDecline }).click();
+    await expect(h.offers).toHaveCount(1);
+    expect(
+      (await requestLog(driver)).requests.some((r) => /\/driver\/offers\/\d+\/decline$/.test(r.path)),
+    ).toBe(true);
+
+    await h.offers.first().getByRole('button', { name: h.t.offerAccept }).click();
+    await expect(h.activeTrip).toBeVisible();
+    await expect(h.activeTrip).toContainText(h.t.statusAssigned);
+    await expect(h.activeTrip).toContainText('E£77.00');
+    await expect(h.offers).toHaveCount(0);
+  });
+
+  test('a refused position: no earlier position keeps the driver offline, an earlier one is sent', async ({
+    page,
+    context,
+    language,
+  }) => {
+    // No permission granted: the test browser refuses for good, which a page cannot undo.
+    await context.clearPermissions();
+    const unknown = await createDriver('offline_approved', {
+      autoOffers: false,
+      presence: { state: 'offline', lat: null, lng: null },
+    });
+    let h = await open(page, unknown, language);
+    await h.toggle.click();
+    await expect(page.getByText(h.t.homeLocationBlocked, { exact: true })).toBeVisible();
+    await expect(h.status).toContainText(h.t.homeStatusOffline);
+    await expect(h.toggle).toHaveJSProperty('checked', false);
+    expect(await count(unknown, 'POST /driver/status')).toBe(0);
+    await homeAppBar(page, language).signOut.click();
+
+    const known = await createDriver('offline_approved', {
+      autoOffers: false,
+      presence: { state: 'offline', lat: 30.05, lng: 31.24 },
+    });
+    await signIn(page, known, language);
+    h = home(page, language);
+    await h.toggle.click();
+    await expect(h.waiting).toBeVisible();
+    await expect(page.getByText(h.t.homeLocationBlocked, { exact: true })).toHaveCount(0);
+    const status = (await requestLog(known)).requests.find((r) => r.path.endsWith('/driver/status'));
+    expect(status?.body).toEqual({ state: 'online', lat: 30.05, lng: 31.24 });
+  });
+});
+
+test.describe('refreshing and leaving', () => {
+  test('pulling the list down reloads profile, wallet and trips', async ({ page, language }) => {
+    test.skip(language === 'ar', 'no text or direction of its own');
+    const driver = await createDriver('offline_approved', { autoOffers: false });
+    const h = await open(page, driver, language);
+    await expect(h.placeholder).toBeVisible();
+    const before = await count(driver, 'GET /driver/profile');
+    const box = (await h.status.boundingBox())!;
+    const x = box.x + box.width / 2;
+    await page.mouse.move(x, box.y + 5);
+    await page.mouse.down();
+    for (let i = 1; i <= 20; i++) await page.mouse.move(x, box.y + 5 + i * 15);
+    await page.mouse.up();
+    await expect.poll(() => count(driver, 'GET /driver/profile')).toBe(before + 1);
+    await expect.poll(() => count(driver, 'GET /driver/trips')).toBeGreaterThanOrEqual(4);
+  });
+
+  test('signing out ends the polling and the heartbeat', async ({ page, context, language }) => {
+    test.skip(language === 'ar', 'no text or direction of its own');
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation(cairo);
+    await page.clock.install({ time: Date.now() });
+    const driver = await createDriver('online_no_offers', { autoOffers: false });
+    const h = await open(page, driver, language);
+    await expect(h.waiting).toBeVisible();
+    await page.clock.pauseAt(Date.now() + 60_000);
+    await page.clock.runFor(30_000);
+    await expect.poll(() => count(driver, 'POST /driver/heartbeat')).toBe(1);
+    await homeAppBar(page).signOut.click();
+    await expect(page.locator('ion-button[type="submit"]')).toBeVisible();
+    const polls = await count(driver, 'GET /driver/offers');
+    await page.clock.runFor(60_000);
+    // Give any stray request time to reach the backend before counting again.
+    await page.waitForTimeout(300);
+    expect(await count(driver, 'GET /driver/offers')).toBe(polls);
+    expect(await count(driver, 'POST /driver/heartbeat')).toBe(1);
+  });
+});
