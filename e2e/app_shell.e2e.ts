@@ -94,7 +94,7 @@ test.describe('sign-in screen', () => {
 
   test('the e-mail field reads left to right in both languages', async ({ page, language }) => {
     await openSignIn(page, language);
-    await expect(signInScreen(page, language).email).toHaveAttribute('dir', 'ltr');
+    await expect(signInScreen(page, language).email).toHaveCSS('direction', 'ltr');
   });
 });
 

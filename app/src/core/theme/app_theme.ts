@@ -246,7 +246,13 @@ ion-header ion-toolbar ion-button, ion-header ion-toolbar ion-back-button { --co
     `ion-input.tarvex-field, ion-textarea.tarvex-field { --background: var(--tarvex-field-fill); --border-radius: 12px; --border-width: 0; --highlight-height: 0; }
 .tarvex-field.sc-ion-input-md-h .input-wrapper.sc-ion-input-md, .tarvex-field.sc-ion-textarea-md-h .textarea-wrapper.sc-ion-textarea-md { border-radius: 12px; border-bottom: 0; }`,
     // Filled buttons: full width, 48 high, radius 12.
-    `ion-button[expand="block"] { --border-radius: 12px; min-height: 48px; margin-inline: 0; }`,
+    `ion-button[expand="block"] { --border-radius: 12px; --box-shadow: none; min-height: 48px; margin-inline: 0; }`,
+    // Material 3 labels keep the case they are written in.
+    `ion-button { text-transform: none; letter-spacing: normal; }`,
+    // Texts that read left to right in both languages (e-mail, plates, account numbers): the
+    // typed text only, so a field's label stays on the reading side.
+    `ion-input.tarvex-ltr input, .tarvex-ltr-text { direction: ltr; unicode-bidi: isolate; }
+[dir="rtl"] ion-input.tarvex-ltr input { text-align: right; }`,
     // Cards: low container colour, flat, radius 16, no outline.
     `ion-card { --background: var(--md-sys-color-surface-container-low); box-shadow: none; border: 0; border-radius: 16px; }`,
   ]

@@ -71,7 +71,7 @@ export function LoginScreen() {
           </p>
           <div style={{ height: 32 }} />
           <IonInput
-            className={'tarvex-field' + (s.emailInvalid ? ' ion-invalid ion-touched' : '')}
+            className={'tarvex-field tarvex-ltr' + (s.emailInvalid ? ' ion-invalid ion-touched' : '')}
             fill="solid"
             labelPlacement="floating"
             label={t.loginEmail}
@@ -79,7 +79,6 @@ export function LoginScreen() {
             type="email"
             inputmode="email"
             autocomplete="email"
-            dir="ltr"
             name="email"
             value={s.email}
             onIonInput={(e) => state.setEmail(String(e.detail.value ?? ''))}
