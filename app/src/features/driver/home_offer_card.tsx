@@ -62,6 +62,7 @@ export interface OfferCardProps {
   /** Absent while the home screen is busy: the button is then disabled. */
   onAccept?: ((offer: OfferView) => void) | undefined;
   onDecline?: ((offer: OfferView) => void) | undefined;
+  clock?: Clock;
 }
 
 export const OfferCard = memo(function OfferCard({
@@ -69,12 +70,13 @@ export const OfferCard = memo(function OfferCard({
   l10n,
   onAccept,
   onDecline,
+  clock = systemClock,
 }: OfferCardProps): ReactElement {
   return (
     <article className="home-card home-offer" data-offer-id={offer.id}>
       <div className="home-row">
         <span className="home-offer-left">{l10n.offerLeft}</span>
-        <OfferCountdown offer={offer} />
+        <OfferCountdown offer={offer} clock={clock} />
         <span className="home-grow" />
         <span className="home-offer-earning">{offer.earnings_estimate.display(l10n.languageCode)}</span>
       </div>
