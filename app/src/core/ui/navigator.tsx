@@ -2,7 +2,7 @@
  * The page stack on screen. The app root renders one `NavigatorHost` with the root screen; pushed
  * screens stack above it, covered ones stay mounted (their timers keep running) but hidden.
  *
- *   // app root (sign-in or home): a root change closes every pushed screen, dialog and sheet
+ *   // app root, inside <IonApp> (sign-in or home): a root change closes every pushed screen, dialog and sheet
  *   <NavigatorHost navigator={services.navigator} root={user ? <DriverHomeScreen /> : <LoginScreen />} />
  *
  *   // a view module defines its screen once ...
