@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { useEffect, type ReactNode } from 'react';
 import { setupIonicReact } from '@ionic/react';
+import { Capacitor } from '@capacitor/core';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -20,7 +21,20 @@ import { TokenStorage } from './core/storage/token_storage';
 // The longest "/me" may take (its time limits) plus the secure store's read, with room to spare.
 const bootstrapBoundMs = defaultApiLimits.connectMs + defaultApiLimits.receiveMs + 10_000;
 
-const platformRegistrations: PlatformRegistration[] = [];
+/**
+ * On the phone, the native halves the app relies on (position, dialler links, secure storage,
+ * back button); a missing one is named in the log and the start goes on. The browser build has
+ * none to register.
+ */
+const nativePlugins = ['Geolocation', 'AppLauncher', 'SecureStorage', 'App'];
+const platformRegistrations: PlatformRegistration[] = Capacitor.isNativePlatform()
+  ? nativePlugins.map((name) => ({
+      name,
+      register() {
+        if (!Capacitor.isPluginAvailable(name)) throw new Error(`the native plugin ${name} is not available`);
+      },
+    }))
+  : [];
 
 function hideLaunchScreen(): void {
   document.getElementById('launch-screen')?.remove();
