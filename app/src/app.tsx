@@ -1,13 +1,24 @@
-import { useLayoutEffect, useMemo, useSyncExternalStore } from 'react';
+import { Suspense, lazy, useLayoutEffect, useMemo, useSyncExternalStore } from 'react';
 import { IonApp } from '@ionic/react';
 import { useServices } from './app_services';
 import { NavigatorHost } from './core/ui/navigator';
 import { themeSheets } from 'virtual:tarvex-theme';
 import { LoginScreen } from './features/auth/login_screen';
-import { DriverHomeScreen } from './features/driver/driver_home_screen';
 import { L10nContext, lookupAppLocalizations } from './l10n/lookup';
 
 export const appTitle = 'Tarvex';
+
+// The home screen loads apart from the sign-in screen, so a signed-out start parses less.
+const loadHomeScreen = () => import('./features/driver/driver_home_screen');
+const DriverHomeScreen = lazy(() => loadHomeScreen().then((m) => ({ default: m.DriverHomeScreen })));
+
+/** Fetches the home screen's code ahead of need; a failure shows up again when it is rendered. */
+export function preloadHomeScreen(): Promise<void> {
+  return loadHomeScreen().then(
+    () => undefined,
+    () => undefined,
+  );
+}
 const themeElementId = 'tarvex-theme';
 
 /** Writes the language, reading direction, title and both themes of `languageCode` into the page. */
@@ -42,7 +53,19 @@ export function TarvexDriverApp() {
     <L10nContext.Provider value={l10n}>
       <IonApp>
         {/* A change between the two roots closes every pushed screen, dialog and sheet. */}
-        <NavigatorHost navigator={navigator} root={user === null ? <LoginScreen /> : <DriverHomeScreen />} />
+        <NavigatorHost
+          navigator={navigator}
+          rootKey={user === null ? 'signed-out' : 'signed-in'}
+          root={
+            user === null ? (
+              <LoginScreen />
+            ) : (
+              <Suspense fallback={null}>
+                <DriverHomeScreen />
+              </Suspense>
+            )
+          }
+        />
       </IonApp>
     </L10nContext.Provider>
   );

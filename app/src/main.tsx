@@ -11,7 +11,7 @@ import '@fontsource/cairo/400.css';
 import '@fontsource/cairo/600.css';
 import '@fontsource/cairo/700.css';
 import { AppServices, ServicesProvider, registerPlatformServices, type PlatformRegistration } from './app_services';
-import { TarvexDriverApp, applyLanguage } from './app';
+import { TarvexDriverApp, applyLanguage, preloadHomeScreen } from './app';
 import { apiHost } from './config';
 import { AuthController } from './core/auth/auth_controller';
 import { ApiClient, defaultApiLimits } from './core/network/api_client';
@@ -75,7 +75,11 @@ async function main(): Promise<void> {
   const api: ApiClient = new ApiClient({ storage, host: apiHost, onUnauthorized: () => void auth.logout() });
   const auth = new AuthController(api, storage);
   // 5. Nothing is drawn until the stored sign-in has been checked.
-  await boundedBootstrap(auth);
+  const restored = await boundedBootstrap(auth);
+  // Signed in already: the home screen's code is there before the first frame. Otherwise it is
+  // fetched once the sign-in screen is up.
+  if (restored) await preloadHomeScreen();
+  else setTimeout(() => void preloadHomeScreen(), 1000);
   // 6-7. The services for the tree, then the root.
   const services = new AppServices(api, auth);
   applyLanguage(services.locale.languageCode);
