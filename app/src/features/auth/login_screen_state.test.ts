@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../../core/ui/clock';
 import { LoginScreenState, type SignIn } from './login_screen_state';
 
@@ -6,16 +6,25 @@ class FakeSignIn implements SignIn {
   busy = false;
   calls: [string, string][] = [];
   private pending: ((ok: boolean) => void) | null = null;
+  private failing: ((error: Error) => void) | null = null;
 
   login(email: string, password: string): Promise<boolean> {
     this.calls.push([email, password]);
     this.busy = true;
-    return new Promise((resolve) => {
+    return new Promise((resolve, reject) => {
       this.pending = (ok) => {
         this.busy = false;
         resolve(ok);
       };
+      this.failing = (error) => {
+        this.busy = false;
+        reject(error);
+      };
     });
+  }
+
+  fail(error: Error): void {
+    this.failing?.(error);
   }
 
   answer(ok: boolean): void {
@@ -73,6 +82,18 @@ describe('LoginScreenState', () => {
     await done;
     expect(messages).toEqual(['refused']);
     expect(state.getSnapshot()).toMatchObject({ email: 'driver@tarvex.test', password: 'wrong-one' });
+  });
+
+  it('an unreadable sign-in answer shows the refusal too, and the button works again', async () => {
+    const { auth, messages, state } = setup('driver@tarvex.test', 'secret1');
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const done = state.submit();
+    auth.fail(new Error('no token in the answer'));
+    await expect(done).resolves.toBeUndefined();
+    expect(messages).toEqual(['refused']);
+    errors.mockRestore();
+    void state.submit();
+    expect(auth.calls).toHaveLength(2);
   });
 
   it('a screen closed during the sign-in shows no message afterwards', async () => {

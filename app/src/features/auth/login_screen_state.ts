@@ -65,7 +65,15 @@ export class LoginScreenState extends ScreenState<LoginSnapshot> {
     if (emailInvalid || passwordInvalid) return;
     this.submitting = true;
     try {
-      const ok = await this.auth.login(email.trim(), password);
+      let ok: boolean;
+      try {
+        ok = await this.auth.login(email.trim(), password);
+      } catch (error) {
+        // A malformed sign-in answer: the sign-in state is unchanged, so tell the driver it did
+        // not work rather than leave a silent button.
+        console.error('sign-in answer could not be read', error);
+        ok = false;
+      }
       if (!ok && this.shown) this.snack.show(this.failedMessage());
     } finally {
       this.submitting = false;
