@@ -56,24 +56,36 @@ describe('CapacitorGeolocationPort', () => {
     },
   );
 
-  it('asks for a fresh high-accuracy fix under the given limit, loading the plugin once', async () => {
-    const seen: (PositionOptions | undefined)[] = [];
-    const { port, loads } = portOver(
-      fakePlugin({
-        position: (o) => {
-          seen.push(o);
-          return Promise.resolve({ coords: { latitude: 30.0444, longitude: 31.2357 } });
-        },
-      }),
-    );
-    expect(await port.currentPosition(25_000)).toEqual({ latitude: 30.0444, longitude: 31.2357 });
-    await port.checkPermission();
-    expect(seen).toEqual([{ enableHighAccuracy: true, timeout: 25_000, maximumAge: 0 }]);
-    expect(loads()).toBe(1);
-  });
+  // The plugin re-requests the precise permission before a high-accuracy fix when only the
+  // approximate one is granted: that would prompt the driver at every heartbeat.
+  it.each<[PermissionStatus['location'], boolean]>([
+    ['granted', true],
+    ['prompt-with-rationale', false],
+    ['denied', false],
+  ])(
+    'asks for a fresh fix under the given limit (precise %s: high accuracy %s), loading the plugin once',
+    async (location, highAccuracy) => {
+      const seen: (PositionOptions | undefined)[] = [];
+      const { port, loads } = portOver(
+        fakePlugin({
+          check: () => Promise.resolve({ location, coarseLocation: 'granted' }),
+          position: (o) => {
+            seen.push(o);
+            return Promise.resolve({ coords: { latitude: 30.0444, longitude: 31.2357 } });
+          },
+        }),
+      );
+      expect(await port.currentPosition(25_000)).toEqual({ latitude: 30.0444, longitude: 31.2357 });
+      await port.checkPermission();
+      expect(seen).toEqual([{ enableHighAccuracy: highAccuracy, timeout: 25_000, maximumAge: 0 }]);
+      expect(loads()).toBe(1);
+    },
+  );
 
-  it('passes a failed fix on as an error', async () => {
+  it('passes a failed fix on as an error, the switch turned off meanwhile included', async () => {
     const { port } = portOver(fakePlugin({ position: () => Promise.reject({ code: 'OS-PLUG-GLOC-0010' }) }));
     await expect(port.currentPosition(25_000)).rejects.toMatchObject({ code: 'OS-PLUG-GLOC-0010' });
+    const off = portOver(fakePlugin({ check: () => Promise.reject({ code: 'OS-PLUG-GLOC-0007' }) }));
+    await expect(off.port.currentPosition(25_000)).rejects.toMatchObject({ code: 'OS-PLUG-GLOC-0007' });
   });
 });

@@ -42,9 +42,13 @@ export class CapacitorGeolocationPort implements GeolocationPort {
 
   async currentPosition(timeoutMs: number): Promise<GeoPoint> {
     const plugin = await this.geolocation();
+    // With only the approximate grant, a high-accuracy request makes the plugin ask for the
+    // precise permission again before every fix (on Android 12+ that accuracy is not delivered
+    // anyway), so high accuracy is asked for only when the precise permission is there.
+    const precise = (await plugin.checkPermissions()).location === 'granted';
     // The plugin's own default limit is 10 s; ours replaces it. maximumAge 0: never a cached fix.
     const fix = await plugin.getCurrentPosition({
-      enableHighAccuracy: true,
+      enableHighAccuracy: precise,
       timeout: timeoutMs,
       maximumAge: 0,
     });
