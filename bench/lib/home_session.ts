@@ -1,0 +1,119 @@
+// Shared set-up of the home-screen benchmarks: dev-backend in-process, a private copy of the
+// production build served beside it, the system Chromium, a driver from a fixture, and a
+// sign-in through the sign-in screen as a driver does it.
+import { cp, mkdtemp, rm, stat } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { startDevBackend, type DevBackendOptions } from 'tarvex-dev-backend';
+import { AppLocalizationsEn } from '../../app/src/l10n/app_localizations_en';
+import { chromiumPath } from './chromium.mjs';
+import { serveDir } from './static_server.mjs';
+
+const dist = fileURLToPath(new URL('../../app/dist', import.meta.url));
+const en = new AppLocalizationsEn();
+
+export interface Driver {
+  id: number | string;
+  email: string;
+  password: string;
+  token: string;
+}
+
+export interface HomeSession {
+  backendUrl: string;
+  appUrl: string;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  control<T = unknown>(method: string, path: string, body?: unknown): Promise<T>;
+  createDriver(fixture: string, overrides?: Record<string, unknown>): Promise<Driver>;
+  addOffer(driver: Driver, overrides?: Record<string, unknown>): Promise<unknown>;
+  requestCounts(driver: Driver): Promise<Record<string, number>>;
+  requestLog(driver: Driver): Promise<{ method: string; path: string; at: string; route?: string }[]>;
+  signIn(driver: Driver): Promise<void>;
+  close(): Promise<void>;
+}
+
+/**
+ * Starts everything. The build is copied first, so a rebuild by someone else during a run
+ * cannot swap files under the page.
+ */
+export async function openHomeSession(opts: {
+  backend?: DevBackendOptions;
+  /** Called with the fresh context before the page opens (clock, permissions, init scripts). */
+  prepare?: (context: BrowserContext) => Promise<void>;
+}): Promise<HomeSession> {
+  try {
+    await stat(join(dist, 'index.html'));
+  } catch {
+    throw new Error('app/dist is missing: run `npm run build` first');
+  }
+  const copy = await mkdtemp(join(tmpdir(), 'tarvex-bench-'));
+  await cp(dist, copy, { recursive: true });
+
+  const backend = await startDevBackend({ port: 0, dev: true, seed: false, quiet: true, ...opts.backend });
+  const app = await serveDir(copy, { backend: backend.url });
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+  });
+  await opts.prepare?.(context);
+  const page = await context.newPage();
+
+  async function control<T>(method: string, path: string, body?: unknown): Promise<T> {
+    const res = await fetch(backend.url + '/__dev' + path, {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await res.text();
+    if (!res.ok) throw new Error(`control ${method} ${path}: ${res.status} ${text}`);
+    return (text ? (JSON.parse(text) as { data: T }).data : undefined) as T;
+  }
+  const driverPath = (d: Driver) => encodeURIComponent(String(d.id));
+
+  return {
+    backendUrl: backend.url,
+    appUrl: app.url,
+    browser,
+    context,
+    page,
+    control,
+    createDriver: (fixture, overrides = {}) => control<Driver>('POST', '/drivers', { fixture, ...overrides }),
+    addOffer: (driver, overrides = {}) => control('POST', `/drivers/${driverPath(driver)}/offers`, overrides),
+    requestCounts: async (driver) =>
+      (await control<{ counts: Record<string, number> }>('GET', `/requests?driver=${driverPath(driver)}`)).counts,
+    requestLog: async (driver) =>
+      (
+        await control<{ requests: { method: string; path: string; at: string; route?: string }[] }>(
+          'GET',
+          `/requests?driver=${driverPath(driver)}`,
+        )
+      ).requests,
+    async signIn(driver) {
+      await page.goto(app.url + '/');
+      await page.getByLabel(en.loginEmail, { exact: true }).fill(driver.email);
+      await page.getByLabel(en.loginPassword, { exact: true }).fill(driver.password);
+      await page.locator('ion-button[type="submit"]').click();
+      await page.getByRole('button', { name: en.homeSignOut, exact: true }).waitFor({ state: 'visible' });
+      await page.getByTestId('home-status').waitFor({ state: 'visible' });
+    },
+    async close() {
+      await browser.close();
+      await app.close();
+      await backend.close();
+      await rm(copy, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Visible offer cards (covered pages stay in the DOM, so hidden ones are left out). */
+export const offerCards = (page: Page) => page.locator('article.home-offer:visible');
+
+export const round = (x: number, digits = 2) => Number(x.toFixed(digits));

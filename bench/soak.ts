@@ -1,0 +1,248 @@
+// Two hours online on a fake clock against dev-backend, with offers coming and going (sent every
+// 20 s, open 45 s, some taken by "another driver", one declined every 10 minutes).
+//
+// Time: Playwright's clock is installed before the page opens and runs with real time through the
+// sign-in; then it is paused one second before a home tick and moved on in 5-second steps that
+// end exactly on the ticks. The backend's clock is the page's fake time: before each step it is
+// set to the step's end, which is when the tick's requests leave the page. After each step the
+// run waits for the tick's offers answer (and heartbeat answer on every 6th tick) and for React
+// to commit, so no step starts with work of the previous one still in flight.
+//
+// Timers: Playwright's fake clock holds every pending timer of the page (timeouts, intervals,
+// animation frames, idle callbacks) in one table, since the page's own timer functions are
+// replaced by it. The run reads that table (`__pwClock.controller._timers`) at each minute,
+// grouped by kind and period, and checks: one 5-second interval (the home tick) throughout, one
+// 1-second interval per offer card on screen, nothing else left once a step has settled.
+//
+// Heap: CDP HeapProfiler.collectGarbage then Runtime.getHeapUsage, with DOM counters from
+// Memory.getDOMCounters, just after sign-in, after the first minute (start: every code path has
+// run once and the first offers are on screen), every 10 minutes, and at the end.
+//
+//   npm run build && npx tsx bench/soak.ts [--hours=2]
+import type { CDPSession, Page } from '@playwright/test';
+import { AppLocalizationsEn } from '../app/src/l10n/app_localizations_en';
+import { offerCards, openHomeSession, round } from './lib/home_session';
+
+const args = new Map(
+  process.argv.slice(2).map((a) => {
+    const [k, v] = a.replace(/^--/, '').split('=');
+    return [k, v ?? ''] as const;
+  }),
+);
+const HOURS = Number(args.get('hours') ?? 2);
+const TICK_MS = 5000;
+const TICKS = Math.round((HOURS * 3600_000) / TICK_MS);
+const HEARTBEAT_EVERY = 6;
+const DECLINE_EVERY_TICKS = 120; // 10 minutes
+const SAMPLE_EVERY_TICKS = 12; // 1 minute
+const HEAP_BUDGET_BYTES = 1024 * 1024;
+const FRAME_MS = 20;
+const en = new AppLocalizationsEn();
+
+// Backend time: real time until the page's clock is paused, then the page's fake time.
+let fakeNow: number | null = null;
+const backendNow = () => fakeNow ?? Date.now();
+
+interface TimerGroup {
+  [kindAndPeriod: string]: number;
+}
+
+/** The page's pending fake timers, grouped as "Interval 1000", "Timeout 0", "AnimationFrame", ... */
+const TIMERS = `(() => {
+  const c = window.__pwClock && window.__pwClock.controller;
+  if (!c || !(c._timers instanceof Map)) throw new Error('Playwright clock internals not found: timer count unavailable');
+  const groups = {};
+  for (const t of c._timers.values()) {
+    const key = t.type === 'Interval' || t.type === 'Timeout' ? t.type + ' ' + t.delay : t.type;
+    groups[key] = (groups[key] || 0) + 1;
+  }
+  return groups;
+})()`;
+
+/** Fake wall time of the home tick's next firing. */
+const NEXT_TICK = `(() => {
+  const c = window.__pwClock.controller;
+  const ticks = [...c._timers.values()].filter((t) => t.type === 'Interval' && t.delay === ${TICK_MS});
+  if (ticks.length !== 1) throw new Error('expected one 5-second interval, found ' + ticks.length);
+  return { next: c._now.time + (ticks[0].callAt - c._now.ticks), now: c._now.time };
+})()`;
+
+/** Two message-channel turns: React's scheduler runs on them, so pending renders commit. */
+const SETTLE = `new Promise((ok) => {
+  const ch = new MessageChannel();
+  let n = 0;
+  ch.port1.onmessage = () => (++n < 2 ? ch.port2.postMessage(0) : ok(undefined));
+  ch.port2.postMessage(0);
+})`;
+
+async function heap(cdp: CDPSession) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  const dom = (await cdp.send('Memory.getDOMCounters')) as { documents: number; nodes: number; jsEventListeners: number };
+  return { usedSize, ...dom };
+}
+
+const isOffersPoll = (url: string, method: string) => method === 'GET' && /\/driver\/offers(\?|$)/.test(url);
+const isHeartbeat = (url: string, method: string) => method === 'POST' && /\/driver\/heartbeat$/.test(url);
+
+function waitForApi(page: Page, match: (url: string, method: string) => boolean) {
+  return page
+    .waitForResponse((r) => match(r.url(), r.request().method()), { timeout: 15_000 })
+    .then((r) => r.finished());
+}
+
+const session = await openHomeSession({
+  backend: { now: backendNow, offerIntervalMs: 20_000, offerTtlMs: 45_000, offerTakenShare: 0.15 },
+  async prepare(context) {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 30.0444, longitude: 31.2357 });
+    await context.clock.install({ time: Date.now() });
+  },
+});
+const started = Date.now();
+try {
+  const { page, context } = session;
+  const driver = await session.createDriver('online_no_offers', { autoOffers: true });
+  await session.signIn(driver);
+  const cdp = await context.newCDPSession(page);
+
+  // Pause one second before a home tick, at least a second from now.
+  const { next, now } = (await page.evaluate(NEXT_TICK)) as { next: number; now: number };
+  let tickAt = next - now >= 2500 ? next : next + TICK_MS;
+  fakeNow = tickAt - 1000;
+  await page.clock.pauseAt(fakeNow);
+  await page.evaluate(SETTLE);
+  const afterPause = (await page.evaluate(NEXT_TICK)) as { next: number };
+  if (afterPause.next !== tickAt) throw new Error(`tick moved: expected ${tickAt}, next at ${afterPause.next}`);
+  const countsAtPause = await session.requestCounts(driver);
+  const ticksBeforePause = (countsAtPause['GET /driver/offers'] ?? 1) - 1; // the first poll comes from the load
+
+  const heapSeries: { minute: number; cards: number; usedSize: number; nodes: number; jsEventListeners: number }[] = [];
+  const sampleHeap = async (minute: number) =>
+    heapSeries.push({ minute, cards: await offerCards(page).count(), ...(await heap(cdp)) });
+  await sampleHeap(0);
+  const samples: { minute: number; cards: number; timers: TimerGroup }[] = [];
+  const problems: string[] = [];
+  let declines = 0;
+  let maxCards = 0;
+  let stepMs = 1000;
+
+  for (let k = 1; k <= TICKS; k++) {
+    fakeNow = tickAt;
+    const tick = ticksBeforePause + k;
+    const polled = waitForApi(page, isOffersPoll);
+    const beat = tick % HEARTBEAT_EVERY === 0 ? waitForApi(page, isHeartbeat) : null;
+    await page.clock.runFor(stepMs);
+    await polled;
+    if (beat) await beat;
+    await page.evaluate(SETTLE);
+    stepMs = TICK_MS;
+    tickAt += TICK_MS;
+
+    const cards = await offerCards(page).count();
+    maxCards = Math.max(maxCards, cards);
+    if (k % SAMPLE_EVERY_TICKS === 0) {
+      // One frame first: Ionic's components queue their DOM writes on an animation frame after
+      // a render, and that frame would otherwise be counted as a timer. The next step is cut by
+      // as much, so steps still end on the ticks.
+      await page.clock.runFor(FRAME_MS);
+      await page.evaluate(SETTLE);
+      stepMs = TICK_MS - FRAME_MS;
+      const timers = (await page.evaluate(TIMERS)) as TimerGroup;
+      const shown = await offerCards(page).count();
+      samples.push({ minute: (k * TICK_MS) / 60_000, cards: shown, timers });
+      const other = Object.entries(timers).filter(([key]) => key !== 'Interval 1000' && key !== `Interval ${TICK_MS}`);
+      if ((timers[`Interval ${TICK_MS}`] ?? 0) !== 1) problems.push(`minute ${k / 12}: ${timers[`Interval ${TICK_MS}`] ?? 0} home ticks`);
+      if ((timers['Interval 1000'] ?? 0) !== shown) {
+        problems.push(`minute ${k / 12}: ${timers['Interval 1000'] ?? 0} countdown intervals for ${shown} cards`);
+      }
+      if (other.length > 0) problems.push(`minute ${k / 12}: other timers ${JSON.stringify(Object.fromEntries(other))}`);
+    }
+    if (k % DECLINE_EVERY_TICKS === 0 && cards > 0) {
+      const declined = waitForApi(page, (url, method) => method === 'POST' && /\/decline$/.test(url));
+      await offerCards(page).first().getByRole('button', { name: en.offerDecline, exact: true }).click();
+      await declined;
+      await page.evaluate(SETTLE);
+      declines += 1;
+    }
+    if (k === SAMPLE_EVERY_TICKS || k % DECLINE_EVERY_TICKS === 0) await sampleHeap((k * TICK_MS) / 60_000);
+  }
+  if (TICKS % DECLINE_EVERY_TICKS !== 0) await sampleHeap((TICKS * TICK_MS) / 60_000);
+
+  const heapAt = (i: number) => heapSeries.at(i)!;
+  const heapStart = heapAt(1) ?? heapAt(0);
+  const heapEnd = heapAt(-1);
+  const cardsEnd = heapEnd.cards;
+  // Least-squares slope of the heap over the run after its first 10 minutes, in bytes per hour.
+  const tail = heapSeries.filter((h) => h.minute >= 10);
+  const mx = tail.reduce((a, h) => a + h.minute, 0) / tail.length;
+  const my = tail.reduce((a, h) => a + h.usedSize, 0) / tail.length;
+  const slope =
+    (tail.reduce((a, h) => a + (h.minute - mx) * (h.usedSize - my), 0) /
+      Math.max(1e-9, tail.reduce((a, h) => a + (h.minute - mx) ** 2, 0))) *
+    60;
+  const timersEnd = (await page.evaluate(TIMERS)) as TimerGroup;
+  const counts = await session.requestCounts(driver);
+  const log = await session.requestLog(driver);
+
+  // Spacing of the polls and heartbeats in backend (= page) time, over the paused part of the run.
+  const pausedFrom = afterPause.next;
+  const times = (route: string) => log.filter((r) => r.route === route).map((r) => Date.parse(r.at)).filter((t) => t >= pausedFrom);
+  const gaps = (ts: number[]) => {
+    const g = new Map<number, number>();
+    for (let i = 1; i < ts.length; i++) g.set(ts[i]! - ts[i - 1]!, (g.get(ts[i]! - ts[i - 1]!) ?? 0) + 1);
+    return Object.fromEntries(g);
+  };
+  const pollTimes = times('GET /driver/offers');
+  const beatTimes = times('POST /driver/heartbeat');
+
+  const totalTicks = ticksBeforePause + TICKS;
+  const expectedPolls = 1 + totalTicks;
+  const expectedBeats = Math.floor(totalTicks / HEARTBEAT_EVERY);
+  const polls = counts['GET /driver/offers'] ?? 0;
+  const beats = counts['POST /driver/heartbeat'] ?? 0;
+  const growth = heapEnd.usedSize - heapStart.usedSize;
+
+  console.log(`Soak: ${HOURS} h online on a fake clock (${TICKS} steps of 5 s), ${round((Date.now() - started) / 1000, 0)} s real time`);
+  console.log(`home ticks since the screen started: ${totalTicks} (${ticksBeforePause} before the clock was paused)`);
+  console.log('requests per route:', counts);
+  console.log(
+    `GET /driver/offers: ${polls} (expected ${expectedPolls}: 1 after the load + 1 per tick); gaps in page time: ${JSON.stringify(gaps(pollTimes))}`,
+  );
+  console.log(`POST /driver/heartbeat: ${beats} (expected ${expectedBeats}: 1 per 6 ticks); gaps: ${JSON.stringify(gaps(beatTimes))}`);
+  console.log(`offers: at most ${maxCards} cards at once, ${declines} declined`);
+  console.table(
+    heapSeries.map((h) => ({
+      minute: h.minute,
+      cards: h.cards,
+      heapKb: round(h.usedSize / 1024, 1),
+      domNodes: h.nodes,
+      listeners: h.jsEventListeners,
+    })),
+  );
+  console.log(
+    `heap growth: ${round(growth / 1024, 1)} kB from minute ${heapStart.minute} (${heapStart.cards} cards) to the end (${cardsEnd} cards); ` +
+      `${round((heapEnd.usedSize - heapAt(0).usedSize) / 1024, 1)} kB from just after sign-in; ` +
+      `trend after 10 min ${tail.length > 1 ? round(slope / 1024, 1) : NaN} kB/h (budget < ${HEAP_BUDGET_BYTES / 1024} kB)`,
+  );
+  console.log('timers at the end:', timersEnd, `(${cardsEnd} cards)`);
+  console.log(
+    'timers per minute (kind and period: count):',
+    samples
+      .filter((_, i) => i % 10 === 0 || i === samples.length - 1)
+      .map((s) => `${s.minute} min, ${s.cards} cards: ${JSON.stringify(s.timers)}`),
+  );
+  if (problems.length > 0) console.log('timer problems:', problems.slice(0, 20));
+  const ok =
+    polls === expectedPolls &&
+    beats === expectedBeats &&
+    growth < HEAP_BUDGET_BYTES &&
+    problems.length === 0 &&
+    Object.keys(gaps(pollTimes)).join() === String(TICK_MS) &&
+    Object.keys(gaps(beatTimes)).join() === String(TICK_MS * HEARTBEAT_EVERY);
+  console.log(ok ? 'within budget' : 'OVER BUDGET: see above');
+  process.exitCode = ok ? 0 : 1;
+} finally {
+  await session.close();
+}
