@@ -134,7 +134,7 @@ try {
   // Pass 2: a short trace, for how much of the tree each layout touches.
   const events: { name: string; ts?: number; dur?: number; args?: { beginData?: { dirtyObjects?: number; totalObjects?: number } } }[] = [];
   cdp.on('Tracing.dataCollected', (e) => {
-    for (const v of e.value) events.push(v as (typeof events)[number]);
+    for (const v of e.value) events.push(v as unknown as (typeof events)[number]);
   });
   const traced = new Promise<void>((ok) => cdp.once('Tracing.tracingComplete', () => ok()));
   await cdp.send('Tracing.start', {
