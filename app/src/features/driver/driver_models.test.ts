@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { Money } from 'tarvex_core';
 import { FakeClock } from '../../core/ui/clock';
+import { ChatMessageView } from './chat_models';
 import {
   DriverProfileView,
   DriverTripView,
@@ -386,6 +387,9 @@ const KEYS = [
   'requested_at',
   'transfer_reference',
   'minimum',
+  'sender',
+  'body',
+  'sent_at',
   '__proto__',
   'constructor',
 ];
@@ -436,6 +440,7 @@ describe('every record decoder fed arbitrary JSON', () => {
     ['PayoutMethodView', PayoutMethodView.fromJson, PayoutMethodView],
     ['PayoutsView', PayoutsView.fromJson, PayoutsView],
     ['PayoutRequestView', (j: unknown) => PayoutRequestView.fromJson(j, 'EGP'), PayoutRequestView],
+    ['ChatMessageView', ChatMessageView.fromJson, ChatMessageView],
   ] as const)('%s returns a sound record or throws a TypeError', (_name, decode, type) => {
     fc.assert(
       fc.property(fc.oneof(object, withId, json), (input) => {
