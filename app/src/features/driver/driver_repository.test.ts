@@ -260,6 +260,8 @@ describe('DriverRepository answers', () => {
       '/driver/offers/1/decline',
       '/driver/payouts',
       '/driver/payout-methods/2',
+      '/driver/payout-methods',
+      '/driver/payout-methods/2/default',
     ]) {
       answer(path, { data: 'not an object', meta: 7 });
     }
@@ -267,6 +269,8 @@ describe('DriverRepository answers', () => {
     await expect(repo.decline(1)).resolves.toBeUndefined();
     await expect(repo.requestPayout('10.00')).resolves.toBeUndefined();
     await expect(repo.deletePayoutMethod(2)).resolves.toBeUndefined();
+    await expect(repo.addPayoutMethod({ type: 'bank', holderName: 'Sara' })).resolves.toBeUndefined();
+    await expect(repo.makeDefaultPayoutMethod(2)).resolves.toBeUndefined();
   });
 
   it('passes a backend refusal on unchanged', async () => {
@@ -407,6 +411,17 @@ describe('DriverRepository.uploadDocument', () => {
     const file = form.get('file') as File;
     expect([file.name, file.type]).toEqual(['Licence Front.JPG', 'image/jpeg']);
     expect(new Uint8Array(await file.arrayBuffer())).toEqual(bytes);
+  });
+
+  it('sends a picked file with the type its name calls for, whatever type it carried', async () => {
+    const picked = new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], 'ignored.txt', { type: 'text/plain' });
+    await repo.uploadDocument('selfie', picked, 'selfie.png');
+    const request = only();
+    const form = await new Response(new Uint8Array(request.body), {
+      headers: { 'content-type': request.headers['content-type']! },
+    }).formData();
+    const file = form.get('file') as File;
+    expect([file.name, file.type, file.size]).toEqual(['selfie.png', 'image/png', 4]);
   });
 
   it('gives the empty verification file when the answer has no "data"', async () => {
