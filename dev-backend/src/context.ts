@@ -2,7 +2,7 @@
 import type { FastifyRequest } from 'fastify';
 import { HttpError } from './http_error';
 import type { Driver, Store } from './store';
-import type { LogEntry, Traffic } from './traffic';
+import type { Fault, LogEntry, Traffic } from './traffic';
 
 export const API_BASE = '/tarvex-api/api/v1';
 
@@ -11,6 +11,8 @@ declare module 'fastify' {
     driver?: Driver;
     bearer?: string;
     logEntry?: LogEntry;
+    /** The fault this request drew; it is answered once the body has been read and logged. */
+    fault?: Fault;
   }
 }
 

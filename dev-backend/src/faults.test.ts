@@ -35,6 +35,12 @@ describe('fault injection and the request log', () => {
     expect((await b.api('GET', '/driver/trips?scope=today', { token })).status).toBe(500);
     expect((await b.api('GET', '/driver/trips?scope=today', { token })).status).toBe(200);
     expect((await b.control('GET', '/faults')).body.data).toEqual([]);
+
+    // Scoped to one driver, a fault leaves the requests of every other driver alone.
+    const other = await b.driver();
+    await b.control('POST', '/faults', { method: 'GET', path: '/driver/wallet', status: 503, driver: id });
+    expect((await b.api('GET', '/driver/wallet', { token: other.token })).status).toBe(200);
+    expect((await b.api('GET', '/driver/wallet', { token })).status).toBe(503);
   });
 
   it('delays a request, and drops a connection without an answer', async () => {
@@ -55,6 +61,8 @@ describe('fault injection and the request log', () => {
     await b.api('GET', '/driver/offers', { token });
     await b.api('POST', '/driver/status', { token, body: { state: 'offline', lat: 30.1, lng: 31.2 } });
     await b.api('POST', '/driver/offers/999/accept', { token });
+    await b.control('POST', '/faults', { method: 'POST', path: '/driver/heartbeat', status: 422, body: { message: 'No.' } });
+    await b.api('POST', '/driver/heartbeat', { token, body: { lat: 30.2, lng: 31.3 } });
     await b.api('GET', '/driver/offers', { token: other.token });
     await b.api('GET', '/me');
 
@@ -62,10 +70,17 @@ describe('fault injection and the request log', () => {
       requests: { method: string; path: string; headers: Record<string, string>; body: unknown }[];
       counts: Record<string, number>;
     };
-    expect(mine.counts).toEqual({ 'GET /driver/offers': 2, 'POST /driver/status': 1, 'POST /driver/offers/:id/accept': 1 });
+    expect(mine.counts).toEqual({
+      'GET /driver/offers': 2,
+      'POST /driver/status': 1,
+      'POST /driver/offers/:id/accept': 1,
+      'POST /driver/heartbeat': 1,
+    });
     const status = mine.requests.find((r) => r.path === '/driver/status');
     expect(status?.body).toEqual({ state: 'offline', lat: 30.1, lng: 31.2 });
     expect(status?.headers.authorization).toBe(`Bearer ${token}`);
+    // A request answered with a fault still shows what it carried.
+    expect(mine.requests.find((r) => r.path === '/driver/heartbeat')?.body).toEqual({ lat: 30.2, lng: 31.3 });
 
     const all = (await b.control('GET', '/requests')).body.data as { counts: Record<string, number> };
     expect(all.counts).toMatchObject({ 'GET /driver/offers': 3, 'GET /me': 1 });

@@ -135,7 +135,7 @@ export async function startDevBackend(opts: DevBackendOptions = {}): Promise<Dev
 
   const inApi = (req: FastifyRequest) => req.method !== 'OPTIONS' && (req.url === API_BASE || req.url.startsWith(`${API_BASE}/`) || req.url.startsWith(`${API_BASE}?`));
 
-  app.addHook('onRequest', async (req, reply) => {
+  app.addHook('onRequest', async (req) => {
     if (!inApi(req)) return;
     const pathAndQuery = req.url.slice(API_BASE.length) || '/';
     const path = pathAndQuery.split('?')[0] || '/';
@@ -158,16 +158,20 @@ export async function startDevBackend(opts: DevBackendOptions = {}): Promise<Dev
       fault: null,
     };
     traffic.record(req.logEntry);
-    const fault = traffic.takeFault(req.method, pathAndQuery);
-    if (!fault) return;
-    req.logEntry.fault = describe(fault);
-    if (fault.delayMs) await traffic.delay(fault.delayMs);
-    return sendFault(fault, req, reply);
+    req.fault = traffic.takeFault(req.method, pathAndQuery, req.logEntry.driver);
+    if (req.fault) req.logEntry.fault = describe(req.fault);
   });
 
-  app.addHook('preHandler', async (req) => {
+  // Faults are answered here rather than on arrival, so the log keeps the body of a broken request too.
+  app.addHook('preHandler', async (req, reply) => {
     if (!inApi(req)) return;
     if (req.logEntry && !req.isMultipart()) req.logEntry.body = req.body;
+    const fault = req.fault;
+    if (fault) {
+      if (fault.delayMs) await traffic.delay(fault.delayMs);
+      const sent = sendFault(fault, req, reply);
+      if (sent) return sent;
+    }
     const open = req.method === 'POST' && req.routeOptions.url === `${API_BASE}/auth/login`;
     if (!open && !req.driver) throw new HttpError(401, 'Unauthenticated.');
   });

@@ -12,6 +12,8 @@ export interface Fault {
   nonObject?: boolean;
   delayMs?: number;
   drop?: boolean;
+  /** Only requests made with this driver's tokens; any driver when absent. */
+  driver?: number;
 }
 
 export interface LogEntry {
@@ -61,6 +63,10 @@ export class Traffic {
       fault.delayMs = input.delayMs;
     }
     if (input.drop === true) fault.drop = true;
+    if (input.driver !== undefined) {
+      if (typeof input.driver !== 'number' || !Number.isInteger(input.driver)) throw new HttpError(422, '"driver" must be a driver id.');
+      fault.driver = input.driver;
+    }
     this.faults.push(fault);
     return fault;
   }
@@ -74,10 +80,11 @@ export class Traffic {
   }
 
   /** Takes one use of the first fault that matches the request, if any. */
-  takeFault(method: string, pathAndQuery: string): Fault | undefined {
+  takeFault(method: string, pathAndQuery: string, driver: number | null): Fault | undefined {
     const path = pathAndQuery.split('?')[0] ?? '';
     const fault = this.faults.find((f) => {
       if (f.method !== method) return false;
+      if (f.driver !== undefined && f.driver !== driver) return false;
       if (f.path.endsWith('*')) return pathAndQuery.startsWith(f.path.slice(0, -1));
       return f.path.includes('?') ? f.path === pathAndQuery : f.path === path;
     });
