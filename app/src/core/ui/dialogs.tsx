@@ -49,7 +49,11 @@ export function DialogModal({ entry, overlays }: { entry: OverlayEntry; overlays
         <h2 id={titleId} className="tarvex-dialog-title">
           {options.title}
         </h2>
-        {options.message !== undefined && <p className="tarvex-dialog-message">{options.message}</p>}
+        {options.message !== undefined && (
+          <p className="tarvex-dialog-message" dir={options.messageDir}>
+            {options.message}
+          </p>
+        )}
         <div className="tarvex-dialog-actions">
           {options.buttons.map((b) => (
             <ActionButton key={b.value} button={b} onPress={() => overlays.close(entry.id, b.value)} />

@@ -25,8 +25,10 @@ export interface DialogButton<V extends string = string> {
 
 export interface DialogOptions<V extends string = string> {
   readonly title: string;
-  /** Shown as plain text, never as markup. */
+  /** Shown as plain text, never as markup; "\n" breaks lines. */
   readonly message?: string;
+  /** Direction of the message when it must not follow the UI language (a licence notice, say). */
+  readonly messageDir?: 'ltr' | 'rtl';
   /** In reading order; the dialog resolves with the pressed button's `value`. */
   readonly buttons: readonly DialogButton<V>[];
   /** Whether a tap outside closes it (without a result). Back always closes it. Default true. */
