@@ -110,6 +110,7 @@ export function refreshOffers(store: Store, d: Driver): void {
   for (const o of store.offers.values()) {
     if (o.driverId === d.id && (o.state !== 'open' || o.expiresAt <= now) && Math.max(o.expiresAt, o.createdAt) < now - KEEP_GONE_OFFERS_MS) {
       store.offers.delete(o.id);
+      store.forgottenOffers.set(o.id, o.driverId);
     }
   }
   const running = d.presence.state === 'online' && d.autoOffers && interval > 0 && !store.activeTripOf(d.id);

@@ -82,6 +82,7 @@ export function driverRoutes(app: FastifyInstance, { store }: Context): void {
 
   const offerFor = (d: Driver, id: number | null) => {
     const offer = id === null ? undefined : store.offers.get(id);
+    if (id !== null && !offer && store.forgottenOffers.get(id) === d.id) throw conflict('This offer is no longer open.', 'offer_gone');
     if (!offer || offer.driverId !== d.id) throw notFound('Offer');
     return offer;
   };

@@ -216,6 +216,8 @@ const tokenKey = (token: string) => createHash('sha256').update(token).digest('h
 export class Store {
   readonly drivers = new Map<number, Driver>();
   readonly offers = new Map<number, Offer>();
+  /** Offers dropped from `offers` after they closed, by id, with their driver: still "gone", not unknown. */
+  readonly forgottenOffers = new Map<number, number>();
   readonly trips = new Map<string, Trip>();
   readonly messages = new Map<string, ChatMessage[]>();
   readonly payoutMethods: PayoutMethod[] = [];
@@ -230,6 +232,7 @@ export class Store {
   clear(): void {
     this.drivers.clear();
     this.offers.clear();
+    this.forgottenOffers.clear();
     this.trips.clear();
     this.messages.clear();
     this.payoutMethods.length = 0;

@@ -89,6 +89,12 @@ describe('one trip from offer to completion', () => {
     expect(await list('all')).toEqual([trip.id]);
     expect(await list('today')).toEqual([trip.id]);
     expect(await list('active')).toEqual([]);
+
+    // Long after it closed, the server has let the offer go, but it is still "gone", not unknown.
+    clock.advance(15 * 60_000);
+    await offers();
+    expect((await b.api('POST', `/driver/offers/${first!.id}/accept`, { token })).status).toBe(409);
+    expect((await b.api('POST', `/driver/offers/${first!.id}/decline`, { token })).status).toBe(409);
   });
 
   it('takes a no-show only at the pickup', async () => {
