@@ -101,7 +101,7 @@ export function payoutRoutes(app: FastifyInstance, { store }: Context): void {
     const d = driverOf(req);
     const raw = bodyOf(req).amount;
     const amountText = typeof raw === 'number' ? String(raw) : text(raw);
-    if (!/^\d{1,9}(\.\d{1,2})?$/.test(amountText) || Number(amountText) <= 0) {
+    if (!/^\d{1,9}(\.\d{1,2})?$/.test(amountText)) {
       throw invalid('amount', 'Enter an amount such as 250 or 250.50.');
     }
     const amount = Math.round(Number(amountText) * 100);
@@ -114,8 +114,10 @@ export function payoutRoutes(app: FastifyInstance, { store }: Context): void {
     if (store.payoutsOf(d.id).some((p) => p.status === 'pending')) {
       throw refusal('amount', 'You already have a payout request waiting for a decision.', 'payout_already_waiting');
     }
-    if (amount < d.minimumPayout) {
-      throw refusal('amount', `The minimum payout is ${major(d.minimumPayout).toFixed(2)} ${currency}.`, 'payout_below_minimum');
+    // Nothing at all is below any minimum, even one set to zero.
+    if (amount < d.minimumPayout || amount === 0) {
+      const minimum = d.minimumPayout > 0 ? `${major(d.minimumPayout).toFixed(2)} ${currency}` : 'more than zero';
+      throw refusal('amount', `The minimum payout is ${minimum}.`, 'payout_below_minimum');
     }
     if (amount > d.wallet.available) {
       throw refusal('amount', `The amount is more than your available balance of ${major(d.wallet.available).toFixed(2)} ${currency}.`, 'insufficient_balance');

@@ -15,6 +15,7 @@ describe('payouts', () => {
     ['payout_method_incomplete', { payoutMethods: [{ type: 'vodafone_cash', holder_name: 'Ahmed Samir' }] }, '500'],
     ['payout_already_waiting', { payouts: [{ amount: 200, status: 'pending' }] }, '500'],
     ['payout_below_minimum', {}, '99.99'],
+    ['payout_below_minimum', { minimumPayout: 0 }, '0.00'],
     ['insufficient_balance', {}, '1250.51'],
     ['insufficient_balance', { wallet: { available: 150 } }, '150.01'],
   ])('refuses with errors.code %s', async (code, setup, amount) => {
