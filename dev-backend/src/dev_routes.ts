@@ -13,9 +13,16 @@ export function isLoopback(address: string | undefined): boolean {
   return address !== undefined && (LOOPBACK.has(address) || address.startsWith('127.') || address.startsWith('::ffff:127.'));
 }
 
+export const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
+
 export function devRoutes(app: FastifyInstance, { store, traffic }: Context, reset: () => Promise<void>): void {
   app.addHook('onRequest', async (req) => {
     if (!isLoopback(req.socket.remoteAddress)) throw new HttpError(403, 'The control API answers only on this machine.');
+    // A browser on this machine is on loopback too: a page from elsewhere must not reset or rig the server.
+    const origin = req.headers.origin;
+    if (origin !== undefined && !LOOPBACK_ORIGIN.test(origin)) {
+      throw new HttpError(403, 'The control API answers only pages served from this machine.');
+    }
   });
 
   const driverFor = (req: FastifyRequest): Driver => {

@@ -114,6 +114,19 @@ describe('who reaches the control API', () => {
     }
   });
 
+  it('refuses a browser page from another site, even on this machine', async () => {
+    const b = await startTestBackend();
+    try {
+      const post = (origin: string) =>
+        fetch(`${b.url}/__dev/reset`, { method: 'POST', headers: { Origin: origin, 'Content-Type': 'text/plain' }, body: 'x' });
+      expect((await post('https://evil.example')).status).toBe(403);
+      expect((await post('null')).status).toBe(403);
+      expect((await post('http://127.0.0.1:4173')).status).toBe(200);
+    } finally {
+      await b.close();
+    }
+  });
+
   it.skipIf(!lanAddress)('refuses callers that are not on this machine', async () => {
     const b = await startTestBackend({ host: '0.0.0.0' });
     try {

@@ -5,7 +5,7 @@ import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } fr
 import type { AddressInfo } from 'node:net';
 import { authRoutes } from './auth_routes';
 import { API_BASE, type Context } from './context';
-import { devRoutes } from './dev_routes';
+import { LOOPBACK_ORIGIN, devRoutes } from './dev_routes';
 import { driverRoutes } from './driver_routes';
 import { seedDemo } from './fixtures';
 import { HttpError } from './http_error';
@@ -61,8 +61,6 @@ export interface DevBackend {
   /** Stops the server; pending delays end at once and open connections are closed. */
   close(): Promise<void>;
 }
-
-const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
 function sendFault(fault: Fault, req: FastifyRequest, reply: FastifyReply): FastifyReply | undefined {
   if (fault.drop) {
