@@ -99,6 +99,10 @@ test.describe('loaded home screen for each setup', () => {
       const h = await open(page, await createDriver(fixture, { autoOffers: false }), language);
       await expect(h.balance).toContainText(available);
       await expect(h.balance.locator('.home-stat-footnote')).toHaveText(footnote(h.t));
+      // The thin divider above the footnote spans the tile.
+      const divider = await h.balance.locator('.home-stat-divider').boundingBox();
+      const tile = await h.balance.boundingBox();
+      expect(divider?.width ?? 0).toBeGreaterThan((tile?.width ?? 0) / 2);
     });
   }
 
@@ -114,6 +118,12 @@ test.describe('loaded home screen for each setup', () => {
     await expect(h.activeTrip).toContainText(h.t.homeActiveTrip);
     await expect(h.activeTrip).toContainText(h.t.statusAssigned);
     await expect(h.activeTrip).toContainText(h.t.homeYouEarn);
+    // A backend address sits at the screen's start edge whatever its own script.
+    const card = await h.activeTrip.boundingBox();
+    const pickup = await h.activeTrip.locator('.home-active-address').first().boundingBox();
+    expect(card && pickup).toBeTruthy();
+    const start = language === 'ar' ? card!.x + card!.width - (pickup!.x + pickup!.width) : pickup!.x - card!.x;
+    expect(start).toBeLessThan(24);
   });
 
   test('eight trips today: the tile counts 8, the list shows 6', async ({ page, language }) => {

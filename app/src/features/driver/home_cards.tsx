@@ -254,10 +254,8 @@ export function ActiveTripCard({
         <span className="home-active-number">{trip.number}</span>
       </span>
       <span>{driverStatusLabel(l10n, trip.status)}</span>
-      <span className="home-line home-backend-text" style={{ alignSelf: 'stretch' }}>
-        {trip.pickup_address}
-      </span>
-      <span className="home-line home-muted home-backend-text" style={{ alignSelf: 'stretch' }}>
+      <span className="home-line home-active-address home-backend-text">{trip.pickup_address}</span>
+      <span className="home-line home-active-address home-muted home-backend-text">
         {trip.dropoff_address}
       </span>
       <span className="home-row" style={{ alignSelf: 'stretch' }}>
