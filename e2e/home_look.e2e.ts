@@ -1,23 +1,32 @@
 import { createDriver, expect, signIn, switchToArabic, test, texts } from './support/fixtures';
 
-// Screenshots of the home screen to look at, one per state and language, in test-results/screens/.
+// Screenshots of the home screen to look at, on a phone-sized page, one per state and language,
+// in test-results/screens/: the top of the list, and the list scrolled to its end.
 const states: { name: string; fixture: string; ready: (t: ReturnType<typeof texts>) => string }[] = [
   { name: 'offline', fixture: 'offline_approved', ready: (t) => t.homeOfflinePlaceholder },
   { name: 'online-offers', fixture: 'online_offers', ready: (t) => t.offerAccept },
   { name: 'rejected', fixture: 'kyc_rejected', ready: (t) => t.homeKycRejectedTitle },
+  { name: 'review', fixture: 'kyc_pending', ready: (t) => t.homeKycReviewTitle },
+  { name: 'cash-owed', fixture: 'cash_owed', ready: (t) => t.homeCashOwed },
+  { name: 'active-trip', fixture: 'active_trip', ready: (t) => t.homeActiveTrip },
+  { name: 'wallet-pending', fixture: 'wallet_pending', ready: (t) => t.homePendingFootnote },
 ];
 
 for (const s of states) {
   test(`home screen looks right: ${s.name}`, async ({ page, language }) => {
-    // Tall enough to show the whole list: the page itself does not scroll, its content does.
-    await page.setViewportSize({ width: 390, height: 1500 });
+    await page.setViewportSize({ width: 390, height: 844 });
     const driver = await createDriver(s.fixture, { autoOffers: false });
     await signIn(page, driver);
     if (language === 'ar') await switchToArabic(page);
     const t = texts(language);
-    await expect(page.getByText(s.ready(t), { exact: true }).first()).toBeVisible();
-    // Let the refresher and fonts settle before the picture.
+    await expect(page.getByText(s.ready(t)).first()).toBeVisible();
+    // Nothing hovered or focused in the picture; fonts loaded.
+    await page.mouse.move(0, 843);
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await page.evaluate(() => document.fonts.ready);
     await page.screenshot({ path: `test-results/screens/home-${s.name}-${language}.png` });
+    const content = page.locator('.ion-page:not(.ion-page-hidden) ion-content').last();
+    await content.evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+    await page.screenshot({ path: `test-results/screens/home-${s.name}-${language}-end.png` });
   });
 }
