@@ -166,7 +166,7 @@ export interface TripSpec {
   earningMinor?: number;
   currency?: string;
   payment_method?: 'card' | 'cash';
-  rider?: Rider;
+  rider?: Partial<Rider> | null;
   route?: RouteMode;
 }
 
@@ -196,7 +196,7 @@ export function createTrip(store: Store, d: Driver, spec: TripSpec = {}): Trip {
     earningMinor: spec.earningMinor ?? priced.earningMinor,
     currency: spec.currency ?? store.settings.currency,
     payment_method: spec.payment_method ?? 'card',
-    rider: spec.rider ?? { ...r.pick(RIDERS) },
+    rider: spec.rider !== undefined ? spec.rider : { ...r.pick(RIDERS) },
     pin: store.newPin(),
     pinVerified: status === 'in_progress' || (!isActive(status) && status !== 'no_show' && !status.startsWith('cancelled')),
     createdAt,

@@ -137,8 +137,16 @@ function tripSpecs(v: unknown, now: number): TripSpec[] {
     if (pickup) spec.pickup = pickup;
     const dropoff = place(o.dropoff);
     if (dropoff) spec.dropoff = dropoff;
+    // Only the rider members given are sent, and null sends no rider at all.
     const rider = record(o.rider);
-    if (rider) spec.rider = { name: str(rider.name) ?? '', name_ar: str(rider.name_ar) ?? '', phone: str(rider.phone) ?? '' };
+    if (o.rider === null) spec.rider = null;
+    else if (rider) {
+      spec.rider = {};
+      for (const key of ['name', 'name_ar', 'phone'] as const) {
+        const value = str(rider[key]);
+        if (value !== undefined) spec.rider[key] = value;
+      }
+    }
     return spec;
   });
 }

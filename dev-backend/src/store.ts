@@ -110,7 +110,8 @@ export interface Trip {
   earningMinor: number;
   currency: string;
   payment_method: 'card' | 'cash';
-  rider: Rider;
+  /** Null, or members left out, to show how the app copes with missing rider data. */
+  rider: Partial<Rider> | null;
   pin: string;
   pinVerified: boolean;
   createdAt: number;
@@ -393,7 +394,7 @@ export function tripView(t: Trip) {
     driver_earning: major(t.earningMinor),
     currency: t.currency,
     payment_method: t.payment_method,
-    rider: { ...t.rider },
+    rider: t.rider ? { ...t.rider } : null,
     boarding_pin_verified: t.pinVerified,
     created_at: iso(t.createdAt),
     arrived_at: iso(t.arrivedAt),

@@ -132,6 +132,12 @@ describe('one trip from offer to completion', () => {
     expect(trip.route).toEqual({ provider: 'none', points: [] });
   });
 
+  it('sends only the rider data a fixture gives', async () => {
+    const { token } = await b.driver({ trips: [{ rider: { name: 'Mariam Adel' } }, { rider: null }] });
+    const riders = ((await b.api('GET', '/driver/trips?scope=today', { token })).body.data as Trip[]).map((t) => t.rider);
+    expect(riders).toEqual([{ name: 'Mariam Adel' }, null]);
+  });
+
   it('answers chat messages from the rider a moment later and refuses empty or long ones', async () => {
     const { token } = await b.driver({ fixture: 'active_trip' });
     const [trip] = (await b.api('GET', '/driver/trips?scope=active', { token })).body.data as Trip[];
