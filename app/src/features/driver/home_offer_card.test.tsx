@@ -24,13 +24,15 @@ describe('offer card texts', () => {
   it.each([
     [1250, '1.3'],
     [1249, '1.2'],
-    [1150, '1.2'],
+    [1150, '1.1'],
+    [1050, '1.1'],
+    [2350, '2.4'],
     [0, '0.0'],
     [49, '0.0'],
     [50, '0.1'],
     [999, '1.0'],
     [31_350, '31.4'],
-  ])('%d m is %s km (closest tenth, ties up)', (metres, km) => {
+  ])('%d m is %s km (closest tenth of the double, ties up)', (metres, km) => {
     expect(kilometresText(metres)).toBe(km);
   });
 

@@ -14,16 +14,14 @@ export function countdownText(seconds: number): string {
 }
 
 /**
- * Kilometres with one decimal from whole metres, rounded to the closest tenth with ties away
- * from zero (1250 m -> "1.3"). Integer arithmetic, so 1150 m gives 1.2 and not the 1.1 that
- * dividing first would give.
+ * Kilometres with one decimal from whole metres: the metres divided by 1000, then the one-decimal
+ * text closest to that double, ties away from zero, the rule amounts follow (1250 m -> "1.3";
+ * 1150 m -> "1.1", since 1.15 as a double lies just below the half).
  */
 export function kilometresText(metres: number): string {
-  const m = Math.trunc(metres);
-  const abs = Math.abs(m);
-  const tenths = Math.trunc(abs / 100) + (abs % 100 >= 50 ? 1 : 0);
-  const sign = m < 0 && tenths > 0 ? '-' : '';
-  return `${sign}${Math.trunc(tenths / 10)}.${tenths % 10}`;
+  const text = (metres / 1000).toFixed(1);
+  // A tiny negative distance rounds to zero; it is not a negative one.
+  return text === '-0.0' ? '0.0' : text;
 }
 
 export function distanceLine(label: string, metres: number, l10n: AppLocalizations): string {
