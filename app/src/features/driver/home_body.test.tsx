@@ -47,7 +47,13 @@ const wallet = (over: Record<string, unknown> = {}) =>
   WalletView.fromJson({ available: 1234.5, currency: 'EGP', ...over });
 const trips = (n: number) =>
   Array.from({ length: n }, (_, i) =>
-    DriverTripView.fromJson({ id: `T${i}`, number: `TRX-${i}`, status: 'completed', driver_earning: 20, currency: 'EGP' }),
+    DriverTripView.fromJson({
+      id: `T${i}`,
+      number: `TRX-${i}`,
+      status: 'completed',
+      driver_earning: 20,
+      currency: 'EGP',
+    }),
   );
 
 function show(view: Partial<DriverHomeSnapshot>, l10n: AppLocalizations = en) {
@@ -83,9 +89,27 @@ describe('home screen body', () => {
   });
 
   it.each<[string, Record<string, unknown>, AppLocalizations, string, string]>([
-    ['expired file on an approved profile', { status: 'expired', status_label: 'Expired' }, en, 'Expired', 'rgb(220, 38, 38)'],
-    ['Arabic label when there is one', { status: 'approved', status_label: 'Approved', status_label_ar: 'معتمد' }, ar, 'معتمد', 'rgb(22, 163, 74)'],
-    ['English label when the Arabic one is empty', { status: 'pending', status_label: 'Pending' }, ar, 'Pending', 'rgb(180, 83, 9)'],
+    [
+      'expired file on an approved profile',
+      { status: 'expired', status_label: 'Expired' },
+      en,
+      'Expired',
+      'rgb(220, 38, 38)',
+    ],
+    [
+      'Arabic label when there is one',
+      { status: 'approved', status_label: 'Approved', status_label_ar: 'معتمد' },
+      ar,
+      'معتمد',
+      'rgb(22, 163, 74)',
+    ],
+    [
+      'English label when the Arabic one is empty',
+      { status: 'pending', status_label: 'Pending' },
+      ar,
+      'Pending',
+      'rgb(180, 83, 9)',
+    ],
   ])('documents row: %s', (_, kyc, l10n, label, colour) => {
     const s = show({ profile: profile({ kyc }) }, l10n);
     expect(s.has('home-kyc-banner')).toBe(false);
@@ -95,8 +119,18 @@ describe('home screen body', () => {
   });
 
   it.each<[string, Record<string, unknown>, string, string | null]>([
-    ['rejected with a reason', { status: 'rejected', rejection_reason: '  Blurred photo \n' }, en.homeKycRejectedTitle, 'Blurred photo'],
-    ['rejected with a blank reason', { status: 'rejected', rejection_reason: '   ' }, en.homeKycRejectedTitle, null],
+    [
+      'rejected with a reason',
+      { status: 'rejected', rejection_reason: '  Blurred photo \n' },
+      en.homeKycRejectedTitle,
+      'Blurred photo',
+    ],
+    [
+      'rejected with a blank reason',
+      { status: 'rejected', rejection_reason: '   ' },
+      en.homeKycRejectedTitle,
+      null,
+    ],
     ['under review', { status: 'pending' }, en.homeKycReviewTitle, null],
   ])('banner for a profile not approved: %s', (_, kyc, title, reason) => {
     const s = show({ profile: profile({ status: 'pending', kyc }) });
