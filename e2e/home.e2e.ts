@@ -122,7 +122,8 @@ test.describe('loaded home screen for each setup', () => {
     const card = await h.activeTrip.boundingBox();
     const pickup = await h.activeTrip.locator('.home-active-address').first().boundingBox();
     expect(card && pickup).toBeTruthy();
-    const start = language === 'ar' ? card!.x + card!.width - (pickup!.x + pickup!.width) : pickup!.x - card!.x;
+    const start =
+      language === 'ar' ? card!.x + card!.width - (pickup!.x + pickup!.width) : pickup!.x - card!.x;
     expect(start).toBeLessThan(24);
   });
 
