@@ -18,9 +18,10 @@
 // Memory.getDOMCounters, just after sign-in, after the first minute (start: every code path has
 // run once and the first offers are on screen), every 10 minutes, and at the end.
 //
-//   npm run build && npx tsx bench/soak.ts [--hours=2]
+//   npm run build && npx tsx bench/soak.ts [--hours=2] [--snapshots]
 import type { CDPSession, Page } from '@playwright/test';
 import { AppLocalizationsEn } from '../app/src/l10n/app_localizations_en';
+import { heapBytes, heapDiff, heapSummary, type HeapSummary } from './lib/heap_snapshot';
 import { offerCards, openHomeSession, round } from './lib/home_session';
 
 const args = new Map(
@@ -30,6 +31,8 @@ const args = new Map(
   }),
 );
 const HOURS = Number(args.get('hours') ?? 2);
+// Heap snapshots at the start and the end, and what grew between them.
+const SNAPSHOTS = args.has('snapshots');
 const TICK_MS = 5000;
 const TICKS = Math.round((HOURS * 3600_000) / TICK_MS);
 const HEARTBEAT_EVERY = 6;
@@ -67,11 +70,19 @@ const NEXT_TICK = `(() => {
   return { next: c._now.time + (ticks[0].callAt - c._now.ticks), now: c._now.time };
 })()`;
 
-/** Two message-channel turns: React's scheduler runs on them, so pending renders commit. */
+/**
+ * Two message-channel turns: React's scheduler runs on them, so pending renders commit. The
+ * channel is closed afterwards: an open port with a listener stays alive and would show up as a
+ * leak of the benchmark's own.
+ */
 const SETTLE = `new Promise((ok) => {
   const ch = new MessageChannel();
   let n = 0;
-  ch.port1.onmessage = () => (++n < 2 ? ch.port2.postMessage(0) : ok(undefined));
+  ch.port1.onmessage = () => {
+    if (++n < 2) return ch.port2.postMessage(0);
+    ch.port1.close();
+    ok(undefined);
+  };
   ch.port2.postMessage(0);
 })`;
 
@@ -122,6 +133,7 @@ try {
   const sampleHeap = async (minute: number) =>
     heapSeries.push({ minute, cards: await offerCards(page).count(), ...(await heap(cdp)) });
   await sampleHeap(0);
+  let snapshotStart: HeapSummary | null = null;
   const samples: { minute: number; cards: number; timers: TimerGroup }[] = [];
   const problems: string[] = [];
   let declines = 0;
@@ -159,7 +171,7 @@ try {
       }
       if (other.length > 0) problems.push(`minute ${k / 12}: other timers ${JSON.stringify(Object.fromEntries(other))}`);
     }
-    if (k % DECLINE_EVERY_TICKS === 0 && cards > 0) {
+    if (k % DECLINE_EVERY_TICKS === 0 && k < TICKS && cards > 0) {
       const declined = waitForApi(page, (url, method) => method === 'POST' && /\/decline$/.test(url));
       await offerCards(page).first().getByRole('button', { name: en.offerDecline, exact: true }).click();
       await declined;
@@ -167,9 +179,11 @@ try {
       declines += 1;
     }
     if (k === SAMPLE_EVERY_TICKS || k % DECLINE_EVERY_TICKS === 0) await sampleHeap((k * TICK_MS) / 60_000);
+    if (k === SAMPLE_EVERY_TICKS && SNAPSHOTS) snapshotStart = await heapSummary(cdp);
   }
   if (TICKS % DECLINE_EVERY_TICKS !== 0) await sampleHeap((TICKS * TICK_MS) / 60_000);
 
+  const snapshotEnd = SNAPSHOTS ? await heapSummary(cdp) : null;
   const heapAt = (i: number) => heapSeries.at(i)!;
   const heapStart = heapAt(1) ?? heapAt(0);
   const heapEnd = heapAt(-1);
@@ -182,6 +196,9 @@ try {
     (tail.reduce((a, h) => a + (h.minute - mx) * (h.usedSize - my), 0) /
       Math.max(1e-9, tail.reduce((a, h) => a + (h.minute - mx) ** 2, 0))) *
     60;
+  // Let the last decline's ripple and frame run out (no tick falls in this half second).
+  await page.clock.runFor(500);
+  await page.evaluate(SETTLE);
   const timersEnd = (await page.evaluate(TIMERS)) as TimerGroup;
   const counts = await session.requestCounts(driver);
   const log = await session.requestLog(driver);
@@ -233,6 +250,18 @@ try {
       .filter((_, i) => i % 10 === 0 || i === samples.length - 1)
       .map((s) => `${s.minute} min, ${s.cards} cards: ${JSON.stringify(s.timers)}`),
   );
+  if (snapshotStart && snapshotEnd) {
+    console.log('heap snapshot, start to end, largest changes by kind:');
+    console.table(heapDiff(snapshotStart, snapshotEnd));
+    // Compiled code grows while hot functions are optimised, and DevTools keeps the answers of
+    // requests seen while the automation's network domain is on: neither is the app's data.
+    const appData = (kind: string) => kind !== 'code' && !kind.startsWith('native: blink::NetworkResourcesData');
+    const total = heapBytes(snapshotEnd, () => true) - heapBytes(snapshotStart, () => true);
+    const data = heapBytes(snapshotEnd, appData) - heapBytes(snapshotStart, appData);
+    console.log(
+      `snapshot growth: ${round(total / 1024, 1)} kB in all; ${round(data / 1024, 1)} kB without compiled code and the DevTools network buffer`,
+    );
+  }
   if (problems.length > 0) console.log('timer problems:', problems.slice(0, 20));
   const ok =
     polls === expectedPolls &&
