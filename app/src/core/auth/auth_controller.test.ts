@@ -171,21 +171,26 @@ describe('AuthController.login', () => {
     });
   });
 
-  it.each<[string, (request: ReceivedRequest, response: ServerResponse) => void]>([
-    ['wrong credentials', backend],
-    ['a 401', (_q, r) => json(r, 401, { message: 'Unauthenticated.' })],
-    ['a dropped connection', dropConnection],
-  ])('refused by %s: returns false and stores nothing', async (_name, answer) => {
+  it.each<[string, (request: ReceivedRequest, response: ServerResponse) => void, number]>([
+    ['wrong credentials', backend, 0],
+    // A 401 to the sign-in request starts the sign-out like any other; it finds nothing to end.
+    ['a 401', (_q, r) => json(r, 401, { message: 'Unauthenticated.' }), 1],
+    ['a dropped connection', dropConnection, 0],
+  ])('refused by %s: returns false and stores nothing', async (_name, answer, signOutsStarted) => {
     server.responder = answer;
     const { auth, seen } = setUp();
     expect(await auth.login('sara@tarvex.test', 'wrong-password')).toBe(false);
-    expect(seen).toEqual([
+    expect(seen.slice(0, 2)).toEqual([
       { user: null, busy: true },
       { user: null, busy: false },
     ]);
+    await settleSignOuts();
     expect(store.peek(tokenKey)).toBeNull();
+    expect(auth.user).toBeNull();
     expect(push.calls).toBe(0);
-    expect(signOuts).toHaveLength(0);
+    // The sign-out request's own 401 joins the sign-out under way: one request in all.
+    expect(signOuts.length > 0).toBe(signOutsStarted > 0);
+    expect(server.to('/auth/logout')).toHaveLength(signOutsStarted);
   });
 
   it('with no network returns false like wrong credentials', async () => {

@@ -206,11 +206,12 @@ describe('ApiClient and a refused token', () => {
     expect(started).toBe(1);
   });
 
-  it('a 401 to a request sent without a token does not start the callback', async () => {
+  it('a 401 to a request sent without a token starts the callback too', async () => {
     server.responder = (_request, response) => json(response, 401, { message: 'Unauthenticated.' });
-    const error = await failure(client().post('/auth/logout'));
+    const error = await failure(client().post('/auth/login', { body: { email: 'a@b.test', password: 'x' } }));
     expect(error.statusCode).toBe(401);
-    expect(unauthorized).toBe(0);
+    expect(server.requests[0]?.headers.authorization).toBeUndefined();
+    expect(unauthorized).toBe(1);
   });
 });
 

@@ -50,11 +50,12 @@ interface Exchange {
  *   receive limit (20 s; 60 s for `postForm`) of the previous one.
  * Passing either limit aborts the request and fails it with "network".
  *
- * Refused tokens. A 401 starts `onUnauthorized` (the sign-out) only when the request carried a
- * token. A request sent without one had nothing to refuse: this covers the sign-out request
- * itself once the token is gone, and every request still in flight or sent after it, so a 401
- * answer can start at most one further sign-out, whose own tokenless request ends the chain.
- * `AuthController.logout` also joins a sign-out already under way instead of starting another.
+ * Refused tokens. Every 401 answer, the sign-in and sign-out requests' included, starts
+ * `onUnauthorized` (the sign-out) once, without waiting for it and without retrying. What keeps
+ * this from chaining is `AuthController.logout`: a call made while a sign-out is under way joins
+ * it. The sign-out request's own 401 always arrives while its sign-out is still under way (the
+ * sign-out waits for that answer), so it joins instead of starting another; a late 401 to a request
+ * sent before the sign-out starts at most one more sign-out, which ends the same way.
  */
 export class ApiClient {
   readonly baseUrl: string;
@@ -131,7 +132,7 @@ export class ApiClient {
         cache: 'no-store',
         signal: deadline.signal,
       });
-      if (response.status === 401 && token) this.startUnauthorized();
+      if (response.status === 401) this.startUnauthorized();
       text = await readText(response, deadline, pieceMs);
     } catch {
       throw ApiException.network();
