@@ -37,6 +37,14 @@ describe('TokenStorage', () => {
     expect(await storage.read()).toBeNull();
   });
 
+  it('a token read once holds for the run even when the store fails afterwards', async () => {
+    const store = new MemorySecureStore({ [tokenKey]: 'tok' });
+    const storage = new TokenStorage(store);
+    expect(await storage.read()).toBe('tok');
+    store.failing = ['getItem'];
+    expect(await storage.read()).toBe('tok');
+  });
+
   it('a store that fails to read gives no token at start', async () => {
     const store = new MemorySecureStore({ [tokenKey]: 'tok' });
     store.failing = ['getItem'];
