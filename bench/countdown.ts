@@ -149,7 +149,6 @@ try {
   const layoutEvents = events.filter((e) => e.name === 'Layout' && e.args?.beginData);
   const dirty = layoutEvents.map((e) => e.args!.beginData!.dirtyObjects ?? 0);
   const totalObjects = layoutEvents.map((e) => e.args!.beginData!.totalObjects ?? 0);
-  const timerFires = events.filter((e) => e.name === 'TimerFire').length;
   // The trace's own span, in seconds: recording starts a little after Tracing.start returns.
   let firstTs = Infinity;
   let lastTs = -Infinity;
@@ -194,7 +193,7 @@ try {
   );
   console.log(
     `trace (${round(traceSeconds, 1)} s, ${tracePolls} polls): ${layoutEvents.length} layouts, objects laid out per layout: mean ${round(mean(dirty), 1)}, ` +
-      `max ${dirty.reduce((a, b) => Math.max(a, b), 0)}, of ${totalObjects.reduce((a, b) => Math.max(a, b), 0)} in the tree; ${timerFires} timer tasks (${round(timerFires / traceSeconds, 1)}/s)`,
+      `max ${dirty.reduce((a, b) => Math.max(a, b), 0)}, of ${totalObjects.reduce((a, b) => Math.max(a, b), 0)} in the tree`,
   );
   console.table(mutRows);
   const quietMut = mutRows.filter((r) => !r.poll);
