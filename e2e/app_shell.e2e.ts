@@ -1,4 +1,4 @@
-import type { Page, Request } from '@playwright/test';
+import type { Page, Request, Route } from '@playwright/test';
 import {
   createDriver,
   expect,
@@ -160,22 +160,26 @@ test.describe('start-up and root', () => {
     await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
   });
 
-  test('a stored token that the server refuses leads to the sign-in screen, and the token is gone', async ({ page }) => {
-    const driver = await createDriver();
-    await signIn(page, driver);
-    await page.route(`**${apiPath}/me`, (route) =>
-      route.fulfill({ status: 401, contentType: 'application/json', body: '{"message":"Unauthenticated."}' }),
-    );
-    await page.reload();
-    await expect(signInScreen(page).button).toBeVisible();
-    await page.unroute(`**${apiPath}/me`);
-    // Gone: the next start asks nothing.
-    const seen = watchApi(page);
-    await page.reload();
-    await expect(signInScreen(page).button).toBeVisible();
-    await page.waitForTimeout(300);
-    expect(seen).toEqual([]);
-  });
+  for (const [what, answer] of [
+    ['the server refuses', (route: Route) => route.fulfill({ status: 401, contentType: 'application/json', body: '{"message":"Unauthenticated."}' })],
+    ['cannot be checked for want of a network', (route: Route) => route.abort('internetdisconnected')],
+  ] as const) {
+    test(`a stored token that ${what} leads to the sign-in screen, and the token is gone`, async ({ page }) => {
+      const driver = await createDriver();
+      await signIn(page, driver);
+      await page.route(`**${apiPath}/me`, answer);
+      await page.reload();
+      await expect(signInScreen(page).button).toBeVisible();
+      await expect(page.locator('#launch-screen')).toHaveCount(0);
+      await page.unroute(`**${apiPath}/me`);
+      // Gone: the next start asks nothing.
+      const seen = watchApi(page);
+      await page.reload();
+      await expect(signInScreen(page).button).toBeVisible();
+      await page.waitForTimeout(300);
+      expect(seen).toEqual([]);
+    });
+  }
 
   test('a 401 answer to a later request signs the driver out', async ({ page }) => {
     const driver = await createDriver();
