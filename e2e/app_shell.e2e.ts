@@ -24,7 +24,10 @@ function watchApi(page: Page): string[] {
 }
 
 test.describe('sign-in screen', () => {
-  test('an e-mail without "@" and a five-character password show both errors and send nothing', async ({ page, language }) => {
+  test('an e-mail without "@" and a five-character password show both errors and send nothing', async ({
+    page,
+    language,
+  }) => {
     await openSignIn(page, language);
     const seen = watchApi(page);
     const screen = signInScreen(page, language);
@@ -38,7 +41,10 @@ test.describe('sign-in screen', () => {
     expect(seen).toEqual([]);
   });
 
-  test('a wrong password shows the refusal for about 4 seconds and keeps the typed texts', async ({ page, language }) => {
+  test('a wrong password shows the refusal for about 4 seconds and keeps the typed texts', async ({
+    page,
+    language,
+  }) => {
     const driver = await createDriver();
     await openSignIn(page, language);
     const screen = signInScreen(page, language);
@@ -102,7 +108,9 @@ test.describe('start-up and root', () => {
   // The app starts in English whatever the project; the Arabic side is in the language test.
   test.skip(({ language }) => language === 'ar', 'starts in English in both projects');
 
-  test('with no stored token the sign-in screen comes without any request, titled "Tarvex"', async ({ page }) => {
+  test('with no stored token the sign-in screen comes without any request, titled "Tarvex"', async ({
+    page,
+  }) => {
     const seen = watchApi(page);
     const csp: string[] = [];
     page.on('console', (m) => {
@@ -122,12 +130,17 @@ test.describe('start-up and root', () => {
     const driver = await createDriver();
     await signIn(page, driver);
     await expect(homeAppBar(page).title).toBeVisible();
-    await expect(page.locator('ion-header img[src$="assets/brand/logo-mark.png"]')).toHaveJSProperty('naturalWidth', 192);
+    await expect(page.locator('ion-header img[src$="assets/brand/logo-mark.png"]')).toHaveJSProperty(
+      'naturalWidth',
+      192,
+    );
     await page.reload();
     await expect(homeAppBar(page).signOut).toBeVisible();
   });
 
-  test('the language button switches every text and the direction at once, the sign-in screen too after sign-out', async ({ page }) => {
+  test('the language button switches every text and the direction at once, the sign-in screen too after sign-out', async ({
+    page,
+  }) => {
     const driver = await createDriver();
     await signIn(page, driver);
     const bar = homeAppBar(page, 'en');
@@ -161,10 +174,20 @@ test.describe('start-up and root', () => {
   });
 
   for (const [what, answer] of [
-    ['the server refuses', (route: Route) => route.fulfill({ status: 401, contentType: 'application/json', body: '{"message":"Unauthenticated."}' })],
+    [
+      'the server refuses',
+      (route: Route) =>
+        route.fulfill({
+          status: 401,
+          contentType: 'application/json',
+          body: '{"message":"Unauthenticated."}',
+        }),
+    ],
     ['cannot be checked for want of a network', (route: Route) => route.abort('internetdisconnected')],
   ] as const) {
-    test(`a stored token that ${what} leads to the sign-in screen, and the token is gone`, async ({ page }) => {
+    test(`a stored token that ${what} leads to the sign-in screen, and the token is gone`, async ({
+      page,
+    }) => {
       const driver = await createDriver();
       await signIn(page, driver);
       await page.route(`**${apiPath}/me`, answer);
