@@ -125,6 +125,30 @@ describe('WebGeolocationPort', () => {
     const none = new FakeBrowser('granted', 'pending', { permissions: true, geolocation: false });
     await expect(new WebGeolocationPort(none.apis).currentPosition(25_000)).rejects.toThrow();
   });
+
+  it('queries the permission once and reads the same live status afterwards; a failed query is asked again', async () => {
+    const browser = new FakeBrowser('granted', { lat: 1, lng: 2 });
+    let queries = 0;
+    let failNext = true;
+    const port = new WebGeolocationPort(() => ({
+      ...browser.apis(),
+      permissions: {
+        query: () => {
+          queries++;
+          if (failNext) {
+            failNext = false;
+            return Promise.reject(new TypeError('not yet'));
+          }
+          return Promise.resolve(browser.status as unknown as PermissionStatus);
+        },
+      },
+    }));
+    await expect(port.checkPermission()).rejects.toThrow('not yet');
+    expect(await port.checkPermission()).toBe('whileInUse');
+    browser.status.state = 'denied';
+    expect(await port.checkPermission()).toBe('deniedForever');
+    expect(queries).toBe(2);
+  });
 });
 
 /** Sets the state the prompt leaves behind; `notify` also fires the browser's change event. */

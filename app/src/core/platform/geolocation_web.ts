@@ -62,11 +62,25 @@ export class WebGeolocationPort implements GeolocationPort {
     return { latitude: fix.coords.latitude, longitude: fix.coords.longitude };
   }
 
-  private async queryStatus(): Promise<PermissionStatus | null> {
-    const permissions = this.apis().permissions;
-    if (typeof permissions?.query !== 'function') return null;
-    return permissions.query({ name: 'geolocation' });
+  /**
+   * The browser keeps one status object's `state` current, so it is queried once and then read:
+   * Chromium keeps every status object it hands out alive, and the position is read every 30 s.
+   * A failed query is not kept, so the next read asks again.
+   */
+  private queryStatus(): Promise<PermissionStatus | null> {
+    if (this.status === null) {
+      const permissions = this.apis().permissions;
+      if (typeof permissions?.query !== 'function') return Promise.resolve(null);
+      const query = permissions.query({ name: 'geolocation' });
+      this.status = query;
+      query.catch(() => {
+        if (this.status === query) this.status = null;
+      });
+    }
+    return this.status;
   }
+
+  private status: Promise<PermissionStatus> | null = null;
 
   private position(options: PositionOptions): Promise<GeolocationPosition> {
     const geolocation = this.apis().geolocation;
