@@ -218,6 +218,31 @@ describe('DriverHomeScreenState: loading and ticking', () => {
     expect(t.snap().error).toBeNull();
   });
 
+  it('an unchanged poll is no screen update, and offers whose data did not change keep their records', async () => {
+    const t = setup();
+    const answer = (earning: number) => [
+      OfferView.fromJson({ id: 1, earnings_estimate: 10, expires_at: '2026-01-01T09:05:00Z' }),
+      OfferView.fromJson({ id: 2, earnings_estimate: earning, expires_at: '2026-01-01T09:05:00Z' }),
+    ];
+    t.repo.profileAnswer = async () => profile({ presence_state: 'online' });
+    t.repo.offersAnswer = async () => answer(20);
+    await t.started();
+    const first = t.snap();
+    let updates = 0;
+    t.state.subscribe(() => updates++);
+    t.clock.advance(5000);
+    await flush();
+    expect(updates).toBe(0);
+    expect(t.snap()).toBe(first);
+    t.repo.offersAnswer = async () => answer(25);
+    t.clock.advance(5000);
+    await flush();
+    expect(updates).toBe(1);
+    expect(t.snap().offers[0]).toBe(first.offers[0]);
+    expect(t.snap().offers[1]).not.toBe(first.offers[1]);
+    expect(t.snap().offers[1]!.earnings_estimate.amount).toBe('25.00');
+  });
+
   it('keeps what was shown when a reload fails, stops at the failing request, and clears the error on the next success', async () => {
     const t = setup();
     await t.started();
