@@ -35,8 +35,8 @@ test.describe('sign-in screen', () => {
     await screen.password.fill('12345');
     await screen.button.click();
     const t = texts(language);
-    await expect(page.locator('ion-input .error-text').filter({ hasText: t.loginEmail })).toBeVisible();
-    await expect(page.locator('ion-input .error-text').filter({ hasText: t.loginPassword })).toBeVisible();
+    await expect(page.locator('.tarvex-text-field-error').filter({ hasText: t.loginEmail })).toBeVisible();
+    await expect(page.locator('.tarvex-text-field-error').filter({ hasText: t.loginPassword })).toBeVisible();
     await page.waitForTimeout(300);
     expect(seen).toEqual([]);
   });

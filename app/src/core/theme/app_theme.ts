@@ -245,6 +245,20 @@ ion-header ion-toolbar ion-button, ion-header ion-toolbar ion-back-button { --co
     // Filled fields, rounded on every corner, with no line in any state.
     `ion-input.tarvex-field, ion-textarea.tarvex-field { --background: var(--tarvex-field-fill); --border-radius: 12px; --border-width: 0; --highlight-height: 0; }
 .tarvex-field.sc-ion-input-md-h .input-wrapper.sc-ion-input-md, .tarvex-field.sc-ion-textarea-md-h .textarea-wrapper.sc-ion-textarea-md { border-radius: 12px; border-bottom: 0; }`,
+    // The same filled field on a plain input (the sign-in screen's): floating label, error text
+    // under the field, no line in any state.
+    `.tarvex-text-field { display: flex; flex-direction: column; }
+.tarvex-text-field-box { display: flex; align-items: center; min-height: 56px; border-radius: 12px; background: var(--tarvex-field-fill); padding-inline: 16px 4px; }
+.tarvex-text-field-control { position: relative; flex: 1; min-width: 0; align-self: stretch; display: flex; }
+.tarvex-text-field-control label { position: absolute; inset-inline-start: 0; max-width: 100%; top: 16px; font-size: 16px; line-height: 24px; color: var(--md-sys-color-on-surface-variant); white-space: nowrap; pointer-events: none; transition: top 150ms, font-size 150ms, line-height 150ms; }
+.tarvex-text-field-raised label, .tarvex-text-field-control:has(input:autofill) label { top: 8px; font-size: 12px; line-height: 16px; }
+.tarvex-text-field-focused label { color: var(--md-sys-color-primary); }
+.tarvex-text-field-invalid label, .tarvex-text-field-error { color: var(--md-sys-color-error); }
+.tarvex-text-field-control input { flex: 1; min-width: 0; box-sizing: border-box; margin: 0; border: 0; outline: 0; background: transparent; color: var(--md-sys-color-on-surface); caret-color: var(--md-sys-color-primary); font: inherit; font-size: 16px; line-height: 24px; padding: 24px 0 8px; }
+.tarvex-text-field-control input:autofill { transition: background-color 0s 86400s; }
+.tarvex-text-field-error { font-size: 12px; line-height: 16px; padding: 4px 16px 0; }
+.tarvex-text-field-end { margin: 0; }
+[dir="rtl"] .tarvex-ltr-input { text-align: right; }`,
     // Filled buttons: full width, 48 high, radius 12.
     `ion-button[expand="block"] { --border-radius: 12px; --box-shadow: none; min-height: 48px; margin-inline: 0; }`,
     // Material 3 labels keep the case they are written in.

@@ -1,11 +1,12 @@
 import { useEffect, useRef, useSyncExternalStore, type FormEvent, type KeyboardEvent } from 'react';
-import { IonButton, IonContent, IonIcon, IonInput, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useServices } from '../../app_services';
 import { useSnack } from '../../core/ui/snack';
 import { useScreenState } from '../../core/ui/use_screen_state';
 import { useL10n } from '../../l10n/lookup';
 import type { AppLocalizations } from '../../l10n/app_localizations';
+import { LoginField } from './login_field';
 import { LoginScreenState } from './login_screen_state';
 
 const column = {
@@ -34,8 +35,9 @@ export function LoginScreen() {
     event?.preventDefault();
     void state.submit();
   };
+  // Enter in a field signs in, as the button does (the button is not a native one).
   const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key === 'Enter') submit();
+    if (event.key === 'Enter' && event.target instanceof HTMLInputElement) submit();
   };
 
   return (
@@ -70,42 +72,38 @@ export function LoginScreen() {
             {t.loginHeading}
           </p>
           <div style={{ height: 32 }} />
-          <IonInput
-            className={'tarvex-field tarvex-ltr' + (s.emailInvalid ? ' ion-invalid ion-touched' : '')}
-            fill="solid"
-            labelPlacement="floating"
+          <LoginField
             label={t.loginEmail}
-            errorText={t.loginEmail}
+            error={s.emailInvalid ? t.loginEmail : null}
             type="email"
-            inputmode="email"
-            autocomplete="email"
+            inputMode="email"
+            autoComplete="email"
             name="email"
+            ltr
             value={s.email}
-            onIonInput={(e) => state.setEmail(String(e.detail.value ?? ''))}
+            onChange={(text) => state.setEmail(text)}
           />
           <div style={{ height: 16 }} />
-          <IonInput
-            className={'tarvex-field' + (s.passwordInvalid ? ' ion-invalid ion-touched' : '')}
-            fill="solid"
-            labelPlacement="floating"
+          <LoginField
             label={t.loginPassword}
-            errorText={t.loginPassword}
+            error={s.passwordInvalid ? t.loginPassword : null}
             type={s.hidden ? 'password' : 'text'}
-            autocomplete="current-password"
+            autoComplete="current-password"
             name="password"
             value={s.password}
-            onIonInput={(e) => state.setPassword(String(e.detail.value ?? ''))}
-          >
-            <IonButton
-              slot="end"
-              fill="clear"
-              color="medium"
-              aria-label={s.hidden ? t.loginShowPassword : t.loginHidePassword}
-              onClick={() => state.toggleHidden()}
-            >
-              <IonIcon slot="icon-only" icon={s.hidden ? eyeOffOutline : eyeOutline} aria-hidden="true" />
-            </IonButton>
-          </IonInput>
+            onChange={(text) => state.setPassword(text)}
+            end={
+              <IonButton
+                fill="clear"
+                color="medium"
+                className="tarvex-text-field-end"
+                aria-label={s.hidden ? t.loginShowPassword : t.loginHidePassword}
+                onClick={() => state.toggleHidden()}
+              >
+                <IonIcon slot="icon-only" icon={s.hidden ? eyeOffOutline : eyeOutline} aria-hidden="true" />
+              </IonButton>
+            }
+          />
           <div style={{ height: 24 }} />
           <IonButton
             type="submit"
