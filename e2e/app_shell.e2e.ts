@@ -91,11 +91,15 @@ test.describe('sign-in screen', () => {
     const screen = signInScreen(page, language);
     const t = texts(language);
     await screen.password.fill('secret-word');
+    const eye = page.locator('.tarvex-text-field-end svg');
     await expect(screen.password).toHaveAttribute('type', 'password');
+    await expect(eye).toHaveAttribute('data-eye', 'crossed-out');
     await page.getByRole('button', { name: t.loginShowPassword }).click();
     await expect(screen.password).toHaveAttribute('type', 'text');
+    await expect(eye).toHaveAttribute('data-eye', 'open');
     await page.getByRole('button', { name: t.loginHidePassword }).click();
     await expect(screen.password).toHaveAttribute('type', 'password');
+    await expect(screen.password).toHaveValue('secret-word');
   });
 
   test('the e-mail field reads left to right in both languages', async ({ page, language }) => {

@@ -257,7 +257,9 @@ ion-header ion-toolbar ion-button, ion-header ion-toolbar ion-back-button { --co
 .tarvex-text-field-control input { flex: 1; min-width: 0; box-sizing: border-box; margin: 0; border: 0; outline: 0; background: transparent; color: var(--md-sys-color-on-surface); caret-color: var(--md-sys-color-primary); font: inherit; font-size: 16px; line-height: 24px; padding: 24px 0 8px; }
 .tarvex-text-field-control input:autofill { transition: background-color 0s 86400s; }
 .tarvex-text-field-error { font-size: 12px; line-height: 16px; padding: 4px 16px 0; }
-.tarvex-text-field-end { margin: 0; }
+.tarvex-text-field-end { flex: none; display: inline-flex; align-items: center; justify-content: center; width: 48px; height: 48px; margin: 0; padding: 0; border: 0; border-radius: 50%; background: transparent; color: var(--md-sys-color-on-surface-variant); cursor: pointer; -webkit-tap-highlight-color: transparent; }
+.tarvex-text-field-end:active { background: rgba(var(--ion-text-color-rgb), 0.12); }
+.tarvex-text-field-end:focus-visible { outline: 2px solid var(--md-sys-color-primary); outline-offset: -2px; }
 [dir="rtl"] .tarvex-ltr-input { text-align: right; }`,
     // Filled buttons: full width, 48 high, radius 12.
     `ion-button[expand="block"] { --border-radius: 12px; --box-shadow: none; min-height: 48px; margin-inline: 0; }`,

@@ -1,12 +1,11 @@
 import { useEffect, useRef, useSyncExternalStore, type FormEvent, type KeyboardEvent } from 'react';
-import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
-import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { IonButton, IonContent, IonSpinner } from '@ionic/react';
 import { useServices } from '../../app_services';
 import { useSnack } from '../../core/ui/snack';
 import { useScreenState } from '../../core/ui/use_screen_state';
 import { useL10n } from '../../l10n/lookup';
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import { LoginField } from './login_field';
+import { EyeButton, LoginField } from './login_field';
 import { LoginScreenState } from './login_screen_state';
 
 const column = {
@@ -93,15 +92,11 @@ export function LoginScreen() {
             value={s.password}
             onChange={(text) => state.setPassword(text)}
             end={
-              <IonButton
-                fill="clear"
-                color="medium"
-                className="tarvex-text-field-end"
-                aria-label={s.hidden ? t.loginShowPassword : t.loginHidePassword}
-                onClick={() => state.toggleHidden()}
-              >
-                <IonIcon slot="icon-only" icon={s.hidden ? eyeOffOutline : eyeOutline} aria-hidden="true" />
-              </IonButton>
+              <EyeButton
+                hidden={s.hidden}
+                label={s.hidden ? t.loginShowPassword : t.loginHidePassword}
+                onToggle={() => state.toggleHidden()}
+              />
             }
           />
           <div style={{ height: 24 }} />
