@@ -33,8 +33,10 @@ export function applyLanguage(languageCode: string, doc: Document = document): v
     style.id = themeElementId;
     doc.head.appendChild(style);
   }
-  // Both themes of the language, built at build time by AppTheme (see vite.config.ts).
-  style.textContent = languageCode === 'ar' ? themeSheets.ar : themeSheets.en;
+  // Both themes of the language, built at build time by AppTheme (see vite.config.ts). Written only
+  // on a change: rewriting the same sheet makes the browser parse it and restyle the page again.
+  const sheet = languageCode === 'ar' ? themeSheets.ar : themeSheets.en;
+  if (style.textContent !== sheet) style.textContent = sheet;
 }
 
 /**
