@@ -6,7 +6,7 @@ import { chromium } from '@playwright/test';
 import { chromiumPath } from './lib/chromium.mjs';
 import { serveDir } from './lib/static_server.mjs';
 
-const RUNS = 7;
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 // The baseline is built with the app's own Vite and React plugin.
 const fromApp = createRequire(new URL('../app/package.json', import.meta.url));
 const { build } = await import(pathToFileURL(fromApp.resolve('vite')).href);

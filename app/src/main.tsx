@@ -77,9 +77,16 @@ async function main(): Promise<void> {
   // 5. Nothing is drawn until the stored sign-in has been checked.
   const restored = await boundedBootstrap(auth);
   // Signed in already: the home screen's code is there before the first frame. Otherwise it is
-  // fetched once the sign-in screen is up.
+  // fetched while the first sign-in request runs, so it neither competes with drawing the
+  // sign-in screen nor delays the home screen after a sign-in.
   if (restored) await preloadHomeScreen();
-  else setTimeout(() => void preloadHomeScreen(), 1000);
+  else {
+    const stop = auth.subscribe(() => {
+      if (!auth.busy) return;
+      stop();
+      void preloadHomeScreen();
+    });
+  }
   // 6-7. The services for the tree, then the root.
   const services = new AppServices(api, auth);
   applyLanguage(services.locale.languageCode);
