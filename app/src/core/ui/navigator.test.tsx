@@ -7,6 +7,7 @@ import { StackNavigator } from './navigation';
 import { defineScreen, NavigatorHost, useBackHandler, useScreen } from './navigator';
 import { ScreenState } from './screen_state';
 import { useScreenState } from './use_screen_state';
+import { appSnack } from './snack';
 
 class Ticks extends ScreenState<{ n: number }> {
   constructor(clock: FakeClock) {
@@ -129,9 +130,10 @@ describe('NavigatorHost', () => {
     await expect(result).resolves.toBe(true);
   });
 
-  it('closes every pushed screen and dialog when the root changes (sign-out)', async () => {
+  it('closes every pushed screen, dialog and bottom message when the root changes (sign-out)', async () => {
     const { push, navigator, clock, rerenderRoot } = setup();
     const trip = push('trip');
+    act(() => appSnack.show('Email or password is incorrect'));
     let answer!: Promise<boolean>;
     act(() => {
       answer = navigator.overlays.confirm({ title: 'Emergency', message: 'Send?', cancelText: 'Close', confirmText: 'Send alert' });
@@ -144,5 +146,6 @@ describe('NavigatorHost', () => {
     expect(dom.queryByText(/trip/)).toBeNull();
     expect(clock.pending).toBe(0);
     expect(navigator.backStack.active).toBe(false);
+    expect(appSnack.getSnapshot()).toBeNull();
   });
 });

@@ -94,7 +94,9 @@ export function NavigatorHost({ navigator, root, rootKey, backButton, snack = ap
     if (shownRoot.current === identity) return;
     shownRoot.current = identity;
     navigator.reset();
-  }, [identity, navigator]);
+    // A message of the old root (a refused sign-in, say) does not belong over the new one.
+    snack.clear();
+  }, [identity, navigator, snack]);
 
   useEffect(() => {
     const port = backButton === undefined ? createBackButtonPort() : backButton;

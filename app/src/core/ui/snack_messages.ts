@@ -38,6 +38,11 @@ export class SnackChannel implements SnackMessages {
     this.set({ id: this.nextId++, message });
   };
 
+  /** Takes away the message still shown, if any. */
+  clear(): void {
+    if (this.current !== null) this.set(null);
+  }
+
   /** The message `id` has gone (its time ran out); a newer message is kept. */
   dismissed(id: number): void {
     if (this.current?.id === id) this.set(null);
