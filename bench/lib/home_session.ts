@@ -8,8 +8,8 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { startDevBackend, type DevBackendOptions } from 'tarvex-dev-backend';
 import { AppLocalizationsEn } from '../../app/src/l10n/app_localizations_en';
-import { chromiumPath } from './chromium.mjs';
-import { serveDir } from './static_server.mjs';
+import { chromiumPath } from '../../e2e/support/chromium';
+import { serveApp } from '../../e2e/support/static_server';
 
 const dist = fileURLToPath(new URL('../../app/dist', import.meta.url));
 const en = new AppLocalizationsEn();
@@ -54,7 +54,7 @@ export async function openHomeSession(opts: {
   await cp(dist, copy, { recursive: true });
 
   const backend = await startDevBackend({ port: 0, dev: true, seed: false, quiet: true, ...opts.backend });
-  const app = await serveDir(copy, { backend: backend.url });
+  const app = await serveApp(copy, backend.url);
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -88,7 +88,8 @@ export async function openHomeSession(opts: {
     createDriver: (fixture, overrides = {}) => control<Driver>('POST', '/drivers', { fixture, ...overrides }),
     addOffer: (driver, overrides = {}) => control('POST', `/drivers/${driverPath(driver)}/offers`, overrides),
     requestCounts: async (driver) =>
-      (await control<{ counts: Record<string, number> }>('GET', `/requests?driver=${driverPath(driver)}`)).counts,
+      (await control<{ counts: Record<string, number> }>('GET', `/requests?driver=${driverPath(driver)}`))
+        .counts,
     requestLog: async (driver) =>
       (
         await control<{ requests: { method: string; path: string; at: string; route?: string }[] }>(

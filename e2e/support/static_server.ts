@@ -19,14 +19,17 @@ const apiPrefix = '/tarvex-api/';
 
 /**
  * Serves a built app folder on a free loopback port. Requests under "/tarvex-api/" go to
- * `backend` (so the build runs same-origin with an empty API host); every other path is a file
- * of the folder, and unknown paths get index.html.
+ * `backend` when one is given (so the build runs same-origin with an empty API host); every other
+ * path is a file of the folder, and unknown paths get index.html.
  */
-export async function serveApp(dir: string, backend: string): Promise<{ url: string; close(): Promise<void> }> {
+export async function serveApp(
+  dir: string,
+  backend?: string,
+): Promise<{ url: string; close(): Promise<void> }> {
   const root = resolve(dir);
   const server: Server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://app.invalid');
-    if (url.pathname.startsWith(apiPrefix)) {
+    if (backend !== undefined && url.pathname.startsWith(apiPrefix)) {
       const target = new URL(url.pathname + url.search, backend);
       const headers = { ...req.headers, host: target.host };
       const upstream = request(target, { method: req.method, headers }, (answer) => {
@@ -51,7 +54,11 @@ export async function serveApp(dir: string, backend: string): Promise<{ url: str
   };
 }
 
-async function sendFile(root: string, pathname: string, res: import('node:http').ServerResponse): Promise<void> {
+async function sendFile(
+  root: string,
+  pathname: string,
+  res: import('node:http').ServerResponse,
+): Promise<void> {
   let file: string;
   try {
     file = resolve(join(root, decodeURIComponent(pathname)));
@@ -70,7 +77,10 @@ async function sendFile(root: string, pathname: string, res: import('node:http')
   }
   try {
     const body = await readFile(file);
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
+    res.writeHead(200, {
+      'content-type': types[extname(file)] ?? 'application/octet-stream',
+      'cache-control': 'no-store',
+    });
     res.end(body);
   } catch {
     res.writeHead(404).end();

@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 
-// The system Chromium: CHROMIUM_PATH, or the first chromium on PATH.
-export function chromiumPath() {
+/** The system Chromium: CHROMIUM_PATH, or the first one on PATH. */
+export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
     try {

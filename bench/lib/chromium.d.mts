@@ -1,2 +1,0 @@
-/** The system Chromium: CHROMIUM_PATH, or the first chromium on PATH. */
-export function chromiumPath(): string;
