@@ -6,14 +6,32 @@ import globals from 'globals';
 // Controllers and core modules stay free of UI and native code so they run under plain Node tests.
 const uiImports = {
   patterns: [
-    { group: ['react', 'react-dom', 'react/*', 'react-dom/*'], message: 'Controllers and core modules must not import React.' },
-    { group: ['@ionic/*', 'ionicons', 'ionicons/*'], message: 'Controllers and core modules must not import Ionic.' },
-    { group: ['@capacitor/*', '@capacitor-firebase/*', '@aparajita/*'], message: 'Use a port in core/platform/ instead of a plugin.' },
+    {
+      group: ['react', 'react-dom', 'react/*', 'react-dom/*'],
+      message: 'Controllers and core modules must not import React.',
+    },
+    {
+      group: ['@ionic/*', 'ionicons', 'ionicons/*'],
+      message: 'Controllers and core modules must not import Ionic.',
+    },
+    {
+      group: ['@capacitor/*', '@capacitor-firebase/*', '@aparajita/*'],
+      message: 'Use a port in core/platform/ instead of a plugin.',
+    },
   ],
 };
 
 export default tseslint.config(
-  { ignores: ['**/dist/**', '**/node_modules/**', 'app/android/**', 'test-results/**', 'playwright-report/**', 'bench/results/**'] },
+  {
+    ignores: [
+      '**/dist/**',
+      '**/node_modules/**',
+      'app/android/**',
+      'test-results/**',
+      'playwright-report/**',
+      'bench/results/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

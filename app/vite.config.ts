@@ -16,7 +16,9 @@ function checkedApiHost(raw: string): string {
   try {
     url = new URL(host);
   } catch {
-    throw new Error(`TARVEX_API_HOST must be a scheme and host such as https://api.example.com, not "${raw}"`);
+    throw new Error(
+      `TARVEX_API_HOST must be a scheme and host such as https://api.example.com, not "${raw}"`,
+    );
   }
   if (url.pathname !== '/' || url.search || url.hash || url.username || url.password) {
     throw new Error(`TARVEX_API_HOST must be only a scheme and host, not "${raw}"`);
@@ -56,7 +58,13 @@ function contentSecurityPolicy(apiHost: string, tileUrl: string): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler: () => [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }],
+      handler: () => [
+        {
+          tag: 'meta',
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
+          injectTo: 'head-prepend',
+        },
+      ],
     },
   };
 }
@@ -76,8 +84,12 @@ function themeSheets(): Plugin {
       if (moduleId !== resolved) return undefined;
       this.addWatchFile(themeFile);
       const { tsImport } = await import('tsx/esm/api');
-      const theme = (await tsImport(pathToFileURL(themeFile).href, import.meta.url)) as typeof import('./src/core/theme/app_theme');
-      const sheet = (code: string) => theme.themeStyleSheet(theme.AppTheme.light(code), theme.AppTheme.dark(code));
+      const theme = (await tsImport(
+        pathToFileURL(themeFile).href,
+        import.meta.url,
+      )) as typeof import('./src/core/theme/app_theme');
+      const sheet = (code: string) =>
+        theme.themeStyleSheet(theme.AppTheme.light(code), theme.AppTheme.dark(code));
       return `export const themeSheets = ${JSON.stringify({ en: sheet('en'), ar: sheet('ar') })};`;
     },
   };

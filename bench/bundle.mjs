@@ -6,9 +6,7 @@ import { join } from 'node:path';
 
 const dist = process.argv[2] ?? 'app/dist';
 const html = readFileSync(join(dist, 'index.html'), 'utf8');
-const initial = new Set(
-  [...html.matchAll(/(?:src|href)="\.?\/?([^"]+\.js)"/g)].map((m) => m[1]),
-);
+const initial = new Set([...html.matchAll(/(?:src|href)="\.?\/?([^"]+\.js)"/g)].map((m) => m[1]));
 let initialGz = 0;
 let allGz = 0;
 const rows = [];
@@ -22,5 +20,7 @@ for (const f of readdirSync(join(dist, 'assets'))) {
 }
 rows.sort((a, b) => b.gzipKb - a.gzipKb);
 console.table(rows);
-console.log(`initial JS gzip: ${(initialGz / 1024).toFixed(1)} kB (budget 330 kB); all JS gzip: ${(allGz / 1024).toFixed(1)} kB`);
+console.log(
+  `initial JS gzip: ${(initialGz / 1024).toFixed(1)} kB (budget 330 kB); all JS gzip: ${(allGz / 1024).toFixed(1)} kB`,
+);
 process.exitCode = initialGz / 1024 <= 330 ? 0 : 1;

@@ -51,7 +51,10 @@ async function pollWindows(page: Page): Promise<[number, number][]> {
       .filter((e) => /\/driver\/offers(\?|$)/.test(e.name))
       .map((e) => {
         const r = e as PerformanceResourceTiming;
-        return [performance.timeOrigin + r.startTime, performance.timeOrigin + r.responseEnd] as [number, number];
+        return [performance.timeOrigin + r.startTime, performance.timeOrigin + r.responseEnd] as [
+          number,
+          number,
+        ];
       }),
   );
 }
@@ -92,10 +95,16 @@ try {
   const { page, context } = session;
   const driver = await session.createDriver('online_no_offers', { autoOffers: false });
   for (let i = 0; i < CARDS; i++) {
-    await session.addOffer(driver, { ttlSeconds: 3600, earnings_estimate: 50 + i, distance_to_pickup_m: 400 + 97 * i });
+    await session.addOffer(driver, {
+      ttlSeconds: 3600,
+      earnings_estimate: 50 + i,
+      distance_to_pickup_m: 400 + 97 * i,
+    });
   }
   await session.signIn(driver);
-  await offerCards(page).nth(CARDS - 1).waitFor({ state: 'visible' });
+  await offerCards(page)
+    .nth(CARDS - 1)
+    .waitFor({ state: 'visible' });
   const shown = await offerCards(page).count();
   if (shown !== CARDS) throw new Error(`expected ${CARDS} offer cards, saw ${shown}`);
 
@@ -132,7 +141,12 @@ try {
   const pollRows = rows.filter((r) => r.poll);
 
   // Pass 2: a short trace, for how much of the tree each layout touches.
-  const events: { name: string; ts?: number; dur?: number; args?: { beginData?: { dirtyObjects?: number; totalObjects?: number } } }[] = [];
+  const events: {
+    name: string;
+    ts?: number;
+    dur?: number;
+    args?: { beginData?: { dirtyObjects?: number; totalObjects?: number } };
+  }[] = [];
   cdp.on('Tracing.dataCollected', (e) => {
     for (const v of e.value) events.push(v as unknown as (typeof events)[number]);
   });
@@ -176,7 +190,12 @@ try {
     const other = Object.entries(b)
       .filter(([k]) => k.startsWith('other:'))
       .reduce((s, [, v]) => s + v, 0);
-    return { second: i + 1, poll: overlapsPoll(mutStart + i * 1000, mutStart + (i + 1) * 1000, mutPolls), countdown, other };
+    return {
+      second: i + 1,
+      poll: overlapsPoll(mutStart + i * 1000, mutStart + (i + 1) * 1000, mutPolls),
+      countdown,
+      other,
+    };
   });
 
   console.log(`Countdown with ${CARDS} offer cards, ${SECONDS} s window, CPU slowdown ${CPU}x`);

@@ -90,7 +90,11 @@ async function heap(cdp: CDPSession) {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-  const dom = (await cdp.send('Memory.getDOMCounters')) as { documents: number; nodes: number; jsEventListeners: number };
+  const dom = (await cdp.send('Memory.getDOMCounters')) as {
+    documents: number;
+    nodes: number;
+    jsEventListeners: number;
+  };
   return { usedSize, ...dom };
 }
 
@@ -125,11 +129,18 @@ try {
   await page.clock.pauseAt(fakeNow);
   await page.evaluate(SETTLE);
   const afterPause = (await page.evaluate(NEXT_TICK)) as { next: number };
-  if (afterPause.next !== tickAt) throw new Error(`tick moved: expected ${tickAt}, next at ${afterPause.next}`);
+  if (afterPause.next !== tickAt)
+    throw new Error(`tick moved: expected ${tickAt}, next at ${afterPause.next}`);
   const countsAtPause = await session.requestCounts(driver);
   const ticksBeforePause = (countsAtPause['GET /driver/offers'] ?? 1) - 1; // the first poll comes from the load
 
-  const heapSeries: { minute: number; cards: number; usedSize: number; nodes: number; jsEventListeners: number }[] = [];
+  const heapSeries: {
+    minute: number;
+    cards: number;
+    usedSize: number;
+    nodes: number;
+    jsEventListeners: number;
+  }[] = [];
   const sampleHeap = async (minute: number) =>
     heapSeries.push({ minute, cards: await offerCards(page).count(), ...(await heap(cdp)) });
   await sampleHeap(0);
@@ -164,12 +175,18 @@ try {
       const timers = (await page.evaluate(TIMERS)) as TimerGroup;
       const shown = await offerCards(page).count();
       samples.push({ minute: (k * TICK_MS) / 60_000, cards: shown, timers });
-      const other = Object.entries(timers).filter(([key]) => key !== 'Interval 1000' && key !== `Interval ${TICK_MS}`);
-      if ((timers[`Interval ${TICK_MS}`] ?? 0) !== 1) problems.push(`minute ${k / 12}: ${timers[`Interval ${TICK_MS}`] ?? 0} home ticks`);
+      const other = Object.entries(timers).filter(
+        ([key]) => key !== 'Interval 1000' && key !== `Interval ${TICK_MS}`,
+      );
+      if ((timers[`Interval ${TICK_MS}`] ?? 0) !== 1)
+        problems.push(`minute ${k / 12}: ${timers[`Interval ${TICK_MS}`] ?? 0} home ticks`);
       if ((timers['Interval 1000'] ?? 0) !== shown) {
-        problems.push(`minute ${k / 12}: ${timers['Interval 1000'] ?? 0} countdown intervals for ${shown} cards`);
+        problems.push(
+          `minute ${k / 12}: ${timers['Interval 1000'] ?? 0} countdown intervals for ${shown} cards`,
+        );
       }
-      if (other.length > 0) problems.push(`minute ${k / 12}: other timers ${JSON.stringify(Object.fromEntries(other))}`);
+      if (other.length > 0)
+        problems.push(`minute ${k / 12}: other timers ${JSON.stringify(Object.fromEntries(other))}`);
     }
     if (k % DECLINE_EVERY_TICKS === 0 && k < TICKS && cards > 0) {
       const declined = waitForApi(page, (url, method) => method === 'POST' && /\/decline$/.test(url));
@@ -194,7 +211,10 @@ try {
   const my = tail.reduce((a, h) => a + h.usedSize, 0) / tail.length;
   const slope =
     (tail.reduce((a, h) => a + (h.minute - mx) * (h.usedSize - my), 0) /
-      Math.max(1e-9, tail.reduce((a, h) => a + (h.minute - mx) ** 2, 0))) *
+      Math.max(
+        1e-9,
+        tail.reduce((a, h) => a + (h.minute - mx) ** 2, 0),
+      )) *
     60;
   // Let the last decline's ripple and frame run out (no tick falls in this half second).
   await page.clock.runFor(500);
@@ -205,7 +225,11 @@ try {
 
   // Spacing of the polls and heartbeats in backend (= page) time, over the paused part of the run.
   const pausedFrom = afterPause.next;
-  const times = (route: string) => log.filter((r) => r.route === route).map((r) => Date.parse(r.at)).filter((t) => t >= pausedFrom);
+  const times = (route: string) =>
+    log
+      .filter((r) => r.route === route)
+      .map((r) => Date.parse(r.at))
+      .filter((t) => t >= pausedFrom);
   const gaps = (ts: number[]) => {
     const g = new Map<number, number>();
     for (let i = 1; i < ts.length; i++) g.set(ts[i]! - ts[i - 1]!, (g.get(ts[i]! - ts[i - 1]!) ?? 0) + 1);
@@ -221,13 +245,19 @@ try {
   const beats = counts['POST /driver/heartbeat'] ?? 0;
   const growth = heapEnd.usedSize - heapStart.usedSize;
 
-  console.log(`Soak: ${HOURS} h online on a fake clock (${TICKS} steps of 5 s), ${round((Date.now() - started) / 1000, 0)} s real time`);
-  console.log(`home ticks since the screen started: ${totalTicks} (${ticksBeforePause} before the clock was paused)`);
+  console.log(
+    `Soak: ${HOURS} h online on a fake clock (${TICKS} steps of 5 s), ${round((Date.now() - started) / 1000, 0)} s real time`,
+  );
+  console.log(
+    `home ticks since the screen started: ${totalTicks} (${ticksBeforePause} before the clock was paused)`,
+  );
   console.log('requests per route:', counts);
   console.log(
     `GET /driver/offers: ${polls} (expected ${expectedPolls}: 1 after the load + 1 per tick); gaps in page time: ${JSON.stringify(gaps(pollTimes))}`,
   );
-  console.log(`POST /driver/heartbeat: ${beats} (expected ${expectedBeats}: 1 per 6 ticks); gaps: ${JSON.stringify(gaps(beatTimes))}`);
+  console.log(
+    `POST /driver/heartbeat: ${beats} (expected ${expectedBeats}: 1 per 6 ticks); gaps: ${JSON.stringify(gaps(beatTimes))}`,
+  );
   console.log(`offers: at most ${maxCards} cards at once, ${declines} declined`);
   console.table(
     heapSeries.map((h) => ({
@@ -255,7 +285,8 @@ try {
     console.table(heapDiff(snapshotStart, snapshotEnd));
     // Compiled code grows while hot functions are optimised, and DevTools keeps the answers of
     // requests seen while the automation's network domain is on: neither is the app's data.
-    const appData = (kind: string) => kind !== 'code' && !kind.startsWith('native: blink::NetworkResourcesData');
+    const appData = (kind: string) =>
+      kind !== 'code' && !kind.startsWith('native: blink::NetworkResourcesData');
     const total = heapBytes(snapshotEnd, () => true) - heapBytes(snapshotStart, () => true);
     const data = heapBytes(snapshotEnd, appData) - heapBytes(snapshotStart, appData);
     console.log(

@@ -19,14 +19,20 @@ describe('registerPlatformServices', () => {
             throw new Error('no plugin');
           },
         },
-        { name: 'links', register: async () => Promise.reject(new Error('refused')).finally(() => ran.push('links')) },
+        {
+          name: 'links',
+          register: async () => Promise.reject(new Error('refused')).finally(() => ran.push('links')),
+        },
         { name: 'last', register: () => void ran.push('last') },
       ],
       (line) => logged.push(line),
     );
     expect(ran).toEqual(['location', 'file paths', 'links', 'last']);
     expect(failed).toEqual(['file paths', 'links']);
-    expect(logged).toEqual(['Platform registration failed: file paths', 'Platform registration failed: links']);
+    expect(logged).toEqual([
+      'Platform registration failed: file paths',
+      'Platform registration failed: links',
+    ]);
   });
 });
 

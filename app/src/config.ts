@@ -10,4 +10,6 @@ export const apiHost: string = typeof __TARVEX_API_HOST__ === 'string' ? __TARVE
 
 /** The map's tile URL template. */
 export const tileUrl: string =
-  typeof __TARVEX_TILE_URL__ === 'string' && __TARVEX_TILE_URL__ !== '' ? __TARVEX_TILE_URL__ : defaultTileUrl;
+  typeof __TARVEX_TILE_URL__ === 'string' && __TARVEX_TILE_URL__ !== ''
+    ? __TARVEX_TILE_URL__
+    : defaultTileUrl;

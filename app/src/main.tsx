@@ -10,7 +10,12 @@ import '@ionic/react/css/typography.css';
 import '@fontsource/cairo/400.css';
 import '@fontsource/cairo/600.css';
 import '@fontsource/cairo/700.css';
-import { AppServices, ServicesProvider, registerPlatformServices, type PlatformRegistration } from './app_services';
+import {
+  AppServices,
+  ServicesProvider,
+  registerPlatformServices,
+  type PlatformRegistration,
+} from './app_services';
 import { TarvexDriverApp, applyLanguage, preloadHomeScreen } from './app';
 import { apiHost } from './config';
 import { AuthController } from './core/auth/auth_controller';

@@ -31,7 +31,10 @@ export async function heapSummary(cdp: CDPSession): Promise<HeapSummary> {
   for (let i = 0; i < snap.nodes.length; i += width) {
     const type = types[snap.nodes[i + typeAt]!] ?? '?';
     // Strings and code are grouped by kind only: their names are their contents.
-    const name = type === 'object' || type === 'closure' || type === 'native' ? snap.strings[snap.nodes[i + nameAt]!] : '';
+    const name =
+      type === 'object' || type === 'closure' || type === 'native'
+        ? snap.strings[snap.nodes[i + nameAt]!]
+        : '';
     const key = name ? `${type}: ${name.slice(0, 60)}` : type;
     const row = summary.get(key) ?? { count: 0, bytes: 0 };
     row.count += 1;
@@ -48,7 +51,11 @@ export function heapDiff(before: HeapSummary, after: HeapSummary, top = 15) {
     .map((key) => {
       const a = before.get(key) ?? { count: 0, bytes: 0 };
       const b = after.get(key) ?? { count: 0, bytes: 0 };
-      return { kind: key, countDelta: b.count - a.count, kbDelta: Number(((b.bytes - a.bytes) / 1024).toFixed(1)) };
+      return {
+        kind: key,
+        countDelta: b.count - a.count,
+        kbDelta: Number(((b.bytes - a.bytes) / 1024).toFixed(1)),
+      };
     })
     .sort((x, y) => Math.abs(y.kbDelta) - Math.abs(x.kbDelta))
     .slice(0, top);

@@ -27,7 +27,9 @@ describe('sign-in and tokens', () => {
   it('signs in with an opaque random token that "/me" and "/driver/profile" accept', async () => {
     const { email, password } = await b.driver();
     const first = await b.api('POST', '/auth/login', { body: { email, password, device_name: 'test' } });
-    const second = await b.api('POST', '/auth/login', { body: { email: email.toUpperCase(), password, device_name: 'test' } });
+    const second = await b.api('POST', '/auth/login', {
+      body: { email: email.toUpperCase(), password, device_name: 'test' },
+    });
     expect(first.status).toBe(200);
     const { token, user } = first.body.data as { token: string; user: { email: string } };
     expect(user.email).toBe(email);
@@ -37,7 +39,11 @@ describe('sign-in and tokens', () => {
 
     expect((await b.api('GET', '/me', { token })).body.data).toMatchObject({ email });
     const profile = await b.api('GET', '/driver/profile', { token });
-    expect(profile.body.data).toMatchObject({ status: 'approved', presence: { state: 'offline' }, kyc: { status: 'approved' } });
+    expect(profile.body.data).toMatchObject({
+      status: 'approved',
+      presence: { state: 'offline' },
+      kyc: { status: 'approved' },
+    });
   });
 
   it.each([
@@ -47,7 +53,9 @@ describe('sign-in and tokens', () => {
     ['an unknown e-mail', { email: 'nobody@tarvex.test' }, 'email'],
   ])('refuses %s with 422 and a message', async (_name, change, field) => {
     const { email, password } = await b.driver();
-    const answer = await b.api('POST', '/auth/login', { body: { email, password, device_name: 'test', ...change } });
+    const answer = await b.api('POST', '/auth/login', {
+      body: { email, password, device_name: 'test', ...change },
+    });
     expect(answer.status).toBe(422);
     expect(answer.body.message).toMatch(/\w/);
     expect(answer.body.errors?.[field]).toHaveLength(1);
@@ -65,7 +73,10 @@ describe('sign-in and tokens', () => {
 
   it('records the push token of the device', async () => {
     const { token } = await b.driver();
-    const ok = await b.api('POST', '/devices', { token, body: { token: 'fcm-123', platform: 'android', locale: null } });
+    const ok = await b.api('POST', '/devices', {
+      token,
+      body: { token: 'fcm-123', platform: 'android', locale: null },
+    });
     expect(ok.status).toBe(201);
     const bad = await b.api('POST', '/devices', { token, body: { platform: 'android', locale: 'en' } });
     expect(bad.status).toBe(422);
@@ -74,14 +85,22 @@ describe('sign-in and tokens', () => {
 
 describe('the seeded demo', () => {
   it('signs in with the demo credentials given as settings', async () => {
-    const b = await startTestBackend({ seed: true, demoEmail: 'demo@example.test', demoPassword: 'open sesame' });
+    const b = await startTestBackend({
+      seed: true,
+      demoEmail: 'demo@example.test',
+      demoPassword: 'open sesame',
+    });
     try {
-      const ok = await b.api('POST', '/auth/login', { body: { email: 'demo@example.test', password: 'open sesame', device_name: 't' } });
+      const ok = await b.api('POST', '/auth/login', {
+        body: { email: 'demo@example.test', password: 'open sesame', device_name: 't' },
+      });
       expect(ok.status).toBe(200);
       const token = (ok.body.data as { token: string }).token;
       const trips = await b.api('GET', '/driver/trips', { token });
       expect((trips.body.data as unknown[]).length).toBeGreaterThan(0);
-      const old = await b.api('POST', '/auth/login', { body: { email: 'demo@example.test', password: 'tarvex-demo', device_name: 't' } });
+      const old = await b.api('POST', '/auth/login', {
+        body: { email: 'demo@example.test', password: 'tarvex-demo', device_name: 't' },
+      });
       expect(old.status).toBe(422);
     } finally {
       await b.close();

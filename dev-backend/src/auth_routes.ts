@@ -17,7 +17,10 @@ export function authRoutes(app: FastifyInstance, { store }: Context): void {
     // Hash even for an unknown address, so the answer time does not tell which addresses exist.
     const ok = await verifyPassword(password, driver?.passwordHash ?? '00:00');
     if (!driver || !ok) throw invalid('email', BAD_CREDENTIALS);
-    const deviceName = typeof body.device_name === 'string' && body.device_name.trim() ? body.device_name.trim() : 'unknown device';
+    const deviceName =
+      typeof body.device_name === 'string' && body.device_name.trim()
+        ? body.device_name.trim()
+        : 'unknown device';
     req.driver = driver;
     if (req.logEntry) req.logEntry.driver = driver.id;
     return { data: { token: store.issueToken(driver.id, deviceName), user: userView(driver) } };
@@ -38,9 +41,12 @@ export function authRoutes(app: FastifyInstance, { store }: Context): void {
     if (!token) throw invalid('token', 'The token field is required.');
     if (token.length > 4096) throw invalid('token', 'The token is too long.');
     const platform = typeof body.platform === 'string' ? body.platform : '';
-    if (!['android', 'ios', 'web'].includes(platform)) throw invalid('platform', 'The platform must be android, ios or web.');
+    if (!['android', 'ios', 'web'].includes(platform))
+      throw invalid('platform', 'The platform must be android, ios or web.');
     if (body.locale !== undefined && body.locale !== null && typeof body.locale !== 'string') {
-      throw new HttpError(422, 'The locale must be a text or null.', { locale: ['The locale must be a text or null.'] });
+      throw new HttpError(422, 'The locale must be a text or null.', {
+        locale: ['The locale must be a text or null.'],
+      });
     }
     const locale = typeof body.locale === 'string' ? body.locale : null;
     d.devices = d.devices.filter((x) => x.token !== token);

@@ -32,7 +32,8 @@ export function driverOf(req: FastifyRequest): Driver {
 export function bodyOf(req: FastifyRequest): Json {
   const body = req.body;
   if (body === undefined || body === null) return {};
-  if (typeof body !== 'object' || Array.isArray(body)) throw new HttpError(422, 'The request body must be a JSON object.');
+  if (typeof body !== 'object' || Array.isArray(body))
+    throw new HttpError(422, 'The request body must be a JSON object.');
   return body as Json;
 }
 

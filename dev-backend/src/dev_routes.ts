@@ -10,14 +10,22 @@ import { messageView } from './trip_routes';
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
 export function isLoopback(address: string | undefined): boolean {
-  return address !== undefined && (LOOPBACK.has(address) || address.startsWith('127.') || address.startsWith('::ffff:127.'));
+  return (
+    address !== undefined &&
+    (LOOPBACK.has(address) || address.startsWith('127.') || address.startsWith('::ffff:127.'))
+  );
 }
 
 export const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
-export function devRoutes(app: FastifyInstance, { store, traffic }: Context, reset: () => Promise<void>): void {
+export function devRoutes(
+  app: FastifyInstance,
+  { store, traffic }: Context,
+  reset: () => Promise<void>,
+): void {
   app.addHook('onRequest', async (req) => {
-    if (!isLoopback(req.socket.remoteAddress)) throw new HttpError(403, 'The control API answers only on this machine.');
+    if (!isLoopback(req.socket.remoteAddress))
+      throw new HttpError(403, 'The control API answers only on this machine.');
     // A browser on this machine is on loopback too: a page from elsewhere must not reset or rig the server.
     const origin = req.headers.origin;
     if (origin !== undefined && !LOOPBACK_ORIGIN.test(origin)) {
@@ -39,7 +47,8 @@ export function devRoutes(app: FastifyInstance, { store, traffic }: Context, res
   const driverQuery = (req: FastifyRequest): number | undefined => {
     const raw = (req.query as Record<string, unknown>).driver;
     if (raw === undefined) return undefined;
-    if (typeof raw !== 'string' || !/^\d+$/.test(raw)) throw new HttpError(422, '"driver" must be a driver id.');
+    if (typeof raw !== 'string' || !/^\d+$/.test(raw))
+      throw new HttpError(422, '"driver" must be a driver id.');
     return Number(raw);
   };
 

@@ -4,7 +4,16 @@
 // looked at, every offer that would have been sent since the last look (and has not
 // expired yet) is created with its own send time. A controlled `now` therefore drives
 // the simulator exactly, and nothing is left running when the server closes.
-import { CAIRO_CENTRE, CAIRO_PLACES, distanceM, offset, round6, streetRoute, type LatLng, type Place } from './geo';
+import {
+  CAIRO_CENTRE,
+  CAIRO_PLACES,
+  distanceM,
+  offset,
+  round6,
+  streetRoute,
+  type LatLng,
+  type Place,
+} from './geo';
 import {
   RIDERS,
   isActive,
@@ -32,7 +41,8 @@ function fare(distanceM: number): { totalMinor: number; earningMinor: number } {
   return { totalMinor, earningMinor: Math.round(totalMinor * 0.8) };
 }
 
-const asNumber = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
+const asNumber = (v: unknown): number | undefined =>
+  typeof v === 'number' && Number.isFinite(v) ? v : undefined;
 const asRecord = (v: unknown): Record<string, unknown> | undefined =>
   v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined;
 
@@ -51,7 +61,13 @@ function placeOverride(base: Place, v: unknown): Place {
  * offer's JSON (`distance_to_pickup_m`, `earnings_estimate`, `currency`, `expires_at`,
  * `trip.pickup`, ...) and set `ttlSeconds`; unknown keys are passed through as sent.
  */
-export function makeOffer(store: Store, d: Driver, at: number, overrides: Record<string, unknown> = {}, simulated = false): Offer {
+export function makeOffer(
+  store: Store,
+  d: Driver,
+  at: number,
+  overrides: Record<string, unknown> = {},
+  simulated = false,
+): Offer {
   const s = store.settings;
   const r = d.random;
   const from = store.position(d) ?? CAIRO_CENTRE;
@@ -59,12 +75,32 @@ export function makeOffer(store: Store, d: Driver, at: number, overrides: Record
   let pickup: Place = { ...pickupPoint, address: `Near ${nearestPlace(pickupPoint).address}` };
   const candidates = CAIRO_PLACES.filter((p) => distanceM(p, pickup) > 1500);
   const target = r.pick(candidates.length > 0 ? candidates : CAIRO_PLACES);
-  let dropoff: Place = { lat: round6(target.lat + r.between(-0.001, 0.001)), lng: round6(target.lng + r.between(-0.001, 0.001)), address: target.address };
+  let dropoff: Place = {
+    lat: round6(target.lat + r.between(-0.001, 0.001)),
+    lng: round6(target.lng + r.between(-0.001, 0.001)),
+    address: target.address,
+  };
 
-  const { ttlSeconds, trip: tripOverride, expires_at, earnings_estimate, distance_to_pickup_m, currency, payment_method, id: _id, ...extra } =
-    overrides;
+  const {
+    ttlSeconds,
+    trip: tripOverride,
+    expires_at,
+    earnings_estimate,
+    distance_to_pickup_m,
+    currency,
+    payment_method,
+    id: _id,
+    ...extra
+  } = overrides;
   const tripO = asRecord(tripOverride) ?? {};
-  const { pickup: pO, dropoff: dO, distance_m: distO, duration_s: durO, payment_method: payO, ...tripExtra } = tripO;
+  const {
+    pickup: pO,
+    dropoff: dO,
+    distance_m: distO,
+    duration_s: durO,
+    payment_method: payO,
+    ...tripExtra
+  } = tripO;
   pickup = placeOverride(pickup, pO);
   dropoff = placeOverride(dropoff, dO);
 
@@ -72,7 +108,8 @@ export function makeOffer(store: Store, d: Driver, at: number, overrides: Record
   const { totalMinor, earningMinor } = fare(distance_m);
   const ttlMs = asNumber(ttlSeconds) !== undefined ? (ttlSeconds as number) * 1000 : s.offerTtlMs;
   let expiresAt = at + ttlMs;
-  if (typeof expires_at === 'string' && !Number.isNaN(Date.parse(expires_at))) expiresAt = Date.parse(expires_at);
+  if (typeof expires_at === 'string' && !Number.isNaN(Date.parse(expires_at)))
+    expiresAt = Date.parse(expires_at);
   else if (expires_at !== undefined) extra.expires_at = expires_at; // sent as given, e.g. "" or null
 
   const estimate = asNumber(earnings_estimate);
@@ -108,7 +145,11 @@ export function refreshOffers(store: Store, d: Driver): void {
   const now = store.now();
   const { offerIntervalMs: interval, offerTtlMs: ttl } = store.settings;
   for (const o of store.offers.values()) {
-    if (o.driverId === d.id && (o.state !== 'open' || o.expiresAt <= now) && Math.max(o.expiresAt, o.createdAt) < now - KEEP_GONE_OFFERS_MS) {
+    if (
+      o.driverId === d.id &&
+      (o.state !== 'open' || o.expiresAt <= now) &&
+      Math.max(o.expiresAt, o.createdAt) < now - KEEP_GONE_OFFERS_MS
+    ) {
       store.offers.delete(o.id);
       store.forgottenOffers.set(o.id, o.driverId);
     }
@@ -198,7 +239,9 @@ export function createTrip(store: Store, d: Driver, spec: TripSpec = {}): Trip {
     payment_method: spec.payment_method ?? 'card',
     rider: spec.rider !== undefined ? spec.rider : { ...r.pick(RIDERS) },
     pin: store.newPin(),
-    pinVerified: status === 'in_progress' || (!isActive(status) && status !== 'no_show' && !status.startsWith('cancelled')),
+    pinVerified:
+      status === 'in_progress' ||
+      (!isActive(status) && status !== 'no_show' && !status.startsWith('cancelled')),
     createdAt,
     updatedAt: createdAt,
     arrivedAt: null,

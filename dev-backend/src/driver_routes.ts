@@ -45,12 +45,16 @@ export function driverRoutes(app: FastifyInstance, { store }: Context): void {
     const d = driverOf(req);
     const body = bodyOf(req);
     const state = body.state;
-    if (state !== 'online' && state !== 'offline') throw invalid('state', 'The state must be "online" or "offline".');
+    if (state !== 'online' && state !== 'offline')
+      throw invalid('state', 'The state must be "online" or "offline".');
     const p = position(body);
     const now = store.now();
     if (state === 'online') {
       if (d.kyc.status !== 'approved') {
-        throw conflict(KYC_REFUSALS[d.kyc.status] ?? 'You cannot go online until your documents are approved.', 'kyc_not_approved');
+        throw conflict(
+          KYC_REFUSALS[d.kyc.status] ?? 'You cannot go online until your documents are approved.',
+          'kyc_not_approved',
+        );
       }
       const lat = p.lat ?? d.presence.lat;
       const lng = p.lng ?? d.presence.lng;
@@ -73,7 +77,8 @@ export function driverRoutes(app: FastifyInstance, { store }: Context): void {
   app.post('/driver/heartbeat', async (req) => {
     const d = driverOf(req);
     const p = position(bodyOf(req));
-    if (p.lat === undefined || p.lng === undefined) throw invalid('lat', 'The heartbeat needs "lat" and "lng".');
+    if (p.lat === undefined || p.lng === undefined)
+      throw invalid('lat', 'The heartbeat needs "lat" and "lng".');
     storePosition(d, p, store.now());
     return { data: { state: d.presence.state, lat: d.presence.lat, lng: d.presence.lng } };
   });
@@ -82,7 +87,8 @@ export function driverRoutes(app: FastifyInstance, { store }: Context): void {
 
   const offerFor = (d: Driver, id: number | null) => {
     const offer = id === null ? undefined : store.offers.get(id);
-    if (id !== null && !offer && store.forgottenOffers.get(id) === d.id) throw conflict('This offer is no longer open.', 'offer_gone');
+    if (id !== null && !offer && store.forgottenOffers.get(id) === d.id)
+      throw conflict('This offer is no longer open.', 'offer_gone');
     if (!offer || offer.driverId !== d.id) throw notFound('Offer');
     return offer;
   };
@@ -94,7 +100,8 @@ export function driverRoutes(app: FastifyInstance, { store }: Context): void {
     const gone = offerGone(offer, store.now());
     if (gone) throw conflict(gone, 'offer_gone');
     if (d.presence.state !== 'online') throw conflict('Go online to take offers.', 'driver_offline');
-    if (store.activeTripOf(d.id)) throw conflict('Finish your current trip before taking another one.', 'trip_in_progress');
+    if (store.activeTripOf(d.id))
+      throw conflict('Finish your current trip before taking another one.', 'trip_in_progress');
     offer.state = 'accepted';
     withdrawOffers(store, d); // a busy driver gets no other offers
     return { data: tripView(tripFromOffer(store, d, offer)) };

@@ -13,24 +13,39 @@ describe('fault injection and the request log', () => {
   afterAll(() => b.close());
 
   it.each([
-    ['a status with a body', { status: 503, body: { message: 'Down for a moment.' } }, 503, '{"message":"Down for a moment."}', 'application/json'],
+    [
+      'a status with a body',
+      { status: 503, body: { message: 'Down for a moment.' } },
+      503,
+      '{"message":"Down for a moment."}',
+      'application/json',
+    ],
     ['an HTML page', { status: 502, html: '<h1>Bad gateway</h1>' }, 502, '<h1>Bad gateway</h1>', 'text/html'],
     ['a non-object JSON body', { nonObject: true }, 200, '["not","an","object"]', 'application/json'],
     ['plain text', { status: 500, body: 'oops' }, 500, 'oops', 'text/plain'],
-  ])('answers the next matching request with %s, then the real answer again', async (_name, fault, status, text, type) => {
-    expect((await b.control('POST', '/faults', { method: 'GET', path: '/driver/offers', ...fault })).status).toBe(201);
-    const res = await fetch(`${b.apiBase}/driver/offers`, { headers: { Authorization: `Bearer ${token}` } });
-    expect(res.status).toBe(status);
-    expect(res.headers.get('content-type')).toContain(type);
-    expect(await res.text()).toBe(text);
-    const next = await b.api('GET', '/driver/offers', { token });
-    expect(next.status).toBe(200);
-    expect(next.body.data).toHaveLength(3);
-  });
+  ])(
+    'answers the next matching request with %s, then the real answer again',
+    async (_name, fault, status, text, type) => {
+      expect(
+        (await b.control('POST', '/faults', { method: 'GET', path: '/driver/offers', ...fault })).status,
+      ).toBe(201);
+      const res = await fetch(`${b.apiBase}/driver/offers`, {
+        headers: { Authorization: `Bearer ${token}` },
+      });
+      expect(res.status).toBe(status);
+      expect(res.headers.get('content-type')).toContain(type);
+      expect(await res.text()).toBe(text);
+      const next = await b.api('GET', '/driver/offers', { token });
+      expect(next.status).toBe(200);
+      expect(next.body.data).toHaveLength(3);
+    },
+  );
 
   it('breaks exactly the next N requests of that method and path, with "*" as a prefix match', async () => {
     await b.control('POST', '/faults', { method: 'get', path: '/driver/trips*', count: 2, status: 500 });
-    expect((await b.api('POST', '/driver/heartbeat', { token, body: { lat: 30, lng: 31 } })).status).toBe(200);
+    expect((await b.api('POST', '/driver/heartbeat', { token, body: { lat: 30, lng: 31 } })).status).toBe(
+      200,
+    );
     expect((await b.api('GET', '/driver/trips?scope=all', { token })).status).toBe(500);
     expect((await b.api('GET', '/driver/trips?scope=today', { token })).status).toBe(500);
     expect((await b.api('GET', '/driver/trips?scope=today', { token })).status).toBe(200);
@@ -61,7 +76,12 @@ describe('fault injection and the request log', () => {
     await b.api('GET', '/driver/offers', { token });
     await b.api('POST', '/driver/status', { token, body: { state: 'offline', lat: 30.1, lng: 31.2 } });
     await b.api('POST', '/driver/offers/999/accept', { token });
-    await b.control('POST', '/faults', { method: 'POST', path: '/driver/heartbeat', status: 422, body: { message: 'No.' } });
+    await b.control('POST', '/faults', {
+      method: 'POST',
+      path: '/driver/heartbeat',
+      status: 422,
+      body: { message: 'No.' },
+    });
     await b.api('POST', '/driver/heartbeat', { token, body: { lat: 30.2, lng: 31.3 } });
     await b.api('GET', '/driver/offers', { token: other.token });
     await b.api('GET', '/me');
@@ -108,7 +128,9 @@ describe('who reaches the control API', () => {
     const b = await startTestBackend({ dev: false });
     try {
       expect((await b.control('POST', '/drivers', {})).status).toBe(404);
-      expect((await b.control('POST', '/faults', { method: 'GET', path: '/me', status: 500 })).status).toBe(404);
+      expect((await b.control('POST', '/faults', { method: 'GET', path: '/me', status: 500 })).status).toBe(
+        404,
+      );
     } finally {
       await b.close();
     }
@@ -118,7 +140,11 @@ describe('who reaches the control API', () => {
     const b = await startTestBackend();
     try {
       const post = (origin: string) =>
-        fetch(`${b.url}/__dev/reset`, { method: 'POST', headers: { Origin: origin, 'Content-Type': 'text/plain' }, body: 'x' });
+        fetch(`${b.url}/__dev/reset`, {
+          method: 'POST',
+          headers: { Origin: origin, 'Content-Type': 'text/plain' },
+          body: 'x',
+        });
       expect((await post('https://evil.example')).status).toBe(403);
       expect((await post('null')).status).toBe(403);
       expect((await post('http://127.0.0.1:4173')).status).toBe(200);
@@ -131,9 +157,17 @@ describe('who reaches the control API', () => {
     const b = await startTestBackend({ host: '0.0.0.0' });
     try {
       const port = new URL(b.url).port;
-      const remote = await fetch(`http://${lanAddress}:${port}/__dev/drivers`, { method: 'POST', body: '{}', headers: { 'Content-Type': 'application/json' } });
+      const remote = await fetch(`http://${lanAddress}:${port}/__dev/drivers`, {
+        method: 'POST',
+        body: '{}',
+        headers: { 'Content-Type': 'application/json' },
+      });
       expect(remote.status).toBe(403);
-      const local = await fetch(`http://127.0.0.1:${port}/__dev/drivers`, { method: 'POST', body: '{}', headers: { 'Content-Type': 'application/json' } });
+      const local = await fetch(`http://127.0.0.1:${port}/__dev/drivers`, {
+        method: 'POST',
+        body: '{}',
+        headers: { 'Content-Type': 'application/json' },
+      });
       expect(local.status).toBe(201);
     } finally {
       await b.close();

@@ -30,7 +30,8 @@ export const FIXTURES = [
 ] as const;
 export type FixtureName = (typeof FIXTURES)[number];
 
-export const REJECTION_REASON = 'The photo of your driving licence is blurred. Upload a sharp photo of the front side.';
+export const REJECTION_REASON =
+  'The photo of your driving licence is blurred. Upload a sharp photo of the front side.';
 
 const DRIVER_NAMES = [
   ['Ahmed Samir', 'أحمد سمير'],
@@ -41,12 +42,18 @@ const DRIVER_NAMES = [
 ] as const;
 
 type Json = Record<string, unknown>;
-const record = (v: unknown): Json | undefined => (v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Json) : undefined);
+const record = (v: unknown): Json | undefined =>
+  v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Json) : undefined;
 const num = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
 const str = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
 
 export function kycFile(status: string, now: number, reason: string | null = null): KycFile {
-  const doc = (type: string, docStatus: string, hasFile = true, docReason: string | null = null): KycDocument => ({
+  const doc = (
+    type: string,
+    docStatus: string,
+    hasFile = true,
+    docReason: string | null = null,
+  ): KycDocument => ({
     type,
     status: docStatus,
     has_file: hasFile,
@@ -63,7 +70,9 @@ export function kycFile(status: string, now: number, reason: string | null = nul
       return {
         status,
         rejection_reason: why,
-        documents: KYC_TYPES.map((t) => (t.type === 'driving_licence' ? doc(t.type, 'rejected', true, why) : doc(t.type, 'approved'))),
+        documents: KYC_TYPES.map((t) =>
+          t.type === 'driving_licence' ? doc(t.type, 'rejected', true, why) : doc(t.type, 'approved'),
+        ),
       };
     }
     case 'incomplete':
@@ -122,7 +131,9 @@ function tripSpecs(v: unknown, now: number): TripSpec[] {
       const r = record(p);
       const lat = num(r?.lat);
       const lng = num(r?.lng);
-      return r && lat !== undefined && lng !== undefined ? { lat, lng, address: str(r.address) ?? '' } : undefined;
+      return r && lat !== undefined && lng !== undefined
+        ? { lat, lng, address: str(r.address) ?? '' }
+        : undefined;
     };
     const created = str(o.created_at);
     const spec: TripSpec = {
@@ -212,7 +223,14 @@ function fixtureSetup(name: FixtureName, now: number): Setup {
     case 'kyc_pending':
       return { ...base, status: 'pending', kyc: kycFile('pending', now), wallet: {}, trips: [], methods: [] };
     case 'kyc_rejected':
-      return { ...base, status: 'rejected', kyc: kycFile('rejected', now), wallet: {}, trips: [], methods: [] };
+      return {
+        ...base,
+        status: 'rejected',
+        kyc: kycFile('rejected', now),
+        wallet: {},
+        trips: [],
+        methods: [],
+      };
     case 'online_no_offers':
       return { ...base, online: true, autoOffers: false };
     case 'online_offers':
@@ -235,7 +253,12 @@ function fixtureSetup(name: FixtureName, now: number): Setup {
         payouts: [
           { amount: 150.5, status: 'approved' },
           { amount: 99.75, status: 'approved' },
-          { amount: 300, status: 'paid', transfer_reference: 'CIB-88213', requested_at: new Date(now - 7 * 86_400_000).toISOString() },
+          {
+            amount: 300,
+            status: 'paid',
+            transfer_reference: 'CIB-88213',
+            requested_at: new Date(now - 7 * 86_400_000).toISOString(),
+          },
         ],
       };
     case 'cash_owed':
@@ -250,7 +273,16 @@ function fixtureSetup(name: FixtureName, now: number): Setup {
         ],
       };
     case 'eight_trips_today': {
-      const statuses = ['completed', 'completed', 'cancelled_by_rider', 'completed', 'no_show', 'completed', 'completed', 'completed'];
+      const statuses = [
+        'completed',
+        'completed',
+        'cancelled_by_rider',
+        'completed',
+        'no_show',
+        'completed',
+        'completed',
+        'completed',
+      ];
       const times = todayTimes(now, statuses.length);
       return { ...base, trips: statuses.map((status, i) => ({ status, createdAt: times[i] as number })) };
     }
@@ -277,11 +309,13 @@ export async function createDriver(store: Store, body: Json): Promise<CreatedDri
   const setup = fixtureSetup(fixture, now);
   const id = store.nextId('driver');
   const email = str(body.email) ?? `driver-${id}@tarvex.test`;
-  if (store.findDriverByEmail(email)) throw new HttpError(422, `A driver with the e-mail ${email} exists already.`);
+  if (store.findDriverByEmail(email))
+    throw new HttpError(422, `A driver with the e-mail ${email} exists already.`);
   const password = str(body.password) ?? randomBytes(9).toString('base64url');
   const [name, nameAr] = DRIVER_NAMES[(id - 1) % DRIVER_NAMES.length] as readonly [string, string];
 
-  const presence = typeof body.presence === 'string' ? { state: body.presence } : (record(body.presence) ?? {});
+  const presence =
+    typeof body.presence === 'string' ? { state: body.presence } : (record(body.presence) ?? {});
   const online = presence.state === undefined ? setup.online : presence.state === 'online';
   const lat = presence.lat === undefined ? CAIRO_CENTRE.lat : (num(presence.lat) ?? null);
   const lng = presence.lng === undefined ? CAIRO_CENTRE.lng : (num(presence.lng) ?? null);
@@ -297,14 +331,28 @@ export async function createDriver(store: Store, body: Json): Promise<CreatedDri
     name: str(body.name) ?? name,
     name_ar: str(body.name_ar) ?? nameAr,
     phone: `+20 100 555 ${String(id).padStart(4, '0').slice(-4)}`,
-    status: str(body.status) ?? (body.kyc !== undefined ? (kyc.status === 'approved' ? 'approved' : kyc.status) : setup.status),
+    status:
+      str(body.status) ??
+      (body.kyc !== undefined ? (kyc.status === 'approved' ? 'approved' : kyc.status) : setup.status),
     vehicle:
       body.vehicle === null
         ? null
-        : { make: 'Toyota', model: 'Corolla', year: 2021, color: 'White', plate: 'ABC 1234', ...(record(body.vehicle) ?? {}) } as Driver['vehicle'],
+        : ({
+            make: 'Toyota',
+            model: 'Corolla',
+            year: 2021,
+            color: 'White',
+            plate: 'ABC 1234',
+            ...(record(body.vehicle) ?? {}),
+          } as Driver['vehicle']),
     presence: { state: online ? 'online' : 'offline', lat, lng, updatedAt: now },
     kyc,
-    wallet: { available: money('available'), pending: money('pending'), reserved: money('reserved'), cash_owed: money('cash_owed') },
+    wallet: {
+      available: money('available'),
+      pending: money('pending'),
+      reserved: money('reserved'),
+      cash_owed: money('cash_owed'),
+    },
     minimumPayout: toMinor(num(body.minimumPayout) ?? 100),
     autoOffers: typeof body.autoOffers === 'boolean' ? body.autoOffers : setup.autoOffers,
     nextOfferAt: null,
@@ -318,7 +366,9 @@ export async function createDriver(store: Store, body: Json): Promise<CreatedDri
   const specs = body.trips === undefined ? setup.trips : tripSpecs(body.trips, now);
   for (const spec of specs) createTrip(store, driver, spec);
 
-  const methods = Array.isArray(body.payoutMethods) ? body.payoutMethods.map((m) => record(m) ?? {}) : setup.methods;
+  const methods = Array.isArray(body.payoutMethods)
+    ? body.payoutMethods.map((m) => record(m) ?? {})
+    : setup.methods;
   for (const m of methods) addPayoutMethod(store, driver, { holder_name: driver.name, ...m });
 
   const payouts = Array.isArray(body.payouts) ? body.payouts.map((p) => record(p) ?? {}) : setup.payouts;
@@ -330,7 +380,8 @@ export async function createDriver(store: Store, body: Json): Promise<CreatedDri
       driverId: id,
       amount: toMinor(num(p.amount) ?? 0),
       status: str(p.status) ?? 'pending',
-      requestedAt: requested && !Number.isNaN(Date.parse(requested)) ? Date.parse(requested) : now - (i + 1) * 3_600_000,
+      requestedAt:
+        requested && !Number.isNaN(Date.parse(requested)) ? Date.parse(requested) : now - (i + 1) * 3_600_000,
       methodId,
       transfer_reference: str(p.transfer_reference) ?? null,
       rejection_reason: str(p.rejection_reason) ?? null,
@@ -360,4 +411,3 @@ export async function seedDemo(store: Store, email: string, password: string): P
   });
   return driver;
 }
-

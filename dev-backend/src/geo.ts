@@ -29,7 +29,7 @@ export const CAIRO_PLACES: readonly Place[] = [
   { lat: 30.0261, lng: 31.4913, address: 'Cairo Festival City, New Cairo' },
   { lat: 30.0626, lng: 31.2495, address: 'Ramses Station, Ramses Square' },
   { lat: 30.0514, lng: 31.2008, address: 'Mohandessin, Gameat El Dowal St' },
-  { lat: 30.0066, lng: 31.2300, address: 'Old Cairo, Mar Girgis' },
+  { lat: 30.0066, lng: 31.23, address: 'Old Cairo, Mar Girgis' },
   { lat: 30.0918, lng: 31.3214, address: 'Al Ahram St, Heliopolis' },
   { lat: 30.0195, lng: 31.4228, address: 'American University in Cairo, New Cairo' },
 ];
@@ -95,7 +95,10 @@ export function streetRoute(a: LatLng, b: LatLng, random: Random): [number, numb
     for (let i = 1; i <= blocks; i++) {
       const f = i / blocks;
       const drift = i === blocks ? 0 : random.between(-0.0004, 0.0004);
-      points.push([round6(from.lat + (to.lat - from.lat) * f + drift), round6(from.lng + (to.lng - from.lng) * f + drift)]);
+      points.push([
+        round6(from.lat + (to.lat - from.lat) * f + drift),
+        round6(from.lng + (to.lng - from.lng) * f + drift),
+      ]);
     }
   }
   return points;

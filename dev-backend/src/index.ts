@@ -69,10 +69,16 @@ function sendFault(fault: Fault, req: FastifyRequest, reply: FastifyReply): Fast
     return reply;
   }
   if (fault.html !== undefined) {
-    return reply.code(fault.status ?? 500).type('text/html; charset=utf-8').send(fault.html);
+    return reply
+      .code(fault.status ?? 500)
+      .type('text/html; charset=utf-8')
+      .send(fault.html);
   }
   if (fault.nonObject) {
-    return reply.code(fault.status ?? 200).type('application/json').send(JSON.stringify(fault.body ?? ['not', 'an', 'object']));
+    return reply
+      .code(fault.status ?? 200)
+      .type('application/json')
+      .send(JSON.stringify(fault.body ?? ['not', 'an', 'object']));
   }
   if (fault.status !== undefined || fault.body !== undefined) {
     reply.code(fault.status ?? 500);
@@ -83,7 +89,15 @@ function sendFault(fault: Fault, req: FastifyRequest, reply: FastifyReply): Fast
 }
 
 const describe = (f: Fault) =>
-  f.drop ? 'drop' : f.html !== undefined ? 'html' : f.nonObject ? 'non-object' : f.status !== undefined || f.body !== undefined ? 'status' : 'delay';
+  f.drop
+    ? 'drop'
+    : f.html !== undefined
+      ? 'html'
+      : f.nonObject
+        ? 'non-object'
+        : f.status !== undefined || f.body !== undefined
+          ? 'status'
+          : 'delay';
 
 export async function startDevBackend(opts: DevBackendOptions = {}): Promise<DevBackend> {
   const settings: Settings = {
@@ -129,9 +143,13 @@ export async function startDevBackend(opts: DevBackendOptions = {}): Promise<Dev
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
     maxAge: 600,
   });
-  await app.register(multipart, { limits: { fileSize: settings.maxUploadBytes, files: 2, fields: 5, parts: 8 } });
+  await app.register(multipart, {
+    limits: { fileSize: settings.maxUploadBytes, files: 2, fields: 5, parts: 8 },
+  });
 
-  const inApi = (req: FastifyRequest) => req.method !== 'OPTIONS' && (req.url === API_BASE || req.url.startsWith(`${API_BASE}/`) || req.url.startsWith(`${API_BASE}?`));
+  const inApi = (req: FastifyRequest) =>
+    req.method !== 'OPTIONS' &&
+    (req.url === API_BASE || req.url.startsWith(`${API_BASE}/`) || req.url.startsWith(`${API_BASE}?`));
 
   app.addHook('onRequest', async (req) => {
     if (!inApi(req)) return;
@@ -176,12 +194,15 @@ export async function startDevBackend(opts: DevBackendOptions = {}): Promise<Dev
 
   app.addHook('onResponse', async (req, reply) => {
     if (req.logEntry) req.logEntry.status = reply.statusCode;
-    if (!opts.quiet) console.log(`${req.method} ${req.url} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+    if (!opts.quiet)
+      console.log(`${req.method} ${req.url} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
   });
 
   app.setErrorHandler((err: FastifyError | HttpError, _req, reply) => {
     if (err instanceof HttpError) {
-      return reply.code(err.statusCode).send(err.errors ? { message: err.message, errors: err.errors } : { message: err.message });
+      return reply
+        .code(err.statusCode)
+        .send(err.errors ? { message: err.message, errors: err.errors } : { message: err.message });
     }
     const status = err.statusCode ?? 500;
     if (status < 500) return reply.code(status).send({ message: err.message });

@@ -13,7 +13,11 @@ function form(fields: { type?: string; file?: [Buffer, string]; extraFile?: bool
   return f;
 }
 
-type Kyc = { status: string; can_resubmit: boolean; documents: { type: string; status: string; has_file: boolean }[] };
+type Kyc = {
+  status: string;
+  can_resubmit: boolean;
+  documents: { type: string; status: string; has_file: boolean }[];
+};
 
 describe('verification uploads', () => {
   let b: TestBackend;
@@ -23,10 +27,22 @@ describe('verification uploads', () => {
   afterAll(() => b.close());
 
   it.each([
-    ['a file over the size limit', { type: 'national_id', file: [Buffer.concat([PNG, Buffer.alloc(MAX)]), 'big.png'] }, 'file'],
+    [
+      'a file over the size limit',
+      { type: 'national_id', file: [Buffer.concat([PNG, Buffer.alloc(MAX)]), 'big.png'] },
+      'file',
+    ],
     ['an empty file', { type: 'national_id', file: [Buffer.alloc(0), 'empty.png'] }, 'file'],
-    ['a file type that is not offered', { type: 'national_id', file: [Buffer.from('hello'), 'notes.txt'] }, 'file'],
-    ['a text file named .png', { type: 'national_id', file: [Buffer.from('hello there'), 'photo.png'] }, 'file'],
+    [
+      'a file type that is not offered',
+      { type: 'national_id', file: [Buffer.from('hello'), 'notes.txt'] },
+      'file',
+    ],
+    [
+      'a text file named .png',
+      { type: 'national_id', file: [Buffer.from('hello there'), 'photo.png'] },
+      'file',
+    ],
     ['a PDF named .jpg', { type: 'national_id', file: [PDF, 'photo.jpg'] }, 'file'],
     ['two files', { type: 'national_id', file: [PNG, 'a.png'], extraFile: true }, 'file'],
     ['no file', { type: 'national_id' }, 'file'],
@@ -34,7 +50,10 @@ describe('verification uploads', () => {
     ['an unknown type', { type: 'passport_of_cat', file: [PNG, 'a.png'] }, 'type'],
   ] as const)('refuses %s with 422 and a message', async (_name, fields, field) => {
     const { token } = await b.driver();
-    const answer = await b.api('POST', '/driver/kyc/documents', { token, form: form(fields as Parameters<typeof form>[0]) });
+    const answer = await b.api('POST', '/driver/kyc/documents', {
+      token,
+      form: form(fields as Parameters<typeof form>[0]),
+    });
     expect(answer.status).toBe(422);
     expect(answer.body.message).toMatch(/\w/);
     expect(answer.body.errors?.[field]).toHaveLength(1);
@@ -46,12 +65,21 @@ describe('verification uploads', () => {
     expect((await resubmit()).status).toBe(422); // the rejected licence is still there
 
     const photo = Buffer.concat([PNG, Buffer.alloc(MAX - PNG.length)]);
-    const up = await b.api('POST', '/driver/kyc/documents', { token, form: form({ type: 'driving_licence', file: [photo, 'LICENCE.PNG'] }) });
+    const up = await b.api('POST', '/driver/kyc/documents', {
+      token,
+      form: form({ type: 'driving_licence', file: [photo, 'LICENCE.PNG'] }),
+    });
     expect(up.status).toBe(200);
     const kyc = (up.body.data as { kyc: Kyc }).kyc;
-    expect(kyc.documents.find((d) => d.type === 'driving_licence')).toMatchObject({ status: 'pending', has_file: true });
+    expect(kyc.documents.find((d) => d.type === 'driving_licence')).toMatchObject({
+      status: 'pending',
+      has_file: true,
+    });
     expect(kyc).toMatchObject({ status: 'rejected', can_resubmit: true });
-    const pdf = await b.api('POST', '/driver/kyc/documents', { token, form: form({ type: 'criminal_record', file: [PDF, 'record.pdf'] }) });
+    const pdf = await b.api('POST', '/driver/kyc/documents', {
+      token,
+      form: form({ type: 'criminal_record', file: [PDF, 'record.pdf'] }),
+    });
     expect(pdf.status).toBe(200);
 
     const sent = await resubmit();

@@ -20,7 +20,8 @@ function refusal(field: string, message: string, code: string): HttpError {
   return new HttpError(422, message, { [field]: [message], code: [code] });
 }
 
-const isComplete = (m: PayoutMethod) => (m.type === 'bank' ? Boolean(m.iban || m.account_number) : Boolean(m.phone));
+const isComplete = (m: PayoutMethod) =>
+  m.type === 'bank' ? Boolean(m.iban || m.account_number) : Boolean(m.phone);
 
 function methodsAnswer(store: Store, d: Driver) {
   return {
@@ -38,7 +39,8 @@ export function payoutRoutes(app: FastifyInstance, { store }: Context): void {
     const d = driverOf(req);
     const body = bodyOf(req);
     const type = text(body.type);
-    if (!PAYOUT_TYPES.some((t) => t.code === type)) throw invalid('type', 'Choose one of the offered payout method types.');
+    if (!PAYOUT_TYPES.some((t) => t.code === type))
+      throw invalid('type', 'Choose one of the offered payout method types.');
     const holder = text(body.holder_name);
     if (!holder) throw invalid('holder_name', 'The account holder name is required.');
     if (holder.length > 100) throw invalid('holder_name', 'The account holder name is too long.');
@@ -50,8 +52,10 @@ export function payoutRoutes(app: FastifyInstance, { store }: Context): void {
       const iban = text(body.iban).replace(/\s+/g, '').toUpperCase();
       const account = text(body.account_number).replace(/\s+/g, '');
       if (!iban && !account) throw invalid('iban', 'Add an IBAN or an account number.');
-      if (iban && !/^[A-Z]{2}\d{2}[A-Z0-9]{10,30}$/.test(iban)) throw invalid('iban', 'That does not look like an IBAN.');
-      if (account && !/^\d{6,20}$/.test(account)) throw invalid('account_number', 'The account number is 6 to 20 digits.');
+      if (iban && !/^[A-Z]{2}\d{2}[A-Z0-9]{10,30}$/.test(iban))
+        throw invalid('iban', 'That does not look like an IBAN.');
+      if (account && !/^\d{6,20}$/.test(account))
+        throw invalid('account_number', 'The account number is 6 to 20 digits.');
       if (iban) fields.iban = iban;
       if (account) fields.account_number = account;
     } else {
@@ -61,7 +65,11 @@ export function payoutRoutes(app: FastifyInstance, { store }: Context): void {
       fields.phone = phone;
     }
     if (store.methodsOf(d.id).length >= MAX_PAYOUT_METHODS) {
-      throw refusal('type', `You can keep at most ${MAX_PAYOUT_METHODS} payout methods. Remove one first.`, 'payout_methods_limit');
+      throw refusal(
+        'type',
+        `You can keep at most ${MAX_PAYOUT_METHODS} payout methods. Remove one first.`,
+        'payout_methods_limit',
+      );
     }
     reply.code(201);
     return { data: payoutMethodView(addPayoutMethod(store, d, fields)) };
@@ -107,20 +115,38 @@ export function payoutRoutes(app: FastifyInstance, { store }: Context): void {
     const amount = Math.round(Number(amountText) * 100);
     const methods = store.methodsOf(d.id);
     const method = methods.find((m) => m.is_default) ?? methods[0];
-    if (!method) throw refusal('payout_method', 'Add a payout method before requesting a payout.', 'payout_method_missing');
+    if (!method)
+      throw refusal(
+        'payout_method',
+        'Add a payout method before requesting a payout.',
+        'payout_method_missing',
+      );
     if (!isComplete(method)) {
-      throw refusal('payout_method', 'Your payout method lacks an IBAN, an account number or a phone number.', 'payout_method_incomplete');
+      throw refusal(
+        'payout_method',
+        'Your payout method lacks an IBAN, an account number or a phone number.',
+        'payout_method_incomplete',
+      );
     }
     if (store.payoutsOf(d.id).some((p) => p.status === 'pending')) {
-      throw refusal('amount', 'You already have a payout request waiting for a decision.', 'payout_already_waiting');
+      throw refusal(
+        'amount',
+        'You already have a payout request waiting for a decision.',
+        'payout_already_waiting',
+      );
     }
     // Nothing at all is below any minimum, even one set to zero.
     if (amount < d.minimumPayout || amount === 0) {
-      const minimum = d.minimumPayout > 0 ? `${major(d.minimumPayout).toFixed(2)} ${currency}` : 'more than zero';
+      const minimum =
+        d.minimumPayout > 0 ? `${major(d.minimumPayout).toFixed(2)} ${currency}` : 'more than zero';
       throw refusal('amount', `The minimum payout is ${minimum}.`, 'payout_below_minimum');
     }
     if (amount > d.wallet.available) {
-      throw refusal('amount', `The amount is more than your available balance of ${major(d.wallet.available).toFixed(2)} ${currency}.`, 'insufficient_balance');
+      throw refusal(
+        'amount',
+        `The amount is more than your available balance of ${major(d.wallet.available).toFixed(2)} ${currency}.`,
+        'insufficient_balance',
+      );
     }
     d.wallet.available -= amount;
     d.wallet.reserved += amount;

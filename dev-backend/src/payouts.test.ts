@@ -12,7 +12,11 @@ describe('payouts', () => {
   it.each([
     ['payout_method_missing', { payoutMethods: [] }, '500'],
     ['payout_method_incomplete', { payoutMethods: [{ type: 'bank', holder_name: 'Ahmed Samir' }] }, '500'],
-    ['payout_method_incomplete', { payoutMethods: [{ type: 'vodafone_cash', holder_name: 'Ahmed Samir' }] }, '500'],
+    [
+      'payout_method_incomplete',
+      { payoutMethods: [{ type: 'vodafone_cash', holder_name: 'Ahmed Samir' }] },
+      '500',
+    ],
     ['payout_already_waiting', { payouts: [{ amount: 200, status: 'pending' }] }, '500'],
     ['payout_below_minimum', {}, '99.99'],
     ['payout_below_minimum', { minimumPayout: 0 }, '0.00'],
@@ -33,16 +37,22 @@ describe('payouts', () => {
     const listing = (await b.api('GET', '/driver/payouts', { token })).body;
     expect(listing.meta).toEqual({ currency: 'EGP', available: 0, minimum: 100 });
     expect(listing.data).toMatchObject([{ status: 'pending', amount: 1250.5 }]);
-    expect((await b.api('GET', '/driver/wallet', { token })).body.data).toMatchObject({ available: 0, reserved: 1250.5 });
+    expect((await b.api('GET', '/driver/wallet', { token })).body.data).toMatchObject({
+      available: 0,
+      reserved: 1250.5,
+    });
   });
 
-  it.each(['', 'abc', '-5', '1,000', '12.345'])('refuses the amount %j as malformed, without a reason code', async (amount) => {
-    const { token } = await b.driver();
-    const answer = await b.api('POST', '/driver/payouts', { token, body: { amount } });
-    expect(answer.status).toBe(422);
-    expect(answer.body.errors?.amount).toHaveLength(1);
-    expect(answer.body.errors?.code).toBeUndefined();
-  });
+  it.each(['', 'abc', '-5', '1,000', '12.345'])(
+    'refuses the amount %j as malformed, without a reason code',
+    async (amount) => {
+      const { token } = await b.driver();
+      const answer = await b.api('POST', '/driver/payouts', { token, body: { amount } });
+      expect(answer.status).toBe(422);
+      expect(answer.body.errors?.amount).toHaveLength(1);
+      expect(answer.body.errors?.code).toBeUndefined();
+    },
+  );
 
   it('keeps at most five methods, shows numbers only masked, and moves the default', async () => {
     const { token } = await b.driver({ payoutMethods: [] });
@@ -53,7 +63,9 @@ describe('payouts', () => {
     expect(types.types.map((t) => t.code)).toContain('bank');
     expect(types.types.length).toBeGreaterThanOrEqual(2);
 
-    expect((await add({ type: 'bank', holder_name: 'A', iban: 'EG38 0019 0005 0000 0000 2631 8000 2' })).status).toBe(201);
+    expect(
+      (await add({ type: 'bank', holder_name: 'A', iban: 'EG38 0019 0005 0000 0000 2631 8000 2' })).status,
+    ).toBe(201);
     expect((await add({ type: 'vodafone_cash', holder_name: 'A', phone: '01001234567' })).status).toBe(201);
     for (const account_number of ['1234567890', '2234567890', '3234567890']) {
       expect((await add({ type: 'bank', holder_name: 'A', account_number })).status).toBe(201);
@@ -63,7 +75,13 @@ describe('payouts', () => {
     expect(sixth.body.message).toMatch(/5/);
 
     const methods = (await listing()).data as { id: number; masked: string; is_default: boolean }[];
-    expect(methods.map((m) => m.masked)).toEqual(['EG•• •••• 0002', '•••• 4567', '•••• 7890', '•••• 7890', '•••• 7890']);
+    expect(methods.map((m) => m.masked)).toEqual([
+      'EG•• •••• 0002',
+      '•••• 4567',
+      '•••• 7890',
+      '•••• 7890',
+      '•••• 7890',
+    ]);
     expect(JSON.stringify(methods)).not.toMatch(/01001234567|263180002|1234567890/);
     expect(methods.map((m) => m.is_default)).toEqual([true, false, false, false, false]);
 

@@ -277,7 +277,9 @@ export class Store {
   }
 
   tripsOf(driverId: number): Trip[] {
-    return [...this.trips.values()].filter((t) => t.driverId === driverId).sort((a, b) => b.createdAt - a.createdAt);
+    return [...this.trips.values()]
+      .filter((t) => t.driverId === driverId)
+      .sort((a, b) => b.createdAt - a.createdAt);
   }
 
   activeTripOf(driverId: number): Trip | undefined {
@@ -289,7 +291,9 @@ export class Store {
   }
 
   payoutsOf(driverId: number): PayoutRequest[] {
-    return this.payouts.filter((p) => p.driverId === driverId).sort((a, b) => b.requestedAt - a.requestedAt || b.id - a.id);
+    return this.payouts
+      .filter((p) => p.driverId === driverId)
+      .sort((a, b) => b.requestedAt - a.requestedAt || b.id - a.id);
   }
 
   newPin(): string {
@@ -345,7 +349,12 @@ export function profileView(d: Driver) {
     ...userView(d),
     status: d.status,
     vehicle: d.vehicle ? { ...d.vehicle } : null,
-    presence: { state: d.presence.state, lat: d.presence.lat, lng: d.presence.lng, updated_at: iso(d.presence.updatedAt) },
+    presence: {
+      state: d.presence.state,
+      lat: d.presence.lat,
+      lng: d.presence.lng,
+      updated_at: iso(d.presence.updatedAt),
+    },
     kyc: kycView(d.kyc),
   };
 }

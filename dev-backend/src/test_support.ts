@@ -8,13 +8,23 @@ export interface Answer {
 }
 
 export interface TestBackend extends DevBackend {
-  api(method: string, path: string, opts?: { token?: string; body?: unknown; form?: FormData }): Promise<Answer>;
+  api(
+    method: string,
+    path: string,
+    opts?: { token?: string; body?: unknown; form?: FormData },
+  ): Promise<Answer>;
   control(method: string, path: string, body?: unknown): Promise<Answer>;
   /** A driver made from a fixture through the control API. */
-  driver(body?: Record<string, unknown>): Promise<{ id: number; email: string; password: string; token: string }>;
+  driver(
+    body?: Record<string, unknown>,
+  ): Promise<{ id: number; email: string; password: string; token: string }>;
 }
 
-async function call(url: string, method: string, opts: { token?: string; body?: unknown; form?: FormData }): Promise<Answer> {
+async function call(
+  url: string,
+  method: string,
+  opts: { token?: string; body?: unknown; form?: FormData },
+): Promise<Answer> {
   const headers: Record<string, string> = { Accept: 'application/json' };
   if (opts.token) headers.Authorization = `Bearer ${opts.token}`;
   let body: string | FormData | undefined;
@@ -36,7 +46,8 @@ async function call(url: string, method: string, opts: { token?: string; body?: 
 
 export async function startTestBackend(opts: DevBackendOptions = {}): Promise<TestBackend> {
   const backend = await startDevBackend({ port: 0, dev: true, seed: false, quiet: true, ...opts });
-  const control = (method: string, path: string, body?: unknown) => call(`${backend.url}/__dev${path}`, method, { body });
+  const control = (method: string, path: string, body?: unknown) =>
+    call(`${backend.url}/__dev${path}`, method, { body });
   return {
     ...backend,
     api: (method, path, o = {}) => call(backend.apiBase + path, method, o),

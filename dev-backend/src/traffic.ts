@@ -47,10 +47,16 @@ export class Traffic {
       throw new HttpError(422, 'A fault needs "method" and a "path" after the API base, starting with "/".');
     }
     const count = input.count === undefined ? 1 : input.count;
-    if (typeof count !== 'number' || !Number.isInteger(count) || count < 1) throw new HttpError(422, '"count" must be a whole number of at least 1.');
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 1)
+      throw new HttpError(422, '"count" must be a whole number of at least 1.');
     const fault: Fault = { id: this.faultSeq++, method, path, remaining: count };
     if (input.status !== undefined) {
-      if (typeof input.status !== 'number' || !Number.isInteger(input.status) || input.status < 100 || input.status > 599) {
+      if (
+        typeof input.status !== 'number' ||
+        !Number.isInteger(input.status) ||
+        input.status < 100 ||
+        input.status > 599
+      ) {
         throw new HttpError(422, '"status" must be an HTTP status code.');
       }
       fault.status = input.status;
@@ -59,12 +65,14 @@ export class Traffic {
     if (input.html !== undefined) fault.html = String(input.html);
     if (input.nonObject === true) fault.nonObject = true;
     if (input.delayMs !== undefined) {
-      if (typeof input.delayMs !== 'number' || input.delayMs < 0) throw new HttpError(422, '"delayMs" must be a number of milliseconds.');
+      if (typeof input.delayMs !== 'number' || input.delayMs < 0)
+        throw new HttpError(422, '"delayMs" must be a number of milliseconds.');
       fault.delayMs = input.delayMs;
     }
     if (input.drop === true) fault.drop = true;
     if (input.driver !== undefined) {
-      if (typeof input.driver !== 'number' || !Number.isInteger(input.driver)) throw new HttpError(422, '"driver" must be a driver id.');
+      if (typeof input.driver !== 'number' || !Number.isInteger(input.driver))
+        throw new HttpError(422, '"driver" must be a driver id.');
       fault.driver = input.driver;
     }
     this.faults.push(fault);

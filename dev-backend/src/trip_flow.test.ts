@@ -2,8 +2,20 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { distanceM } from './geo';
 import { manualClock, startTestBackend, type TestBackend } from './test_support';
 
-type Offer = { id: number; distance_to_pickup_m: number; earnings_estimate: number; expires_at: string; trip: { pickup: { lat: number; lng: number } } };
-type Trip = { id: string; status: string; driver_earning: number; route: { provider: string; points: unknown[] }; rider: Record<string, string> };
+type Offer = {
+  id: number;
+  distance_to_pickup_m: number;
+  earnings_estimate: number;
+  expires_at: string;
+  trip: { pickup: { lat: number; lng: number } };
+};
+type Trip = {
+  id: string;
+  status: string;
+  driver_earning: number;
+  route: { provider: string; points: unknown[] };
+  rider: Record<string, string>;
+};
 
 const GIZA = { lat: 30.0131, lng: 31.2089 };
 
@@ -18,7 +30,8 @@ describe('one trip from offer to completion', () => {
   it('offers come near the driver while online, expire, and turn into a trip that pays on completion', async () => {
     const { token } = await b.driver({ fixture: 'offline_approved', trips: [] });
     const offers = async () => (await b.api('GET', '/driver/offers', { token })).body.data as Offer[];
-    const wallet = async () => ((await b.api('GET', '/driver/wallet', { token })).body.data as { available: number }).available;
+    const wallet = async () =>
+      ((await b.api('GET', '/driver/wallet', { token })).body.data as { available: number }).available;
     const before = await wallet();
 
     // Offline: the simulator sends nothing, however long the driver waits.
@@ -61,7 +74,8 @@ describe('one trip from offer to completion', () => {
     clock.advance(60_000);
     expect(await offers()).toEqual([]);
 
-    const step = (action: string, body?: unknown) => b.api('POST', `/driver/trips/${trip.id}/${action}`, { token, body });
+    const step = (action: string, body?: unknown) =>
+      b.api('POST', `/driver/trips/${trip.id}/${action}`, { token, body });
     expect((await step('start')).status).toBe(409);
     expect((await step('arriving')).body.data).toMatchObject({ status: 'driver_arriving' });
     expect((await step('complete')).status).toBe(409);
@@ -106,7 +120,9 @@ describe('one trip from offer to completion', () => {
     expect((await noShow()).status).toBe(409);
     await b.api('POST', `/driver/trips/${trip!.id}/arrived`, { token });
     expect((await noShow()).body.data).toMatchObject({ status: 'no_show' });
-    expect((await b.api('POST', `/driver/trips/${trip!.id}/sos`, { token, body: {} })).body.data).toMatchObject({
+    expect(
+      (await b.api('POST', `/driver/trips/${trip!.id}/sos`, { token, body: {} })).body.data,
+    ).toMatchObject({
       channels: expect.stringMatching(/\w/),
     });
   });
@@ -117,14 +133,20 @@ describe('one trip from offer to completion', () => {
       const answer = await b.api('POST', '/driver/status', { token, body: { state: 'online', ...GIZA } });
       expect(answer.status).toBe(409);
       expect(answer.body.message).toMatch(/\w/);
-      const profile = (await b.api('GET', '/driver/profile', { token })).body.data as { presence: { state: string } };
+      const profile = (await b.api('GET', '/driver/profile', { token })).body.data as {
+        presence: { state: string };
+      };
       expect(profile.presence.state).toBe('offline');
     }
   });
 
   it('lets a route come as "none" and an offer be set up by the control API', async () => {
     const { id, token } = await b.driver({ fixture: 'online_no_offers', route: 'none' });
-    const made = await b.control('POST', `/drivers/${id}/offers`, { distance_to_pickup_m: 1250, earnings_estimate: 85.5, ttlSeconds: 90 });
+    const made = await b.control('POST', `/drivers/${id}/offers`, {
+      distance_to_pickup_m: 1250,
+      earnings_estimate: 85.5,
+      ttlSeconds: 90,
+    });
     const offer = made.body.data as Offer;
     expect(offer).toMatchObject({ distance_to_pickup_m: 1250, earnings_estimate: 85.5 });
     expect(Date.parse(offer.expires_at)).toBe(clock.now() + 90_000);
@@ -134,7 +156,9 @@ describe('one trip from offer to completion', () => {
 
   it('sends only the rider data a fixture gives', async () => {
     const { token } = await b.driver({ trips: [{ rider: { name: 'Mariam Adel' } }, { rider: null }] });
-    const riders = ((await b.api('GET', '/driver/trips?scope=today', { token })).body.data as Trip[]).map((t) => t.rider);
+    const riders = ((await b.api('GET', '/driver/trips?scope=today', { token })).body.data as Trip[]).map(
+      (t) => t.rider,
+    );
     expect(riders).toEqual([{ name: 'Mariam Adel' }, null]);
   });
 
@@ -145,7 +169,8 @@ describe('one trip from offer to completion', () => {
     const sent = await b.api('POST', path, { token, body: { body: '  On my way  ' } });
     expect(sent.status).toBe(201);
     expect(sent.body.data).toMatchObject({ sender: 'driver', body: 'On my way' });
-    const senders = async () => ((await b.api('GET', path, { token })).body.data as { sender: string }[]).map((m) => m.sender);
+    const senders = async () =>
+      ((await b.api('GET', path, { token })).body.data as { sender: string }[]).map((m) => m.sender);
     expect(await senders()).toEqual(['driver']);
     clock.advance(3_000);
     expect(await senders()).toEqual(['driver', 'rider']);

@@ -21,7 +21,8 @@ const STATE_TEXT: Record<string, string> = {
   completed: 'completed',
   no_show: 'closed as a no-show',
 };
-const stateText = (status: string) => STATE_TEXT[status] ?? (status.startsWith('cancelled') ? 'cancelled' : status);
+const stateText = (status: string) =>
+  STATE_TEXT[status] ?? (status.startsWith('cancelled') ? 'cancelled' : status);
 
 const RIDER_REPLIES = [
   'OK, thank you!',
@@ -40,7 +41,8 @@ function tripOf(store: Store, d: Driver, req: FastifyRequest): Trip {
 }
 
 function refuseStep(trip: Trip, action: string): never {
-  if (!isActive(trip.status)) throw conflict(`This trip is ${stateText(trip.status)}; it takes no more steps.`, 'trip_ended');
+  if (!isActive(trip.status))
+    throw conflict(`This trip is ${stateText(trip.status)}; it takes no more steps.`, 'trip_ended');
   throw conflict(`"${action}" is not the next step: the trip is ${stateText(trip.status)}.`, 'wrong_step');
 }
 
@@ -51,7 +53,12 @@ export function visibleMessages(store: Store, tripId: string): ChatMessage[] {
     .sort((a, b) => a.sentAt - b.sentAt || a.id - b.id);
 }
 
-export const messageView = (m: ChatMessage) => ({ id: m.id, sender: m.sender, body: m.body, sent_at: iso(m.sentAt) });
+export const messageView = (m: ChatMessage) => ({
+  id: m.id,
+  sender: m.sender,
+  body: m.body,
+  sent_at: iso(m.sentAt),
+});
 
 export function tripRoutes(app: FastifyInstance, { store }: Context): void {
   app.get('/driver/trips', async (req) => {
@@ -108,8 +115,10 @@ export function tripRoutes(app: FastifyInstance, { store }: Context): void {
     const d = driverOf(req);
     const trip = tripOf(store, d, req);
     const pin = bodyOf(req).pin;
-    if (trip.status !== 'driver_arrived') throw conflict('The boarding PIN is checked at the pickup.', 'wrong_step');
-    if (typeof pin !== 'string' || !/^\d{4}$/.test(pin)) throw invalid('pin', 'The boarding PIN is four digits.');
+    if (trip.status !== 'driver_arrived')
+      throw conflict('The boarding PIN is checked at the pickup.', 'wrong_step');
+    if (typeof pin !== 'string' || !/^\d{4}$/.test(pin))
+      throw invalid('pin', 'The boarding PIN is four digits.');
     if (pin !== trip.pin) throw invalid('pin', 'That PIN does not match. Ask the rider to read it again.');
     trip.pinVerified = true;
     return { data: { verified: true } };
@@ -120,7 +129,11 @@ export function tripRoutes(app: FastifyInstance, { store }: Context): void {
     const trip = tripOf(store, d, req);
     trip.sosCount += 1;
     const where = d.presence.lat !== null ? ' with your last position' : '';
-    return { data: { channels: `Alert sent to the Tarvex safety office${where}. They will call you now; in danger, call 122.` } };
+    return {
+      data: {
+        channels: `Alert sent to the Tarvex safety office${where}. They will call you now; in danger, call 122.`,
+      },
+    };
   });
 
   app.get('/driver/trips/:id/messages', async (req) => {
@@ -138,7 +151,8 @@ export function tripRoutes(app: FastifyInstance, { store }: Context): void {
     if ([...text].length > MAX_MESSAGE_LENGTH) {
       throw invalid('body', `A message can be at most ${MAX_MESSAGE_LENGTH} characters long.`);
     }
-    if (!isActive(trip.status)) throw new HttpError(409, 'This trip has ended; the chat is closed.', { code: ['trip_ended'] });
+    if (!isActive(trip.status))
+      throw new HttpError(409, 'This trip has ended; the chat is closed.', { code: ['trip_ended'] });
     const now = store.now();
     const list = store.messages.get(trip.id) ?? [];
     store.messages.set(trip.id, list);

@@ -79,12 +79,18 @@ export interface TestDriver {
 }
 
 /** A new driver with its own data, from one of the backend's fixtures (default "offline_approved"). */
-export function createDriver(fixture = 'offline_approved', overrides: Record<string, unknown> = {}): Promise<TestDriver> {
+export function createDriver(
+  fixture = 'offline_approved',
+  overrides: Record<string, unknown> = {},
+): Promise<TestDriver> {
   return control<TestDriver>('POST', '/drivers', { fixture, ...overrides });
 }
 
 /** Adds an offer for the driver; `overrides` are offer fields and `ttlSeconds`. */
-export function addOffer(driver: TestDriver, overrides: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
+export function addOffer(
+  driver: TestDriver,
+  overrides: Record<string, unknown> = {},
+): Promise<Record<string, unknown>> {
   return control('POST', `/drivers/${encodeURIComponent(String(driver.id))}/offers`, overrides);
 }
 
@@ -126,7 +132,9 @@ export interface LoggedRequest {
 }
 
 /** The API requests the backend saw from this driver, and their counts by "METHOD /path". */
-export function requestLog(driver: TestDriver): Promise<{ requests: LoggedRequest[]; counts: Record<string, number> }> {
+export function requestLog(
+  driver: TestDriver,
+): Promise<{ requests: LoggedRequest[]; counts: Record<string, number> }> {
   return control('GET', `/requests?driver=${encodeURIComponent(String(driver.id))}`);
 }
 

@@ -45,10 +45,12 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly homeOffersTitle = 'Offers';
   readonly homeOfflinePlaceholder = 'Go online to receive requests';
   readonly homeMissingAmount = '—';
-  readonly homeGoOnlineRejected = 'Your documents were rejected, so you cannot go online yet. Fix them and send them again.';
+  readonly homeGoOnlineRejected =
+    'Your documents were rejected, so you cannot go online yet. Fix them and send them again.';
   readonly homeGoOnlineNotApproved = 'You cannot go online until your documents are approved.';
   readonly homeLocationServiceOff = 'Location is switched off on this phone. Turn it on, then go online.';
-  readonly homeLocationBlocked = 'Location is blocked for this app. Allow it in your phone settings, then go online.';
+  readonly homeLocationBlocked =
+    'Location is blocked for this app. Allow it in your phone settings, then go online.';
   readonly homeLocationTurnOn = 'Turn on location to go online: dispatch cannot send you trips without it.';
   readonly homeStatusRefusedPrefix = 'You cannot go online right now';
   readonly homeLoadFailed = 'Could not load your dashboard. Pull down to try again.';

@@ -10,7 +10,8 @@ export type LocaleLike = string | Intl.Locale | { languageCode: string; countryC
 export const supportedLanguageCodes = ['ar', 'en'] as const;
 
 function languageOf(locale: LocaleLike): string {
-  const raw = typeof locale === 'string' ? locale : 'language' in locale ? locale.language : locale.languageCode;
+  const raw =
+    typeof locale === 'string' ? locale : 'language' in locale ? locale.language : locale.languageCode;
   const language = raw.split(/[-_]/)[0] ?? '';
   try {
     // The platform's list replaces deprecated codes ("iw" -> "he", "in" -> "id").

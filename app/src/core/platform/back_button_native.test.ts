@@ -21,7 +21,10 @@ function pressBack(): { priority: number; run: () => void }[] {
   const handlers: { priority: number; run: () => void }[] = [];
   document.dispatchEvent(
     new CustomEvent('ionBackButton', {
-      detail: { register: (priority: number, handler: (next: () => void) => void) => handlers.push({ priority, run: () => handler(() => {}) }) },
+      detail: {
+        register: (priority: number, handler: (next: () => void) => void) =>
+          handlers.push({ priority, run: () => handler(() => {}) }),
+      },
     }),
   );
   return handlers;

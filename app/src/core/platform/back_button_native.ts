@@ -33,7 +33,9 @@ export class CapacitorBackButton {
       const detail = (event as CustomEvent<IonBackButtonDetail>).detail;
       detail.register(NAV_BACK_PRIORITY, () => {
         if (!target.back()) {
-          this.app.minimizeApp().catch((e: unknown) => console.warn('Back button: could not minimize the app', e));
+          this.app
+            .minimizeApp()
+            .catch((e: unknown) => console.warn('Back button: could not minimize the app', e));
         }
       });
     };

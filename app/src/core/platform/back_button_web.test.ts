@@ -4,7 +4,10 @@ import { StackNavigator, type ScreenHandle } from '../ui/navigation';
 import { HistoryBackButton } from './back_button_web';
 
 /** Resolves after the next popstate (jsdom traverses history asynchronously). */
-const nextPopState = () => new Promise<void>((resolve) => window.addEventListener('popstate', () => setTimeout(resolve, 0), { once: true }));
+const nextPopState = () =>
+  new Promise<void>((resolve) =>
+    window.addEventListener('popstate', () => setTimeout(resolve, 0), { once: true }),
+  );
 
 async function browserBack() {
   const popped = nextPopState();

@@ -11,7 +11,8 @@ import type { Cancel } from '../ui/clock';
 
 const GUARD_KEY = 'tarvexBackGuard';
 
-const OVERLAY_SELECTOR = 'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-picker-legacy,ion-popover,ion-toast';
+const OVERLAY_SELECTOR =
+  'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-picker-legacy,ion-popover,ion-toast';
 
 interface IonOverlayElement extends HTMLElement {
   overlayIndex?: number;
@@ -31,7 +32,9 @@ function dismissTopOverlay(doc: Document): boolean {
 }
 
 function isGuard(state: unknown): boolean {
-  return typeof state === 'object' && state !== null && (state as Record<string, unknown>)[GUARD_KEY] === true;
+  return (
+    typeof state === 'object' && state !== null && (state as Record<string, unknown>)[GUARD_KEY] === true
+  );
 }
 
 export class HistoryBackButton {

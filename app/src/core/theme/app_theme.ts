@@ -49,7 +49,11 @@ export class Color {
   mix(other: Color, amount: number): Color {
     const ch = (x: number, y: number) => Math.round(x + (y - x) * amount);
     return new Color(
-      ((0xff << 24) | (ch(this.red, other.red) << 16) | (ch(this.green, other.green) << 8) | ch(this.blue, other.blue)) >>> 0,
+      ((0xff << 24) |
+        (ch(this.red, other.red) << 16) |
+        (ch(this.green, other.green) << 8) |
+        ch(this.blue, other.blue)) >>>
+        0,
     );
   }
 }
@@ -113,7 +117,12 @@ export interface ThemeData {
   /** "Cairo" for Arabic; null means the platform's default font. */
   readonly fontFamily: string | null;
   readonly scheme: ColorScheme;
-  readonly appBar: { readonly background: Color; readonly foreground: Color; readonly titleSize: number; readonly titleWeight: number };
+  readonly appBar: {
+    readonly background: Color;
+    readonly foreground: Color;
+    readonly titleSize: number;
+    readonly titleWeight: number;
+  };
   /** Fill of the text fields: the highest surface container at 35 % opacity. */
   readonly fieldFill: string;
   /** Every CSS custom property of this theme, names with their leading "--". */

@@ -23,7 +23,8 @@ export const DESTRUCTIVE_RED = '#DC2626';
 
 function ActionButton({ button, onPress }: { button: DialogButton; onPress: () => void }) {
   const filled = button.role === 'confirm' || button.role === 'destructive';
-  const style = button.role === 'destructive' ? { '--background': DESTRUCTIVE_RED, '--color': '#FFFFFF' } : undefined;
+  const style =
+    button.role === 'destructive' ? { '--background': DESTRUCTIVE_RED, '--color': '#FFFFFF' } : undefined;
   return (
     <IonButton fill={filled ? 'solid' : 'clear'} style={style} onClick={onPress}>
       {button.text}

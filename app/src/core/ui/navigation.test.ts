@@ -129,7 +129,13 @@ describe('OverlayStack through the navigator', () => {
     ['a tap outside', (nav: StackNavigator, id: number) => nav.overlays.dismissed(id), false],
   ])('confirm answers after %s', async (_how, act, expected) => {
     const nav = new StackNavigator();
-    const answer = nav.overlays.confirm({ title: 'Emergency', message: 'Send?', cancelText: 'Close', confirmText: 'Send alert', destructive: true });
+    const answer = nav.overlays.confirm({
+      title: 'Emergency',
+      message: 'Send?',
+      cancelText: 'Close',
+      confirmText: 'Send alert',
+      destructive: true,
+    });
     const entry = nav.overlays.getSnapshot()[0]!;
     expect(entry.content).toMatchObject({
       buttons: [
@@ -146,7 +152,11 @@ describe('OverlayStack through the navigator', () => {
     const nav = new StackNavigator();
     const screen = nav.push({ name: 'trip', render: () => null });
     const sheet = nav.overlays.open<boolean>('sheet', () => null).result;
-    const dialog = nav.overlays.show({ title: 'Boarding PIN', buttons: [{ value: 'ok', text: 'OK' }], backdropDismiss: false });
+    const dialog = nav.overlays.show({
+      title: 'Boarding PIN',
+      buttons: [{ value: 'ok', text: 'OK' }],
+      backdropDismiss: false,
+    });
     nav.backStack.back();
     await expect(dialog).resolves.toBeUndefined();
     expect(nav.depth).toBe(1);

@@ -136,7 +136,12 @@ describe('NavigatorHost', () => {
     act(() => appSnack.show('Email or password is incorrect'));
     let answer!: Promise<boolean>;
     act(() => {
-      answer = navigator.overlays.confirm({ title: 'Emergency', message: 'Send?', cancelText: 'Close', confirmText: 'Send alert' });
+      answer = navigator.overlays.confirm({
+        title: 'Emergency',
+        message: 'Send?',
+        cancelText: 'Close',
+        confirmText: 'Send alert',
+      });
     });
     rerenderRoot(<Login />);
     await expect(trip).resolves.toBeUndefined();

@@ -21,7 +21,15 @@
  * already sits in a page box). Back from the phone or the browser closes the newest dialog or
  * sheet first, then asks the top screen.
  */
-import { isValidElement, memo, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  isValidElement,
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { createBackButtonPort, type BackButtonPort } from '../platform/back_button';
 import { DialogModal } from './dialogs';
 import type { ScreenHandle, ScreenSpec, StackEntry, StackNavigator } from './navigation';
@@ -53,12 +61,22 @@ export interface NavigatorHostProps {
 const PushedScreen = memo(function PushedScreen({ entry, covered }: { entry: StackEntry; covered: boolean }) {
   return (
     <ScreenFrame covered={covered} pushed>
-      <ScreenContext.Provider value={entry.handle}>{entry.spec.render(entry.handle) as ReactNode}</ScreenContext.Provider>
+      <ScreenContext.Provider value={entry.handle}>
+        {entry.spec.render(entry.handle) as ReactNode}
+      </ScreenContext.Provider>
     </ScreenFrame>
   );
 });
 
-function ScreenFrame({ covered, pushed, children }: { covered: boolean; pushed: boolean; children: ReactNode }) {
+function ScreenFrame({
+  covered,
+  pushed,
+  children,
+}: {
+  covered: boolean;
+  pushed: boolean;
+  children: ReactNode;
+}) {
   const classes = ['ion-page', 'tarvex-screen'];
   if (pushed) classes.push('tarvex-screen-pushed');
   if (covered) classes.push('tarvex-screen-covered');
@@ -85,7 +103,13 @@ function rootIdentity(root: ReactNode, rootKey: string | undefined): unknown {
   return isValidElement(root) ? root.type : null;
 }
 
-export function NavigatorHost({ navigator, root, rootKey, backButton, snack = appSnack }: NavigatorHostProps) {
+export function NavigatorHost({
+  navigator,
+  root,
+  rootKey,
+  backButton,
+  snack = appSnack,
+}: NavigatorHostProps) {
   const entries = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot);
 
   const identity = rootIdentity(root, rootKey);

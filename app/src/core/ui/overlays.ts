@@ -96,7 +96,11 @@ export class OverlayStack implements Dialogs {
   };
 
   /** Opens an overlay; `result` settles when it closes, with undefined unless closed with a result. */
-  open<R>(kind: OverlayKind, content: unknown, options: SheetOptions = {}): { id: number; result: Promise<R | undefined> } {
+  open<R>(
+    kind: OverlayKind,
+    content: unknown,
+    options: SheetOptions = {},
+  ): { id: number; result: Promise<R | undefined> } {
     const id = this.nextId++;
     const result = new Promise<R | undefined>((resolve) => {
       const stopBack = this.backStack.register('overlay', () => {
@@ -144,7 +148,11 @@ export class OverlayStack implements Dialogs {
       backdropDismiss: options.backdropDismiss,
       buttons: [
         { value: 'cancel', text: options.cancelText, role: 'cancel' },
-        { value: 'confirm', text: options.confirmText, role: options.destructive ? 'destructive' : 'confirm' },
+        {
+          value: 'confirm',
+          text: options.confirmText,
+          role: options.destructive ? 'destructive' : 'confirm',
+        },
       ],
     });
     return answer === 'confirm';

@@ -34,7 +34,11 @@ interface SheetContent {
   readonly dialog: boolean;
 }
 
-export function openSheet<R>(overlays: OverlayStack, render: SheetRender<R>, options: SheetOpenOptions = {}): Promise<R | undefined> {
+export function openSheet<R>(
+  overlays: OverlayStack,
+  render: SheetRender<R>,
+  options: SheetOpenOptions = {},
+): Promise<R | undefined> {
   const content: SheetContent = { render: render as SheetRender<unknown>, dialog: options.dialog ?? false };
   return overlays.open<R>('sheet', content, options).result;
 }
@@ -65,7 +69,11 @@ export function SheetModal({ entry, overlays }: { entry: OverlayEntry; overlays:
         breakpoints: [...(breakpoints ?? DEFAULT_BREAKPOINTS)],
         initialBreakpoint: initialBreakpoint ?? (breakpoints ?? DEFAULT_BREAKPOINTS).at(-1),
       };
-  const className = dialog ? 'tarvex-dialog' : breakpoints === undefined ? 'tarvex-sheet tarvex-sheet-auto' : 'tarvex-sheet';
+  const className = dialog
+    ? 'tarvex-dialog'
+    : breakpoints === undefined
+      ? 'tarvex-sheet tarvex-sheet-auto'
+      : 'tarvex-sheet';
   return (
     <IonModal
       className={className}

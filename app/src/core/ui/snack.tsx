@@ -23,7 +23,13 @@ export function useSnack(): SnackMessages {
   return useSnackChannel() ?? appSnack;
 }
 
-const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+const HTML_ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
 
 /**
  * Ionic shows a toast's message as plain text unless the app turns on `innerHTMLTemplatesEnabled`;

@@ -27,7 +27,8 @@ export const SnackContext = createContext<SnackChannel | null>(null);
 /** The app's stack; throws outside `NavigatorHost`, where nothing could be shown. */
 export function useStackNavigator(): StackNavigator {
   const stack = useContext(StackContext);
-  if (stack === null) throw new Error('useNavigator and the dialog and sheet hooks need a NavigatorHost above them');
+  if (stack === null)
+    throw new Error('useNavigator and the dialog and sheet hooks need a NavigatorHost above them');
   return stack;
 }
 

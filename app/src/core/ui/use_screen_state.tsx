@@ -50,6 +50,10 @@ export function useScreenState<T extends ScreenState<object>>(factory: () => T):
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [state]);
 
-  const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot) as SnapshotOf<T>;
+  const snapshot = useSyncExternalStore(
+    state.subscribe,
+    state.getSnapshot,
+    state.getSnapshot,
+  ) as SnapshotOf<T>;
   return [snapshot, state] as const;
 }

@@ -35,7 +35,12 @@ class FakeSignIn implements SignIn {
 function setup(email: string, password: string) {
   const auth = new FakeSignIn();
   const messages: string[] = [];
-  const state = new LoginScreenState(auth, { show: (m) => messages.push(m) }, () => 'refused', new FakeClock());
+  const state = new LoginScreenState(
+    auth,
+    { show: (m) => messages.push(m) },
+    () => 'refused',
+    new FakeClock(),
+  );
   state.start();
   state.setEmail(email);
   state.setPassword(password);
@@ -48,17 +53,20 @@ describe('LoginScreenState', () => {
     ['driver@x', '12345', false, true],
     ['driver.example', '123456', true, false],
     ['@', '      ', false, false],
-  ])('e-mail %j with password %j: e-mail error %j, password error %j', async (email, password, emailBad, passwordBad) => {
-    const { auth, state } = setup(email, password);
-    const done = state.submit();
-    expect(state.getSnapshot()).toMatchObject({ emailInvalid: emailBad, passwordInvalid: passwordBad });
-    if (emailBad || passwordBad) {
-      await done;
-      expect(auth.calls).toEqual([]);
-    } else {
-      expect(auth.calls).toHaveLength(1);
-    }
-  });
+  ])(
+    'e-mail %j with password %j: e-mail error %j, password error %j',
+    async (email, password, emailBad, passwordBad) => {
+      const { auth, state } = setup(email, password);
+      const done = state.submit();
+      expect(state.getSnapshot()).toMatchObject({ emailInvalid: emailBad, passwordInvalid: passwordBad });
+      if (emailBad || passwordBad) {
+        await done;
+        expect(auth.calls).toEqual([]);
+      } else {
+        expect(auth.calls).toHaveLength(1);
+      }
+    },
+  );
 
   it('sends the e-mail without surrounding blanks and the password exactly as typed', () => {
     const { auth, state } = setup('  driver@tarvex.test \t', ' pass word ');

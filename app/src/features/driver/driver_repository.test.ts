@@ -414,7 +414,9 @@ describe('DriverRepository.uploadDocument', () => {
   });
 
   it('sends a picked file with the type its name calls for, whatever type it carried', async () => {
-    const picked = new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], 'ignored.txt', { type: 'text/plain' });
+    const picked = new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], 'ignored.txt', {
+      type: 'text/plain',
+    });
     await repo.uploadDocument('selfie', picked, 'selfie.png');
     const request = only();
     const form = await new Response(new Uint8Array(request.body), {
