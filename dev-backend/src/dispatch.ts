@@ -197,7 +197,7 @@ export function withdrawOffers(store: Store, d: Driver): void {
   for (const o of store.offers.values()) if (o.driverId === d.id && o.state === 'open') o.state = 'withdrawn';
 }
 
-export interface TripSpec {
+export interface TripShape {
   status?: string;
   createdAt?: number;
   pickup?: Place;
@@ -211,17 +211,17 @@ export interface TripSpec {
   route?: RouteMode;
 }
 
-export function createTrip(store: Store, d: Driver, spec: TripSpec = {}): Trip {
+export function createTrip(store: Store, d: Driver, shape: TripShape = {}): Trip {
   const r = d.random;
   const now = store.now();
-  const pickup = spec.pickup ?? { ...r.pick(CAIRO_PLACES) };
+  const pickup = shape.pickup ?? { ...r.pick(CAIRO_PLACES) };
   const others = CAIRO_PLACES.filter((p) => p.address !== pickup.address && distanceM(p, pickup) > 1500);
-  const dropoff = spec.dropoff ?? { ...r.pick(others.length > 0 ? others : CAIRO_PLACES) };
-  const distance_m = spec.distance_m ?? Math.round(distanceM(pickup, dropoff) * 1.25);
+  const dropoff = shape.dropoff ?? { ...r.pick(others.length > 0 ? others : CAIRO_PLACES) };
+  const distance_m = shape.distance_m ?? Math.round(distanceM(pickup, dropoff) * 1.25);
   const priced = fare(distance_m);
   const id = store.nextId('trip');
-  const status = spec.status ?? 'assigned';
-  const createdAt = spec.createdAt ?? now;
+  const status = shape.status ?? 'assigned';
+  const createdAt = shape.createdAt ?? now;
   const trip: Trip = {
     id: `trp-${id}`,
     number: store.newTripNumber(id),
@@ -231,13 +231,13 @@ export function createTrip(store: Store, d: Driver, spec: TripSpec = {}): Trip {
     dropoff,
     distance_m,
     duration_s: Math.round(distance_m / 8.3),
-    route: spec.route ?? d.route,
+    route: shape.route ?? d.route,
     points: streetRoute(pickup, dropoff, r),
-    totalMinor: spec.totalMinor ?? priced.totalMinor,
-    earningMinor: spec.earningMinor ?? priced.earningMinor,
-    currency: spec.currency ?? store.settings.currency,
-    payment_method: spec.payment_method ?? 'card',
-    rider: spec.rider !== undefined ? spec.rider : { ...r.pick(RIDERS) },
+    totalMinor: shape.totalMinor ?? priced.totalMinor,
+    earningMinor: shape.earningMinor ?? priced.earningMinor,
+    currency: shape.currency ?? store.settings.currency,
+    payment_method: shape.payment_method ?? 'card',
+    rider: shape.rider !== undefined ? shape.rider : { ...r.pick(RIDERS) },
     pin: store.newPin(),
     pinVerified:
       status === 'in_progress' ||

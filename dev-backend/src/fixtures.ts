@@ -1,6 +1,6 @@
 // Ready-made drivers: one per state of the home screen, plus the seeded demo driver.
 import { randomBytes } from 'node:crypto';
-import { createTrip, makeOffer, type TripSpec } from './dispatch';
+import { createTrip, makeOffer, type TripShape } from './dispatch';
 import { CAIRO_CENTRE, type Place } from './geo';
 import { HttpError } from './http_error';
 import {
@@ -119,7 +119,7 @@ function todayTimes(now: number, n: number): number[] {
   return Array.from({ length: n }, (_, i) => now - Math.round((elapsed * (i + 1)) / (n + 1)));
 }
 
-function tripSpecs(v: unknown, now: number): TripSpec[] {
+function tripShapes(v: unknown, now: number): TripShape[] {
   if (typeof v === 'number') {
     return todayTimes(now, v).map((createdAt) => ({ status: 'completed', createdAt }));
   }
@@ -136,29 +136,29 @@ function tripSpecs(v: unknown, now: number): TripSpec[] {
         : undefined;
     };
     const created = str(o.created_at);
-    const spec: TripSpec = {
+    const shape: TripShape = {
       status: str(o.status) ?? 'completed',
       createdAt: created && !Number.isNaN(Date.parse(created)) ? Date.parse(created) : (times[i] ?? now),
     };
-    if (num(o.total) !== undefined) spec.totalMinor = toMinor(num(o.total) as number);
-    if (num(o.driver_earning) !== undefined) spec.earningMinor = toMinor(num(o.driver_earning) as number);
-    if (o.payment_method === 'cash') spec.payment_method = 'cash';
-    if (o.route === 'osrm' || o.route === 'none') spec.route = o.route;
+    if (num(o.total) !== undefined) shape.totalMinor = toMinor(num(o.total) as number);
+    if (num(o.driver_earning) !== undefined) shape.earningMinor = toMinor(num(o.driver_earning) as number);
+    if (o.payment_method === 'cash') shape.payment_method = 'cash';
+    if (o.route === 'osrm' || o.route === 'none') shape.route = o.route;
     const pickup = place(o.pickup);
-    if (pickup) spec.pickup = pickup;
+    if (pickup) shape.pickup = pickup;
     const dropoff = place(o.dropoff);
-    if (dropoff) spec.dropoff = dropoff;
+    if (dropoff) shape.dropoff = dropoff;
     // Only the rider members given are sent, and null sends no rider at all.
     const rider = record(o.rider);
-    if (o.rider === null) spec.rider = null;
+    if (o.rider === null) shape.rider = null;
     else if (rider) {
-      spec.rider = {};
+      shape.rider = {};
       for (const key of ['name', 'name_ar', 'phone'] as const) {
         const value = str(rider[key]);
-        if (value !== undefined) spec.rider[key] = value;
+        if (value !== undefined) shape.rider[key] = value;
       }
     }
-    return spec;
+    return shape;
   });
 }
 
@@ -194,7 +194,7 @@ interface Setup {
   kyc: KycFile;
   online: boolean;
   wallet: Partial<Record<keyof Wallet, number>>;
-  trips: TripSpec[];
+  trips: TripShape[];
   methods: Json[];
   payouts: Json[];
   autoOffers: boolean;
@@ -363,8 +363,8 @@ export async function createDriver(store: Store, body: Json): Promise<CreatedDri
   store.drivers.set(id, driver);
   if (online && driver.autoOffers) driver.nextOfferAt = now + store.settings.offerIntervalMs;
 
-  const specs = body.trips === undefined ? setup.trips : tripSpecs(body.trips, now);
-  for (const spec of specs) createTrip(store, driver, spec);
+  const shapes = body.trips === undefined ? setup.trips : tripShapes(body.trips, now);
+  for (const shape of shapes) createTrip(store, driver, shape);
 
   const methods = Array.isArray(body.payoutMethods)
     ? body.payoutMethods.map((m) => record(m) ?? {})

@@ -34,7 +34,7 @@ describe('HistoryBackButton', () => {
   const push = <R>(name: string) => {
     let handle!: ScreenHandle<R>;
     const result = nav.push<R>({ name, render: (h) => (handle = h) });
-    nav.getSnapshot().at(-1)!.spec.render(nav.getSnapshot().at(-1)!.handle);
+    nav.getSnapshot().at(-1)!.definition.render(nav.getSnapshot().at(-1)!.handle);
     return { result, handle: () => handle };
   };
 

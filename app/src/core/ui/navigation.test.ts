@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { StackNavigator, type ScreenHandle, type ScreenSpec } from './navigation';
+import { StackNavigator, type ScreenHandle, type ScreenDefinition } from './navigation';
 
 /** A screen whose handle the test keeps, as a mounted screen would. */
-function screen<R>(name: string, seen: Map<string, ScreenHandle<R>>): ScreenSpec<R> {
+function screen<R>(name: string, seen: Map<string, ScreenHandle<R>>): ScreenDefinition<R> {
   return {
     name,
     render: (handle) => {
@@ -19,11 +19,11 @@ function setup() {
   const push = <R>(name: string) => {
     const result = nav.push(screen<R>(name, handles as Map<string, ScreenHandle<R>>));
     const entry = nav.getSnapshot().at(-1)!;
-    entry.spec.render(entry.handle);
+    entry.definition.render(entry.handle);
     return result;
   };
   const handle = (name: string) => handles.get(name)!;
-  return { nav, push, handle, names: () => nav.getSnapshot().map((e) => e.spec.name) };
+  return { nav, push, handle, names: () => nav.getSnapshot().map((e) => e.definition.name) };
 }
 
 describe('StackNavigator', () => {

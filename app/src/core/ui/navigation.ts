@@ -36,7 +36,7 @@ export interface ScreenHandle<R> {
  * A screen to push. Only the view layer builds these (`defineScreen`); to a controller it is an
  * opaque value. `render` returns the screen's React element.
  */
-export interface ScreenSpec<R> {
+export interface ScreenDefinition<R> {
   readonly name: string;
   readonly render: (screen: ScreenHandle<R>) => unknown;
   /** Phantom member that carries the result type; never set. */
@@ -46,7 +46,7 @@ export interface ScreenSpec<R> {
 /** What controllers see of the stack. */
 export interface Navigator {
   /** Shows `screen` above the current one; resolves with its result, or undefined when it closes without one. */
-  push<R>(screen: ScreenSpec<R>): Promise<R | undefined>;
+  push<R>(screen: ScreenDefinition<R>): Promise<R | undefined>;
   /** Closes the top pushed screen with `result`; nothing happens when only the root is shown. */
   pop(result?: unknown): void;
 }
@@ -54,7 +54,7 @@ export interface Navigator {
 /** One pushed screen as the host renders it. */
 export interface StackEntry {
   readonly id: number;
-  readonly spec: ScreenSpec<unknown>;
+  readonly definition: ScreenDefinition<unknown>;
   readonly handle: ScreenHandle<unknown>;
 }
 
@@ -133,12 +133,12 @@ export class StackNavigator implements Navigator {
     return this.entries.length;
   }
 
-  push<R>(screen: ScreenSpec<R>): Promise<R | undefined> {
+  push<R>(screen: ScreenDefinition<R>): Promise<R | undefined> {
     return new Promise<R | undefined>((resolve) => {
       const handle = new PushedScreen<R>(this.nextId++, this, resolve);
       const entry: StackEntry = {
         id: handle.id,
-        spec: screen as ScreenSpec<unknown>,
+        definition: screen as ScreenDefinition<unknown>,
         handle: handle as ScreenHandle<unknown>,
       };
       this.setEntries([...this.entries, entry]);

@@ -32,7 +32,7 @@ import {
 } from 'react';
 import { createBackButtonPort, type BackButtonPort } from '../platform/back_button';
 import { DialogModal } from './dialogs';
-import type { ScreenHandle, ScreenSpec, StackEntry, StackNavigator } from './navigation';
+import type { ScreenHandle, ScreenDefinition, StackEntry, StackNavigator } from './navigation';
 import type { OverlayStack } from './overlays';
 import { SheetModal } from './sheets';
 import { appSnack, SnackHost } from './snack';
@@ -43,7 +43,10 @@ import './ui.css';
 export { useBackHandler, useNavigator, useScreen } from './ui_context';
 
 /** A screen to push: `render` builds its element with the screen's own handle. */
-export function defineScreen<R>(name: string, render: (screen: ScreenHandle<R>) => ReactNode): ScreenSpec<R> {
+export function defineScreen<R>(
+  name: string,
+  render: (screen: ScreenHandle<R>) => ReactNode,
+): ScreenDefinition<R> {
   return { name, render };
 }
 
@@ -62,7 +65,7 @@ const PushedScreen = memo(function PushedScreen({ entry, covered }: { entry: Sta
   return (
     <ScreenFrame covered={covered} pushed>
       <ScreenContext.Provider value={entry.handle}>
-        {entry.spec.render(entry.handle) as ReactNode}
+        {entry.definition.render(entry.handle) as ReactNode}
       </ScreenContext.Provider>
     </ScreenFrame>
   );

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { LocationResult } from '../../core/location/location_service';
 import { ApiException } from '../../core/network/api_exception';
 import { FakeClock } from '../../core/ui/clock';
-import { StackNavigator, type ScreenSpec } from '../../core/ui/navigation';
+import { StackNavigator, type ScreenDefinition } from '../../core/ui/navigation';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { AppLocalizationsAr } from '../../l10n/app_localizations_ar';
 import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
@@ -107,7 +107,7 @@ function deferred<T>() {
 
 const offerIds = (state: DriverHomeScreenState) => state.getSnapshot().offers.map((o) => o.id);
 /** A screen that renders nothing; enough for the stack to hand back a result. */
-const testScreen = <R>(name: string): ScreenSpec<R> => ({ name, render: () => null });
+const testScreen = <R>(name: string): ScreenDefinition<R> => ({ name, render: () => null });
 const flush = () => new Promise<void>((r) => setImmediate(r));
 
 function setup(opts: { screens?: HomeScreens; l10n?: AppLocalizations } = {}) {
@@ -128,7 +128,7 @@ function setup(opts: { screens?: HomeScreens; l10n?: AppLocalizations } = {}) {
     }
     seen = entries.length;
     const top = entries.at(-1)!;
-    pushed.push(top.spec.name);
+    pushed.push(top.definition.name);
     shownUnder.push(state.getSnapshot());
     queueMicrotask(() => top.handle.close(pushResult));
   });

@@ -1,5 +1,5 @@
 import type { Clock } from '../../core/ui/clock';
-import type { Navigator, ScreenSpec } from '../../core/ui/navigation';
+import type { Navigator, ScreenDefinition } from '../../core/ui/navigation';
 import { ScreenState } from '../../core/ui/screen_state';
 import type { SnackMessages } from '../../core/ui/snack_messages';
 import type { AppLocalizations } from '../../l10n/app_localizations';
@@ -18,9 +18,9 @@ export type HomeNavigator = Pick<Navigator, 'push'>;
 /** Screens the home screen leads to; a missing one leaves its control inert. */
 export interface HomeScreens {
   /** Hands back true when the trip changed while it was open. */
-  trip?: (trip: DriverTripView) => ScreenSpec<boolean>;
-  payouts?: () => ScreenSpec<unknown>;
-  verification?: (kyc: KycView) => ScreenSpec<unknown>;
+  trip?: (trip: DriverTripView) => ScreenDefinition<boolean>;
+  payouts?: () => ScreenDefinition<unknown>;
+  verification?: (kyc: KycView) => ScreenDefinition<unknown>;
 }
 
 export interface DriverHomeDeps {
@@ -304,9 +304,9 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
     if (this.shown) await this.load();
   }
 
-  private async showScreen<R>(spec: ScreenSpec<R>): Promise<R | undefined> {
+  private async showScreen<R>(definition: ScreenDefinition<R>): Promise<R | undefined> {
     try {
-      return await this.navigator.push(spec);
+      return await this.navigator.push(definition);
     } catch {
       return undefined;
     }
