@@ -11,14 +11,21 @@ const fromApp = createRequire(new URL('../app/package.json', import.meta.url));
 const { createServer } = await import(pathToFileURL(fromApp.resolve('vite')).href);
 
 const backendPort = Number(process.env.TARVEX_BACKEND_PORT ?? 8787);
+const backendOptions = {
+  seed: true,
+  demoEmail: process.env.DEMO_EMAIL || undefined,
+  demoPassword: process.env.DEMO_PASSWORD || undefined,
+  // One line per request drowns the console during a demo; TARVEX_BACKEND_LOG=1 brings it back.
+  quiet: process.env.TARVEX_BACKEND_LOG !== '1',
+};
 
 async function startBackend() {
   try {
-    return await startDevBackend({ port: backendPort, seed: true });
+    return await startDevBackend({ ...backendOptions, port: backendPort });
   } catch (error) {
     if (error?.code !== 'EADDRINUSE') throw error;
     console.log(`Port ${backendPort} is taken; the backend takes a free port instead.`);
-    return startDevBackend({ port: 0, seed: true });
+    return startDevBackend({ ...backendOptions, port: 0 });
   }
 }
 
