@@ -14,9 +14,9 @@
  *   switches with `switchToArabic` (on the home screen) or `openSignIn(page, 'ar')`.
  * - `baseURL` is the production build served locally; `page.goto('/')` opens the app.
  * - Each test makes its own driver (`createDriver`); tests run in parallel on one backend, so
- *   never call the backend's reset. Backend faults (`addFault`) are keyed by path, not by driver:
- *   a fault on a path that other tests also use can hit them; prefer `page.route` for faults of
- *   sign-in paths, and backend faults for driver paths only where a miss cannot hurt.
+ *   never call the backend's reset. Give a backend fault (`addFault`) the `driver` it is for, so
+ *   it cannot hit another test's requests; sign-in paths carry no driver yet, so faults of those
+ *   are better made with `page.route`.
  * - The control API: `addOffer`, `setTripStatus`, `tripPin`, `addFault`, `requestLog`,
  *   `clearRequestLog`, and `control(method, path, body)` for anything else.
  */
@@ -115,6 +115,8 @@ export interface Fault {
   nonObject?: boolean;
   delayMs?: number;
   drop?: boolean;
+  /** Only this driver's requests (by its id); without it the fault hits anyone's. */
+  driver?: number | string;
 }
 
 /** Makes the backend answer the next `count` matching requests with the fault. */
