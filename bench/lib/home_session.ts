@@ -9,6 +9,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from '@playwri
 import { startDevBackend, type DevBackendOptions } from 'tarvex-dev-backend';
 import { AppLocalizationsEn } from '../../app/src/l10n/app_localizations_en';
 import { chromiumPath } from '../../e2e/support/chromium';
+import { controlAt } from '../../e2e/support/fixtures';
 import { serveApp } from '../../e2e/support/static_server';
 
 const dist = fileURLToPath(new URL('../../app/dist', import.meta.url));
@@ -66,16 +67,8 @@ export async function openHomeSession(opts: {
   await opts.prepare?.(context);
   const page = await context.newPage();
 
-  async function control<T>(method: string, path: string, body?: unknown): Promise<T> {
-    const res = await fetch(backend.url + '/__dev' + path, {
-      method,
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const text = await res.text();
-    if (!res.ok) throw new Error(`control ${method} ${path}: ${res.status} ${text}`);
-    return (text ? (JSON.parse(text) as { data: T }).data : undefined) as T;
-  }
+  const control = <T>(method: string, path: string, body?: unknown): Promise<T> =>
+    controlAt<T>(backend.url, method, path, body);
   const driverPath = (d: Driver) => encodeURIComponent(String(d.id));
 
   return {

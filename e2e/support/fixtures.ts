@@ -59,8 +59,18 @@ export function backendUrl(): string {
 }
 
 /** A call of the backend's control API; answers the "data" member. */
-export async function control<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {
-  const res = await fetch(backendUrl() + '/__dev' + path, {
+export function control<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {
+  return controlAt<T>(backendUrl(), method, path, body);
+}
+
+/** The same, for a backend at `base` (benchmarks start their own). */
+export async function controlAt<T = unknown>(
+  base: string,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<T> {
+  const res = await fetch(base + '/__dev' + path, {
     method,
     headers: body === undefined ? {} : { 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
