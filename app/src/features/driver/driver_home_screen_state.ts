@@ -50,7 +50,8 @@ export const HOME_TICK_MS = 5000;
 /** Every 6th tick (30 s) sends the position heartbeat. */
 export const HEARTBEAT_EVERY_TICKS = 6;
 
-const initial: DriverHomeSnapshot = {
+/** What the screen shows before its first load has answered. */
+export const initialHomeSnapshot: DriverHomeSnapshot = {
   profile: null,
   wallet: null,
   offers: [],
@@ -80,7 +81,7 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
   private lng: number | undefined;
 
   constructor(deps: DriverHomeDeps) {
-    super(initial, deps.clock);
+    super(initialHomeSnapshot, deps.clock);
     this.repo = deps.repository;
     this.location = deps.location;
     this.navigator = deps.navigator;

@@ -5,7 +5,11 @@ import { FakeClock } from '../../core/ui/clock';
 import { AppLocalizationsAr } from '../../l10n/app_localizations_ar';
 import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import { DriverHomeScreenState, type DriverHomeSnapshot } from './driver_home_screen_state';
+import {
+  DriverHomeScreenState,
+  initialHomeSnapshot,
+  type DriverHomeSnapshot,
+} from './driver_home_screen_state';
 import { DriverProfileView, DriverTripView, WalletView } from './driver_models';
 import { HomeContent } from './home_body';
 
@@ -24,17 +28,7 @@ const idle = new DriverHomeScreenState({
   clock: new FakeClock(),
 });
 
-const loaded: DriverHomeSnapshot = {
-  profile: null,
-  wallet: null,
-  offers: [],
-  today: [],
-  active: null,
-  error: null,
-  online: false,
-  busy: false,
-  loading: false,
-};
+const loaded: DriverHomeSnapshot = { ...initialHomeSnapshot, loading: false };
 
 const profile = (over: Record<string, unknown> = {}) =>
   DriverProfileView.fromJson({
