@@ -4,6 +4,7 @@
  * read every field before they are built, so a failure leaves no half-built record behind.
  */
 import { Money } from 'tarvex_core';
+import { isJsonObject } from '../../core/network/api_exception';
 
 export type JsonObject = Readonly<Record<string, unknown>>;
 
@@ -13,9 +14,8 @@ export function isAbsent(value: unknown): value is null | undefined {
   return value === undefined || value === null;
 }
 
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+// The records read objects by the same rule the API client uses for answer bodies.
+export { isJsonObject };
 
 /** The member `key` of `obj`; inherited properties are not members. */
 export function member(obj: JsonObject, key: string): unknown {
