@@ -9,7 +9,7 @@ import { expect, test } from './support/fixtures';
  * loaded as it is into a blank page of the app's origin (so the app itself does not run and touch
  * the store), and each test's context is a fresh profile.
  */
-const source = fileURLToPath(new URL('../app/src/core/platform/secure_store_web.ts', import.meta.url));
+const source = fileURLToPath(new URL('../app/src/core/platform/secure_store/web.ts', import.meta.url));
 const moduleText =
   ts.transpileModule(readFileSync(source, 'utf8'), {
     compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },

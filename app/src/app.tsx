@@ -9,7 +9,7 @@ import { L10nContext, lookupAppLocalizations } from './l10n/lookup';
 export const appTitle = 'Tarvex';
 
 // The home screen loads apart from the sign-in screen, so a signed-out start parses less.
-const loadHomeScreen = () => import('./features/driver/driver_home_screen');
+const loadHomeScreen = () => import('./features/driver/home/driver_home_screen');
 const DriverHomeScreen = lazy(() => loadHomeScreen().then((m) => ({ default: m.DriverHomeScreen })));
 
 /** Fetches the home screen's code ahead of need; a failure shows up again when it is rendered. */

@@ -3,7 +3,7 @@ import { LocaleController } from './core/locale/locale_controller';
 import type { AuthController } from './core/auth/auth_controller';
 import type { ApiClient } from './core/network/api_client';
 import { StackNavigator } from './core/ui/navigation';
-import { DriverRepository } from './features/driver/driver_repository';
+import { DriverRepository } from './features/driver/data/driver_repository';
 
 /**
  * The long-lived services of one run. `repository` and `locale` are built the first time they are

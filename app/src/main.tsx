@@ -20,7 +20,7 @@ import { TarvexDriverApp, applyLanguage, preloadHomeScreen } from './app';
 import { apiHost } from './config';
 import { AuthController } from './core/auth/auth_controller';
 import { ApiClient, defaultApiLimits } from './core/network/api_client';
-import { createSecureStore } from './core/platform/secure_store';
+import { createSecureStore } from './core/platform/secure_store/port';
 import { TokenStorage } from './core/storage/token_storage';
 
 // The longest "/me" may take (its time limits) plus the secure store's read, with room to spare.

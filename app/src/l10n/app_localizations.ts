@@ -18,6 +18,10 @@ export interface AppLocalizations {
   readonly loginShowPassword: string;
   readonly loginHidePassword: string;
 
+  // --- shared by every screen ---
+  readonly noConnection: string;
+  readonly screenLoadClose: string;
+
   // --- trip status labels ---
   readonly statusAssigned: string;
   readonly statusDriverArriving: string;

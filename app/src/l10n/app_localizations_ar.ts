@@ -13,6 +13,10 @@ export class AppLocalizationsAr implements AppLocalizations {
   readonly loginShowPassword = 'إظهار كلمة المرور';
   readonly loginHidePassword = 'إخفاء كلمة المرور';
 
+  // --- shared by every screen ---
+  readonly noConnection = 'لا يوجد اتصال. تحقّق من الإنترنت في الهاتف وحاول مرة أخرى.';
+  readonly screenLoadClose = 'إغلاق';
+
   // --- trip status labels ---
   readonly statusAssigned = 'مقبولة';
   readonly statusDriverArriving = 'في الطريق للاستلام';

@@ -13,6 +13,10 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly loginShowPassword = 'Show password';
   readonly loginHidePassword = 'Hide password';
 
+  // --- shared by every screen ---
+  readonly noConnection = "No connection. Check the phone's internet and try again.";
+  readonly screenLoadClose = 'Close';
+
   // --- trip status labels ---
   readonly statusAssigned = 'Accepted';
   readonly statusDriverArriving = 'On the way to pickup';

@@ -4,8 +4,8 @@ import {
   type FakeAnswer,
   type GeoPoint,
   type LocationPermission,
-} from '../platform/geolocation';
-import { FakeClock } from '../ui/clock';
+} from '../platform/geolocation/port';
+import { FakeClock } from '../time/clock';
 import { LocationRefusal, LocationResult, LocationService, locationFixLimitMs } from './location_service';
 
 const here: GeoPoint = { latitude: 24.7136, longitude: 46.6753 };

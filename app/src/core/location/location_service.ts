@@ -1,5 +1,5 @@
-import type { GeolocationPort } from '../platform/geolocation';
-import { systemClock, type Clock } from '../ui/clock';
+import type { GeolocationPort } from '../platform/geolocation/port';
+import { systemClock, type Clock } from '../time/clock';
 
 /** Why a location request gave no position. */
 export const LocationRefusal = {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MemorySecureStore } from '../platform/secure_store';
+import { MemorySecureStore } from '../platform/secure_store/port';
 import { TokenStorage } from '../storage/token_storage';
 import { ApiClient, type ApiLimits } from './api_client';
 import { ApiException } from './api_exception';

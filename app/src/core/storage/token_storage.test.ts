@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemorySecureStore, type SecureStoreOperation } from '../platform/secure_store';
+import { MemorySecureStore, type SecureStoreOperation } from '../platform/secure_store/port';
 import { TokenStorage, tokenKey } from './token_storage';
 
 describe('TokenStorage', () => {

@@ -1,4 +1,4 @@
-import type { SecureStore } from '../platform/secure_store';
+import type { SecureStore } from '../platform/secure_store/port';
 
 export const tokenKey = 'tarvex_driver_api_token';
 

@@ -9,7 +9,7 @@
  *   dispatcher.back(); // closes the newest overlay first, then asks the top screen
  *   stop();
  */
-import type { Cancel } from './clock';
+import type { Cancel } from '../time/clock';
 
 /** Returns true when it dealt with the back request. */
 export type BackHandler = () => boolean;

@@ -17,7 +17,7 @@
  */
 import { BackDispatcher } from './back_dispatcher';
 import type { BackHandler } from './back_dispatcher';
-import type { Cancel } from './clock';
+import type { Cancel } from '../time/clock';
 import { OverlayStack } from './overlays';
 
 /** How a pushed screen talks to the stack. */

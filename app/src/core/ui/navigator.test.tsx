@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen as dom } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakeClock } from './clock';
+import { FakeClock } from '../time/clock';
 import { StackNavigator } from './navigation';
 import { defineScreen, NavigatorHost, useBackHandler, useScreen } from './navigator';
 import { ScreenState } from './screen_state';

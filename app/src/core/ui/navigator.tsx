@@ -30,7 +30,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { createBackButtonPort, type BackButtonPort } from '../platform/back_button';
+import { createBackButtonPort, type BackButtonPort } from '../platform/back_button/port';
 import { DialogModal } from './dialogs';
 import type { ScreenHandle, ScreenDefinition, StackEntry, StackNavigator } from './navigation';
 import type { OverlayStack } from './overlays';

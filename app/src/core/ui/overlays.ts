@@ -12,7 +12,7 @@
  *   if (!yes || !this.shown) return;
  */
 import type { BackDispatcher } from './back_dispatcher';
-import type { Cancel } from './clock';
+import type { Cancel } from '../time/clock';
 
 /** cancel: a text button; confirm: a filled button; destructive: a filled red button. */
 export type DialogRole = 'cancel' | 'confirm' | 'destructive';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from './clock';
+import { FakeClock } from '../time/clock';
 import { ScreenState } from './screen_state';
 
 class Counter extends ScreenState<{ n: number; label: string }> {

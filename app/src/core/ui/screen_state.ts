@@ -1,4 +1,4 @@
-import { systemClock, type Cancel, type Clock } from './clock';
+import { systemClock, type Cancel, type Clock } from '../time/clock';
 
 type Listener = () => void;
 

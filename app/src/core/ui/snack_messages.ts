@@ -4,7 +4,7 @@
  *
  *   this.snack.show(t.numberCopied);
  */
-import type { Cancel } from './clock';
+import type { Cancel } from '../time/clock';
 
 export interface SnackMessages {
   /** Shows `message` at the bottom for 4 seconds, replacing any message still shown. */

@@ -2,7 +2,7 @@
 import { act, render } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from './clock';
+import { FakeClock } from '../time/clock';
 import { ScreenState } from './screen_state';
 import { useScreenState } from './use_screen_state';
 

@@ -1,5 +1,5 @@
 import { ScreenState } from '../../core/ui/screen_state';
-import type { Clock } from '../../core/ui/clock';
+import type { Clock } from '../../core/time/clock';
 import type { SnackMessages } from '../../core/ui/snack_messages';
 
 export interface LoginSnapshot {

@@ -1,0 +1,51 @@
+/**
+ * Android's back button. A `backButton` listener on `@capacitor/app` makes the shell hand the
+ * press to the page (instead of stepping the WebView's history); Ionic turns the press into an
+ * `ionBackButton` event, where handlers run by priority. Ours sits above the page stack's default
+ * and below Ionic's overlays and menus, so an open popover or dismissable modal closes first.
+ * With nothing to go back to, the app goes to the background, as Android apps do at their root.
+ */
+import { App } from '@capacitor/app';
+import type { PluginListenerHandle } from '@capacitor/core';
+import type { BackTarget } from '../../ui/back_dispatcher';
+import type { Cancel } from '../../time/clock';
+
+/** Ionic: overlays 100, menus 99, its own router outlet 0. */
+export const NAV_BACK_PRIORITY = 50;
+
+interface IonBackButtonDetail {
+  register(priority: number, handler: (processNextHandler: () => void) => Promise<unknown> | void): void;
+}
+
+export interface AppPluginPort {
+  addListener(eventName: 'backButton', listener: () => void): Promise<PluginListenerHandle>;
+  minimizeApp(): Promise<void>;
+}
+
+export class CapacitorBackButton {
+  constructor(
+    private readonly app: AppPluginPort = App,
+    private readonly doc: Document = document,
+  ) {}
+
+  connect(target: BackTarget): Cancel {
+    const onIonBackButton = (event: Event) => {
+      const detail = (event as CustomEvent<IonBackButtonDetail>).detail;
+      detail.register(NAV_BACK_PRIORITY, () => {
+        if (!target.back()) {
+          this.app
+            .minimizeApp()
+            .catch((e: unknown) => console.warn('Back button: could not minimize the app', e));
+        }
+      });
+    };
+    this.doc.addEventListener('ionBackButton', onIonBackButton);
+    const listener = this.app.addListener('backButton', () => {
+      // Only its presence matters: it routes the press to the page's ionBackButton event.
+    });
+    return () => {
+      this.doc.removeEventListener('ionBackButton', onIonBackButton);
+      listener.then((h) => h.remove()).catch(() => {});
+    };
+  }
+}

@@ -1,0 +1,74 @@
+/**
+ * Records of dispatch offers, as the backend sends them.
+ * Immutable; `fromJson` fills defaults for missing members and throws a TypeError where a member
+ * has a kind that cannot be used.
+ */
+import type { Money } from 'tarvex_core';
+import { systemClock, type Clock } from '../../../core/time/clock';
+import {
+  isAbsent,
+  member,
+  moneyOf,
+  objectOrEmpty,
+  requireObject,
+  textOrEmpty,
+  timeOrAbsent,
+  wholeOrZero,
+  wholeRequired,
+} from '../../../core/json/json_read';
+
+export interface OfferViewData {
+  readonly id: number;
+  readonly pickup_address: string;
+  readonly dropoff_address: string;
+  readonly distance_m: number;
+  readonly distance_to_pickup_m: number;
+  readonly earnings_estimate: Money;
+  readonly expires_at: Date | undefined;
+}
+
+/** One dispatch offer. */
+export class OfferView implements OfferViewData {
+  readonly id: number;
+  readonly pickup_address: string;
+  readonly dropoff_address: string;
+  readonly distance_m: number;
+  readonly distance_to_pickup_m: number;
+  readonly earnings_estimate: Money;
+  readonly expires_at: Date | undefined;
+
+  constructor(data: OfferViewData) {
+    this.id = data.id;
+    this.pickup_address = data.pickup_address;
+    this.dropoff_address = data.dropoff_address;
+    this.distance_m = data.distance_m;
+    this.distance_to_pickup_m = data.distance_to_pickup_m;
+    this.earnings_estimate = data.earnings_estimate;
+    this.expires_at = data.expires_at;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): OfferView {
+    const o = requireObject(json, 'offer');
+    const trip = objectOrEmpty(o, 'trip');
+    const pickup = objectOrEmpty(trip, 'pickup');
+    const dropoff = objectOrEmpty(trip, 'dropoff');
+    const currency = textOrEmpty(isAbsent(member(o, 'currency')) ? trip : o, 'currency');
+    return new OfferView({
+      id: wholeRequired(o, 'id'),
+      pickup_address: textOrEmpty(pickup, 'address'),
+      dropoff_address: textOrEmpty(dropoff, 'address'),
+      distance_m: wholeOrZero(trip, 'distance_m'),
+      distance_to_pickup_m: wholeOrZero(o, 'distance_to_pickup_m'),
+      earnings_estimate: moneyOf(o, 'earnings_estimate', currency),
+      expires_at: timeOrAbsent(o, 'expires_at'),
+    });
+  }
+
+  /** Whole seconds from the clock's current time to `expires_at`, fraction dropped, never below 0. */
+  secondsLeft(clock: Pick<Clock, 'now'> = systemClock): number {
+    if (this.expires_at === undefined) return 0;
+    const seconds = Math.trunc((this.expires_at.getTime() - clock.now().getTime()) / 1000);
+    return seconds > 0 ? seconds : 0;
+  }
+}

@@ -1,0 +1,178 @@
+// @vitest-environment jsdom
+import { cleanup, render } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { FakeClock } from '../../../core/time/clock';
+import { AppLocalizationsAr } from '../../../l10n/app_localizations_ar';
+import { AppLocalizationsEn } from '../../../l10n/app_localizations_en';
+import type { AppLocalizations } from '../../../l10n/app_localizations';
+import {
+  DriverHomeScreenState,
+  initialHomeSnapshot,
+  type DriverHomeSnapshot,
+} from './driver_home_screen_state';
+import { DriverProfileView, WalletView } from '../data/wallet_profile';
+import { DriverTripView } from '../data/trips';
+import { HomeContent } from './home_body';
+
+afterEach(cleanup);
+
+const en = new AppLocalizationsEn();
+const ar = new AppLocalizationsAr();
+
+// Never started: the body only needs it for its actions.
+const idle = new DriverHomeScreenState({
+  repository: {} as never,
+  location: {} as never,
+  navigator: { push: () => Promise.resolve(undefined) },
+  snacks: { show: () => {} },
+  l10n: () => en,
+  clock: new FakeClock(),
+});
+
+const loaded: DriverHomeSnapshot = { ...initialHomeSnapshot, loading: false };
+
+const profile = (over: Record<string, unknown> = {}) =>
+  DriverProfileView.fromJson({
+    status: 'approved',
+    kyc: { status: 'approved', status_label: 'Approved', status_label_ar: 'معتمد' },
+    vehicle: { make: 'Toyota', model: 'Corolla', plate: 'ABC 123' },
+    ...over,
+  });
+const wallet = (over: Record<string, unknown> = {}) =>
+  WalletView.fromJson({ available: 1234.5, currency: 'EGP', ...over });
+const trips = (n: number) =>
+  Array.from({ length: n }, (_, i) =>
+    DriverTripView.fromJson({
+      id: `T${i}`,
+      number: `TRX-${i}`,
+      status: 'completed',
+      driver_earning: 20,
+      currency: 'EGP',
+    }),
+  );
+
+function show(view: Partial<DriverHomeSnapshot>, l10n: AppLocalizations = en) {
+  const { container } = render(<HomeContent view={{ ...loaded, ...view }} state={idle} l10n={l10n} />);
+  const q = (id: string) => container.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+  return {
+    container,
+    text: (id: string) => q(id)?.textContent ?? null,
+    has: (id: string) => q(id) !== null,
+    all: (id: string) => container.querySelectorAll(`[data-testid="${id}"]`).length,
+    q,
+  };
+}
+
+describe('home screen body', () => {
+  it('after a failed first load: offline card without a vehicle line, the error, "—", 0 trips, the placeholder', () => {
+    const s = show({ error: 'network' });
+    expect(s.text('home-status')).toBe(en.homeStatusOffline);
+    expect(s.container.querySelector('.home-error')?.textContent).toBe('network');
+    expect(s.q('home-balance')?.querySelector('.home-stat-value')?.textContent).toBe('—');
+    expect(s.q('home-trips-count')?.querySelector('.home-stat-value')?.textContent).toBe('0');
+    expect(s.text('home-empty')).toBe(en.homeOfflinePlaceholder);
+    expect(s.has('home-kyc-banner') || s.has('home-documents')).toBe(false);
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['name and plate', {}, 'Toyota Corolla · ABC 123'],
+    ['a plate only', { vehicle: { plate: 'ABC 123' } }, '· ABC 123'],
+    ['a name only', { vehicle: { make: 'Toyota', model: 'Corolla' } }, 'Toyota Corolla'],
+  ])('status card vehicle line with %s', (_, over, line) => {
+    const s = show({ profile: profile(over) });
+    expect(s.container.querySelector('.home-status-vehicle')?.textContent).toBe(line);
+  });
+
+  it.each<[string, Record<string, unknown>, AppLocalizations, string, string]>([
+    [
+      'expired file on an approved profile',
+      { status: 'expired', status_label: 'Expired' },
+      en,
+      'Expired',
+      'rgb(220, 38, 38)',
+    ],
+    [
+      'Arabic label when there is one',
+      { status: 'approved', status_label: 'Approved', status_label_ar: 'معتمد' },
+      ar,
+      'معتمد',
+      'rgb(22, 163, 74)',
+    ],
+    [
+      'English label when the Arabic one is empty',
+      { status: 'pending', status_label: 'Pending' },
+      ar,
+      'Pending',
+      'rgb(180, 83, 9)',
+    ],
+  ])('documents row: %s', (_, kyc, l10n, label, colour) => {
+    const s = show({ profile: profile({ kyc }) }, l10n);
+    expect(s.has('home-kyc-banner')).toBe(false);
+    const status = s.q('home-documents')?.querySelector<HTMLElement>('.home-docs-status');
+    expect(status?.textContent).toBe(label);
+    expect(status?.style.color).toBe(colour);
+  });
+
+  it.each<[string, Record<string, unknown>, string, string | null]>([
+    [
+      'rejected with a reason',
+      { status: 'rejected', rejection_reason: '  Blurred photo \n' },
+      en.homeKycRejectedTitle,
+      'Blurred photo',
+    ],
+    [
+      'rejected with a blank reason',
+      { status: 'rejected', rejection_reason: '   ' },
+      en.homeKycRejectedTitle,
+      null,
+    ],
+    ['under review', { status: 'pending' }, en.homeKycReviewTitle, null],
+  ])('banner for a profile not approved: %s', (_, kyc, title, reason) => {
+    const s = show({ profile: profile({ status: 'pending', kyc }) });
+    expect(s.has('home-documents')).toBe(false);
+    expect(s.text('home-kyc-banner')).toContain(title);
+    expect(s.q('home-kyc-banner')?.querySelector('.home-banner-reason')?.textContent ?? null).toBe(reason);
+  });
+
+  it.each<[string, Record<string, unknown>, string | null]>([
+    ['pending wins over reserved', { pending: 10, reserved: 50 }, 'Pending settlement E£10.00'],
+    ['reserved when nothing is pending', { pending: 0, reserved: 50 }, 'Reserved E£50.00'],
+    ['a negative pending amount still shows', { pending: -5 }, 'Pending settlement E£-5.00'],
+    ['none when both are zero', { pending: 0, reserved: 0 }, null],
+  ])('balance footnote: %s', (_, over, footnote) => {
+    const tile = show({ wallet: wallet(over) }).q('home-balance');
+    expect(tile?.querySelector('.home-stat-footnote')?.textContent ?? null).toBe(footnote);
+    expect(tile?.querySelector('.home-stat-divider') !== null).toBe(footnote !== null);
+  });
+
+  it.each<[string, number, boolean]>([
+    ['zero', 0, false],
+    ['owed', 87.25, true],
+  ])('cash-owed strip when %s', (_, cashOwed, shown) => {
+    expect(show({ wallet: wallet({ cash_owed: cashOwed }) }).has('home-cash-owed')).toBe(shown);
+  });
+
+  it('eight trips today: the tile counts 8 in Western digits, the list shows the first 6', () => {
+    const s = show({ today: trips(8), wallet: wallet() }, ar);
+    expect(s.q('home-trips-count')?.querySelector('.home-stat-value')?.textContent).toBe('8');
+    expect(s.all('home-trip-row')).toBe(6);
+    expect(s.container.querySelectorAll('[data-testid="home-trip-row"]')[5]?.textContent).toContain('TRX-5');
+    // Amounts, unlike counts, take Arabic-Indic digits.
+    expect(s.q('home-balance')?.querySelector('.home-stat-value')?.textContent).toBe('١٬٢٣٤٫٥٠ ج.م');
+  });
+
+  it.each<[string, Partial<DriverHomeSnapshot>, string]>([
+    ['offline', { online: false }, 'home-empty'],
+    ['online without offers', { online: true }, 'waiting'],
+  ])('offers section while %s', (_, view, shown) => {
+    const s = show(view);
+    expect(s.has('home-empty')).toBe(shown === 'home-empty');
+    expect(s.container.querySelector('.home-waiting') !== null).toBe(shown === 'waiting');
+  });
+
+  it('shows only a spinner while the first load runs', () => {
+    const s = show({ loading: true, profile: profile() });
+    expect(s.container.querySelector('ion-spinner')).not.toBeNull();
+    expect(s.has('home-status') || s.container.querySelector('ion-refresher') !== null).toBe(false);
+  });
+});

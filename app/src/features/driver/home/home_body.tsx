@@ -1,0 +1,146 @@
+import {
+  IonContent,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { powerOutline } from 'ionicons/icons';
+import { useCallback, type ReactElement } from 'react';
+import type { AppLocalizations } from '../../../l10n/app_localizations';
+import type { DriverHomeScreenState, DriverHomeSnapshot } from './driver_home_screen_state';
+import type { OfferView } from '../data/offers';
+import {
+  ActiveTripCard,
+  BalanceAndTrips,
+  CashOwed,
+  DocumentsRow,
+  Empty,
+  KycBanner,
+  StatusCard,
+  TripRow,
+} from './home_cards';
+import { OfferCard, Waiting } from './home_offer_card';
+import './home_screen.css';
+
+/** Today's trips listed on the home screen; the trips tile still counts all of them. */
+export const TRIPS_LISTED = 6;
+
+/**
+ * Keys that survive the removal of other cards: the id, plus a count when the server sends the
+ * same id more than once.
+ */
+function offerKeys(offers: readonly OfferView[]): [string, OfferView][] {
+  const seen = new Map<number, number>();
+  return offers.map((offer) => {
+    const n = seen.get(offer.id) ?? 0;
+    seen.set(offer.id, n + 1);
+    return [`${offer.id}#${n}`, offer];
+  });
+}
+
+export interface HomeContentProps {
+  view: DriverHomeSnapshot;
+  state: DriverHomeScreenState;
+  l10n: AppLocalizations;
+}
+
+/** The home screen's body: a spinner until the first load ends, then one list with pull to refresh. */
+export function HomeContent({ view, state, l10n }: HomeContentProps): ReactElement {
+  // Stable per state, so offer cards skip re-rendering when only other parts of the screen change.
+  const accept = useCallback((offer: OfferView) => void state.accept(offer), [state]);
+  const decline = useCallback((offer: OfferView) => void state.decline(offer), [state]);
+
+  if (view.loading) {
+    return (
+      <IonContent>
+        <div className="home-centred">
+          <IonSpinner name="crescent" />
+        </div>
+      </IonContent>
+    );
+  }
+
+  const { profile, wallet, active } = view;
+  const refresh = (event: CustomEvent<RefresherEventDetail>) => {
+    void state.load().finally(() => event.detail.complete());
+  };
+  const toggle = (wanted: boolean) => {
+    void state.toggle(wanted);
+    const now = state.getSnapshot();
+    return now.busy ? undefined : now.online;
+  };
+  const openVerification = () => void state.openVerification();
+
+  return (
+    <IonContent>
+      <IonRefresher slot="fixed" onIonRefresh={refresh}>
+        <IonRefresherContent />
+      </IonRefresher>
+      <div className="home-list">
+        <StatusCard
+          online={view.online}
+          busy={view.busy}
+          vehicleName={profile?.vehicle_name ?? ''}
+          plate={profile?.plate}
+          l10n={l10n}
+          onChanged={toggle}
+        />
+        {profile !== null && !profile.isApproved ? (
+          <KycBanner kyc={profile.kyc} l10n={l10n} onTap={openVerification} />
+        ) : null}
+        {profile !== null && profile.isApproved ? (
+          <DocumentsRow kyc={profile.kyc} l10n={l10n} onTap={openVerification} />
+        ) : null}
+        {view.error !== null ? (
+          <p className="home-error" role="alert">
+            {view.error}
+          </p>
+        ) : null}
+        <BalanceAndTrips
+          wallet={wallet}
+          tripsToday={view.today.length}
+          l10n={l10n}
+          onOpenPayouts={() => void state.openPayouts()}
+        />
+        {wallet !== null && wallet.cash_owed.amount !== '0.00' ? (
+          <CashOwed amount={wallet.cash_owed} l10n={l10n} />
+        ) : null}
+        {active !== null ? (
+          <ActiveTripCard trip={active} l10n={l10n} onTap={() => void state.openTrip(active)} />
+        ) : null}
+        <h2 className="home-section-title">{l10n.homeOffersTitle}</h2>
+        {!view.online ? (
+          <Empty text={l10n.homeOfflinePlaceholder} icon={powerOutline} />
+        ) : view.offers.length === 0 ? (
+          <Waiting l10n={l10n} />
+        ) : (
+          offerKeys(view.offers).map(([key, offer]) => (
+            <OfferCard
+              key={key}
+              offer={offer}
+              l10n={l10n}
+              onAccept={view.busy ? undefined : accept}
+              onDecline={view.busy ? undefined : decline}
+            />
+          ))
+        )}
+        {view.today.length > 0 ? (
+          <>
+            <h2 className="home-section-title">{l10n.homeTripsToday}</h2>
+            <div className="home-trips">
+              {view.today.slice(0, TRIPS_LISTED).map((trip, i) => (
+                <TripRow
+                  key={`${trip.id}:${i}`}
+                  trip={trip}
+                  l10n={l10n}
+                  onTap={() => void state.openTrip(trip)}
+                />
+              ))}
+            </div>
+          </>
+        ) : null}
+      </div>
+    </IonContent>
+  );
+}

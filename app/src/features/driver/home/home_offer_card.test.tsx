@@ -1,0 +1,104 @@
+// @vitest-environment jsdom
+import { act, cleanup, render } from '@testing-library/react';
+import { Profiler } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { FakeClock } from '../../../core/time/clock';
+import { AppLocalizationsAr } from '../../../l10n/app_localizations_ar';
+import { AppLocalizationsEn } from '../../../l10n/app_localizations_en';
+import { OfferView } from '../data/offers';
+import { countdownText, distanceLine, kilometresText, OfferCard } from './home_offer_card';
+
+afterEach(cleanup);
+
+describe('offer card texts', () => {
+  it.each([
+    [75, '01:15'],
+    [5, '00:05'],
+    [0, '00:00'],
+    [6000, '100:00'],
+    [-3, '00:00'],
+  ])('countdown of %d s is %s', (seconds, text) => {
+    expect(countdownText(seconds)).toBe(text);
+  });
+
+  it.each([
+    [1250, '1.3'],
+    [1249, '1.2'],
+    [1150, '1.1'],
+    [1050, '1.1'],
+    [2350, '2.4'],
+    [0, '0.0'],
+    [49, '0.0'],
+    [50, '0.1'],
+    [999, '1.0'],
+    [31_350, '31.4'],
+  ])('%d m is %s km (closest tenth of the double, ties up)', (metres, km) => {
+    expect(kilometresText(metres)).toBe(km);
+  });
+
+  it('writes distance lines with the language digits', () => {
+    expect(distanceLine('Distance to pickup', 2300, new AppLocalizationsEn())).toBe(
+      'Distance to pickup: 2.3 km',
+    );
+    const ar = new AppLocalizationsAr();
+    expect(distanceLine(ar.offerPickupDistance, 1250, ar)).toBe('المسافة للاستلام: ١٫٣ كم');
+  });
+});
+
+describe('offer card countdown', () => {
+  const en = new AppLocalizationsEn();
+
+  function renderCards(offers: OfferView[], clock: FakeClock) {
+    let commits = 0;
+    const view = render(
+      <Profiler id="cards" onRender={() => commits++}>
+        {offers.map((o) => (
+          <OfferCard key={o.id} offer={o} l10n={en} clock={clock} />
+        ))}
+      </Profiler>,
+    );
+    const timers = () => [...view.container.querySelectorAll('[role="timer"]')].map((n) => n.textContent);
+    return { view, timers, commits: () => commits };
+  }
+
+  it('counts down once a second by changing only its own text, never re-rendering the cards', () => {
+    const clock = new FakeClock(Date.UTC(2026, 0, 1, 9, 0, 0));
+    const at = (ms: number) => new Date(clock.now().getTime() + ms).toISOString();
+    const offers = [
+      OfferView.fromJson({ id: 1, expires_at: at(90_900) }),
+      OfferView.fromJson({ id: 2, expires_at: at(2_500) }),
+      OfferView.fromJson({ id: 3 }),
+    ];
+    const { view, timers, commits } = renderCards(offers, clock);
+    expect(timers()).toEqual(['01:30', '00:02', '00:00']);
+    const rendered = commits();
+    act(() => clock.advance(1000));
+    expect(timers()).toEqual(['01:29', '00:01', '00:00']);
+    act(() => clock.advance(5000));
+    expect(timers()).toEqual(['01:24', '00:00', '00:00']);
+    expect(commits()).toBe(rendered);
+    // One timer per card, all gone with the cards.
+    expect(clock.pending).toBe(3);
+    view.unmount();
+    expect(clock.pending).toBe(0);
+  });
+
+  it('shows the amount, the distances and disabled buttons while no action is given', () => {
+    const clock = new FakeClock();
+    const offer = OfferView.fromJson({
+      id: 9,
+      currency: 'EGP',
+      earnings_estimate: 85.5,
+      distance_to_pickup_m: 1250,
+      trip: { distance_m: 31_350, pickup: { address: 'Near Tahrir' }, dropoff: { address: 'Maadi' } },
+    });
+    const { view } = renderCards([offer], clock);
+    const text = view.container.textContent ?? '';
+    expect(text).toContain('E£85.50');
+    expect(text).toContain('Distance to pickup: 1.3 km');
+    expect(text).toContain('Trip length: 31.4 km');
+    const buttons = [...view.container.querySelectorAll('ion-button')];
+    expect(buttons.map((b) => b.textContent)).toEqual(['Decline', 'Accept']);
+    expect(buttons.every((b) => (b as HTMLIonButtonElement).disabled)).toBe(true);
+  });
+});

@@ -1,0 +1,113 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { locationSharp, radioButtonOnOutline } from 'ionicons/icons';
+import { memo, useLayoutEffect, useRef, type ReactElement } from 'react';
+import { numberText } from 'tarvex_core';
+import { systemClock, type Clock } from '../../../core/time/clock';
+import type { AppLocalizations } from '../../../l10n/app_localizations';
+import type { OfferView } from '../data/offers';
+
+/** Minutes and seconds, each padded to two digits, in Western digits: 75 -> "01:15", 6000 -> "100:00". */
+export function countdownText(seconds: number): string {
+  const s = Math.max(0, Math.trunc(seconds));
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${pad(Math.trunc(s / 60))}:${pad(s % 60)}`;
+}
+
+/**
+ * Kilometres with one decimal from whole metres: the metres divided by 1000, then the one-decimal
+ * text closest to that double, ties away from zero, the rule amounts follow (1250 m -> "1.3";
+ * 1150 m -> "1.1", since 1.15 as a double lies just below the half).
+ */
+export function kilometresText(metres: number): string {
+  const text = (metres / 1000).toFixed(1);
+  // A tiny negative distance rounds to zero; it is not a negative one.
+  return text === '-0.0' ? '0.0' : text;
+}
+
+export function distanceLine(label: string, metres: number, l10n: AppLocalizations): string {
+  return `${label}: ${numberText(kilometresText(metres), l10n.languageCode)} ${l10n.offerKm}`;
+}
+
+/**
+ * The countdown of one card. Its own 1-second timer writes only this text node, so a tick costs
+ * one text change and never re-renders the card or the list. The time is read afresh every tick.
+ */
+export const OfferCountdown = memo(function OfferCountdown({
+  offer,
+  clock = systemClock,
+}: {
+  offer: OfferView;
+  clock?: Clock;
+}): ReactElement {
+  const ref = useRef<HTMLSpanElement>(null);
+  // React renders the span empty and never owns its text, so writing it here cannot clash with a render.
+  useLayoutEffect(() => {
+    const node = ref.current;
+    if (node === null) return;
+    const draw = () => {
+      const text = countdownText(offer.secondsLeft(clock));
+      if (node.textContent !== text) node.textContent = text;
+    };
+    draw();
+    return clock.every(1000, draw);
+  }, [offer, clock]);
+  return <span ref={ref} className="home-offer-countdown" dir="ltr" role="timer" />;
+});
+
+export interface OfferCardProps {
+  offer: OfferView;
+  l10n: AppLocalizations;
+  /** Absent while the home screen is busy: the button is then disabled. */
+  onAccept?: ((offer: OfferView) => void) | undefined;
+  onDecline?: ((offer: OfferView) => void) | undefined;
+  clock?: Clock;
+}
+
+export const OfferCard = memo(function OfferCard({
+  offer,
+  l10n,
+  onAccept,
+  onDecline,
+  clock = systemClock,
+}: OfferCardProps): ReactElement {
+  return (
+    <article className="home-card home-offer" data-offer-id={offer.id}>
+      <div className="home-row">
+        <span className="home-offer-left">{l10n.offerLeft}</span>
+        <OfferCountdown offer={offer} clock={clock} />
+        <span className="home-grow" />
+        <span className="home-offer-earning">{offer.earnings_estimate.display(l10n.languageCode)}</span>
+      </div>
+      <div className="home-offer-distance">
+        {distanceLine(l10n.offerPickupDistance, offer.distance_to_pickup_m, l10n)}
+      </div>
+      <div className="home-row">
+        <IonIcon icon={radioButtonOnOutline} className="home-offer-origin" aria-hidden="true" />
+        <span className="home-line home-backend-text">{offer.pickup_address}</span>
+      </div>
+      <div className="home-row">
+        <IonIcon icon={locationSharp} className="home-offer-place" aria-hidden="true" />
+        <span className="home-line home-backend-text">{offer.dropoff_address}</span>
+      </div>
+      <div className="home-offer-distance">{distanceLine(l10n.offerTripLength, offer.distance_m, l10n)}</div>
+      <div className="home-offer-buttons">
+        <IonButton fill="outline" disabled={onDecline === undefined} onClick={() => onDecline?.(offer)}>
+          {l10n.offerDecline}
+        </IonButton>
+        <IonButton disabled={onAccept === undefined} onClick={() => onAccept?.(offer)}>
+          {l10n.offerAccept}
+        </IonButton>
+      </div>
+    </article>
+  );
+});
+
+/** Stands in for the offers while online with none: a green dot pulsing under CSS. */
+export function Waiting({ l10n }: { l10n: AppLocalizations }): ReactElement {
+  return (
+    <div className="home-waiting" role="status">
+      <span className="home-waiting-dot" aria-hidden="true" />
+      <span>{l10n.offerWaiting}</span>
+    </div>
+  );
+}
