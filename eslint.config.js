@@ -46,6 +46,17 @@ export default tseslint.config(
     rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'warn' },
   },
   {
+    // The toolkit's components reach screens only through core/ui/toolkit.ts.
+    files: ['app/src/**/*.ts', 'app/src/**/*.tsx'],
+    ignores: ['app/src/core/ui/toolkit.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@ionic/react', message: 'Import the toolkit through core/ui/toolkit.ts.' }] },
+      ],
+    },
+  },
+  {
     files: [
       'app/src/**/*_state.ts',
       'app/src/core/network/**/*.ts',

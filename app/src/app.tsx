@@ -1,5 +1,5 @@
 import { Suspense, lazy, useLayoutEffect, useMemo, useSyncExternalStore } from 'react';
-import { IonApp } from '@ionic/react';
+import { IonApp } from './core/ui/toolkit';
 import { useServices } from './app_services';
 import { NavigatorHost } from './core/ui/navigator';
 import { themeSheets } from 'virtual:tarvex-theme';

@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { useEffect, type ReactNode } from 'react';
-import { setupIonicReact } from '@ionic/react';
+import { setupIonicReact } from './core/ui/toolkit';
 import { Capacitor } from '@capacitor/core';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';

@@ -8,7 +8,7 @@
  *
  * A dialog with its own fields (the boarding PIN) is a sheet-style modal: see `useSheets`.
  */
-import { IonButton, IonModal } from '@ionic/react';
+import { IonButton, IonModal } from './toolkit';
 import { useId } from 'react';
 import type { DialogButton, DialogOptions, Dialogs, OverlayEntry, OverlayStack } from './overlays';
 import { afterOverlayCleanup, useStackNavigator } from './ui_context';

@@ -7,7 +7,7 @@
  *   defineScreen<boolean>('trip', () => <TripScreen trip={trip} />);
  */
 import { Component, Suspense, lazy, useState, type ComponentType, type ReactNode } from 'react';
-import { IonButton, IonContent, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonSpinner } from './toolkit';
 import { useL10n } from '../../l10n/lookup';
 import { useScreen } from './ui_context';
 

@@ -12,7 +12,7 @@
  * `{ breakpoints: [0, 0.75, 1], initialBreakpoint: 0.75 }` for a chat with an IonContent.
  * `{ dialog: true }` shows the content as a centred dialog instead (the boarding PIN).
  */
-import { IonModal } from '@ionic/react';
+import { IonModal } from './toolkit';
 import { createContext, useContext, type ReactNode } from 'react';
 import type { OverlayEntry, OverlayStack, SheetOptions } from './overlays';
 import { afterOverlayCleanup, useStackNavigator } from './ui_context';

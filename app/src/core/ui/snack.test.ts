@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { setupIonicReact } from '@ionic/react';
+import { setupIonicReact } from './toolkit';
 import { describe, expect, it } from 'vitest';
 import { toastText } from './snack';
 

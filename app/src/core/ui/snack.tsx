@@ -7,7 +7,7 @@
  *
  * `NavigatorHost` renders `SnackHost` for the app's channel, so nothing else needs mounting.
  */
-import { getConfig, useIonToast } from '@ionic/react';
+import { getConfig, useIonToast } from './toolkit';
 import { useEffect } from 'react';
 import { SNACK_DURATION_MS, SnackChannel, type SnackMessages } from './snack_messages';
 import { useSnackChannel } from './ui_context';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useSyncExternalStore, type FormEvent, type KeyboardEvent } from 'react';
-import { IonButton, IonContent, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonSpinner } from '../../core/ui/toolkit';
 import { useServices } from '../../app_services';
 import { useSnack } from '../../core/ui/snack';
 import { useScreenState } from '../../core/ui/use_screen_state';

@@ -1,4 +1,12 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonButton,
+  IonButtons,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '../../../core/ui/toolkit';
 import { globeOutline, logOutOutline } from 'ionicons/icons';
 import { useCallback, useContext, useLayoutEffect, useRef } from 'react';
 import { useServices } from '../../../app_services';

@@ -4,7 +4,7 @@ import {
   IonRefresherContent,
   IonSpinner,
   type RefresherEventDetail,
-} from '@ionic/react';
+} from '../../../core/ui/toolkit';
 import { powerOutline } from 'ionicons/icons';
 import { useCallback, type ReactElement } from 'react';
 import type { AppLocalizations } from '../../../l10n/app_localizations';

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonSpinner, IonToggle } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner, IonToggle } from '../../../core/ui/toolkit';
 import {
   alertCircle,
   arrowForward,
