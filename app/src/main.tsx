@@ -77,7 +77,11 @@ async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
   // 2-4. Storage, the API client whose refused-token callback signs out, the sign-in state.
   const storage = new TokenStorage(createSecureStore());
-  const api: ApiClient = new ApiClient({ storage, host: apiHost, onUnauthorized: () => void auth.logout() });
+  const api: ApiClient = new ApiClient({
+    storage,
+    host: apiHost,
+    onUnauthorized: (token) => void auth.refused(token),
+  });
   const auth = new AuthController(api, storage);
   // 5. Nothing is drawn until the stored sign-in has been checked.
   const restored = await boundedBootstrap(auth);

@@ -61,8 +61,8 @@ function setUp(host = server.host) {
   const api = new ApiClient({
     storage,
     host,
-    onUnauthorized: () => {
-      if (auth) signOuts.push(auth.logout());
+    onUnauthorized: (token) => {
+      if (auth) signOuts.push(auth.refused(token));
     },
   });
   auth = new AuthController(api, storage, push);
@@ -173,8 +173,8 @@ describe('AuthController.login', () => {
 
   it.each<[string, (request: ReceivedRequest, response: ServerResponse) => void, number]>([
     ['wrong credentials', backend, 0],
-    // A 401 to the sign-in request starts the sign-out like any other; it finds nothing to end.
-    ['a 401', (_q, r) => json(r, 401, { message: 'Unauthenticated.' }), 1],
+    // The sign-in request carries no token: its 401 refused none and starts no sign-out.
+    ['a 401', (_q, r) => json(r, 401, { message: 'Unauthenticated.' }), 0],
     ['a dropped connection', dropConnection, 0],
   ])('refused by %s: returns false and stores nothing', async (_name, answer, signOutsStarted) => {
     server.responder = answer;
@@ -270,7 +270,39 @@ describe('AuthController.logout', () => {
     await settleSignOuts();
 
     const logouts = server.to('/auth/logout');
-    expect(logouts.map((r) => r.headers.authorization)).toEqual(['Bearer good', undefined]);
+    // The late 401 refused a token that is gone already: no second sign-out.
+    expect(logouts.map((r) => r.headers.authorization)).toEqual(['Bearer good']);
     expect(auth.user).toBeNull();
+  });
+
+  it('a sign-out that ends after a newer sign-in leaves that sign-in and its token alone', async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.responder = async (request, response) => {
+      if (request.path.endsWith('/auth/logout')) await held;
+      backend(request, response);
+    };
+    const { auth, api } = setUp();
+    // Refused sign-in, then a sign-out of nothing (a tap, or an old 401) is still on its way ...
+    const stale = auth.logout();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    // ... when the driver signs in.
+    expect(await auth.login('sara@tarvex.test', 'secret1')).toBe(true);
+    release();
+    await stale;
+    await settleSignOuts();
+    expect(auth.user).toEqual(driver);
+    expect(store.peek(tokenKey)).toBe('good');
+    await api.get('/driver/profile');
+    expect(server.to('/driver/profile')[0]?.headers.authorization).toBe('Bearer good');
+  });
+
+  it('a 401 for a token already replaced by a newer sign-in starts no sign-out', async () => {
+    await store.setItem(tokenKey, 'old');
+    const { auth } = setUp();
+    expect(await auth.login('sara@tarvex.test', 'secret1')).toBe(true);
+    await auth.refused('old');
+    expect(server.to('/auth/logout')).toHaveLength(0);
+    expect(auth.user).toEqual(driver);
   });
 });

@@ -16,7 +16,8 @@ type Listener = () => void;
 export class AuthController {
   private currentUser: JsonMap | null = null;
   private loginRunning = false;
-  private signingOut: Promise<void> | null = null;
+  /** The sign-out under way, and the token it ends (null when none was stored). */
+  private signingOut: { token: string | null; done: Promise<void> } | null = null;
   private readonly listeners = new Set<Listener>();
 
   constructor(
@@ -98,22 +99,38 @@ export class AuthController {
   }
 
   /**
-   * Signs out locally whatever the server answers. A call made while a sign-out is under way joins
-   * it, so a tap and several 401 answers arriving together sign out once.
+   * Signs out locally whatever the server answers. A call made while a sign-out of the same token
+   * is under way joins it, so a tap and several 401 answers arriving together sign out once.
    */
-  logout(): Promise<void> {
-    this.signingOut ??= this.signOut().finally(() => {
-      this.signingOut = null;
-    });
-    return this.signingOut;
+  async logout(): Promise<void> {
+    const token = await this.storage.read();
+    if (this.signingOut === null || this.signingOut.token !== token) {
+      const entry = { token, done: this.signOut(token) };
+      this.signingOut = entry;
+      void entry.done.finally(() => {
+        if (this.signingOut === entry) this.signingOut = null;
+      });
+    }
+    return this.signingOut.done;
   }
 
-  private async signOut(): Promise<void> {
+  /**
+   * The sign-out for a request refused with status 401. Only the token that was refused is ended:
+   * when it has been replaced (a newer sign-in) or cleared already, nothing happens.
+   */
+  async refused(token: string): Promise<void> {
+    if ((await this.storage.read()) !== token) return;
+    await this.logout();
+  }
+
+  private async signOut(token: string | null): Promise<void> {
     try {
       await this.api.post('/auth/logout');
     } catch {
       // The driver is signed out here even when the server could not be told.
     }
+    // A sign-in that finished meanwhile stored a newer token: that driver stays signed in.
+    if ((await this.storage.read()) !== token) return;
     await this.storage.clear();
     this.currentUser = null;
     this.notify();

@@ -149,7 +149,7 @@ describe('ApiClient answers', () => {
       response.end(text);
     };
     const error = await failure(client().get('/driver/offers'));
-    expect(error).toMatchObject({ message: 'network', statusCode: null, errors: {} });
+    expect(error).toMatchObject({ message: 'network', statusCode: null, errors: new Map() });
   });
 
   it('a 500 with an HTML page fails with "HTTP 500"', async () => {
@@ -158,7 +158,7 @@ describe('ApiClient answers', () => {
       response.end('<!doctype html><h1>Server Error</h1>');
     };
     const error = await failure(client().get('/driver/wallet'));
-    expect(error).toMatchObject({ message: 'HTTP 500', statusCode: 500, errors: {} });
+    expect(error).toMatchObject({ message: 'HTTP 500', statusCode: 500, errors: new Map() });
   });
 
   it('a 422 carries the body message and field errors', async () => {
@@ -169,13 +169,22 @@ describe('ApiClient answers', () => {
       });
     const error = await failure(client().post('/driver/payouts', { body: { amount: '1.00' } }));
     expect(error).toMatchObject({ message: 'Below minimum', statusCode: 422 });
-    expect(error.errors.code).toEqual(['payout_below_minimum']);
+    expect(error.errors.get('code')).toEqual(['payout_below_minimum']);
     expect(unauthorized).toBe(0);
+  });
+
+  it('keeps field errors in the order the body wrote them, names of digits included', async () => {
+    server.responder = (_request, response) => {
+      response.writeHead(422, { 'Content-Type': 'application/json' });
+      response.end('{"message": "Invalid", "errors": {"iban": ["Wrong"], "2": ["Line 2"], "code": ["x"]}}');
+    };
+    const error = await failure(client().post('/driver/payout-methods', { body: {} }));
+    expect([...error.errors.keys()]).toEqual(['iban', '2', 'code']);
   });
 
   it('no connection fails with "network"', async () => {
     const error = await failure(client({}, await deadHost()).get('/me'));
-    expect(error).toMatchObject({ message: 'network', statusCode: null, errors: {} });
+    expect(error).toMatchObject({ message: 'network', statusCode: null, errors: new Map() });
   });
 });
 
@@ -206,12 +215,25 @@ describe('ApiClient and a refused token', () => {
     expect(started).toBe(1);
   });
 
-  it('a 401 to a request sent without a token starts the callback too', async () => {
+  it('a 401 to a request sent without a token refused no token and starts nothing', async () => {
     server.responder = (_request, response) => json(response, 401, { message: 'Unauthenticated.' });
     const error = await failure(client().post('/auth/login', { body: { email: 'a@b.test', password: 'x' } }));
     expect(error.statusCode).toBe(401);
     expect(server.requests[0]?.headers.authorization).toBeUndefined();
-    expect(unauthorized).toBe(1);
+    expect(unauthorized).toBe(0);
+  });
+
+  it('hands the callback the token that was refused', async () => {
+    await storage.write('expired');
+    server.responder = (_request, response) => json(response, 401, {});
+    const refused: string[] = [];
+    const api = new ApiClient({
+      storage,
+      host: server.host,
+      onUnauthorized: (token) => void refused.push(token),
+    });
+    await failure(api.get('/me'));
+    expect(refused).toEqual(['expired']);
   });
 });
 

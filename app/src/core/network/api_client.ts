@@ -21,8 +21,8 @@ export const apiBasePath = '/tarvex-api/api/v1';
 
 export interface ApiClientOptions {
   storage: TokenStorage;
-  /** Started, never awaited, when an answer carries status 401. */
-  onUnauthorized: () => void;
+  /** Started, never awaited, when a request that carried a token is answered 401; given that token. */
+  onUnauthorized: (refusedToken: string) => void;
   /** Scheme and host of the backend; '' or absent means the page's own origin. */
   host?: string;
   limits?: Partial<ApiLimits>;
@@ -50,17 +50,17 @@ interface Exchange {
  *   receive limit (20 s; 60 s for `postForm`) of the previous one.
  * Passing either limit aborts the request and fails it with "network".
  *
- * Refused tokens. Every 401 answer, the sign-in and sign-out requests' included, starts
- * `onUnauthorized` (the sign-out) once, without waiting for it and without retrying. What keeps
- * this from chaining is `AuthController.logout`: a call made while a sign-out is under way joins
- * it. The sign-out request's own 401 always arrives while its sign-out is still under way (the
- * sign-out waits for that answer), so it joins instead of starting another; a late 401 to a request
- * sent before the sign-out starts at most one more sign-out, which ends the same way.
+ * Refused tokens. A 401 answer to a request that carried a token starts `onUnauthorized` (the
+ * sign-out) once, with that token, without waiting for it and without retrying. A 401 to a request
+ * sent without a token (the sign-in itself) refused no token and starts nothing: a sign-out started
+ * then could end after the next, successful sign-in and clear its token. `AuthController` signs out
+ * only while the refused token is still the one in use, and joins a sign-out under way, so a late
+ * or repeated 401 never chains and never ends a newer sign-in.
  */
 export class ApiClient {
   readonly baseUrl: string;
   private readonly storage: TokenStorage;
-  private readonly onUnauthorized: () => void;
+  private readonly onUnauthorized: (refusedToken: string) => void;
   private readonly limits: ApiLimits;
   private readonly fetchImpl: typeof fetch;
 
@@ -132,7 +132,7 @@ export class ApiClient {
         cache: 'no-store',
         signal: deadline.signal,
       });
-      if (response.status === 401) this.startUnauthorized();
+      if (response.status === 401 && token) this.startUnauthorized(token);
       text = await readText(response, deadline, pieceMs);
     } catch {
       throw ApiException.network();
@@ -147,7 +147,7 @@ export class ApiClient {
       throw ApiException.network();
     }
     const failureBody = body.kind === 'empty' ? null : body.kind === 'json' ? body.value : text;
-    throw ApiException.fromFailure({ answered: true, status: response.status, body: failureBody });
+    throw ApiException.fromFailure({ answered: true, status: response.status, body: failureBody, text });
   }
 
   private async readToken(): Promise<string | null> {
@@ -158,9 +158,9 @@ export class ApiClient {
     }
   }
 
-  private startUnauthorized(): void {
+  private startUnauthorized(token: string): void {
     try {
-      const started: unknown = this.onUnauthorized();
+      const started: unknown = this.onUnauthorized(token);
       // The callback's result is ignored, but a rejected promise must not surface as unhandled.
       if (started instanceof Promise) started.catch(() => {});
     } catch {

@@ -55,15 +55,42 @@ describe('ApiException.fromFailure', () => {
     expect(error).toBeInstanceOf(Error);
     expect(error.message).toBe(message);
     expect(error.statusCode).toBe(statusCode);
-    expect(error.errors).toEqual(errors);
-    expect(Object.keys(error.errors)).toEqual(Object.keys(errors));
+    expect(Object.fromEntries(error.errors)).toEqual(errors);
+    expect([...error.errors.keys()]).toEqual(Object.keys(errors));
+  });
+
+  it.each([
+    [
+      'names made of digits among others',
+      '{"errors": {"b": ["x"], "2": ["y"], "a": ["z"], "10": ["w"]}}',
+      ['b', '2', 'a', '10'],
+    ],
+    [
+      'a repeated name, where the last one counts',
+      '{"errors": {"2": ["old"], "b": ["x"], "2": ["new"]}}',
+      ['2', 'b'],
+    ],
+    ['escaped names', '{"message": "m", "errors": {"\\u0063ode": ["x"], "1": ["y"]}}', ['code', '1']],
+    [
+      '"errors" nested after other members',
+      '{"data": {"errors": {"z": []}}, "errors": {"9": ["n"], "amount": ["a"]}}',
+      ['9', 'amount'],
+    ],
+  ])('keeps the field order of the body with %s', (_name, text, order) => {
+    const error = ApiException.fromFailure({ answered: true, status: 422, body: JSON.parse(text), text });
+    expect([...error.errors.keys()]).toEqual(order);
+  });
+
+  it('falls back to the parsed order when the text cannot be scanned', () => {
+    const body = { errors: { b: ['x'], '2': ['y'] } };
+    const error = ApiException.fromFailure({ answered: true, status: 422, body, text: 'not json' });
+    expect(Object.fromEntries(error.errors)).toEqual({ '2': ['y'], b: ['x'] });
   });
 
   it('keeps a field named "__proto__" as a plain entry', () => {
     const body = JSON.parse('{"errors": {"__proto__": ["odd"], "code": ["x"]}}') as unknown;
     const error = ApiException.fromFailure({ answered: true, status: 422, body });
-    expect(Object.getPrototypeOf(error.errors)).toBe(Object.prototype);
-    expect(Object.entries(error.errors)).toEqual([
+    expect([...error.errors]).toEqual([
       ['__proto__', ['odd']],
       ['code', ['x']],
     ]);

@@ -1,10 +1,15 @@
+import { memberOrder } from '../json/member_order';
+
 /**
  * One failed exchange with the backend, as `ApiClient` sees it: either no usable answer arrived
  * (no connection, a time limit passed, a success answer whose body was not a JSON object), or an
  * answer arrived with a status outside 200..299 and a decoded body (a JSON value, the raw text
  * when it was not JSON, or null when it was empty).
  */
-export type FailedExchange = { answered: false } | { answered: true; status: number; body: unknown };
+export type FailedExchange =
+  | { answered: false }
+  /** `text`, the body as it came, gives the field errors in the order it wrote them. */
+  | { answered: true; status: number; body: unknown; text?: string };
 
 const networkMessage = 'network';
 
@@ -14,17 +19,18 @@ const networkMessage = 'network';
  */
 export class ApiException extends Error {
   readonly statusCode: number | null;
-  readonly errors: Record<string, string[]>;
+  /** Field name to messages, in the order the body wrote them (a plain object would move "2" first). */
+  readonly errors: ReadonlyMap<string, readonly string[]>;
 
-  constructor(message: string, statusCode: number | null = null, errors: Record<string, string[]> = {}) {
+  constructor(
+    message: string,
+    statusCode: number | null = null,
+    errors: Iterable<readonly [string, readonly string[]]> = [],
+  ) {
     super(message);
     this.name = 'ApiException';
     this.statusCode = statusCode;
-    this.errors = Object.freeze(
-      Object.fromEntries(
-        Object.entries(errors).map(([field, items]) => [field, Object.freeze([...items]) as string[]]),
-      ),
-    );
+    this.errors = new Map([...errors].map(([field, items]) => [field, Object.freeze([...items])]));
   }
 
   /** The failure of an exchange that produced no usable answer. */
@@ -37,7 +43,13 @@ export class ApiException extends Error {
     const { status, body } = failure;
     const object = isJsonObject(body) ? body : null;
     const message = object !== null && typeof object.message === 'string' ? object.message : `HTTP ${status}`;
-    const errors = object !== null && isJsonObject(object.errors) ? fieldErrors(object.errors) : {};
+    const errors =
+      object !== null && isJsonObject(object.errors)
+        ? fieldErrors(
+            object.errors,
+            failure.text === undefined ? null : memberOrder(failure.text, ['errors']),
+          )
+        : [];
     return new ApiException(message, status, errors);
   }
 }
@@ -52,17 +64,23 @@ export function isJsonObject(value: unknown): value is Record<string, unknown> {
  * (objects, null, a member that is neither a list nor a text) is dropped rather than failing the
  * conversion, so the caller still gets the message and status.
  */
-function fieldErrors(source: Record<string, unknown>): Record<string, string[]> {
+function fieldErrors(source: Record<string, unknown>, order: readonly string[] | null): [string, string[]][] {
   const entries: [string, string[]][] = [];
-  for (const [field, value] of Object.entries(source)) {
+  const names = Object.keys(source);
+  // The text's order where it could be read, then any name it did not give (none, normally).
+  const ordered =
+    order === null
+      ? names
+      : [...order.filter((n) => Object.hasOwn(source, n)), ...names.filter((n) => !order.includes(n))];
+  for (const field of ordered) {
+    const value = source[field];
     if (typeof value === 'string') {
       entries.push([field, [value]]);
     } else if (Array.isArray(value)) {
       entries.push([field, value.flatMap((item) => (isScalar(item) ? [String(item)] : []))]);
     }
   }
-  // fromEntries defines own properties, so a field named "__proto__" stays a plain entry.
-  return Object.fromEntries(entries);
+  return entries;
 }
 
 function isScalar(item: unknown): item is string | number | boolean {

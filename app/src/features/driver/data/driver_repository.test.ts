@@ -195,8 +195,12 @@ describe('DriverRepository answers', () => {
     answer('/driver/offers', { meta: {} });
     expect(await repo.offers()).toEqual([]);
 
-    answer('/driver/offers', { data: [{ id: 1 }, 'two'] });
-    await expect(repo.offers()).rejects.toBeInstanceOf(TypeError);
+    // One offer that cannot be read is left out and reported; the others still show.
+    answer('/driver/offers', { data: [{ id: 1 }, 'two', { id: 'three' }, { id: 4 }] });
+    const skipped: { id: unknown; error: unknown }[] = [];
+    expect((await repo.offers((s) => skipped.push(s))).map((o) => o.id)).toEqual([1, 4]);
+    expect(skipped.map((s) => s.id)).toEqual([undefined, 'three']);
+    expect(skipped.every((s) => s.error instanceof TypeError)).toBe(true);
     answer('/driver/offers', { data: { id: 1 } });
     await expect(repo.offers()).rejects.toBeInstanceOf(TypeError);
   });
@@ -284,7 +288,7 @@ describe('DriverRepository answers', () => {
     expect(failure).toMatchObject({
       message: 'Balance too low',
       statusCode: 422,
-      errors: { code: ['insufficient_balance'] },
+      errors: new Map([['code', ['insufficient_balance']]]),
     });
   });
 });
@@ -618,7 +622,7 @@ describe('DriverRepository against dev-backend', () => {
     expect(payouts.currency).not.toBe('');
     const below = await repo.requestPayout('0.50').catch((e: unknown) => e);
     expect(below).toBeInstanceOf(ApiException);
-    expect((below as ApiException).errors.code).toEqual(['payout_below_minimum']);
+    expect((below as ApiException).errors.get('code')).toEqual(['payout_below_minimum']);
     await repo.requestPayout('100.00');
     expect((await repo.payouts()).data.map((p) => p.status)).toEqual(['pending']);
   });

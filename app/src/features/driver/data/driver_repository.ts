@@ -19,6 +19,12 @@ export interface NewPayoutMethod {
 }
 
 /** The public surface of `DriverRepository`, for controllers that take a fake in tests. */
+/** An offer of the list that could not be read. */
+export interface SkippedOffer {
+  readonly id: unknown;
+  readonly error: unknown;
+}
+
 export type DriverRepositoryApi = Pick<DriverRepository, keyof DriverRepository>;
 
 /** Raised by `trip(id)` when the listing holds no trip with that id; not a backend failure. */
@@ -45,8 +51,20 @@ export class DriverRepository {
     return WalletView.fromJson(dataObject(await this.api.get('/driver/wallet')));
   }
 
-  async offers(): Promise<OfferView[]> {
-    return dataList(await this.api.get('/driver/offers')).map((item) => OfferView.fromJson(item));
+  /**
+   * The open offers. Each is decoded on its own: one that cannot be read is left out and handed to
+   * `skipped` (with its "id" as sent, when it has one), so one bad offer never hides the others.
+   */
+  async offers(skipped?: (offer: SkippedOffer) => void): Promise<OfferView[]> {
+    const offers: OfferView[] = [];
+    for (const item of dataItems(await this.api.get('/driver/offers'))) {
+      try {
+        offers.push(OfferView.fromJson(item));
+      } catch (error) {
+        skipped?.({ id: isJsonObject(item) ? item.id : undefined, error });
+      }
+    }
+    return offers;
   }
 
   /** The home screen passes "today" and "active". */

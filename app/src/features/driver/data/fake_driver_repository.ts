@@ -5,7 +5,12 @@ import { DriverTripView } from './trips';
 import { KycView } from './verification';
 import { OfferView } from './offers';
 import { PayoutMethodsView, PayoutsView } from './payouts';
-import { TripNotFoundError, type DriverRepositoryApi, type NewPayoutMethod } from './driver_repository';
+import {
+  TripNotFoundError,
+  type DriverRepositoryApi,
+  type NewPayoutMethod,
+  type SkippedOffer,
+} from './driver_repository';
 
 export type RepositoryOperation = keyof DriverRepositoryApi;
 
@@ -101,8 +106,17 @@ export class FakeDriverRepository implements DriverRepositoryApi {
     return this.run('wallet', [], () => WalletView.fromJson(this.data.wallet));
   }
 
-  offers(): Promise<OfferView[]> {
-    return this.run('offers', [], () => this.data.offers.map((o) => OfferView.fromJson(o)));
+  offers(skipped?: (offer: SkippedOffer) => void): Promise<OfferView[]> {
+    return this.run('offers', [], () =>
+      this.data.offers.flatMap((o) => {
+        try {
+          return [OfferView.fromJson(o)];
+        } catch (error) {
+          skipped?.({ id: o.id, error });
+          return [];
+        }
+      }),
+    );
   }
 
   trips(scope: string): Promise<DriverTripView[]> {

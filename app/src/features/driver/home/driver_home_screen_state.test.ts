@@ -15,6 +15,7 @@ import {
 import { DriverProfileView, WalletView } from '../data/wallet_profile';
 import { DriverTripView } from '../data/trips';
 import { OfferView } from '../data/offers';
+import type { SkippedOffer } from '../data/driver_repository';
 
 const en = new AppLocalizationsEn();
 
@@ -45,7 +46,7 @@ class FakeRepo implements HomeRepository {
   walletAnswer: () => Promise<WalletView> = async () =>
     WalletView.fromJson({ available: 1, currency: 'EGP' });
   tripsAnswer: (scope: string) => Promise<DriverTripView[]> = async () => [];
-  offersAnswer: () => Promise<OfferView[]> = async () => [];
+  offersAnswer: (skipped?: (offer: SkippedOffer) => void) => Promise<OfferView[]> = async () => [];
   statusAnswer: () => Promise<string> = async () => 'online';
   acceptAnswer: () => Promise<DriverTripView> = async () => trip('T9');
   declineAnswer: () => Promise<void> = async () => {};
@@ -66,9 +67,9 @@ class FakeRepo implements HomeRepository {
     this.calls.push(['trips', scope]);
     return this.tripsAnswer(scope);
   }
-  offers() {
+  offers(skipped?: (offer: SkippedOffer) => void) {
     this.calls.push(['offers']);
-    return this.offersAnswer();
+    return this.offersAnswer(skipped);
   }
   heartbeat(lat: number, lng: number) {
     this.calls.push(['heartbeat', lat, lng]);
@@ -135,7 +136,9 @@ function setup(opts: { screens?: HomeScreens; l10n?: AppLocalizations } = {}) {
     queueMicrotask(() => top.handle.close(pushResult));
   });
   const snacks: string[] = [];
+  const logged: string[] = [];
   const state = new DriverHomeScreenState({
+    log: (line) => logged.push(line),
     repository: repo,
     location,
     navigator,
@@ -155,6 +158,7 @@ function setup(opts: { screens?: HomeScreens; l10n?: AppLocalizations } = {}) {
     pushed,
     shownUnder,
     snacks,
+    logged,
     state,
     started,
     setPushResult: (r: unknown) => (pushResult = r),
@@ -217,6 +221,21 @@ describe('DriverHomeScreenState: loading and ticking', () => {
     t.clock.advance(5000);
     await flush();
     expect(offerIds(t.state)).toEqual([3]);
+    expect(t.snap().error).toBeNull();
+  });
+
+  it('shows the offers that can be read and logs one that cannot once per id, with no screen error', async () => {
+    const t = setup();
+    t.repo.profileAnswer = async () => profile({ presence_state: 'online' });
+    t.repo.offersAnswer = async (skipped) => {
+      skipped?.({ id: 2, error: new TypeError('"id" must be a whole number') });
+      return [offer(1), offer(3)];
+    };
+    await t.started();
+    t.clock.advance(5000);
+    await flush();
+    expect(offerIds(t.state)).toEqual([1, 3]);
+    expect(t.logged).toEqual(['Offer 2 skipped: "id" must be a whole number']);
     expect(t.snap().error).toBeNull();
   });
 
@@ -449,6 +468,16 @@ describe('DriverHomeScreenState: going online and offline', () => {
       sent: null,
       online: false,
       error: en.homeLocationFailed,
+    },
+    {
+      name: 'platform failure with an earlier position, server says online',
+      profile: profile({ presence_lat: 29.9, presence_lng: 31 }),
+      fix: async () => {
+        throw new Error('OS-PLUG-GLOC-0002');
+      },
+      sent: ['setStatus', true, 29.9, 31],
+      online: true,
+      error: null,
     },
     {
       name: 'status reply that cannot be read',

@@ -13,7 +13,7 @@ import type { DriverProfileView, WalletView } from '../data/wallet_profile';
 import type { DriverTripView } from '../data/trips';
 import type { KycView } from '../data/verification';
 import type { OfferView } from '../data/offers';
-import type { DriverRepository } from '../data/driver_repository';
+import type { DriverRepository, SkippedOffer } from '../data/driver_repository';
 
 export type HomeRepository = Pick<
   DriverRepository,
@@ -39,6 +39,8 @@ export interface DriverHomeDeps {
   l10n: () => AppLocalizations;
   clock?: Clock;
   screens?: HomeScreens;
+  /** Diagnostic lines (an offer that could not be read); console.warn by default. */
+  log?: (line: string) => void;
 }
 
 export interface DriverHomeSnapshot {
@@ -83,6 +85,8 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
   private readonly l10n: () => AppLocalizations;
   private readonly screens: HomeScreens;
   private ticks = 0;
+  private readonly log: (line: string) => void;
+  private readonly skippedOfferIds = new Set<string>();
   // The last known position; kept out of the snapshot because it is never shown.
   private lat: number | undefined;
   private lng: number | undefined;
@@ -95,6 +99,7 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
     this.snacks = deps.snacks;
     this.l10n = deps.l10n;
     this.screens = deps.screens ?? {};
+    this.log = deps.log ?? ((line) => console.warn(line));
   }
 
   get canOpenTrip(): boolean {
@@ -163,7 +168,7 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
     if (!this.shown || !this.state.online || this.state.busy) return;
     let offers: OfferView[];
     try {
-      offers = await this.repo.offers();
+      offers = await this.repo.offers((bad) => this.skippedOffer(bad));
     } catch {
       return;
     }
@@ -171,6 +176,14 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
     const kept = keepUnchanged(this.state.offers, offers);
     // An unchanged list is not a screen update: the cards keep their records and are not drawn again.
     if (kept !== this.state.offers) this.update({ offers: kept });
+  }
+
+  /** An offer that cannot be read is left off the list; it is logged once per id, not shown. */
+  private skippedOffer({ id, error }: SkippedOffer): void {
+    const key = typeof id === 'number' || typeof id === 'string' ? String(id) : '(no id)';
+    if (this.skippedOfferIds.has(key)) return;
+    this.skippedOfferIds.add(key);
+    this.log(`Offer ${key} skipped: ${error instanceof Error ? error.message : String(error)}`);
   }
 
   /** Sends a fresh fix, or the last known position when the fix fails; failures are silent. */
@@ -209,24 +222,24 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
         });
         return;
       }
-      let fix: LocationResult;
+      let fix: LocationResult | null;
       try {
         fix = await this.location.current();
       } catch {
-        // The platform failed before a fix was asked for: the switch must not stay busy.
-        if (!this.shown) return;
-        this.update({ busy: false, online: false, error: this.l10n().homeLocationFailed });
-        return;
+        // The platform failed to give a fix: handled like a refusal, with its own text.
+        fix = null;
       }
       if (!this.shown) return;
-      if (fix.lat !== undefined && fix.lng !== undefined) {
+      const noFixText = fix === null ? this.l10n().homeLocationFailed : this.refusalText(fix.refusal);
+      if (fix !== null && fix.lat !== undefined && fix.lng !== undefined) {
         this.lat = fix.lat;
         this.lng = fix.lng;
       } else if (this.lat === undefined || this.lng === undefined) {
-        this.update({ busy: false, online: false, error: this.refusalText(fix.refusal) });
+        this.update({ busy: false, online: false, error: noFixText });
         return;
       } else {
-        this.update({ error: this.refusalText(fix.refusal) });
+        // The last known position goes to the backend; the driver learns why no fresh one was used.
+        this.update({ error: noFixText });
       }
     }
     let state: string;
