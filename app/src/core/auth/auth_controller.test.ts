@@ -275,6 +275,28 @@ describe('AuthController.logout', () => {
     expect(auth.user).toBeNull();
   });
 
+  it('a storm of 20 requests refused at once signs out once, ends, and sends the old token no more', async () => {
+    const { auth, api } = setUp();
+    await auth.login('sara@tarvex.test', 'secret1');
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.responder = async (_request, response) => {
+      await held;
+      json(response, 401, { message: 'Unauthenticated.' });
+    };
+    const storm = Promise.allSettled(Array.from({ length: 20 }, (_, i) => api.get(`/driver/trips/${i}`)));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    release();
+    expect((await storm).every((r) => r.status === 'rejected')).toBe(true);
+    await settleSignOuts();
+    expect(server.to('/auth/logout')).toHaveLength(1);
+    expect(auth.user).toBeNull();
+    const before = server.requests.length;
+    await api.get('/driver/offers').catch(() => {});
+    const after = server.requests.slice(before);
+    expect(after.map((r) => r.headers.authorization)).toEqual([undefined]);
+  });
+
   it('a sign-out that ends after a newer sign-in leaves that sign-in and its token alone', async () => {
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));

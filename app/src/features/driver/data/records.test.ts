@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
+import { fuzzParameters, fuzzTimeout } from '../../../test_support/fuzz';
 import { Money } from 'tarvex_core';
 import { FakeClock } from '../../../core/time/clock';
 import { ChatMessageView } from './chat';
@@ -437,20 +438,24 @@ describe('every record decoder fed arbitrary JSON', () => {
     ['PayoutsView', PayoutsView.fromJson, PayoutsView],
     ['PayoutRequestView', (j: unknown) => PayoutRequestView.fromJson(j, 'EGP'), PayoutRequestView],
     ['ChatMessageView', ChatMessageView.fromJson, ChatMessageView],
-  ] as const)('%s returns a sound record or throws a TypeError', (_name, decode, type) => {
-    fc.assert(
-      fc.property(fc.oneof(object, withId, json), (input) => {
-        let record: unknown;
-        try {
-          record = (decode as (j: unknown) => unknown)(input);
-        } catch (e) {
-          expect(e).toBeInstanceOf(TypeError);
-          return;
-        }
-        expect(record).toBeInstanceOf(type);
-        expectSound(record);
-      }),
-      { numRuns: 400 },
-    );
-  });
+  ] as const)(
+    '%s returns a sound record or throws a TypeError',
+    (_name, decode, type) => {
+      fc.assert(
+        fc.property(fc.oneof(object, withId, json), (input) => {
+          let record: unknown;
+          try {
+            record = (decode as (j: unknown) => unknown)(input);
+          } catch (e) {
+            expect(e).toBeInstanceOf(TypeError);
+            return;
+          }
+          expect(record).toBeInstanceOf(type);
+          expectSound(record);
+        }),
+        fuzzParameters,
+      );
+    },
+    fuzzTimeout,
+  );
 });

@@ -1,0 +1,36 @@
+// Fails on a known high or critical vulnerability in the production dependencies. When the
+// advisory service cannot be reached (offline, or a registry mirror without it) it says so in
+// one line and passes: a check that cannot run must not block the tests, nor pass silently.
+import { spawnSync } from 'node:child_process';
+
+const run = spawnSync('npm', ['audit', '--omit=dev', '--audit-level=high', '--json'], {
+  encoding: 'utf8',
+  timeout: 120_000,
+});
+let report;
+try {
+  report = JSON.parse(run.stdout);
+} catch {
+  report = null;
+}
+
+const counts = report?.metadata?.vulnerabilities;
+if (counts === undefined) {
+  const why = report?.message ?? report?.error?.summary ?? (run.error?.message || 'no report');
+  console.log(`audit: skipped, the advisory service could not be reached (${String(why).split('\n')[0]})`);
+  process.exit(0);
+}
+
+const serious = (counts.high ?? 0) + (counts.critical ?? 0);
+const names = Object.values(report.vulnerabilities ?? {})
+  .filter((v) => v.severity === 'high' || v.severity === 'critical')
+  .map((v) => `${v.name} (${v.severity})`);
+if (serious > 0) {
+  console.error(
+    `audit: ${serious} high or critical vulnerabilities in production dependencies: ${names.join(', ')}`,
+  );
+  process.exit(1);
+}
+console.log(
+  `audit: no high or critical vulnerabilities in production dependencies (${counts.total ?? 0} known in all)`,
+);
