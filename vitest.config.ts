@@ -35,6 +35,15 @@ export default defineConfig({
       },
       {
         test: {
+          name: 'scripts',
+          root: './scripts',
+          include: ['*.test.ts'],
+          environment: 'node',
+          server: { deps: { inline: ['@material/material-color-utilities'] } },
+        },
+      },
+      {
+        test: {
           name: 'backend',
           root: './dev-backend',
           include: ['src/**/*.test.ts'],
