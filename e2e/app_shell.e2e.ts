@@ -69,9 +69,13 @@ test.describe('sign-in screen', () => {
     const driver = await createDriver();
     await openSignIn(page, language);
     let logins = 0;
+    // The sign-in waits until both extra presses are made: a field that is gone (home shown)
+    // cannot take the second one.
+    let release!: () => void;
+    const held = new Promise<void>((ok) => (release = ok));
     await page.route(`**${apiPath}/auth/login`, async (route) => {
       logins++;
-      await new Promise((ok) => setTimeout(ok, 1500));
+      await held;
       await route.continue();
     });
     const screen = signInScreen(page, language);
@@ -82,6 +86,7 @@ test.describe('sign-in screen', () => {
     await expect(screen.button.locator('ion-spinner')).toBeVisible();
     await screen.button.click({ force: true });
     await screen.password.press('Enter');
+    release();
     await expect(homeAppBar(page, language).signOut).toBeVisible();
     expect(logins).toBe(1);
   });
