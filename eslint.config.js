@@ -3,23 +3,51 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-// Controllers and core modules stay free of UI and native code so they run under plain Node tests.
-const uiImports = {
-  patterns: [
-    {
-      group: ['react', 'react-dom', 'react/*', 'react-dom/*'],
-      message: 'Controllers and core modules must not import React.',
-    },
-    {
-      group: ['@ionic/*', 'ionicons', 'ionicons/*'],
-      message: 'Controllers and core modules must not import Ionic.',
-    },
-    {
-      group: ['@capacitor/*', '@capacitor-firebase/*', '@aparajita/*'],
-      message: 'Use a port in core/platform/ instead of a plugin.',
-    },
-  ],
+// The layers, by folder. `restricted(...)` builds one no-restricted-imports rule, since a later
+// config block replaces an earlier block's rule for the same files rather than adding to it.
+const toolkitPackage = {
+  name: '@ionic/react',
+  message: 'Import the toolkit through core/ui/toolkit.ts.',
 };
+const nativePlugins = {
+  group: ['@capacitor/*', '@capacitor-firebase/*', '@aparajita/*'],
+  message: 'Use a port in core/platform/ instead of a plugin.',
+};
+// A port's implementations are chosen by its port.ts; everything else imports the port.
+const platformImplementations = {
+  group: ['**/platform/*/capacitor', '**/platform/*/web', '../*/capacitor', '../*/web'],
+  message: 'Import the port (core/platform/<port>/port.ts), not one of its implementations.',
+};
+const uiCode = [
+  {
+    group: ['react', 'react-dom', 'react/*', 'react-dom/*'],
+    message: 'Controllers, records and core services must not import React.',
+  },
+  {
+    group: ['@ionic/*', 'ionicons', 'ionicons/*', '**/ui/toolkit'],
+    message: 'Controllers, records and core services must not import the toolkit.',
+  },
+];
+
+function restricted({ paths = [], patterns = [] }) {
+  return ['error', { paths, patterns }];
+}
+
+// Plain TypeScript that runs under Node tests: records, JSON rules, time, lifecycle, the
+// network, sign-in, storage, language, location, notices, and every screen's state.
+const pureLayers = [
+  'app/src/features/*/data/**/*.ts',
+  'app/src/core/json/**/*.ts',
+  'app/src/core/time/**/*.ts',
+  'app/src/core/lifecycle/**/*.ts',
+  'app/src/core/network/**/*.ts',
+  'app/src/core/auth/**/*.ts',
+  'app/src/core/storage/**/*.ts',
+  'app/src/core/locale/**/*.ts',
+  'app/src/core/location/**/*.ts',
+  'app/src/core/notice/**/*.ts',
+  'app/src/**/*_state.ts',
+];
 
 export default tseslint.config(
   {
@@ -46,29 +74,60 @@ export default tseslint.config(
     rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'warn' },
   },
   {
-    // The toolkit's components reach screens only through core/ui/toolkit.ts.
+    // Everywhere in the app: the toolkit only through core/ui/toolkit.ts, native plugins only
+    // behind their ports, a port's implementations only through the port.
     files: ['app/src/**/*.ts', 'app/src/**/*.tsx'],
-    ignores: ['app/src/core/ui/toolkit.ts'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        { paths: [{ name: '@ionic/react', message: 'Import the toolkit through core/ui/toolkit.ts.' }] },
-      ],
+      'no-restricted-imports': restricted({
+        paths: [toolkitPackage],
+        patterns: [nativePlugins, platformImplementations],
+      }),
     },
   },
   {
-    files: [
-      'app/src/**/*_state.ts',
-      'app/src/core/network/**/*.ts',
-      'app/src/core/auth/**/*.ts',
-      'app/src/core/storage/**/*.ts',
-      'app/src/core/locale/**/*.ts',
-      'app/src/core/location/**/*.ts',
-      'app/src/features/driver/data/**/*.ts',
-      'app/src/core/json/**/*.ts',
-      'app/src/core/time/**/*.ts',
-    ],
+    // The ports: the one place where native plugins are imported.
+    files: ['app/src/core/platform/**/*.ts'],
+    rules: {
+      'no-restricted-imports': restricted({ paths: [toolkitPackage], patterns: [platformImplementations] }),
+    },
+  },
+  {
+    files: ['app/src/core/ui/toolkit.ts'],
+    rules: { 'no-restricted-imports': restricted({ patterns: [nativePlugins, platformImplementations] }) },
+  },
+  {
+    files: pureLayers,
     ignores: ['**/*.test.ts'],
-    rules: { 'no-restricted-imports': ['error', uiImports] },
+    rules: {
+      'no-restricted-imports': restricted({
+        paths: [toolkitPackage],
+        patterns: [...uiCode, nativePlugins, platformImplementations],
+      }),
+    },
+  },
+  {
+    // Time comes from the injected clock (core/time), so tests can run on a fake one and every
+    // timer has an owner that cancels it.
+    files: ['app/src/**/*.ts', 'app/src/**/*.tsx'],
+    ignores: ['app/src/core/time/**', '**/*.test.ts', '**/*.test.tsx', 'app/src/vitest_setup.ts'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'].map((name) => ({
+          name,
+          message: 'Use the clock (core/time/clock.ts): `clock.after`, `clock.every`.',
+        })),
+      ],
+      'no-restricted-properties': [
+        'error',
+        ...['window', 'globalThis', 'self'].flatMap((object) =>
+          ['setTimeout', 'setInterval'].map((property) => ({
+            object,
+            property,
+            message: 'Use the clock (core/time/clock.ts): `clock.after`, `clock.every`.',
+          })),
+        ),
+      ],
+    },
   },
 );

@@ -19,6 +19,7 @@ export default defineConfig({
           root: './app',
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'node',
+          setupFiles: ['./src/vitest_setup.ts'],
           server: {
             deps: {
               inline: [

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiClient } from './core/network/api_client';
 import { AuthController } from './core/auth/auth_controller';
-import { MemorySecureStore } from './core/platform/secure_store/port';
+import { MemorySecureStore } from './core/platform/secure_store/fake';
 import { TokenStorage } from './core/storage/token_storage';
 import { AppServices, registerPlatformServices } from './app_services';
 

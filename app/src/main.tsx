@@ -1,7 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { useEffect, type ReactNode } from 'react';
 import { setupIonicReact } from './core/ui/toolkit';
-import { Capacitor } from '@capacitor/core';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -21,7 +20,9 @@ import { apiHost } from './config';
 import { AuthController } from './core/auth/auth_controller';
 import { ApiClient, defaultApiLimits } from './core/network/api_client';
 import { createSecureStore } from './core/platform/secure_store/port';
+import { hasNativePlugin, isNativeShell } from './core/platform/shell/port';
 import { TokenStorage } from './core/storage/token_storage';
+import { systemClock } from './core/time/clock';
 
 // The longest "/me" may take (its time limits) plus the secure store's read, with room to spare.
 const bootstrapBoundMs = defaultApiLimits.connectMs + defaultApiLimits.receiveMs + 10_000;
@@ -32,11 +33,11 @@ const bootstrapBoundMs = defaultApiLimits.connectMs + defaultApiLimits.receiveMs
  * none to register.
  */
 const nativePlugins = ['Geolocation', 'AppLauncher', 'SecureStorage', 'App'];
-const platformRegistrations: PlatformRegistration[] = Capacitor.isNativePlatform()
+const platformRegistrations: PlatformRegistration[] = isNativeShell()
   ? nativePlugins.map((name) => ({
       name,
       register() {
-        if (!Capacitor.isPluginAvailable(name)) throw new Error(`the native plugin ${name} is not available`);
+        if (!hasNativePlugin(name)) throw new Error(`the native plugin ${name} is not available`);
       },
     }))
   : [];
@@ -53,17 +54,17 @@ function Shown({ onShown, children }: { onShown: () => void; children: ReactNode
 /** Resolves with the sign-in restore's result, or false once the bound has passed. */
 function boundedBootstrap(auth: AuthController): Promise<boolean> {
   return new Promise((resolve) => {
-    const timer = setTimeout(() => {
+    const stopTimer = systemClock.after(bootstrapBoundMs, () => {
       console.warn('Sign-in restore is taking too long; showing the app signed out');
       resolve(false);
-    }, bootstrapBoundMs);
+    });
     auth.bootstrap().then(
       (restored) => {
-        clearTimeout(timer);
+        stopTimer();
         resolve(restored);
       },
       (error: unknown) => {
-        clearTimeout(timer);
+        stopTimer();
         console.warn('Sign-in restore failed', error);
         resolve(false);
       },

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient } from '../network/api_client';
 import { deadHost, json, LoopbackServer, type ReceivedRequest } from '../network/loopback_test_server';
 import type { PushService } from '../notifications/push_service';
-import { MemorySecureStore } from '../platform/secure_store/port';
+import { MemorySecureStore } from '../platform/secure_store/fake';
 import { TokenStorage, tokenKey } from '../storage/token_storage';
 import { AuthController, deviceName, MalformedSignInAnswer } from './auth_controller';
 

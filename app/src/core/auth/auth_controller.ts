@@ -1,3 +1,4 @@
+import { Emitter } from '../lifecycle/emitter';
 import type { ApiClient, JsonMap } from '../network/api_client';
 import { isJsonObject } from '../network/api_exception';
 import { NoPushService, type PushService } from '../notifications/push_service';
@@ -5,8 +6,6 @@ import type { TokenStorage } from '../storage/token_storage';
 
 /** The client label sent with every sign-in, the same on every install. */
 export const deviceName = 'Tarvex Driver Android';
-
-type Listener = () => void;
 
 /**
  * The observable sign-in state: `user` present means signed in. Listeners are called after every
@@ -18,7 +17,7 @@ export class AuthController {
   private loginRunning = false;
   /** The sign-out under way, and the token it ends (null when none was stored). */
   private signingOut: { token: string | null; done: Promise<void> } | null = null;
-  private readonly listeners = new Set<Listener>();
+  private readonly changes = new Emitter();
 
   constructor(
     private readonly api: ApiClient,
@@ -35,12 +34,7 @@ export class AuthController {
     return this.loginRunning;
   }
 
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this.changes.subscribe;
 
   /**
    * Restores the sign-in from a stored token by asking "/me". Never fails and always ends: any
@@ -145,7 +139,7 @@ export class AuthController {
   }
 
   private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.changes.fire();
   }
 }
 

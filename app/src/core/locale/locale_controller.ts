@@ -1,6 +1,6 @@
-export type LanguageCode = 'en' | 'ar';
+import { Emitter } from '../lifecycle/emitter';
 
-type Listener = () => void;
+export type LanguageCode = 'en' | 'ar';
 
 const supported: readonly string[] = ['en', 'ar'];
 
@@ -10,7 +10,7 @@ const supported: readonly string[] = ['en', 'ar'];
  */
 export class LocaleController {
   private code: LanguageCode = 'en';
-  private readonly listeners = new Set<Listener>();
+  private readonly changes = new Emitter();
   private disposed = false;
 
   get languageCode(): LanguageCode {
@@ -21,25 +21,20 @@ export class LocaleController {
   set(code: string): void {
     if (this.disposed || !supported.includes(code) || code === this.code) return;
     this.code = code as LanguageCode;
-    for (const l of [...this.listeners]) l();
+    this.changes.fire();
   }
 
   toggle(): void {
     this.set(this.code === 'ar' ? 'en' : 'ar');
   }
 
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this.changes.subscribe;
 
   readonly getSnapshot = (): LanguageCode => this.code;
 
   /** Ends notifications; the tree that owns the controller calls this when it is torn down. */
   dispose(): void {
     this.disposed = true;
-    this.listeners.clear();
+    this.changes.dispose();
   }
 }

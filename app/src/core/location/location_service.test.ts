@@ -1,11 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import {
-  FakeGeolocationPort,
-  type FakeAnswer,
-  type GeoPoint,
-  type LocationPermission,
-} from '../platform/geolocation/port';
-import { FakeClock } from '../time/clock';
+import { FakeGeolocationPort, type FakeAnswer } from '../platform/geolocation/fake';
+import type { GeoPoint, LocationPermission } from '../platform/geolocation/port';
+import { FakeClock } from '../time/fake_clock';
 import { LocationRefusal, LocationResult, LocationService, locationFixLimitMs } from './location_service';
 
 const here: GeoPoint = { latitude: 24.7136, longitude: 46.6753 };

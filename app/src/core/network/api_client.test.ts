@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MemorySecureStore } from '../platform/secure_store/port';
+import { MemorySecureStore } from '../platform/secure_store/fake';
 import { TokenStorage } from '../storage/token_storage';
 import { ApiClient, type ApiLimits } from './api_client';
 import { ApiException } from './api_exception';
@@ -282,5 +282,67 @@ describe('ApiClient time limits', () => {
     expect(await client(short).postForm('/driver/kyc/documents', form)).toEqual({ data: { id: 1 } });
     const error = await failure(client(short).post('/driver/kyc/submit'));
     expect(error.message).toBe('network');
+  });
+});
+
+describe('ApiClient and a cancelled request', () => {
+  /**
+   * Never finishes an answer (with `begun`, sends its first piece); resolves once the server
+   * sees the connection of the request go away.
+   */
+  function holdAnswers(begun: boolean): Promise<void> {
+    return new Promise<void>((resolve) => {
+      server.responder = (_request, response) => {
+        response.on('close', () => resolve());
+        if (!begun) return;
+        response.writeHead(200, { 'Content-Type': 'application/json' });
+        response.write('{"data":');
+      };
+    });
+  }
+
+  async function rejection(call: Promise<unknown>): Promise<unknown> {
+    return call.then(
+      () => {
+        throw new Error('the request was not cancelled');
+      },
+      (e: unknown) => e,
+    );
+  }
+
+  it.each([
+    ['while waiting for the answer', false],
+    ['in the middle of the body', true],
+  ])(
+    'aborting %s drops the connection and rejects with the abort, not an ApiException',
+    async (_n, begun) => {
+      const closed = holdAnswers(begun);
+      const owner = new AbortController();
+      const call = client().get('/driver/profile', { signal: owner.signal });
+      while (server.to('/driver/profile').length === 0) await delay(5);
+      await delay(20);
+      owner.abort();
+      const error = await rejection(call);
+      expect(error).not.toBeInstanceOf(ApiException);
+      expect(error).toMatchObject({ name: 'AbortError' });
+      await closed;
+      expect(unauthorized).toBe(0);
+    },
+  );
+
+  it('a signal aborted before the call sends nothing', async () => {
+    const owner = new AbortController();
+    owner.abort();
+    const error = await rejection(client().post('/driver/status', { body: {}, signal: owner.signal }));
+    expect(error).toMatchObject({ name: 'AbortError' });
+    await delay(20);
+    expect(server.requests).toEqual([]);
+  });
+
+  it('a signal that is never aborted changes nothing, and failures stay ApiExceptions', async () => {
+    const owner = new AbortController();
+    server.responder = (_request, response) => json(response, 503, { message: 'Down for a minute' });
+    const error = await failure(client().get('/driver/wallet', { signal: owner.signal }));
+    expect(error).toMatchObject({ message: 'Down for a minute', statusCode: 503 });
   });
 });

@@ -1,4 +1,5 @@
 import type { TokenStorage } from '../storage/token_storage';
+import { systemClock, type Cancel, type Clock } from '../time/clock';
 import { ApiException, isJsonObject } from './api_exception';
 
 export type JsonMap = Record<string, unknown>;
@@ -27,6 +28,13 @@ export interface ApiClientOptions {
   host?: string;
   limits?: Partial<ApiLimits>;
   fetchImpl?: typeof fetch;
+  /** Runs the time limits; the system clock unless a test gives another. */
+  clock?: Clock;
+}
+
+/** Every request may carry the signal of its owner (a screen): aborting it cancels the request. */
+export interface RequestOptions {
+  signal?: AbortSignal | undefined;
 }
 
 interface Exchange {
@@ -35,6 +43,7 @@ interface Exchange {
   body?: string | FormData;
   contentType?: string;
   form?: boolean;
+  signal?: AbortSignal | undefined;
 }
 
 /**
@@ -50,6 +59,10 @@ interface Exchange {
  *   receive limit (20 s; 60 s for `postForm`) of the previous one.
  * Passing either limit aborts the request and fails it with "network".
  *
+ * Cancelling. A request given a `signal` is abandoned as soon as the signal is aborted (its
+ * screen went away): it rejects with the signal's reason (an "AbortError"), never with an
+ * `ApiException`, so a cancelled request is no failure to show anyone.
+ *
  * Refused tokens. A 401 answer to a request that carried a token starts `onUnauthorized` (the
  * sign-out) once, with that token, without waiting for it and without retrying. A 401 to a request
  * sent without a token (the sign-in itself) refused no token and starts nothing: a sign-out started
@@ -63,6 +76,7 @@ export class ApiClient {
   private readonly onUnauthorized: (refusedToken: string) => void;
   private readonly limits: ApiLimits;
   private readonly fetchImpl: typeof fetch;
+  private readonly clock: Clock;
 
   constructor(opts: ApiClientOptions) {
     this.storage = opts.storage;
@@ -71,30 +85,33 @@ export class ApiClient {
     this.limits = { ...defaultApiLimits, ...definedOnly(opts.limits ?? {}) };
     // Called through globalThis: the browser's fetch refuses to run with another `this`.
     this.fetchImpl = opts.fetchImpl ?? ((input, init) => globalThis.fetch(input, init));
+    this.clock = opts.clock ?? systemClock;
   }
 
-  get(path: string, opts: { query?: Record<string, unknown> } = {}): Promise<JsonMap> {
-    return this.send({ method: 'GET', url: this.url(path, opts.query) });
+  get(path: string, opts: RequestOptions & { query?: Record<string, unknown> } = {}): Promise<JsonMap> {
+    return this.send({ method: 'GET', url: this.url(path, opts.query), signal: opts.signal });
   }
 
   /** Without `body` the request has neither body nor content type; an empty map sends "{}". */
-  post(path: string, opts: { body?: JsonMap } = {}): Promise<JsonMap> {
-    if (opts.body === undefined) return this.send({ method: 'POST', url: this.url(path) });
+  post(path: string, opts: RequestOptions & { body?: JsonMap } = {}): Promise<JsonMap> {
+    if (opts.body === undefined)
+      return this.send({ method: 'POST', url: this.url(path), signal: opts.signal });
     return this.send({
       method: 'POST',
       url: this.url(path),
       body: JSON.stringify(opts.body),
       contentType: 'application/json',
+      signal: opts.signal,
     });
   }
 
   /** Multipart upload; fetch writes the "multipart/form-data" type with its boundary. */
-  postForm(path: string, form: FormData): Promise<JsonMap> {
-    return this.send({ method: 'POST', url: this.url(path), body: form, form: true });
+  postForm(path: string, form: FormData, opts: RequestOptions = {}): Promise<JsonMap> {
+    return this.send({ method: 'POST', url: this.url(path), body: form, form: true, signal: opts.signal });
   }
 
-  delete(path: string): Promise<JsonMap> {
-    return this.send({ method: 'DELETE', url: this.url(path) });
+  delete(path: string, opts: RequestOptions = {}): Promise<JsonMap> {
+    return this.send({ method: 'DELETE', url: this.url(path), signal: opts.signal });
   }
 
   private url(path: string, query?: Record<string, unknown>): string {
@@ -111,7 +128,10 @@ export class ApiClient {
   }
 
   private async send(exchange: Exchange): Promise<JsonMap> {
+    const caller = exchange.signal;
+    caller?.throwIfAborted();
     const token = await this.readToken();
+    caller?.throwIfAborted();
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (token) headers.Authorization = `Bearer ${token}`;
     if (exchange.contentType !== undefined) headers['Content-Type'] = exchange.contentType;
@@ -119,7 +139,7 @@ export class ApiClient {
     const { connectMs, receiveMs, formSendMs, formReceiveMs } = this.limits;
     const headMs = exchange.form ? connectMs + formSendMs + formReceiveMs : connectMs + receiveMs;
     const pieceMs = exchange.form ? formReceiveMs : receiveMs;
-    const deadline = new Deadline();
+    const deadline = new Deadline(this.clock, caller);
 
     let response: Response;
     let text: string;
@@ -135,9 +155,11 @@ export class ApiClient {
       if (response.status === 401 && token) this.startUnauthorized(token);
       text = await readText(response, deadline, pieceMs);
     } catch {
+      // The owner went away: not a failure of the exchange.
+      if (caller?.aborted) throw caller.reason;
       throw ApiException.network();
     } finally {
-      deadline.disarm();
+      deadline.end();
     }
 
     const body = decode(text);
@@ -169,23 +191,42 @@ export class ApiClient {
   }
 }
 
-/** One abort signal for the whole exchange, with a timer that each phase re-arms. */
+/**
+ * One abort signal for the whole exchange: a timer that each phase re-arms, and the caller's
+ * signal passed on.
+ */
 class Deadline {
   private readonly controller = new AbortController();
-  private timer: ReturnType<typeof setTimeout> | undefined;
+  private stopTimer: Cancel | null = null;
+  private readonly stopCaller: Cancel;
+
+  constructor(
+    private readonly clock: Clock,
+    caller: AbortSignal | undefined,
+  ) {
+    if (caller === undefined) {
+      this.stopCaller = () => {};
+      return;
+    }
+    const onAbort = () => this.controller.abort(caller.reason);
+    caller.addEventListener('abort', onAbort, { once: true });
+    this.stopCaller = () => caller.removeEventListener('abort', onAbort);
+  }
 
   get signal(): AbortSignal {
     return this.controller.signal;
   }
 
   arm(ms: number): void {
-    this.disarm();
-    this.timer = setTimeout(() => this.controller.abort(new Error('time limit passed')), ms);
+    this.stopTimer?.();
+    this.stopTimer = this.clock.after(ms, () => this.controller.abort(new Error('time limit passed')));
   }
 
-  disarm(): void {
-    if (this.timer !== undefined) clearTimeout(this.timer);
-    this.timer = undefined;
+  /** The exchange is over: no timer left, and the caller's signal is no longer listened to. */
+  end(): void {
+    this.stopTimer?.();
+    this.stopTimer = null;
+    this.stopCaller();
   }
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MemorySecureStore, type SecureStoreOperation } from '../platform/secure_store/port';
+import { MemorySecureStore } from '../platform/secure_store/fake';
+import type { SecureStoreOperation } from '../platform/secure_store/port';
 import { TokenStorage, tokenKey } from './token_storage';
 
 describe('TokenStorage', () => {

@@ -1,5 +1,6 @@
-/** A cancel handle for a scheduled callback. */
-export type Cancel = () => void;
+import type { Cancel } from '../lifecycle/disposable';
+
+export type { Cancel };
 
 /** Time source of screen states, injected so tests can run on a fake clock. */
 export interface Clock {
@@ -21,60 +22,3 @@ export const systemClock: Clock = {
     return () => clearTimeout(id);
   },
 };
-
-/** A clock for tests: time moves only through `advance`, and pending timers can be counted. */
-export class FakeClock implements Clock {
-  private time: number;
-  private nextId = 1;
-  private readonly timers = new Map<number, { at: number; period: number | null; fn: () => void }>();
-
-  constructor(start: Date | number = Date.UTC(2026, 0, 1, 9, 0, 0)) {
-    this.time = typeof start === 'number' ? start : start.getTime();
-  }
-
-  now(): Date {
-    return new Date(this.time);
-  }
-
-  every(ms: number, fn: () => void): Cancel {
-    return this.schedule(ms, ms, fn);
-  }
-
-  after(ms: number, fn: () => void): Cancel {
-    return this.schedule(ms, null, fn);
-  }
-
-  /** Timers still scheduled. */
-  get pending(): number {
-    return this.timers.size;
-  }
-
-  /** Moves time forward, firing due timers in order. */
-  advance(ms: number): void {
-    const end = this.time + ms;
-    for (;;) {
-      let dueId = -1;
-      let due: { at: number; period: number | null; fn: () => void } | undefined;
-      for (const [id, t] of this.timers) {
-        if (t.at <= end && (due === undefined || t.at < due.at)) {
-          dueId = id;
-          due = t;
-        }
-      }
-      if (due === undefined) break;
-      this.time = due.at;
-      if (due.period === null) this.timers.delete(dueId);
-      else due.at += due.period;
-      due.fn();
-    }
-    this.time = end;
-  }
-
-  private schedule(ms: number, period: number | null, fn: () => void): Cancel {
-    const id = this.nextId++;
-    this.timers.set(id, { at: this.time + Math.max(ms, period === null ? 0 : 1), period, fn });
-    return () => {
-      this.timers.delete(id);
-    };
-  }
-}

@@ -9,7 +9,8 @@
  *   dispatcher.back(); // closes the newest overlay first, then asks the top screen
  *   stop();
  */
-import type { Cancel } from '../time/clock';
+import type { Cancel } from '../lifecycle/disposable';
+import { Emitter } from '../lifecycle/emitter';
 
 /** Returns true when it dealt with the back request. */
 export type BackHandler = () => boolean;
@@ -33,7 +34,7 @@ interface Entry {
 
 export class BackDispatcher implements BackTarget {
   private entries: Entry[] = [];
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Emitter();
 
   get active(): boolean {
     return this.entries.length > 0;
@@ -63,13 +64,10 @@ export class BackDispatcher implements BackTarget {
   }
 
   subscribe(listener: () => void): Cancel {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.changes.subscribe(listener);
   }
 
   private notify(): void {
-    for (const l of [...this.listeners]) l();
+    this.changes.fire();
   }
 }

@@ -15,9 +15,10 @@
  * Back (phone, browser, app bar arrow) asks the top screen's intercept handlers, newest first;
  * when none takes it the screen closes and push() resolves with undefined.
  */
+import { DisposableStore, type Cancel, type Disposable } from '../lifecycle/disposable';
+import { Emitter } from '../lifecycle/emitter';
 import { BackDispatcher } from './back_dispatcher';
 import type { BackHandler } from './back_dispatcher';
-import type { Cancel } from '../time/clock';
 import { OverlayStack } from './overlays';
 
 /** How a pushed screen talks to the stack. */
@@ -111,23 +112,20 @@ class PushedScreen<R> implements ScreenHandle<R> {
  * The app's one page stack: pushed screens above a root that the host renders. It also owns the
  * back dispatcher and the open dialogs and sheets, so a root change (sign-out) closes them all.
  */
-export class StackNavigator implements Navigator {
+export class StackNavigator implements Navigator, Disposable {
   readonly backStack = new BackDispatcher();
   readonly overlays = new OverlayStack(this.backStack);
   private entries: readonly StackEntry[] = [];
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Emitter();
+  /** Holds the stack's back registration while a screen is pushed. */
+  private readonly registrations = new DisposableStore();
   private nextId = 1;
   private stopBack: Cancel | null = null;
 
   /** Pushed screens, bottom first; replaced as a whole on every change. */
   readonly getSnapshot = (): readonly StackEntry[] => this.entries;
 
-  readonly subscribe = (listener: () => void): Cancel => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this.changes.subscribe;
 
   get depth(): number {
     return this.entries.length;
@@ -163,6 +161,14 @@ export class StackNavigator implements Navigator {
     while (this.entries.length > 0) this.entries.at(-1)!.handle.close(undefined);
   }
 
+  /** Closes everything, as `reset` does; the stack is not used again. */
+  dispose(): void {
+    this.reset();
+    this.overlays.dispose();
+    this.registrations.dispose();
+    this.changes.dispose();
+  }
+
   /** Removes the entry `id` and all above it; those above settle without a result, top first. */
   closeFrom(id: number, settleSelf: () => void): void {
     const index = this.entries.findIndex((e) => e.id === id);
@@ -176,11 +182,11 @@ export class StackNavigator implements Navigator {
   private setEntries(next: readonly StackEntry[]): void {
     this.entries = next;
     if (next.length > 0 && this.stopBack === null) {
-      this.stopBack = this.backStack.register('screen', () => this.back());
+      this.stopBack = this.registrations.add(this.backStack.register('screen', () => this.back()));
     } else if (next.length === 0 && this.stopBack !== null) {
       this.stopBack();
       this.stopBack = null;
     }
-    for (const l of [...this.listeners]) l();
+    this.changes.fire();
   }
 }

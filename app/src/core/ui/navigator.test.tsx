@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen as dom } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakeClock } from '../time/clock';
+import { FakeClock } from '../time/fake_clock';
 import { StackNavigator } from './navigation';
 import { defineScreen, NavigatorHost, useBackHandler, useScreen } from './navigator';
 import { ScreenState } from './screen_state';
@@ -40,8 +40,11 @@ function Guarded({ onBack }: { onBack: () => boolean }) {
 const Home = () => <p>home</p>;
 const Login = () => <p>login</p>;
 
+const navigators: StackNavigator[] = [];
+
 function setup(root = <Home />) {
   const navigator = new StackNavigator();
+  navigators.push(navigator);
   const clock = new FakeClock();
   const ui = (r: React.ReactNode) => (
     <StrictMode>
@@ -61,7 +64,10 @@ function setup(root = <Home />) {
 
 const frameOf = (text: string) => dom.getByText(text).closest('.ion-page')!;
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  for (const n of navigators.splice(0)) n.dispose();
+});
 
 describe('NavigatorHost', () => {
   it('shows a pushed screen above the root and resolves with the result it closes with', async () => {

@@ -11,8 +11,9 @@
  *   });
  *   if (!yes || !this.shown) return;
  */
+import { DisposableStore, type Cancel, type Disposable } from '../lifecycle/disposable';
+import { Emitter } from '../lifecycle/emitter';
 import type { BackDispatcher } from './back_dispatcher';
-import type { Cancel } from '../time/clock';
 
 /** cancel: a text button; confirm: a filled button; destructive: a filled red button. */
 export type DialogRole = 'cancel' | 'confirm' | 'destructive';
@@ -78,22 +79,19 @@ interface Pending {
   stopBack: Cancel;
 }
 
-export class OverlayStack implements Dialogs {
+export class OverlayStack implements Dialogs, Disposable {
   private entries: readonly OverlayEntry[] = [];
   private readonly pending = new Map<number, Pending>();
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Emitter();
+  /** The back registration of every open overlay. */
+  private readonly registrations = new DisposableStore();
   private nextId = 1;
 
   constructor(private readonly backStack: BackDispatcher) {}
 
   readonly getSnapshot = (): readonly OverlayEntry[] => this.entries;
 
-  readonly subscribe = (listener: () => void): Cancel => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this.changes.subscribe;
 
   /** Opens an overlay; `result` settles when it closes, with undefined unless closed with a result. */
   open<R>(
@@ -103,10 +101,12 @@ export class OverlayStack implements Dialogs {
   ): { id: number; result: Promise<R | undefined> } {
     const id = this.nextId++;
     const result = new Promise<R | undefined>((resolve) => {
-      const stopBack = this.backStack.register('overlay', () => {
-        this.close(id);
-        return true;
-      });
+      const stopBack = this.registrations.add(
+        this.backStack.register('overlay', () => {
+          this.close(id);
+          return true;
+        }),
+      );
       this.pending.set(id, { resolve: resolve as (r: unknown) => void, stopBack });
     });
     this.set([...this.entries, { id, kind, content, options, open: true }]);
@@ -131,6 +131,13 @@ export class OverlayStack implements Dialogs {
 
   closeAll(): void {
     for (const e of [...this.entries].reverse()) this.close(e.id);
+  }
+
+  /** Closes every overlay; the stack takes no more. */
+  dispose(): void {
+    this.closeAll();
+    this.registrations.dispose();
+    this.changes.dispose();
   }
 
   get openCount(): number {
@@ -160,6 +167,6 @@ export class OverlayStack implements Dialogs {
 
   private set(next: readonly OverlayEntry[]): void {
     this.entries = next;
-    for (const l of [...this.listeners]) l();
+    this.changes.fire();
   }
 }

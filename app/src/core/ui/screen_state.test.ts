@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../time/clock';
+import { FakeClock } from '../time/fake_clock';
 import { ScreenState } from './screen_state';
 
 class Counter extends ScreenState<{ n: number; label: string }> {
@@ -57,5 +57,43 @@ describe('ScreenState', () => {
     s.dispose();
     s.bump();
     expect(calls).toBe(0);
+  });
+});
+
+describe('ScreenState lifetime', () => {
+  class Watching extends ScreenState<{ n: number }> {
+    constructor(
+      clock: FakeClock,
+      private readonly ends: string[],
+    ) {
+      super({ n: 0 }, clock);
+    }
+    protected override onStart(): void {
+      this.signal.addEventListener('abort', () => this.ends.push('signal'));
+      this.every(1000, () => this.update({ n: this.state.n + 1 }));
+      this.track(() => {
+        this.ends.push('broken listener');
+        throw new Error('already removed');
+      });
+      this.track({ dispose: () => this.ends.push('subscription') });
+    }
+    protected override onDispose(): void {
+      this.ends.push('onDispose');
+    }
+  }
+
+  it('aborts its signal, ends every timer and listener and runs onDispose although one of them throws', () => {
+    const clock = new FakeClock();
+    const ends: string[] = [];
+    const s = new Watching(clock, ends);
+    s.start();
+    expect(s.signal.aborted).toBe(false);
+    expect(() => s.dispose()).toThrow('already removed');
+    expect(ends).toEqual(['signal', 'subscription', 'broken listener', 'onDispose']);
+    expect(s.signal.aborted).toBe(true);
+    expect(s.shown).toBe(false);
+    expect(clock.pending).toBe(0);
+    expect(s.liveResources).toBe(0);
+    expect(() => s.dispose()).not.toThrow();
   });
 });

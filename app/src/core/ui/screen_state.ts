@@ -1,57 +1,70 @@
-import { systemClock, type Cancel, type Clock } from '../time/clock';
-
-type Listener = () => void;
+import { DisposableStore, runAll, type Cancel, type Disposable } from '../lifecycle/disposable';
+import { Emitter } from '../lifecycle/emitter';
+import { systemClock, type Clock } from '../time/clock';
 
 /**
  * Base of every screen's state object. The snapshot is immutable and replaced as a whole by
  * `update`, which notifies once, so React (through `useSyncExternalStore`) renders once per update.
  *
- * Lifecycle: `start()` when first shown, `dispose()` when removed from the stack. After dispose the
- * state is no longer `shown`: continuations after an await must check `shown` (or use `ifShown`)
- * before touching anything, and every timer registered through `every`/`after` is already cancelled.
+ * Lifecycle: `start()` when first shown, `dispose()` when removed from the stack. Dispose aborts
+ * `signal` (requests made with it are cancelled), ends every timer and listener registered through
+ * `every`/`after`/`track`, and the state is no longer `shown`: continuations after an await must
+ * check `shown` (or use `ifShown`) before touching anything.
+ *
+ *   const trips = await this.repo.trips('today', { signal: this.signal });
+ *   if (!this.shown) return;
  */
 export abstract class ScreenState<S extends object> {
-  private snapshot: S;
-  private readonly listeners = new Set<Listener>();
-  private readonly disposers = new Set<Cancel>();
-  private started = false;
-  private disposed = false;
+  #snapshot: S;
+  readonly #changes = new Emitter();
+  readonly #lifetime = new DisposableStore();
+  readonly #aborter = new AbortController();
+  #started = false;
 
   protected constructor(
     initial: S,
     protected readonly clock: Clock = systemClock,
   ) {
-    this.snapshot = Object.freeze({ ...initial });
+    this.#snapshot = Object.freeze({ ...initial });
   }
 
   /** True from creation until `dispose`; being covered by another screen does not end it. */
   get shown(): boolean {
-    return !this.disposed;
+    return !this.#aborter.signal.aborted;
   }
 
-  readonly getSnapshot = (): S => this.snapshot;
+  /** Aborted when the screen goes: hand it to every request the screen makes. */
+  get signal(): AbortSignal {
+    return this.#aborter.signal;
+  }
 
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly getSnapshot = (): S => this.#snapshot;
+
+  readonly subscribe = (listener: () => void): Cancel => this.#changes.subscribe(listener);
 
   /** Idempotent: StrictMode and re-mounts may call it more than once. */
   start(): void {
-    if (this.started || this.disposed) return;
-    this.started = true;
+    if (this.#started || !this.shown) return;
+    this.#started = true;
     this.onStart();
   }
 
+  /**
+   * Ends the screen: the signal first (so no answer is waited for), then every registered timer
+   * and listener, then `onDispose`. Each step runs even when an earlier one throws; the failure
+   * is thrown on afterwards.
+   */
   dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    for (const cancel of this.disposers) cancel();
-    this.disposers.clear();
-    this.onDispose();
-    this.listeners.clear();
+    if (!this.shown) return;
+    runAll(
+      [
+        () => this.#aborter.abort(),
+        () => this.#lifetime.dispose(),
+        () => this.onDispose(),
+        () => this.#changes.dispose(),
+      ],
+      'disposing a screen state',
+    );
   }
 
   protected onStart(): void {}
@@ -59,18 +72,18 @@ export abstract class ScreenState<S extends object> {
 
   /** One screen update: replaces the snapshot and notifies once. Ignored once disposed. */
   protected update(patch: Partial<S>): void {
-    if (this.disposed) return;
-    this.snapshot = Object.freeze({ ...this.snapshot, ...patch });
-    for (const l of [...this.listeners]) l();
+    if (!this.shown) return;
+    this.#snapshot = Object.freeze({ ...this.#snapshot, ...patch });
+    this.#changes.fire();
   }
 
   protected get state(): S {
-    return this.snapshot;
+    return this.#snapshot;
   }
 
   /** Runs `fn` only while the screen is still shown; returns whether it ran. */
   protected ifShown(fn: () => void): boolean {
-    if (this.disposed) return false;
+    if (!this.shown) return false;
     fn();
     return true;
   }
@@ -82,31 +95,23 @@ export abstract class ScreenState<S extends object> {
 
   /** A one-shot timer that dispose() cancels. */
   protected after(ms: number, fn: () => void): Cancel {
-    let cancel: Cancel = () => {};
-    cancel = this.track(
+    let forget: Cancel = () => {};
+    forget = this.track(
       this.clock.after(ms, () => {
-        this.disposers.delete(cancel);
+        forget();
         fn();
       }),
     );
-    return cancel;
+    return forget;
   }
 
   /** Registers anything that must end with the screen (listeners, subscriptions). */
-  protected track(cancel: Cancel): Cancel {
-    if (this.disposed) {
-      cancel();
-      return () => {};
-    }
-    const once: Cancel = () => {
-      if (this.disposers.delete(once)) cancel();
-    };
-    this.disposers.add(once);
-    return once;
+  protected track(ending: Cancel | Disposable): Cancel {
+    return this.#lifetime.add(ending);
   }
 
   /** Timers and listeners still registered (tests assert none are left behind). */
   get liveResources(): number {
-    return this.disposers.size;
+    return this.#lifetime.size;
   }
 }

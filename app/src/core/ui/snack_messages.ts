@@ -4,7 +4,7 @@
  *
  *   this.snack.show(t.numberCopied);
  */
-import type { Cancel } from '../time/clock';
+import { Emitter } from '../lifecycle/emitter';
 
 export interface SnackMessages {
   /** Shows `message` at the bottom for 4 seconds, replacing any message still shown. */
@@ -23,16 +23,11 @@ export const SNACK_DURATION_MS = 4000;
 export class SnackChannel implements SnackMessages {
   private current: Snack | null = null;
   private nextId = 1;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Emitter();
 
   readonly getSnapshot = (): Snack | null => this.current;
 
-  readonly subscribe = (listener: () => void): Cancel => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this.changes.subscribe;
 
   readonly show = (message: string): void => {
     this.set({ id: this.nextId++, message });
@@ -50,6 +45,6 @@ export class SnackChannel implements SnackMessages {
 
   private set(next: Snack | null): void {
     this.current = next;
-    for (const l of [...this.listeners]) l();
+    this.changes.fire();
   }
 }

@@ -6,6 +6,7 @@
  *   useBackHandler(() => { state.leave(); return true; }); // intercept back while mounted
  */
 import { createContext, useContext, useEffect, useRef } from 'react';
+import { systemClock } from '../time/clock';
 import type { BackHandler } from './back_dispatcher';
 import type { Navigator, ScreenHandle, StackNavigator } from './navigation';
 import type { SnackChannel, SnackMessages } from './snack_messages';
@@ -57,7 +58,7 @@ export function useBackHandler(handler: BackHandler): void {
  * element is dropped from the tree only after that (a result is settled at once regardless).
  */
 export function afterOverlayCleanup(fn: () => void): void {
-  setTimeout(fn, 0);
+  systemClock.after(0, fn);
 }
 
 export function useSnackChannel(): SnackChannel | null {

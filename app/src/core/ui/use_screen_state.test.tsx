@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
-import { act, render } from '@testing-library/react';
+import { act, cleanup, render } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../time/clock';
+import { afterEach, describe, expect, it } from 'vitest';
+import { FakeClock } from '../time/fake_clock';
 import { ScreenState } from './screen_state';
 import { useScreenState } from './use_screen_state';
 
@@ -28,6 +28,8 @@ function View({ clock, seen }: { clock: FakeClock; seen: Ticker[] }) {
 }
 
 const flushMicrotasks = () => act(async () => {});
+
+afterEach(cleanup);
 
 describe('useScreenState', () => {
   it('starts the state once under StrictMode, renders each update, and disposes it once on removal', async () => {

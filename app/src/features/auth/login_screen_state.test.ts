@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeClock } from '../../core/time/clock';
+import { FakeClock } from '../../core/time/fake_clock';
 import { LoginScreenState, type SignIn } from './login_screen_state';
 
 class FakeSignIn implements SignIn {

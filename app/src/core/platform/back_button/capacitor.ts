@@ -7,8 +7,8 @@
  */
 import { App } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
+import { DisposableStore, type Cancel } from '../../lifecycle/disposable';
 import type { BackTarget } from '../../ui/back_dispatcher';
-import type { Cancel } from '../../time/clock';
 
 /** Ionic: overlays 100, menus 99, its own router outlet 0. */
 export const NAV_BACK_PRIORITY = 50;
@@ -39,13 +39,15 @@ export class CapacitorBackButton {
         }
       });
     };
+    const connection = new DisposableStore();
     this.doc.addEventListener('ionBackButton', onIonBackButton);
+    connection.add(() => this.doc.removeEventListener('ionBackButton', onIonBackButton));
     const listener = this.app.addListener('backButton', () => {
       // Only its presence matters: it routes the press to the page's ionBackButton event.
     });
-    return () => {
-      this.doc.removeEventListener('ionBackButton', onIonBackButton);
+    connection.add(() => {
       listener.then((h) => h.remove()).catch(() => {});
-    };
+    });
+    return () => connection.dispose();
   }
 }

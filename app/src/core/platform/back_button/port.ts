@@ -6,9 +6,9 @@
  *   // ... on unmount
  *   stop();
  */
-import { Capacitor } from '@capacitor/core';
 import type { BackTarget } from '../../ui/back_dispatcher';
-import type { Cancel } from '../../time/clock';
+import type { Cancel } from '../../lifecycle/disposable';
+import { isNativeShell } from '../shell/port';
 import { CapacitorBackButton } from './capacitor';
 import { HistoryBackButton } from './web';
 
@@ -18,5 +18,5 @@ export interface BackButtonPort {
 }
 
 export function createBackButtonPort(): BackButtonPort {
-  return Capacitor.isNativePlatform() ? new CapacitorBackButton() : new HistoryBackButton(window);
+  return isNativeShell() ? new CapacitorBackButton() : new HistoryBackButton(window);
 }

@@ -6,8 +6,8 @@
  * from, the entry is put back. When the app closes its last screen or overlay by itself, the
  * entry is removed again, so the browser's own back then leaves the page as usual.
  */
+import { DisposableStore, type Cancel } from '../../lifecycle/disposable';
 import type { BackTarget } from '../../ui/back_dispatcher';
-import type { Cancel } from '../../time/clock';
 
 const GUARD_KEY = 'tarvexBackGuard';
 
@@ -68,12 +68,11 @@ export class HistoryBackButton {
       reconcile();
     };
 
+    const connection = new DisposableStore();
     this.win.addEventListener('popstate', onPopState);
-    const stop = target.subscribe(reconcile);
+    connection.add(() => this.win.removeEventListener('popstate', onPopState));
+    connection.add(target.subscribe(reconcile));
     reconcile();
-    return () => {
-      stop();
-      this.win.removeEventListener('popstate', onPopState);
-    };
+    return () => connection.dispose();
   }
 }

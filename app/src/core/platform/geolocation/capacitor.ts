@@ -1,13 +1,9 @@
-import { Capacitor, type PermissionState } from '@capacitor/core';
+import type { PermissionState } from '@capacitor/core';
 import type { GeolocationPlugin, PermissionStatus } from '@capacitor/geolocation';
 import type { GeoPoint, GeolocationPort, LocationPermission } from './port';
 
 /** The plugin rejects `checkPermissions` with this code when the device's location switch is off. */
 export const locationServicesOffCode = 'OS-PLUG-GLOC-0007';
-
-export function isNativeShell(): boolean {
-  return Capacitor.isNativePlatform();
-}
 
 // Loaded on first use so the browser build never pulls in the native plugin.
 const loadPlugin = (): Promise<GeolocationPlugin> =>

@@ -1,10 +1,5 @@
-import { Capacitor } from '@capacitor/core';
 import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 import type { SecureStore } from './port';
-
-export function isNativePlatform(): boolean {
-  return Capacitor.isNativePlatform();
-}
 
 /**
  * The Android store: `@aparajita/capacitor-secure-storage` keeps values AES-GCM encrypted under a

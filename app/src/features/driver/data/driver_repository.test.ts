@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient, type JsonMap } from '../../../core/network/api_client';
 import { ApiException } from '../../../core/network/api_exception';
 import { json, LoopbackServer, type ReceivedRequest } from '../../../core/network/loopback_test_server';
-import { MemorySecureStore } from '../../../core/platform/secure_store/port';
+import { MemorySecureStore } from '../../../core/platform/secure_store/fake';
 import { TokenStorage } from '../../../core/storage/token_storage';
 import { documentContentType, DriverRepository, TripNotFoundError } from './driver_repository';
 

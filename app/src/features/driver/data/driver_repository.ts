@@ -1,4 +1,4 @@
-import type { ApiClient, JsonMap } from '../../../core/network/api_client';
+import type { ApiClient, JsonMap, RequestOptions } from '../../../core/network/api_client';
 import { ChatMessageView } from './chat';
 import { DriverProfileView, WalletView } from './wallet_profile';
 import { DriverTripView } from './trips';
@@ -38,26 +38,27 @@ export class TripNotFoundError extends Error {
 /**
  * The typed driver endpoints: one request per operation, its result taken out of the answer and
  * decoded into records. Stateless; nothing is cached, retried or caught, so an `ApiException` or
- * a decoding TypeError reaches the caller.
+ * a decoding TypeError reaches the caller. Every operation takes a trailing `{ signal }`: the
+ * screen's lifetime signal, so its requests are cancelled when it goes.
  */
 export class DriverRepository {
   constructor(private readonly api: ApiClient) {}
 
-  async profile(): Promise<DriverProfileView> {
-    return DriverProfileView.fromJson(dataObject(await this.api.get('/driver/profile')));
+  async profile(opts: RequestOptions = {}): Promise<DriverProfileView> {
+    return DriverProfileView.fromJson(dataObject(await this.api.get('/driver/profile', opts)));
   }
 
-  async wallet(): Promise<WalletView> {
-    return WalletView.fromJson(dataObject(await this.api.get('/driver/wallet')));
+  async wallet(opts: RequestOptions = {}): Promise<WalletView> {
+    return WalletView.fromJson(dataObject(await this.api.get('/driver/wallet', opts)));
   }
 
   /**
    * The open offers. Each is decoded on its own: one that cannot be read is left out and handed to
    * `skipped` (with its "id" as sent, when it has one), so one bad offer never hides the others.
    */
-  async offers(skipped?: (offer: SkippedOffer) => void): Promise<OfferView[]> {
+  async offers(skipped?: (offer: SkippedOffer) => void, opts: RequestOptions = {}): Promise<OfferView[]> {
     const offers: OfferView[] = [];
-    for (const item of dataItems(await this.api.get('/driver/offers'))) {
+    for (const item of dataItems(await this.api.get('/driver/offers', opts))) {
       try {
         offers.push(OfferView.fromJson(item));
       } catch (error) {
@@ -68,14 +69,14 @@ export class DriverRepository {
   }
 
   /** The home screen passes "today" and "active". */
-  async trips(scope: string): Promise<DriverTripView[]> {
-    const answer = await this.api.get('/driver/trips', { query: { scope } });
+  async trips(scope: string, opts: RequestOptions = {}): Promise<DriverTripView[]> {
+    const answer = await this.api.get('/driver/trips', { query: { scope }, signal: opts.signal });
     return dataList(answer).map((item) => DriverTripView.fromJson(item));
   }
 
   /** One trip, found in the full listing; items after the match are not decoded. */
-  async trip(id: string): Promise<DriverTripView> {
-    const items = dataItems(await this.api.get('/driver/trips?scope=all'));
+  async trip(id: string, opts: RequestOptions = {}): Promise<DriverTripView> {
+    const items = dataItems(await this.api.get('/driver/trips?scope=all', opts));
     for (const [i, item] of items.entries()) {
       const trip = DriverTripView.fromJson(objectItem(item, i));
       if (trip.id === id) return trip;
@@ -84,42 +85,48 @@ export class DriverRepository {
   }
 
   /** The presence state the backend now reports ("" when it names none). */
-  async setStatus(online: boolean, lat?: number, lng?: number): Promise<string> {
+  async setStatus(online: boolean, lat?: number, lng?: number, opts: RequestOptions = {}): Promise<string> {
     const body: JsonMap = { state: online ? 'online' : 'offline' };
     if (lat !== undefined) body.lat = lat;
     if (lng !== undefined) body.lng = lng;
-    return textOrEmpty(dataObject(await this.api.post('/driver/status', { body })), 'state');
+    return textOrEmpty(
+      dataObject(await this.api.post('/driver/status', { body, signal: opts.signal })),
+      'state',
+    );
   }
 
-  async heartbeat(lat: number, lng: number): Promise<void> {
-    await this.api.post('/driver/heartbeat', { body: { lat, lng } });
+  async heartbeat(lat: number, lng: number, opts: RequestOptions = {}): Promise<void> {
+    await this.api.post('/driver/heartbeat', { body: { lat, lng }, signal: opts.signal });
   }
 
   /** The trip the accepted offer became. */
-  async accept(offerId: number): Promise<DriverTripView> {
+  async accept(offerId: number, opts: RequestOptions = {}): Promise<DriverTripView> {
     return DriverTripView.fromJson(
-      dataObject(await this.api.post(`/driver/offers/${wholeSegment(offerId)}/accept`)),
+      dataObject(await this.api.post(`/driver/offers/${wholeSegment(offerId)}/accept`, opts)),
     );
   }
 
-  async decline(offerId: number): Promise<void> {
-    await this.api.post(`/driver/offers/${wholeSegment(offerId)}/decline`);
+  async decline(offerId: number, opts: RequestOptions = {}): Promise<void> {
+    await this.api.post(`/driver/offers/${wholeSegment(offerId)}/decline`, opts);
   }
 
   /** The trip after the step: "arriving", "arrived", "start" or "complete". */
-  async advance(tripId: string, action: string): Promise<DriverTripView> {
+  async advance(tripId: string, action: string, opts: RequestOptions = {}): Promise<DriverTripView> {
     return DriverTripView.fromJson(
-      dataObject(await this.api.post(`${tripPath(tripId)}/${pathSegment(action)}`)),
+      dataObject(await this.api.post(`${tripPath(tripId)}/${pathSegment(action)}`, opts)),
     );
   }
 
-  async noShow(tripId: string): Promise<DriverTripView> {
-    return DriverTripView.fromJson(dataObject(await this.api.post(`${tripPath(tripId)}/no-show`)));
+  async noShow(tripId: string, opts: RequestOptions = {}): Promise<DriverTripView> {
+    return DriverTripView.fromJson(dataObject(await this.api.post(`${tripPath(tripId)}/no-show`, opts)));
   }
 
   /** Whether the rider's PIN matched; false when the answer does not say. */
-  async verifyBoardingPin(tripId: string, pin: string): Promise<boolean> {
-    const answer = await this.api.post(`${tripPath(tripId)}/boarding-pin`, { body: { pin } });
+  async verifyBoardingPin(tripId: string, pin: string, opts: RequestOptions = {}): Promise<boolean> {
+    const answer = await this.api.post(`${tripPath(tripId)}/boarding-pin`, {
+      body: { pin },
+      signal: opts.signal,
+    });
     const verified = dataLookup(answer, 'verified');
     if (verified === undefined || verified === null) return false;
     if (typeof verified !== 'boolean') throw new TypeError('"verified" must be a truth value');
@@ -127,8 +134,8 @@ export class DriverRepository {
   }
 
   /** The channels the office alerted, as a text to show unchanged. */
-  async raiseSos(tripId: string): Promise<string> {
-    const answer = await this.api.post(`${tripPath(tripId)}/sos`, { body: {} });
+  async raiseSos(tripId: string, opts: RequestOptions = {}): Promise<string> {
+    const answer = await this.api.post(`${tripPath(tripId)}/sos`, { body: {}, signal: opts.signal });
     const data = dataOrAbsent(answer);
     return data === undefined ? '' : textOrEmpty(data, 'channels');
   }
@@ -137,6 +144,7 @@ export class DriverRepository {
     type: string,
     bytes: Blob | ArrayBuffer | Uint8Array,
     fileName: string,
+    opts: RequestOptions = {},
   ): Promise<KycView> {
     const form = new FormData();
     form.append('type', type);
@@ -146,55 +154,59 @@ export class DriverRepository {
         ? bytes.slice(0, bytes.size, contentType)
         : new Blob([bytesPart(bytes)], { type: contentType });
     form.append('file', blob, fileName);
-    return KycView.fromJson(dataObjectOrEmpty(await this.api.postForm('/driver/kyc/documents', form)).kyc);
+    return KycView.fromJson(
+      dataObjectOrEmpty(await this.api.postForm('/driver/kyc/documents', form, opts)).kyc,
+    );
   }
 
-  async resubmitKyc(): Promise<KycView> {
-    return KycView.fromJson(dataObjectOrEmpty(await this.api.post('/driver/kyc/resubmit')).kyc);
+  async resubmitKyc(opts: RequestOptions = {}): Promise<KycView> {
+    return KycView.fromJson(dataObjectOrEmpty(await this.api.post('/driver/kyc/resubmit', opts)).kyc);
   }
 
-  async payoutMethods(): Promise<PayoutMethodsView> {
-    return PayoutMethodsView.fromJson(await this.api.get('/driver/payout-methods'));
+  async payoutMethods(opts: RequestOptions = {}): Promise<PayoutMethodsView> {
+    return PayoutMethodsView.fromJson(await this.api.get('/driver/payout-methods', opts));
   }
 
-  async addPayoutMethod(method: NewPayoutMethod): Promise<void> {
+  async addPayoutMethod(method: NewPayoutMethod, opts: RequestOptions = {}): Promise<void> {
     // Member order is part of what the backend receives: type, holder, numbers, label.
     const body: JsonMap = { type: method.type, holder_name: method.holderName };
     putTrimmed(body, 'iban', method.iban);
     putTrimmed(body, 'account_number', method.accountNumber);
     putTrimmed(body, 'phone', method.phone);
     putTrimmed(body, 'label', method.label);
-    await this.api.post('/driver/payout-methods', { body });
+    await this.api.post('/driver/payout-methods', { body, signal: opts.signal });
   }
 
-  async deletePayoutMethod(methodId: number): Promise<void> {
-    await this.api.delete(`/driver/payout-methods/${wholeSegment(methodId)}`);
+  async deletePayoutMethod(methodId: number, opts: RequestOptions = {}): Promise<void> {
+    await this.api.delete(`/driver/payout-methods/${wholeSegment(methodId)}`, opts);
   }
 
-  async makeDefaultPayoutMethod(methodId: number): Promise<void> {
-    await this.api.post(`/driver/payout-methods/${wholeSegment(methodId)}/default`);
+  async makeDefaultPayoutMethod(methodId: number, opts: RequestOptions = {}): Promise<void> {
+    await this.api.post(`/driver/payout-methods/${wholeSegment(methodId)}/default`, opts);
   }
 
-  async payouts(): Promise<PayoutsView> {
-    return PayoutsView.fromJson(await this.api.get('/driver/payouts'));
+  async payouts(opts: RequestOptions = {}): Promise<PayoutsView> {
+    return PayoutsView.fromJson(await this.api.get('/driver/payouts', opts));
   }
 
   /** `amount` travels as the text the driver typed. */
-  async requestPayout(amount: string): Promise<void> {
-    await this.api.post('/driver/payouts', { body: { amount } });
+  async requestPayout(amount: string, opts: RequestOptions = {}): Promise<void> {
+    await this.api.post('/driver/payouts', { body: { amount }, signal: opts.signal });
   }
 
   /** The rider chat of a trip, oldest first. */
-  async messages(tripId: string): Promise<ChatMessageView[]> {
-    return dataList(await this.api.get(`${tripPath(tripId)}/messages`)).map((item) =>
+  async messages(tripId: string, opts: RequestOptions = {}): Promise<ChatMessageView[]> {
+    return dataList(await this.api.get(`${tripPath(tripId)}/messages`, opts)).map((item) =>
       ChatMessageView.fromJson(item),
     );
   }
 
   /** Sends one driver message; the result is the message as the backend stored it. */
-  async sendMessage(tripId: string, body: string): Promise<ChatMessageView> {
+  async sendMessage(tripId: string, body: string, opts: RequestOptions = {}): Promise<ChatMessageView> {
     return ChatMessageView.fromJson(
-      dataObject(await this.api.post(`${tripPath(tripId)}/messages`, { body: { body } })),
+      dataObject(
+        await this.api.post(`${tripPath(tripId)}/messages`, { body: { body }, signal: opts.signal }),
+      ),
     );
   }
 }

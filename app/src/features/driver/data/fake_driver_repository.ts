@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../../core/network/api_client';
+import type { JsonMap, RequestOptions } from '../../../core/network/api_client';
 import { ChatMessageView } from './chat';
 import { DriverProfileView, WalletView } from './wallet_profile';
 import { DriverTripView } from './trips';
@@ -17,6 +17,8 @@ export type RepositoryOperation = keyof DriverRepositoryApi;
 export interface RepositoryCall {
   op: RepositoryOperation;
   args: unknown[];
+  /** The signal the caller handed over, if any. */
+  signal?: AbortSignal | undefined;
 }
 
 /** The backend as JSON, decoded by the real records on every call. */
@@ -56,6 +58,7 @@ export class FakeDriverRepository implements DriverRepositoryApi {
     scope !== 'active' || trip.isActive;
   private readonly failures = new Map<RepositoryOperation, unknown[]>();
   private readonly waiting = new Map<RepositoryOperation, Promise<void>[]>();
+  private readonly answers = new Map<RepositoryOperation, { value: unknown }[]>();
   private messageId = 1000;
 
   constructor(data: FakeDriverData = {}) {
@@ -85,6 +88,11 @@ export class FakeDriverRepository implements DriverRepositoryApi {
     this.failures.set(op, [...(this.failures.get(op) ?? []), error]);
   }
 
+  /** The next call of `op` resolves with `value` (queued: one per call), changing no data. */
+  answerNext(op: RepositoryOperation, value: unknown): void {
+    this.answers.set(op, [...(this.answers.get(op) ?? []), { value }]);
+  }
+
   /** The next call of `op` waits until the returned function is called. */
   hold(op: RepositoryOperation): () => void {
     let release!: () => void;
@@ -98,16 +106,16 @@ export class FakeDriverRepository implements DriverRepositoryApi {
     return this.calls.filter((c) => c.op === op).length;
   }
 
-  profile(): Promise<DriverProfileView> {
-    return this.run('profile', [], () => DriverProfileView.fromJson(this.data.profile));
+  profile(opts: RequestOptions = {}): Promise<DriverProfileView> {
+    return this.run('profile', [], opts.signal, () => DriverProfileView.fromJson(this.data.profile));
   }
 
-  wallet(): Promise<WalletView> {
-    return this.run('wallet', [], () => WalletView.fromJson(this.data.wallet));
+  wallet(opts: RequestOptions = {}): Promise<WalletView> {
+    return this.run('wallet', [], opts.signal, () => WalletView.fromJson(this.data.wallet));
   }
 
-  offers(skipped?: (offer: SkippedOffer) => void): Promise<OfferView[]> {
-    return this.run('offers', [], () =>
+  offers(skipped?: (offer: SkippedOffer) => void, opts: RequestOptions = {}): Promise<OfferView[]> {
+    return this.run('offers', [], opts.signal, () =>
       this.data.offers.flatMap((o) => {
         try {
           return [OfferView.fromJson(o)];
@@ -119,18 +127,18 @@ export class FakeDriverRepository implements DriverRepositoryApi {
     );
   }
 
-  trips(scope: string): Promise<DriverTripView[]> {
-    return this.run('trips', [scope], () =>
+  trips(scope: string, opts: RequestOptions = {}): Promise<DriverTripView[]> {
+    return this.run('trips', [scope], opts.signal, () =>
       this.data.trips.map((t) => DriverTripView.fromJson(t)).filter((t) => this.tripsForScope(scope, t)),
     );
   }
 
-  trip(id: string): Promise<DriverTripView> {
-    return this.run('trip', [id], () => DriverTripView.fromJson(this.tripJson(id)));
+  trip(id: string, opts: RequestOptions = {}): Promise<DriverTripView> {
+    return this.run('trip', [id], opts.signal, () => DriverTripView.fromJson(this.tripJson(id)));
   }
 
-  setStatus(online: boolean, lat?: number, lng?: number): Promise<string> {
-    return this.run('setStatus', [online, lat, lng], () => {
+  setStatus(online: boolean, lat?: number, lng?: number, opts: RequestOptions = {}): Promise<string> {
+    return this.run('setStatus', [online, lat, lng], opts.signal, () => {
       const state = online ? 'online' : 'offline';
       const presence: JsonMap = { ...((this.data.profile.presence as JsonMap | undefined) ?? {}), state };
       if (lat !== undefined) presence.lat = lat;
@@ -140,15 +148,15 @@ export class FakeDriverRepository implements DriverRepositoryApi {
     });
   }
 
-  heartbeat(lat: number, lng: number): Promise<void> {
-    return this.run('heartbeat', [lat, lng], () => {
+  heartbeat(lat: number, lng: number, opts: RequestOptions = {}): Promise<void> {
+    return this.run('heartbeat', [lat, lng], opts.signal, () => {
       const presence = (this.data.profile.presence as JsonMap | undefined) ?? {};
       this.data.profile = { ...this.data.profile, presence: { ...presence, lat, lng } };
     });
   }
 
-  accept(offerId: number): Promise<DriverTripView> {
-    return this.run('accept', [offerId], () => {
+  accept(offerId: number, opts: RequestOptions = {}): Promise<DriverTripView> {
+    return this.run('accept', [offerId], opts.signal, () => {
       const offer = this.data.offers.find((o) => o.id === offerId);
       if (offer === undefined) throw new Error(`no offer ${offerId}`);
       this.data.offers = this.data.offers.filter((o) => o !== offer);
@@ -159,34 +167,39 @@ export class FakeDriverRepository implements DriverRepositoryApi {
     });
   }
 
-  decline(offerId: number): Promise<void> {
-    return this.run('decline', [offerId], () => {
+  decline(offerId: number, opts: RequestOptions = {}): Promise<void> {
+    return this.run('decline', [offerId], opts.signal, () => {
       this.data.offers = this.data.offers.filter((o) => o.id !== offerId);
     });
   }
 
-  advance(tripId: string, action: string): Promise<DriverTripView> {
-    return this.run('advance', [tripId, action], () => {
+  advance(tripId: string, action: string, opts: RequestOptions = {}): Promise<DriverTripView> {
+    return this.run('advance', [tripId, action], opts.signal, () => {
       const status = nextStatus[action];
       if (status === undefined) throw new Error(`unknown action ${action}`);
       return this.moveTrip(tripId, status);
     });
   }
 
-  noShow(tripId: string): Promise<DriverTripView> {
-    return this.run('noShow', [tripId], () => this.moveTrip(tripId, 'no_show'));
+  noShow(tripId: string, opts: RequestOptions = {}): Promise<DriverTripView> {
+    return this.run('noShow', [tripId], opts.signal, () => this.moveTrip(tripId, 'no_show'));
   }
 
-  verifyBoardingPin(tripId: string, pin: string): Promise<boolean> {
-    return this.run('verifyBoardingPin', [tripId, pin], () => pin === this.data.pin);
+  verifyBoardingPin(tripId: string, pin: string, opts: RequestOptions = {}): Promise<boolean> {
+    return this.run('verifyBoardingPin', [tripId, pin], opts.signal, () => pin === this.data.pin);
   }
 
-  raiseSos(tripId: string): Promise<string> {
-    return this.run('raiseSos', [tripId], () => this.data.sosChannels);
+  raiseSos(tripId: string, opts: RequestOptions = {}): Promise<string> {
+    return this.run('raiseSos', [tripId], opts.signal, () => this.data.sosChannels);
   }
 
-  uploadDocument(type: string, bytes: Blob | ArrayBuffer | Uint8Array, fileName: string): Promise<KycView> {
-    return this.run('uploadDocument', [type, bytes, fileName], () => {
+  uploadDocument(
+    type: string,
+    bytes: Blob | ArrayBuffer | Uint8Array,
+    fileName: string,
+    opts: RequestOptions = {},
+  ): Promise<KycView> {
+    return this.run('uploadDocument', [type, bytes, fileName], opts.signal, () => {
       const documents = ((this.data.kyc.documents as JsonMap[] | undefined) ?? []).filter(
         (d) => d.type !== type,
       );
@@ -198,19 +211,21 @@ export class FakeDriverRepository implements DriverRepositoryApi {
     });
   }
 
-  resubmitKyc(): Promise<KycView> {
-    return this.run('resubmitKyc', [], () => {
+  resubmitKyc(opts: RequestOptions = {}): Promise<KycView> {
+    return this.run('resubmitKyc', [], opts.signal, () => {
       this.data.kyc = { ...this.data.kyc, status: 'pending', can_resubmit: false };
       return KycView.fromJson(this.data.kyc);
     });
   }
 
-  payoutMethods(): Promise<PayoutMethodsView> {
-    return this.run('payoutMethods', [], () => PayoutMethodsView.fromJson(this.data.payoutMethods));
+  payoutMethods(opts: RequestOptions = {}): Promise<PayoutMethodsView> {
+    return this.run('payoutMethods', [], opts.signal, () =>
+      PayoutMethodsView.fromJson(this.data.payoutMethods),
+    );
   }
 
-  addPayoutMethod(method: NewPayoutMethod): Promise<void> {
-    return this.run('addPayoutMethod', [method], () => {
+  addPayoutMethod(method: NewPayoutMethod, opts: RequestOptions = {}): Promise<void> {
+    return this.run('addPayoutMethod', [method], opts.signal, () => {
       const list = this.methodList();
       const id = Math.max(0, ...list.map((m) => Number(m.id))) + 1;
       const number = (method.iban ?? method.accountNumber ?? method.phone ?? '').trim();
@@ -225,8 +240,8 @@ export class FakeDriverRepository implements DriverRepositoryApi {
     });
   }
 
-  deletePayoutMethod(methodId: number): Promise<void> {
-    return this.run('deletePayoutMethod', [methodId], () => {
+  deletePayoutMethod(methodId: number, opts: RequestOptions = {}): Promise<void> {
+    return this.run('deletePayoutMethod', [methodId], opts.signal, () => {
       this.data.payoutMethods = {
         ...this.data.payoutMethods,
         data: this.methodList().filter((m) => m.id !== methodId),
@@ -234,19 +249,19 @@ export class FakeDriverRepository implements DriverRepositoryApi {
     });
   }
 
-  makeDefaultPayoutMethod(methodId: number): Promise<void> {
-    return this.run('makeDefaultPayoutMethod', [methodId], () => {
+  makeDefaultPayoutMethod(methodId: number, opts: RequestOptions = {}): Promise<void> {
+    return this.run('makeDefaultPayoutMethod', [methodId], opts.signal, () => {
       const data = this.methodList().map((m) => ({ ...m, is_default: m.id === methodId }));
       this.data.payoutMethods = { ...this.data.payoutMethods, data };
     });
   }
 
-  payouts(): Promise<PayoutsView> {
-    return this.run('payouts', [], () => PayoutsView.fromJson(this.data.payouts));
+  payouts(opts: RequestOptions = {}): Promise<PayoutsView> {
+    return this.run('payouts', [], opts.signal, () => PayoutsView.fromJson(this.data.payouts));
   }
 
-  requestPayout(amount: string): Promise<void> {
-    return this.run('requestPayout', [amount], () => {
+  requestPayout(amount: string, opts: RequestOptions = {}): Promise<void> {
+    return this.run('requestPayout', [amount], opts.signal, () => {
       const list = (this.data.payouts.data as JsonMap[] | undefined) ?? [];
       this.data.payouts = {
         ...this.data.payouts,
@@ -255,14 +270,14 @@ export class FakeDriverRepository implements DriverRepositoryApi {
     });
   }
 
-  messages(tripId: string): Promise<ChatMessageView[]> {
-    return this.run('messages', [tripId], () =>
+  messages(tripId: string, opts: RequestOptions = {}): Promise<ChatMessageView[]> {
+    return this.run('messages', [tripId], opts.signal, () =>
       (this.data.messages[tripId] ?? []).map((m) => ChatMessageView.fromJson(m)),
     );
   }
 
-  sendMessage(tripId: string, body: string): Promise<ChatMessageView> {
-    return this.run('sendMessage', [tripId, body], () => {
+  sendMessage(tripId: string, body: string, opts: RequestOptions = {}): Promise<ChatMessageView> {
+    return this.run('sendMessage', [tripId, body], opts.signal, () => {
       const message: JsonMap = {
         id: this.messageId++,
         sender: 'driver',
@@ -274,14 +289,22 @@ export class FakeDriverRepository implements DriverRepositoryApi {
     });
   }
 
-  private async run<T>(op: RepositoryOperation, args: unknown[], work: () => T): Promise<T> {
-    this.calls.push({ op, args });
+  private async run<T>(
+    op: RepositoryOperation,
+    args: unknown[],
+    signal: AbortSignal | undefined,
+    work: () => T,
+  ): Promise<T> {
+    this.calls.push(signal === undefined ? { op, args } : { op, args, signal });
     const gate = this.waiting.get(op)?.shift();
     const failures = this.failures.get(op);
     const failure = failures !== undefined && failures.length > 0 ? { error: failures.shift() } : null;
-    // Always settle asynchronously, as a real request does.
-    await (gate ?? Promise.resolve());
+    const answer = this.answers.get(op)?.shift();
+    // Always settle asynchronously, as a real request does; an aborted signal ends the wait at
+    // once, as the API client does, and the call then changes nothing.
+    await untilAborted(gate ?? Promise.resolve(), signal);
     if (failure !== null) throw failure.error;
+    if (answer !== undefined) return answer.value as T;
     return work();
   }
 
@@ -301,4 +324,24 @@ export class FakeDriverRepository implements DriverRepositoryApi {
   private methodList(): JsonMap[] {
     return (this.data.payoutMethods.data as JsonMap[] | undefined) ?? [];
   }
+}
+
+/** `wait`, or a rejection with the signal's reason as soon as it is aborted. */
+function untilAborted(wait: Promise<void>, signal: AbortSignal | undefined): Promise<void> {
+  if (signal === undefined) return wait;
+  if (signal.aborted) return Promise.reject(signal.reason as Error);
+  return new Promise<void>((resolve, reject) => {
+    const onAbort = () => reject(signal.reason as Error);
+    signal.addEventListener('abort', onAbort, { once: true });
+    wait.then(
+      () => {
+        signal.removeEventListener('abort', onAbort);
+        resolve();
+      },
+      (error: unknown) => {
+        signal.removeEventListener('abort', onAbort);
+        reject(error as Error);
+      },
+    );
+  });
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { fuzzParameters, fuzzTimeout } from '../../../test_support/fuzz';
 import { Money } from 'tarvex_core';
-import { FakeClock } from '../../../core/time/clock';
+import { FakeClock } from '../../../core/time/fake_clock';
 import { ChatMessageView } from './chat';
 import { DriverProfileView, WalletView } from './wallet_profile';
 import { DriverTripView, RouteLine } from './trips';

@@ -1,7 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { LocationResult } from '../../../core/location/location_service';
+import { ApiClient } from '../../../core/network/api_client';
 import { ApiException } from '../../../core/network/api_exception';
-import { FakeClock } from '../../../core/time/clock';
+import { LoopbackServer } from '../../../core/network/loopback_test_server';
+import { MemorySecureStore } from '../../../core/platform/secure_store/fake';
+import { TokenStorage } from '../../../core/storage/token_storage';
+import { FakeClock } from '../../../core/time/fake_clock';
 import { StackNavigator, type ScreenDefinition } from '../../../core/ui/navigation';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { AppLocalizationsAr } from '../../../l10n/app_localizations_ar';
@@ -15,7 +19,7 @@ import {
 import { DriverProfileView, WalletView } from '../data/wallet_profile';
 import { DriverTripView } from '../data/trips';
 import { OfferView } from '../data/offers';
-import type { SkippedOffer } from '../data/driver_repository';
+import { DriverRepository, type SkippedOffer } from '../data/driver_repository';
 
 const en = new AppLocalizationsEn();
 
@@ -113,6 +117,11 @@ const offerIds = (state: DriverHomeScreenState) => state.getSnapshot().offers.ma
 const testScreen = <R>(name: string): ScreenDefinition<R> => ({ name, render: () => null });
 const flush = () => new Promise<void>((r) => setImmediate(r));
 
+const states: DriverHomeScreenState[] = [];
+afterEach(() => {
+  for (const s of states.splice(0)) s.dispose();
+});
+
 function setup(opts: { screens?: HomeScreens; l10n?: AppLocalizations } = {}) {
   const clock = new FakeClock();
   const repo = new FakeRepo();
@@ -147,6 +156,7 @@ function setup(opts: { screens?: HomeScreens; l10n?: AppLocalizations } = {}) {
     clock,
     ...(opts.screens ? { screens: opts.screens } : {}),
   });
+  states.push(state);
   const started = async () => {
     state.start();
     await flush();
@@ -729,5 +739,43 @@ describe('DriverHomeScreenState: after removal', () => {
     await done;
     expect(t.pushed).toEqual([]);
     expect(t.snap().busy).toBe(true);
+  });
+});
+
+describe('DriverHomeScreenState: leaving with a request in flight', () => {
+  it('cancels the request at the server when the screen goes, and shows nothing of it', async () => {
+    const server = await LoopbackServer.start();
+    try {
+      let dropped!: () => void;
+      const gone = new Promise<void>((resolve) => (dropped = resolve));
+      // The profile never answers: the screen is left while it waits.
+      server.responder = (_request, response) => {
+        response.on('close', () => dropped());
+      };
+      const storage = new TokenStorage(new MemorySecureStore());
+      const api = new ApiClient({ storage, host: server.host, onUnauthorized: () => {} });
+      const snacks: string[] = [];
+      const clock = new FakeClock();
+      const state = new DriverHomeScreenState({
+        repository: new DriverRepository(api),
+        location: new FakeLocation(),
+        navigator: new StackNavigator(),
+        snacks: { show: (m) => snacks.push(m) },
+        l10n: () => en,
+        clock,
+      });
+      state.start();
+      while (server.requests.length === 0) await flush();
+      const shown = state.getSnapshot();
+      state.dispose();
+      await gone;
+      await flush();
+      expect(server.requests.map((r) => r.path)).toEqual(['/tarvex-api/api/v1/driver/profile']);
+      expect(state.getSnapshot()).toBe(shown);
+      expect(snacks).toEqual([]);
+      expect(clock.pending).toBe(0);
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -87,6 +87,8 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
   private ticks = 0;
   private readonly log: (line: string) => void;
   private readonly skippedOfferIds = new Set<string>();
+  /** Every request carries the screen's signal: leaving the screen cancels what is in flight. */
+  private readonly lifetime = { signal: this.signal };
   // The last known position; kept out of the snapshot because it is never shown.
   private lat: number | undefined;
   private lng: number | undefined;
@@ -131,13 +133,13 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
     let activeList: DriverTripView[];
     try {
       // Once the screen is gone, the remaining requests are not worth making.
-      profile = await this.repo.profile();
+      profile = await this.repo.profile(this.lifetime);
       if (!this.shown) return;
-      wallet = await this.repo.wallet();
+      wallet = await this.repo.wallet(this.lifetime);
       if (!this.shown) return;
-      today = await this.repo.trips('today');
+      today = await this.repo.trips('today', this.lifetime);
       if (!this.shown) return;
-      activeList = await this.repo.trips('active');
+      activeList = await this.repo.trips('active', this.lifetime);
     } catch (e) {
       if (!this.shown) return;
       // A record that cannot be read must not leave the spinner up: show a short line instead.
@@ -168,7 +170,7 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
     if (!this.shown || !this.state.online || this.state.busy) return;
     let offers: OfferView[];
     try {
-      offers = await this.repo.offers((bad) => this.skippedOffer(bad));
+      offers = await this.repo.offers((bad) => this.skippedOffer(bad), this.lifetime);
     } catch {
       return;
     }
@@ -201,7 +203,7 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
     }
     if (this.lat === undefined || this.lng === undefined) return;
     try {
-      await this.repo.heartbeat(this.lat, this.lng);
+      await this.repo.heartbeat(this.lat, this.lng, this.lifetime);
     } catch {
       // silent by design: the next heartbeat tries again
     }
@@ -244,7 +246,7 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
     }
     let state: string;
     try {
-      state = await this.repo.setStatus(wanted, this.lat, this.lng);
+      state = await this.repo.setStatus(wanted, this.lat, this.lng, this.lifetime);
     } catch (e) {
       if (!this.shown) return;
       this.update({ busy: false, online: false, error: this.statusErrorText(e) });
@@ -278,7 +280,7 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
     this.update({ busy: true });
     let trip: DriverTripView;
     try {
-      trip = await this.repo.accept(offer.id);
+      trip = await this.repo.accept(offer.id, this.lifetime);
     } catch (e) {
       if (!this.shown) return;
       this.update({ busy: false });
@@ -296,7 +298,7 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
     if (!this.shown) return;
     this.update({ offers: this.state.offers.filter((o) => o.id !== offer.id) });
     try {
-      await this.repo.decline(offer.id);
+      await this.repo.decline(offer.id, this.lifetime);
     } catch {
       if (this.shown) void this.pollOffers();
     }

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakeClock } from '../../../core/time/clock';
+import { FakeClock } from '../../../core/time/fake_clock';
 import { AppLocalizationsAr } from '../../../l10n/app_localizations_ar';
 import { AppLocalizationsEn } from '../../../l10n/app_localizations_en';
 import type { AppLocalizations } from '../../../l10n/app_localizations';

@@ -2,7 +2,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { Profiler } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakeClock } from '../../../core/time/clock';
+import { FakeClock } from '../../../core/time/fake_clock';
 import { AppLocalizationsAr } from '../../../l10n/app_localizations_ar';
 import { AppLocalizationsEn } from '../../../l10n/app_localizations_en';
 import { OfferView } from '../data/offers';
