@@ -216,6 +216,8 @@ test.describe('start-up and root', () => {
   test('a 401 answer to a later request signs the driver out', async ({ page }) => {
     const driver = await createDriver();
     await signIn(page, driver);
+    // The first load is over: none of its requests meets the refusal before the reload.
+    await expect(page.getByTestId('home-status')).toBeVisible();
     await page.route(`**${apiPath}/driver/**`, (route) =>
       route.fulfill({ status: 401, contentType: 'application/json', body: '{"message":"Unauthenticated."}' }),
     );
