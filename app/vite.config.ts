@@ -1,8 +1,7 @@
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-
-const defaultTileUrl = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+import { checkedTileUrl, tileOrigins } from './src/tile_url';
 
 function isLoopback(hostname: string): boolean {
   return hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
@@ -29,12 +28,6 @@ function checkedApiHost(raw: string): string {
   return url.origin;
 }
 
-/** The CSP source of a tile template's host; "{s}" subdomains become a wildcard. */
-function tileSource(template: string): string {
-  const url = new URL(template.replace(/\{s\}/g, 'tilesub').replace(/\{[a-z]+\}/g, '0'));
-  return url.origin.replace('//tilesub.', '//*.');
-}
-
 /**
  * The page's Content-Security-Policy, added only to the production build: the dev server needs
  * inline scripts and a WebSocket for hot reload. Styles stay 'unsafe-inline' because Ionic's
@@ -46,7 +39,7 @@ function contentSecurityPolicy(apiHost: string, tileUrl: string): Plugin {
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' ${tileSource(tileUrl)} data: blob:`,
+    ["img-src 'self'", ...tileOrigins(tileUrl), 'data: blob:'].join(' '),
     "font-src 'self' data:",
     `connect-src ${connect}`,
     "object-src 'none'",
@@ -97,7 +90,7 @@ function themeSheets(): Plugin {
 
 export default defineConfig(() => {
   const apiHost = checkedApiHost(process.env.TARVEX_API_HOST ?? '');
-  const tileUrl = (process.env.TARVEX_TILE_URL ?? '').trim() || defaultTileUrl;
+  const tileUrl = checkedTileUrl(process.env.TARVEX_TILE_URL ?? '');
   const backend = process.env.TARVEX_BACKEND_URL || 'http://127.0.0.1:8787';
   return {
     base: '/',
@@ -109,7 +102,8 @@ export default defineConfig(() => {
     server: {
       host: '127.0.0.1',
       port: 5173,
-      proxy: { '/tarvex-api': { target: backend } },
+      // dev-backend also serves map tiles, for TARVEX_TILE_URL=/tiles/{z}/{x}/{y}.png.
+      proxy: { '/tarvex-api': { target: backend }, '/tiles': { target: backend } },
     },
     preview: { host: '127.0.0.1' },
     build: { outDir: 'dist', emptyOutDir: true, target: 'es2022' },

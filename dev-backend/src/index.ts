@@ -12,6 +12,7 @@ import { HttpError } from './http_error';
 import { kycRoutes } from './kyc_routes';
 import { payoutRoutes } from './payout_routes';
 import { Store, iso, type Settings } from './store';
+import { tileRoutes } from './tiles';
 import { Traffic, type Fault } from './traffic';
 import { tripRoutes } from './trip_routes';
 
@@ -221,6 +222,7 @@ export async function startDevBackend(opts: DevBackendOptions = {}): Promise<Dev
     },
     { prefix: API_BASE },
   );
+  tileRoutes(app);
   if (opts.dev) await app.register(async (dev) => devRoutes(dev, ctx, reset), { prefix: '/__dev' });
 
   const host = opts.host ?? '127.0.0.1';

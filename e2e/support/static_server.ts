@@ -15,12 +15,14 @@ const types: Record<string, string> = {
   '.ico': 'image/x-icon',
 };
 
-const apiPrefix = '/tarvex-api/';
+/** Paths the backend answers: the API, and the map tiles (a tile cache behind the app's host). */
+const backendPrefixes = ['/tarvex-api/', '/tiles/'];
 
 /**
- * Serves a built app folder on a free loopback port. Requests under "/tarvex-api/" go to
- * `backend` when one is given (so the build runs same-origin with an empty API host); every other
- * path is a file of the folder, and unknown paths get index.html.
+ * Serves a built app folder on a free loopback port. Requests under "/tarvex-api/" and "/tiles/"
+ * go to `backend` when one is given (so the build runs same-origin with an empty API host and a
+ * tile template such as "/tiles/{z}/{x}/{y}.png"); every other path is a file of the folder, and
+ * unknown paths get index.html.
  */
 export async function serveApp(
   dir: string,
@@ -29,7 +31,7 @@ export async function serveApp(
   const root = resolve(dir);
   const server: Server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://app.invalid');
-    if (backend !== undefined && url.pathname.startsWith(apiPrefix)) {
+    if (backend !== undefined && backendPrefixes.some((p) => url.pathname.startsWith(p))) {
       const target = new URL(url.pathname + url.search, backend);
       const headers = { ...req.headers, host: target.host };
       const upstream = request(target, { method: req.method, headers }, (answer) => {
