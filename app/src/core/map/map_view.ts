@@ -1,0 +1,165 @@
+/**
+ * The one wrapper around Leaflet: a raster tile map with one route line, up to three markers and
+ * the OpenStreetMap credit, whose camera a controller can fit to points. Leaflet and its style
+ * sheet come with this module, so they load with the screen that shows a map and not before.
+ */
+import * as L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import './map_view.css';
+import type { OsmAttributionEntry } from 'tarvex_core';
+import { TILE_SUBDOMAINS } from '../../tile_url';
+import type { MapCamera, MapFitOptions, MapPoint } from './map_camera';
+import { TILE_SIZE, fitView, worldPixel } from './map_fit';
+import { MARKER_ART, type MapMarker, type MarkerKind } from './map_icons';
+import { routeLineStyle, stretchedDash, type RouteLook } from './route_style';
+
+export type { MapMarker, MarkerKind } from './map_icons';
+export type { RouteLook } from './route_style';
+
+export interface MapViewOptions {
+  readonly center: MapPoint;
+  readonly zoom: number;
+  /** Tile URL template with {z}, {x} and {y} (and optionally {s}). */
+  readonly tileUrl: string;
+  /** The one entry of the attribution control. */
+  readonly attribution: OsmAttributionEntry;
+}
+
+/** Tiles exist up to this level; above it they are enlarged. */
+const NATIVE_MAX_ZOOM = 19;
+/** Beyond 8 times enlarged, tiles show nothing more: the layer (and with it the map) stops there. */
+const LAYER_MAX_ZOOM = 22;
+/** Later markers are drawn over earlier ones, whatever their latitude. */
+const MARKER_LAYER_STEP = 100_000;
+
+export class MapView implements MapCamera {
+  private readonly map: L.Map;
+  private readonly line: L.Polyline;
+  private linePoints: readonly MapPoint[] = [];
+  private dash: readonly [number, number] | null = null;
+  private readonly markers = new Map<MarkerKind, L.Marker>();
+  private readonly unbindAttribution: () => void;
+  private readonly resizeObserver: ResizeObserver | null;
+
+  constructor(container: HTMLElement, options: MapViewOptions) {
+    container.classList.add('tarvex-map');
+    this.map = L.map(container, {
+      center: [options.center[0], options.center[1]],
+      zoom: options.zoom,
+      zoomSnap: 0,
+      zoomControl: false,
+      attributionControl: false,
+    });
+    L.tileLayer(options.tileUrl, {
+      tileSize: TILE_SIZE,
+      minZoom: 0,
+      maxZoom: LAYER_MAX_ZOOM,
+      maxNativeZoom: NATIVE_MAX_ZOOM,
+      detectRetina: false,
+      subdomains: [...TILE_SUBDOMAINS],
+    }).addTo(this.map);
+    this.line = L.polyline([], { interactive: false, opacity: 1 }).addTo(this.map);
+    const attribution = L.control.attribution({ position: 'bottomleft', prefix: false }).addTo(this.map);
+    attribution.addAttribution(options.attribution.html);
+    const credit = attribution.getContainer() as HTMLElement;
+    credit.dir = 'ltr';
+    this.unbindAttribution = options.attribution.bind(credit);
+    this.map.on('zoomend', this.restretch);
+    // Leaflet measures its container only on window resizes; the screen around it changes too.
+    this.resizeObserver =
+      typeof ResizeObserver === 'function'
+        ? new ResizeObserver(() => this.map.invalidateSize({ animate: false }))
+        : null;
+    this.resizeObserver?.observe(container);
+  }
+
+  /** Replaces the route line's points and look. */
+  setLine(points: readonly MapPoint[], look: RouteLook): void {
+    const style = routeLineStyle(look);
+    this.linePoints = points;
+    this.dash = style.dash;
+    this.line.setLatLngs(points.map(([lat, lng]) => L.latLng(lat, lng)));
+    this.line.setStyle({
+      color: style.color,
+      weight: style.weight,
+      lineCap: style.lineCap,
+      lineJoin: style.lineJoin,
+    });
+    this.restretch();
+  }
+
+  /** Shows exactly these markers, each centred on its point, drawn in the order given. */
+  setMarkers(markers: readonly MapMarker[]): void {
+    const wanted = new Set(markers.map((m) => m.kind));
+    for (const [kind, marker] of this.markers) {
+      if (!wanted.has(kind)) {
+        marker.remove();
+        this.markers.delete(kind);
+      }
+    }
+    markers.forEach(({ kind, at }, i) => {
+      const latLng = L.latLng(at[0], at[1]);
+      const existing = this.markers.get(kind);
+      if (existing !== undefined) {
+        existing.setLatLng(latLng);
+        existing.setZIndexOffset(i * MARKER_LAYER_STEP);
+        return;
+      }
+      const art = MARKER_ART[kind];
+      const icon = L.divIcon({
+        html: art.html,
+        className: `tarvex-map-marker tarvex-map-marker-${kind}`,
+        iconSize: [art.size, art.size],
+        iconAnchor: [art.size / 2, art.size / 2],
+      });
+      const marker = L.marker(latLng, {
+        icon,
+        interactive: false,
+        keyboard: false,
+        zIndexOffset: i * MARKER_LAYER_STEP,
+      }).addTo(this.map);
+      this.markers.set(kind, marker);
+    });
+  }
+
+  fit(points: readonly MapPoint[], options: MapFitOptions): void {
+    this.map.invalidateSize({ animate: false, pan: false });
+    const size = this.map.getSize();
+    const view = fitView(points, { width: size.x, height: size.y }, options);
+    if (view !== null) this.map.setView([view.center[0], view.center[1]], view.zoom, { animate: false });
+  }
+
+  /** Calls `fn` once the frame with what is on the map now has been drawn; returns a cancel. */
+  afterFirstFrame(fn: () => void): () => void {
+    let id = requestAnimationFrame(() => {
+      // The second frame's callback runs after the first frame was painted.
+      id = requestAnimationFrame(() => fn());
+    });
+    return () => cancelAnimationFrame(id);
+  }
+
+  destroy(): void {
+    this.resizeObserver?.disconnect();
+    this.unbindAttribution();
+    this.map.off('zoomend', this.restretch);
+    this.map.remove();
+    this.markers.clear();
+  }
+
+  /** The dash pattern for the line's length on screen at the current zoom. */
+  private readonly restretch = (): void => {
+    if (this.dash === null) {
+      this.line.setStyle({ dashArray: undefined });
+      return;
+    }
+    const zoom = this.map.getZoom();
+    let length = 0;
+    for (let i = 1; i < this.linePoints.length; i++) {
+      const [ax, ay] = worldPixel(this.linePoints[i - 1]!, zoom);
+      const [bx, by] = worldPixel(this.linePoints[i]!, zoom);
+      length += Math.hypot(bx - ax, by - ay);
+    }
+    const [dash, gap] = stretchedDash(length, this.dash);
+    this.line.setStyle({ dashArray: `${dash.toFixed(3)} ${gap.toFixed(3)}` });
+  };
+}

@@ -1,0 +1,80 @@
+/**
+ * The trip screen's map: tiles, the route line, the markers and the OpenStreetMap credit, drawn
+ * from the props. The camera moves only through `camera` (the screen's controller fits it); a new
+ * trip or driver position redraws the layers where the driver left the camera.
+ */
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { osmAttribution } from 'tarvex_core';
+import { tileUrl } from '../../../config';
+import type { MapCameraController } from '../../../core/map/map_camera';
+import { MapView } from '../../../core/map/map_view';
+import { useDialogs } from '../../../core/ui/dialogs';
+import { osmNoticeDialog } from '../../../core/ui/osm_notice';
+import type { DriverTripView } from '../data/trips';
+import { sameLine, tripLine, tripMarkers, type TripLine } from './trip_map_layers';
+
+/** The zoom the map opens at, on the midpoint of pickup and drop-off. */
+export const TRIP_MAP_INITIAL_ZOOM = 12.6;
+
+export interface TripMapProps {
+  readonly trip: DriverTripView;
+  readonly driver: readonly [number, number] | null;
+  readonly camera: MapCameraController;
+  /** Called once, after the first frame of the map has been drawn. */
+  readonly onReady: () => void;
+}
+
+export function TripMap({ trip, driver, camera, onReady }: TripMapProps) {
+  const container = useRef<HTMLDivElement>(null);
+  const view = useRef<MapView | null>(null);
+  const drawnLine = useRef<TripLine | null>(null);
+  const ready = useRef({ onReady, called: false });
+  ready.current.onReady = onReady;
+  const dialogs = useDialogs();
+  // Read at creation only: later trips move the layers, never the camera.
+  const opening = useRef(trip);
+
+  // Layout effects: the map exists, and its layers are drawn, before the first frame is painted.
+  useLayoutEffect(() => {
+    const start = opening.current;
+    const map = new MapView(container.current!, {
+      center: [(start.pickup_lat + start.dropoff_lat) / 2, (start.pickup_lng + start.dropoff_lng) / 2],
+      zoom: TRIP_MAP_INITIAL_ZOOM,
+      tileUrl,
+      attribution: osmAttribution(osmNoticeDialog(dialogs)),
+    });
+    view.current = map;
+    drawnLine.current = null;
+    const detach = camera.attach(map);
+    return () => {
+      detach();
+      map.destroy();
+      view.current = null;
+    };
+  }, [camera, dialogs]);
+
+  useLayoutEffect(() => {
+    const map = view.current;
+    if (map === null) return;
+    const line = tripLine(trip);
+    if (drawnLine.current === null || !sameLine(drawnLine.current, line)) {
+      map.setLine(line.points, line.look);
+      drawnLine.current = line;
+    }
+    map.setMarkers(tripMarkers(trip, driver));
+  }, [trip, driver, camera, dialogs]);
+
+  useEffect(() => {
+    const map = view.current;
+    if (map === null || ready.current.called) return;
+    return map.afterFirstFrame(() => {
+      if (ready.current.called) return;
+      ready.current.called = true;
+      ready.current.onReady();
+    });
+  }, [camera, dialogs]);
+
+  return (
+    <div ref={container} className="tarvex-trip-map" dir="ltr" style={{ width: '100%', height: '100%' }} />
+  );
+}
