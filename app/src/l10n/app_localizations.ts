@@ -71,4 +71,13 @@ export interface AppLocalizations {
   readonly offerAccept: string;
   readonly offerWaiting: string;
   readonly homeOnlineSwitch: string;
+
+  // Rider chat sheet
+  readonly chatTitle: string;
+  readonly chatHint: string;
+  readonly chatSend: string;
+  readonly chatEmpty: string;
+  readonly chatFailed: string;
+  readonly chatLoadFailed: string;
+  readonly chatSendFailed: string;
 }

@@ -66,4 +66,13 @@ export class AppLocalizationsAr implements AppLocalizations {
   readonly offerAccept = 'اقبل';
   readonly offerWaiting = 'أنت متصل ومستني طلبات…';
   readonly homeOnlineSwitch = 'حالة الاتصال';
+
+  // Rider chat sheet
+  readonly chatTitle = 'محادثة الراكب';
+  readonly chatHint = 'رسالة';
+  readonly chatSend = 'إرسال';
+  readonly chatEmpty = 'لا توجد رسائل بعد.';
+  readonly chatFailed = 'لم تُرسل. اضغط لإعادة المحاولة.';
+  readonly chatLoadFailed = 'تعذّر تحميل الرسائل. جارٍ المحاولة مرة أخرى…';
+  readonly chatSendFailed = 'تعذّر إرسال الرسالة.';
 }

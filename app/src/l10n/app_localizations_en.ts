@@ -68,4 +68,13 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly offerAccept = 'Accept';
   readonly offerWaiting = 'You are online and listening for requests…';
   readonly homeOnlineSwitch = 'Online status';
+
+  // Rider chat sheet
+  readonly chatTitle = 'Chat with the rider';
+  readonly chatHint = 'Message';
+  readonly chatSend = 'Send';
+  readonly chatEmpty = 'No messages yet.';
+  readonly chatFailed = 'Not sent. Tap to retry.';
+  readonly chatLoadFailed = 'Could not load the messages. Trying again…';
+  readonly chatSendFailed = 'Could not send the message.';
 }

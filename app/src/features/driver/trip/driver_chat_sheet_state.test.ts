@@ -1,0 +1,266 @@
+import { describe, expect, it } from 'vitest';
+import { ApiException } from '../../../core/network/api_exception';
+import { FakeClock } from '../../../core/time/clock';
+import { FakeDriverRepository } from '../data/fake_driver_repository';
+import { CHAT_REFRESH_MS, DriverChatSheetState, canSend } from './driver_chat_sheet_state';
+
+const TRIP = 'T7';
+
+function setUp(
+  messages = [
+    { id: 1, sender: 'rider', body: 'I am at the gate', sent_at: '2026-01-01T09:00:00Z' },
+    { id: 2, sender: 'driver', body: 'Coming', sent_at: '2026-01-01T09:01:00Z' },
+  ],
+) {
+  const repository = new FakeDriverRepository({ messages: { [TRIP]: messages } });
+  const clock = new FakeClock();
+  const state = new DriverChatSheetState(TRIP, repository, clock);
+  return { repository, clock, state };
+}
+
+/** Lets every settled promise run its continuation. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+const shape = (state: DriverChatSheetState) =>
+  state.getSnapshot().lines.map((l) => [l.fromDriver ? 'driver' : 'rider', l.body, l.state]);
+
+describe('DriverChatSheetState: reading', () => {
+  it('shows the messages oldest first with their sides and times, re-read every 5 seconds until closed', async () => {
+    const { repository, clock, state } = setUp();
+    expect(state.getSnapshot().loading).toBe(true);
+    state.start();
+    await settle();
+    expect(state.getSnapshot().loading).toBe(false);
+    expect(shape(state)).toEqual([
+      ['rider', 'I am at the gate', 'sent'],
+      ['driver', 'Coming', 'sent'],
+    ]);
+    expect(state.getSnapshot().lines[0]!.sentAt).toEqual(new Date('2026-01-01T09:00:00Z'));
+
+    repository.data.messages[TRIP]!.push({
+      id: 3,
+      sender: 'rider',
+      body: 'OK',
+      sent_at: '2026-01-01T09:02:00Z',
+    });
+    clock.advance(CHAT_REFRESH_MS - 1);
+    expect(repository.count('messages')).toBe(1);
+    clock.advance(1);
+    await settle();
+    expect(repository.count('messages')).toBe(2);
+    expect(shape(state).at(-1)).toEqual(['rider', 'OK', 'sent']);
+
+    state.dispose();
+    clock.advance(CHAT_REFRESH_MS * 4);
+    expect(repository.count('messages')).toBe(2);
+    expect(clock.pending).toBe(0);
+  });
+
+  it('asks for one listing at a time when the backend is slow', async () => {
+    const { repository, clock, state } = setUp();
+    const release = repository.hold('messages');
+    state.start();
+    clock.advance(CHAT_REFRESH_MS * 3);
+    expect(repository.count('messages')).toBe(1);
+    release();
+    await settle();
+    clock.advance(CHAT_REFRESH_MS);
+    expect(repository.count('messages')).toBe(2);
+    state.dispose();
+  });
+
+  it.each([
+    [
+      'a backend refusal shows its message',
+      new ApiException('Trip not found.', 404),
+      { kind: 'api', status: 404, message: 'Trip not found.' },
+    ],
+    ['no connection', ApiException.network(), { kind: 'api', status: null }],
+    ['an answer that is not a listing', new TypeError('not a list'), { kind: 'text', key: 'chatLoadFailed' }],
+  ])(
+    'shows an error when the first listing fails (%s), cleared by the next that answers',
+    async (_name, error, notice) => {
+      const { repository, clock, state } = setUp();
+      repository.failNext('messages', error);
+      state.start();
+      await settle();
+      expect(state.getSnapshot()).toMatchObject({ loading: false, loadError: notice, lines: [] });
+      clock.advance(CHAT_REFRESH_MS);
+      await settle();
+      expect(state.getSnapshot().loadError).toBeNull();
+      expect(shape(state)).toHaveLength(2);
+      state.dispose();
+    },
+  );
+
+  it('keeps the messages and stays quiet when a later re-read fails', async () => {
+    const { repository, clock, state } = setUp();
+    state.start();
+    await settle();
+    repository.failNext('messages', ApiException.network());
+    clock.advance(CHAT_REFRESH_MS);
+    await settle();
+    expect(state.getSnapshot().loadError).toBeNull();
+    expect(shape(state)).toHaveLength(2);
+    state.dispose();
+  });
+
+  it('makes no screen update for a re-read that changed nothing', async () => {
+    const { clock, state } = setUp();
+    state.start();
+    await settle();
+    let updates = 0;
+    state.subscribe(() => updates++);
+    clock.advance(CHAT_REFRESH_MS * 2);
+    await settle();
+    expect(updates).toBe(0);
+    state.dispose();
+  });
+
+  it('shows an empty chat as loaded with no lines', async () => {
+    const { state } = setUp([]);
+    state.start();
+    await settle();
+    expect(state.getSnapshot()).toMatchObject({ loading: false, loadError: null, lines: [] });
+    state.dispose();
+  });
+});
+
+describe('DriverChatSheetState: sending', () => {
+  it.each([
+    ['empty', ''],
+    ['only spaces', '  \n '],
+  ])('does not send a text that is %s', async (_name, text) => {
+    const { repository, state } = setUp();
+    state.start();
+    state.setDraft(text);
+    expect(canSend(state.getSnapshot())).toBe(false);
+    state.send();
+    await settle();
+    expect(repository.count('sendMessage')).toBe(0);
+    state.dispose();
+  });
+
+  it('shows the message at once, sends it trimmed, one at a time, and marks it sent with the stored one', async () => {
+    const { repository, state } = setUp();
+    state.start();
+    await settle();
+    const release = repository.hold('sendMessage');
+    state.setDraft('  Two minutes away ');
+    expect(canSend(state.getSnapshot())).toBe(true);
+    state.send();
+    expect(state.getSnapshot()).toMatchObject({ draft: '', sending: true });
+    expect(shape(state).at(-1)).toEqual(['driver', 'Two minutes away', 'sending']);
+
+    state.setDraft('Second');
+    expect(canSend(state.getSnapshot())).toBe(false);
+    state.send();
+    expect(repository.calls.filter((c) => c.op === 'sendMessage').map((c) => c.args)).toEqual([
+      [TRIP, 'Two minutes away'],
+    ]);
+
+    release();
+    await settle();
+    expect(state.getSnapshot()).toMatchObject({ sending: false, draft: 'Second' });
+    expect(shape(state)).toEqual([
+      ['rider', 'I am at the gate', 'sent'],
+      ['driver', 'Coming', 'sent'],
+      ['driver', 'Two minutes away', 'sent'],
+    ]);
+    expect(state.getSnapshot().lines.at(-1)!.key).toBe('1000');
+    state.dispose();
+  });
+
+  it('marks a refused message as not sent, with the reason, and sends it again on a tap', async () => {
+    const { repository, state } = setUp();
+    state.start();
+    await settle();
+    repository.failNext('sendMessage', new ApiException('This trip has ended; the chat is closed.', 409));
+    state.setDraft('Hello');
+    state.send();
+    await settle();
+    const failed = state.getSnapshot().lines.at(-1)!;
+    expect(failed).toMatchObject({ body: 'Hello', state: 'failed', fromDriver: true });
+    expect(state.getSnapshot()).toMatchObject({
+      sending: false,
+      sendError: { kind: 'api', status: 409, message: 'This trip has ended; the chat is closed.' },
+    });
+
+    const release = repository.hold('sendMessage');
+    state.retry(failed.key);
+    expect(state.getSnapshot()).toMatchObject({ sending: true, sendError: null });
+    expect(shape(state).at(-1)).toEqual(['driver', 'Hello', 'sending']);
+    state.retry(failed.key);
+    release();
+    await settle();
+    expect(repository.count('sendMessage')).toBe(2);
+    expect(shape(state).filter(([, body]) => body === 'Hello')).toEqual([['driver', 'Hello', 'sent']]);
+    state.dispose();
+  });
+
+  it('does not retry while another message is on its way', async () => {
+    const { repository, state } = setUp();
+    state.start();
+    await settle();
+    repository.failNext('sendMessage', ApiException.network());
+    state.setDraft('First');
+    state.send();
+    await settle();
+    const failed = state.getSnapshot().lines.at(-1)!.key;
+    const release = repository.hold('sendMessage');
+    state.setDraft('Second');
+    state.send();
+    state.retry(failed);
+    expect(repository.count('sendMessage')).toBe(2);
+    release();
+    await settle();
+    expect(shape(state).slice(-2)).toEqual([
+      ['driver', 'Second', 'sent'],
+      ['driver', 'First', 'failed'],
+    ]);
+    state.dispose();
+  });
+
+  it('keeps a sent message when a listing asked for before it was stored answers after it', async () => {
+    const { repository, clock, state } = setUp();
+    state.start();
+    await settle();
+    const releaseListing = repository.hold('messages');
+    clock.advance(CHAT_REFRESH_MS); // this listing leaves before the message is stored
+    const listingWithout = repository.data.messages[TRIP]!.slice();
+    state.setDraft('On my way');
+    state.send();
+    await settle();
+    // The held listing answers with the list as it was when it was asked for.
+    repository.data.messages[TRIP] = listingWithout;
+    releaseListing();
+    await settle();
+    expect(shape(state).at(-1)).toEqual(['driver', 'On my way', 'sent']);
+
+    // A later listing that holds it shows it once.
+    repository.data.messages[TRIP]!.push({
+      id: 1000,
+      sender: 'driver',
+      body: 'On my way',
+      sent_at: '2026-01-01T09:03:00Z',
+    });
+    clock.advance(CHAT_REFRESH_MS);
+    await settle();
+    expect(shape(state).filter(([, body]) => body === 'On my way')).toHaveLength(1);
+    state.dispose();
+  });
+
+  it('drops an answer that arrives after the sheet closed', async () => {
+    const { repository, state } = setUp();
+    state.start();
+    await settle();
+    const release = repository.hold('sendMessage');
+    state.setDraft('Late');
+    state.send();
+    const before = state.getSnapshot();
+    state.dispose();
+    release();
+    await settle();
+    expect(state.getSnapshot()).toBe(before);
+  });
+});

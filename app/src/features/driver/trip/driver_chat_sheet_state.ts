@@ -1,0 +1,192 @@
+/**
+ * The rider chat of one trip: the messages, oldest first, re-read every 5 seconds while the sheet
+ * is open, and a field whose text is sent as the driver's message. A message being sent shows at
+ * once; when the backend refuses it, it stays in the list marked as not sent, and a tap sends it
+ * again.
+ */
+import type { Notice } from '../../../core/notice/notice';
+import { noticeOf } from '../../../core/notice/notice';
+import type { Clock } from '../../../core/time/clock';
+import { ScreenState } from '../../../core/ui/screen_state';
+import type { ChatMessageView } from '../data/chat';
+import type { DriverRepository } from '../data/driver_repository';
+
+export type ChatRepository = Pick<DriverRepository, 'messages' | 'sendMessage'>;
+
+export const CHAT_REFRESH_MS = 5000;
+
+export interface ChatLine {
+  /** Stable across re-reads: the message's id, or the local key of one not stored yet. */
+  readonly key: string;
+  readonly fromDriver: boolean;
+  readonly body: string;
+  readonly sentAt: Date | undefined;
+  /** "sending" and "failed" only for the driver's own messages not stored by the backend yet. */
+  readonly state: 'sent' | 'sending' | 'failed';
+}
+
+export interface DriverChatSnapshot {
+  readonly lines: readonly ChatLine[];
+  /** Until the first listing has answered (or failed). */
+  readonly loading: boolean;
+  /** Why no listing could be read yet; cleared by the next listing that answers. */
+  readonly loadError: Notice | null;
+  readonly draft: string;
+  /** A message is on its way; the send button waits for it. */
+  readonly sending: boolean;
+  /** Why the last message was not sent. */
+  readonly sendError: Notice | null;
+}
+
+const initial: DriverChatSnapshot = {
+  lines: [],
+  loading: true,
+  loadError: null,
+  draft: '',
+  sending: false,
+  sendError: null,
+};
+
+/** Whether the send button does anything: some text, and no message on its way. */
+export function canSend(view: DriverChatSnapshot): boolean {
+  return !view.sending && view.draft.trim() !== '';
+}
+
+interface Outgoing {
+  readonly key: string;
+  readonly body: string;
+  readonly at: Date;
+  state: 'sending' | 'failed';
+}
+
+function sameLines(a: readonly ChatLine[], b: readonly ChatLine[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((x, i) => {
+      const y = b[i]!;
+      return (
+        x.key === y.key &&
+        x.body === y.body &&
+        x.state === y.state &&
+        x.fromDriver === y.fromDriver &&
+        x.sentAt?.getTime() === y.sentAt?.getTime()
+      );
+    })
+  );
+}
+
+const keyOf = (m: ChatMessageView, index: number) => (m.id === '' ? `#${index}` : m.id);
+
+export class DriverChatSheetState extends ScreenState<DriverChatSnapshot> {
+  /** The last listing, plus messages the backend confirmed since it was asked for. */
+  private stored: readonly ChatMessageView[] = [];
+  /** Messages the backend confirmed that no listing has shown yet (a listing may be older). */
+  private readonly confirmed = new Map<string, ChatMessageView>();
+  private readonly outbox: Outgoing[] = [];
+  private reading = false;
+  private nextKey = 1;
+
+  constructor(
+    private readonly tripId: string,
+    private readonly repository: ChatRepository,
+    clock?: Clock,
+  ) {
+    super(initial, clock);
+  }
+
+  protected override onStart(): void {
+    void this.read();
+    this.every(CHAT_REFRESH_MS, () => void this.read());
+  }
+
+  setDraft(text: string): void {
+    this.update({ draft: text });
+  }
+
+  /** Sends the field's text (trimmed); does nothing while empty or while a message is on its way. */
+  send(): void {
+    if (!canSend(this.state)) return;
+    const message: Outgoing = {
+      key: `local-${this.nextKey++}`,
+      body: this.state.draft.trim(),
+      at: this.clock.now(),
+      state: 'sending',
+    };
+    this.outbox.push(message);
+    this.update({ draft: '', sending: true, sendError: null, lines: this.lines() });
+    void this.deliver(message);
+  }
+
+  /** Sends a message that was not sent once more; does nothing while another is on its way. */
+  retry(key: string): void {
+    const message = this.outbox.find((m) => m.key === key);
+    if (message === undefined || message.state !== 'failed' || this.state.sending) return;
+    message.state = 'sending';
+    this.update({ sending: true, sendError: null, lines: this.lines() });
+    void this.deliver(message);
+  }
+
+  private async deliver(message: Outgoing): Promise<void> {
+    let stored: ChatMessageView;
+    try {
+      stored = await this.repository.sendMessage(this.tripId, message.body);
+    } catch (e) {
+      if (!this.shown) return;
+      message.state = 'failed';
+      this.update({ sending: false, sendError: noticeOf(e, 'chatSendFailed'), lines: this.lines() });
+      return;
+    }
+    if (!this.shown) return;
+    this.outbox.splice(this.outbox.indexOf(message), 1);
+    if (!this.stored.some((m) => m.id === stored.id)) {
+      this.confirmed.set(stored.id, stored);
+      this.stored = [...this.stored, stored];
+    }
+    this.update({ sending: false, lines: this.lines() });
+  }
+
+  /** One listing at a time: a tick while one is on its way does nothing. */
+  private async read(): Promise<void> {
+    if (this.reading) return;
+    this.reading = true;
+    let listing: ChatMessageView[];
+    try {
+      listing = await this.repository.messages(this.tripId);
+    } catch (e) {
+      this.reading = false;
+      // Once messages are shown, a failed re-read keeps them and stays quiet; the next one may answer.
+      if (this.shown && this.state.loading) {
+        this.update({ loading: false, loadError: noticeOf(e, 'chatLoadFailed') });
+      }
+      return;
+    }
+    this.reading = false;
+    if (!this.shown) return;
+    const ids = new Set(listing.map((m) => m.id));
+    for (const id of this.confirmed.keys()) if (ids.has(id)) this.confirmed.delete(id);
+    this.stored = [...listing, ...this.confirmed.values()];
+    const lines = this.lines();
+    // A re-read that changed nothing is no screen update.
+    if (!this.state.loading && this.state.loadError === null && sameLines(this.state.lines, lines)) return;
+    this.update({ loading: false, loadError: null, lines });
+  }
+
+  private lines(): ChatLine[] {
+    return [
+      ...this.stored.map((m, i): ChatLine => ({
+        key: keyOf(m, i),
+        fromDriver: m.fromDriver,
+        body: m.body,
+        sentAt: m.sent_at,
+        state: 'sent',
+      })),
+      ...this.outbox.map((m): ChatLine => ({
+        key: m.key,
+        fromDriver: true,
+        body: m.body,
+        sentAt: m.at,
+        state: m.state,
+      })),
+    ];
+  }
+}
