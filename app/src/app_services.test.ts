@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { ApiClient } from './core/network/api_client';
 import { AuthController } from './core/auth/auth_controller';
+import { PushService } from './core/notifications/push_service';
+import { FakeDeviceLanguagePort } from './core/platform/device/fake';
+import { FakeMessagingPort } from './core/platform/messaging/fake';
 import { MemorySecureStore } from './core/platform/secure_store/fake';
 import { TokenStorage } from './core/storage/token_storage';
 import { AppServices, registerPlatformServices } from './app_services';
@@ -40,7 +43,8 @@ describe('AppServices', () => {
   function services() {
     const storage = new TokenStorage(new MemorySecureStore());
     const api = new ApiClient({ storage, onUnauthorized: () => {} });
-    return new AppServices(api, new AuthController(api, storage));
+    const push = new PushService(new FakeMessagingPort(), new FakeDeviceLanguagePort());
+    return new AppServices(api, new AuthController(api, storage, push));
   }
 
   it('builds the repository and the locale once, on first use; the locale starts in English', () => {

@@ -2,6 +2,9 @@ import { createContext, useContext, type ReactNode } from 'react';
 import { LocaleController } from './core/locale/locale_controller';
 import type { AuthController } from './core/auth/auth_controller';
 import type { ApiClient } from './core/network/api_client';
+import { PushService } from './core/notifications/push_service';
+import { createDeviceLanguagePort } from './core/platform/device/port';
+import { createMessagingPort } from './core/platform/messaging/port';
 import { StackNavigator } from './core/ui/navigation';
 import { DriverRepository } from './features/driver/data/driver_repository';
 
@@ -49,6 +52,14 @@ export function useServices(): Services {
   const services = useContext(ServicesContext);
   if (services === null) throw new Error('useServices() is used outside ServicesProvider');
   return services;
+}
+
+/**
+ * The push registration the sign-in state owns: the phone's messaging service and language (on
+ * Android), no token in a browser.
+ */
+export function createPushService(): PushService {
+  return new PushService(createMessagingPort(), createDeviceLanguagePort());
 }
 
 /** A start-up registration with the platform, named for the log. */

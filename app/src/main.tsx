@@ -12,6 +12,7 @@ import '@fontsource/cairo/700.css';
 import {
   AppServices,
   ServicesProvider,
+  createPushService,
   registerPlatformServices,
   type PlatformRegistration,
 } from './app_services';
@@ -29,10 +30,10 @@ const bootstrapBoundMs = defaultApiLimits.connectMs + defaultApiLimits.receiveMs
 
 /**
  * On the phone, the native halves the app relies on (position, dialler links, secure storage,
- * back button); a missing one is named in the log and the start goes on. The browser build has
- * none to register.
+ * back button, push token, phone language); a missing one is named in the log and the start goes
+ * on. The browser build has none to register.
  */
-const nativePlugins = ['Geolocation', 'AppLauncher', 'SecureStorage', 'App'];
+const nativePlugins = ['Geolocation', 'AppLauncher', 'SecureStorage', 'App', 'FirebaseMessaging', 'Device'];
 const platformRegistrations: PlatformRegistration[] = isNativeShell()
   ? nativePlugins.map((name) => ({
       name,
@@ -76,14 +77,15 @@ async function main(): Promise<void> {
   await registerPlatformServices(platformRegistrations);
   // 1. The UI toolkit, before any platform service is used.
   setupIonicReact({ mode: 'md' });
-  // 2-4. Storage, the API client whose refused-token callback signs out, the sign-in state.
+  // 2-4. Storage, the API client whose refused-token callback signs out, the sign-in state with
+  // the push registration it owns.
   const storage = new TokenStorage(createSecureStore());
   const api: ApiClient = new ApiClient({
     storage,
     host: apiHost,
     onUnauthorized: (token) => void auth.refused(token),
   });
-  const auth = new AuthController(api, storage);
+  const auth = new AuthController(api, storage, createPushService());
   // 5. Nothing is drawn until the stored sign-in has been checked.
   const restored = await boundedBootstrap(auth);
   // Signed in already: the home screen's code is there before the first frame. Otherwise it is

@@ -2,7 +2,7 @@ import type { ServerResponse } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient } from '../network/api_client';
 import { deadHost, json, LoopbackServer, type ReceivedRequest } from '../network/loopback_test_server';
-import type { PushService } from '../notifications/push_service';
+import type { PushRegistration } from '../notifications/push_service';
 import { MemorySecureStore } from '../platform/secure_store/fake';
 import { TokenStorage, tokenKey } from '../storage/token_storage';
 import { AuthController, deviceName, MalformedSignInAnswer } from './auth_controller';
@@ -10,7 +10,7 @@ import { AuthController, deviceName, MalformedSignInAnswer } from './auth_contro
 const driver = { id: 17, name: 'Sara Adel', email: 'sara@tarvex.test' };
 
 /** Registration that never finishes, so a sign-in that waited for it would hang. */
-class PendingPush implements PushService {
+class PendingPush implements PushRegistration {
   calls = 0;
   register(): Promise<void> {
     this.calls++;

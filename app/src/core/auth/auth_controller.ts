@@ -1,7 +1,7 @@
 import { Emitter } from '../lifecycle/emitter';
 import type { ApiClient, JsonMap } from '../network/api_client';
 import { isJsonObject } from '../network/api_exception';
-import { NoPushService, type PushService } from '../notifications/push_service';
+import type { PushRegistration } from '../notifications/push_service';
 import type { TokenStorage } from '../storage/token_storage';
 
 /** The client label sent with every sign-in, the same on every install. */
@@ -22,7 +22,7 @@ export class AuthController {
   constructor(
     private readonly api: ApiClient,
     private readonly storage: TokenStorage,
-    private readonly push: PushService = new NoPushService(),
+    private readonly push: PushRegistration,
   ) {}
 
   get user(): JsonMap | null {
@@ -57,7 +57,7 @@ export class AuthController {
     }
     this.currentUser = copy(data);
     this.notify();
-    this.startPush();
+    this.startPush(token);
     return true;
   }
 
@@ -84,7 +84,7 @@ export class AuthController {
       if (!isJsonObject(user)) throw new MalformedSignInAnswer('no "user" object');
       await this.storage.write(token);
       this.currentUser = copy(user);
-      this.startPush();
+      this.startPush(token);
       return true;
     } finally {
       this.loginRunning = false;
@@ -130,9 +130,19 @@ export class AuthController {
     this.notify();
   }
 
-  private startPush(): void {
+  /**
+   * Starts the registration for the sign-in that holds `token`. It checks back before it sends:
+   * a driver signed in with that token and no sign-out of it under way.
+   */
+  private startPush(token: string): void {
+    const signIn = {
+      stillHolds: async () =>
+        this.currentUser !== null &&
+        this.signingOut?.token !== token &&
+        (await this.storage.read()) === token,
+    };
     try {
-      this.push.register(this.api).catch(() => {});
+      this.push.register(this.api, signIn).catch(() => {});
     } catch {
       // Registration is best effort and never holds up the sign-in.
     }

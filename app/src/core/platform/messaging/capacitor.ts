@@ -1,0 +1,31 @@
+import { registerPlugin } from '@capacitor/core';
+import type { FirebaseMessagingPlugin } from '@capacitor-firebase/messaging';
+import type { MessagingPort } from './port';
+
+// Registered on first use, once per run. Kept in a variable, never passed through a promise: a
+// plugin proxy answers every property, `then` included, so a promise resolved with it never settles.
+let plugin: FirebaseMessagingPlugin | null = null;
+const firebaseMessaging = (): FirebaseMessagingPlugin =>
+  (plugin ??= registerPlugin<FirebaseMessagingPlugin>('FirebaseMessaging'));
+
+/**
+ * Firebase Cloud Messaging through `@capacitor-firebase/messaging`. The plugin is reached by its
+ * native name rather than through the package's entry module, which would bring the Firebase web
+ * SDK into the build for a browser implementation the app never uses.
+ *
+ * On Android the Firebase app is set up by the platform at process start from the build's
+ * `google-services.json`; a build without it gets a failed `getToken`, which registration logs.
+ */
+export class CapacitorMessagingPort implements MessagingPort {
+  async registrationToken(): Promise<string | null> {
+    const messaging = firebaseMessaging();
+    // Android 13 and later ask the driver first; older versions report it granted.
+    let { receive } = await messaging.checkPermissions();
+    if (receive === 'prompt' || receive === 'prompt-with-rationale') {
+      ({ receive } = await messaging.requestPermissions());
+    }
+    if (receive !== 'granted') return null;
+    const { token } = await messaging.getToken();
+    return typeof token === 'string' && token !== '' ? token : null;
+  }
+}

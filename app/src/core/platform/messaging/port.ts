@@ -1,0 +1,18 @@
+import { isNativeShell } from '../shell/port';
+import { CapacitorMessagingPort } from './capacitor';
+import { WebMessagingPort } from './web';
+
+/** The phone's push messaging service, as far as registration needs it. */
+export interface MessagingPort {
+  /**
+   * The device's registration token, or null when this phone or build gives none (the driver
+   * refused notifications, the browser build has no push service). Rejects when the messaging
+   * service fails, for example in an Android build made without its Firebase configuration.
+   */
+  registrationToken(): Promise<string | null>;
+}
+
+/** Firebase Cloud Messaging inside the Android shell; no push token in a browser. */
+export function createMessagingPort(): MessagingPort {
+  return isNativeShell() ? new CapacitorMessagingPort() : new WebMessagingPort();
+}

@@ -1,0 +1,8 @@
+import type { MessagingPort } from './port';
+
+/** The browser build registers no push token: the backend reaches drivers only on the phone. */
+export class WebMessagingPort implements MessagingPort {
+  async registrationToken(): Promise<string | null> {
+    return null;
+  }
+}
