@@ -9,6 +9,7 @@
 //   npm run build && npx tsx bench/countdown.ts [--seconds=20] [--cpu=1]
 import type { CDPSession, Page } from '@playwright/test';
 import { offerCards, openHomeSession, round } from './lib/home_session';
+import { report } from './lib/report';
 
 const args = new Map(
   process.argv.slice(2).map((a) => {
@@ -221,9 +222,23 @@ try {
       `in poll seconds: countdown ${round(mean(mutRows.filter((r) => r.poll).map((r) => r.countdown)), 1)}/s, other ${round(mean(mutRows.filter((r) => r.poll).map((r) => r.other)), 1)}/s`,
   );
   if (mut.other.length > 0) console.log('other mutations seen (first 40):', [...new Set(mut.other)]);
-  const pass = total <= BUDGET_MS_PER_S && quietMut.every((r) => r.other === 0);
-  console.log(pass ? 'within budget' : 'OVER BUDGET or other mutations: see above');
-  process.exitCode = pass ? 0 : 1;
+  const quietScript = mean(quiet.map((r) => r.scriptMsPerS));
+  const pollScript = mean(pollRows.map((r) => r.scriptMsPerS));
+  const otherPerS = mean(quietMut.map((r) => r.other));
+  report('countdown', [
+    {
+      figure: `countdown script, ${CARDS} cards${CPU > 1 ? ` at ${CPU}x` : ''}`,
+      budget: `≤ ${BUDGET_MS_PER_S} ms/s`,
+      measured: `${round(total, 2)} ms/s (${round(quietScript, 2)} without a poll, ${round(pollScript, 2)} in poll seconds)`,
+      within: total <= BUDGET_MS_PER_S,
+    },
+    {
+      figure: 'countdown, other DOM changes per second without a poll',
+      budget: 'none',
+      measured: `${round(otherPerS, 1)} (countdown texts ${round(mean(quietMut.map((r) => r.countdown)), 1)}/s)`,
+      within: quietMut.every((r) => r.other === 0),
+    },
+  ]);
 } finally {
   await session.close();
 }

@@ -9,6 +9,7 @@ import { chromium, type Browser } from '@playwright/test';
 import { startDevBackend } from 'tarvex-dev-backend';
 import { chromiumPath } from '../e2e/support/chromium';
 import { serveApp } from '../e2e/support/static_server';
+import { report } from './lib/report';
 
 const args = new Map(
   process.argv.slice(2).map((a) => {
@@ -122,7 +123,12 @@ const over = (pick: (r: Run) => number) => (median(route.map(pick)) - median(anc
 console.log(
   `route over anchor, to screen: cold +${over((r) => r.cold.screen)} ms, warm +${over((r) => r.warm.screen)} ms`,
 );
-console.log(
-  `budget: ${POINTS} points drawn and fitted to screen in under ${BUDGET_MS} ms: ${routeScreen < BUDGET_MS ? 'met' : 'MISSED'}`,
-);
-process.exitCode = routeScreen < BUDGET_MS ? 0 : 1;
+const screens = route.map((r) => r.warm.screen);
+report('route', [
+  {
+    figure: `${POINTS} points drawn and fitted, to screen${CPU > 1 ? ` at ${CPU}x` : ''}`,
+    budget: `< ${BUDGET_MS} ms`,
+    measured: `${routeScreen.toFixed(1)} ms (${spread(screens)}; cold ${median(route.map((r) => r.cold.screen)).toFixed(1)} ms)`,
+    within: routeScreen < BUDGET_MS,
+  },
+]);

@@ -14,15 +14,22 @@
 // grouped by kind and period, and checks: one 5-second interval (the home tick) throughout, one
 // 1-second interval per offer card on screen, nothing else left once a step has settled.
 //
-// Heap: CDP HeapProfiler.collectGarbage then Runtime.getHeapUsage, with DOM counters from
-// Memory.getDOMCounters, just after sign-in, after the first minute (start: every code path has
-// run once and the first offers are on screen), every 10 minutes, and at the end.
+// Heap: CDP HeapProfiler.collectGarbage then Runtime.getHeapUsage (the JavaScript heap and the
+// DOM's own garbage-collected heap), with DOM counters from Memory.getDOMCounters, just after
+// sign-in, after the first minute, every 10 minutes and at the end. The growth is taken from
+// minute 10, once the engine has compiled and optimised the hot paths, to the end.
+//
+// Network recording: Playwright keeps the DevTools network domain on for its own request
+// events, and DevTools then holds a record of every request the page makes, which grows the
+// measured heap although no phone has it. Once signed in, the run turns it off and follows the
+// app's requests through the page's own resource timing instead.
 //
 //   npm run build && npx tsx bench/soak.ts [--hours=2] [--snapshots]
 import type { CDPSession, Page } from '@playwright/test';
 import { AppLocalizationsEn } from '../app/src/l10n/app_localizations_en';
 import { heapBytes, heapDiff, heapSummary, type HeapSummary } from './lib/heap_snapshot';
 import { offerCards, openHomeSession, round } from './lib/home_session';
+import { report } from './lib/report';
 
 const args = new Map(
   process.argv.slice(2).map((a) => {
@@ -38,7 +45,8 @@ const TICKS = Math.round((HOURS * 3600_000) / TICK_MS);
 const HEARTBEAT_EVERY = 6;
 const DECLINE_EVERY_TICKS = 120; // 10 minutes
 const SAMPLE_EVERY_TICKS = 12; // 1 minute
-const HEAP_BUDGET_BYTES = 1024 * 1024;
+const HEAP_BUDGET_BYTES = 512 * 1024;
+const HEAP_FROM_MINUTE = 10;
 const FRAME_MS = 20;
 const en = new AppLocalizationsEn();
 
@@ -89,22 +97,63 @@ const SETTLE = `new Promise((ok) => {
 async function heap(cdp: CDPSession) {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  const { usedSize, embedderHeapUsedSize } = (await cdp.send('Runtime.getHeapUsage')) as {
+    usedSize: number;
+    embedderHeapUsedSize: number;
+  };
   const dom = (await cdp.send('Memory.getDOMCounters')) as {
     documents: number;
     nodes: number;
     jsEventListeners: number;
   };
-  return { usedSize, ...dom };
+  return { usedSize, embedderSize: embedderHeapUsedSize, ...dom };
 }
 
-const isOffersPoll = (url: string, method: string) => method === 'GET' && /\/driver\/offers(\?|$)/.test(url);
-const isHeartbeat = (url: string, method: string) => method === 'POST' && /\/driver\/heartbeat$/.test(url);
+// The app's requests as the page sees them complete: a resource-timing observer (it is told of
+// every entry, also once the browser's own buffer of entries is full) counts the answers to
+// each watched path, and `__apiAnswers(name, n)` resolves once `n` of them have come.
+const API_WATCH = `(() => {
+  const paths = { offers: /\\/driver\\/offers(\\?|$)/, heartbeat: /\\/driver\\/heartbeat$/, decline: /\\/decline$/ };
+  const counts = { offers: 0, heartbeat: 0, decline: 0 };
+  let waiters = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      for (const name in paths) if (paths[name].test(e.name)) counts[name] += 1;
+    }
+    waiters = waiters.filter((w) => (counts[w.name] >= w.n ? (w.ok(), false) : true));
+  }).observe({ type: 'resource' });
+  window.__apiAnswers = (name, n) =>
+    counts[name] >= n ? Promise.resolve() : new Promise((ok) => waiters.push({ name, n, ok }));
+})()`;
 
-function waitForApi(page: Page, match: (url: string, method: string) => boolean) {
-  return page
-    .waitForResponse((r) => match(r.url(), r.request().method()), { timeout: 15_000 })
-    .then((r) => r.finished());
+type WatchedPath = 'offers' | 'heartbeat' | 'decline';
+
+/** Resolves once the page has had `n` answers to `name` since the watch began. */
+function apiAnswers(page: Page, name: WatchedPath, n: number): Promise<void> {
+  return page.evaluate(([p, count]) => (window as unknown as ApiWatch).__apiAnswers(p, count), [
+    name,
+    n,
+  ] as const);
+}
+
+interface ApiWatch {
+  __apiAnswers(name: WatchedPath, n: number): Promise<void>;
+}
+
+/**
+ * Turns off Playwright's network recording on the page. Playwright has no public switch for it,
+ * so this reaches its in-process page object (pinned Playwright version; it fails loudly if that
+ * ever moves).
+ */
+async function stopNetworkRecording(page: Page): Promise<void> {
+  const connection = (page as unknown as { _connection?: { toImpl?: (x: unknown) => unknown } })._connection;
+  const impl = connection?.toImpl?.(page) as
+    | { delegate?: { _mainFrameSession?: { _client?: { send(method: string): Promise<unknown> } } } }
+    | undefined;
+  const client = impl?.delegate?._mainFrameSession?._client;
+  if (client === undefined)
+    throw new Error("Playwright's page session not found: cannot turn off network recording");
+  await client.send('Network.disable');
 }
 
 const session = await openHomeSession({
@@ -113,6 +162,7 @@ const session = await openHomeSession({
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: 30.0444, longitude: 31.2357 });
     await context.clock.install({ time: Date.now() });
+    await context.addInitScript(API_WATCH);
   },
 });
 const started = Date.now();
@@ -121,6 +171,7 @@ try {
   const driver = await session.createDriver('online_no_offers', { autoOffers: true });
   await session.signIn(driver);
   const cdp = await context.newCDPSession(page);
+  await stopNetworkRecording(page);
 
   // Pause one second before a home tick, at least a second from now.
   const { next, now } = (await page.evaluate(NEXT_TICK)) as { next: number; now: number };
@@ -133,11 +184,17 @@ try {
     throw new Error(`tick moved: expected ${tickAt}, next at ${afterPause.next}`);
   const countsAtPause = await session.requestCounts(driver);
   const ticksBeforePause = (countsAtPause['GET /driver/offers'] ?? 1) - 1; // the first poll comes from the load
+  // Every request the backend has had so far is answered in the page before the steps begin.
+  let offersAnswered = countsAtPause['GET /driver/offers'] ?? 0;
+  let beatsAnswered = countsAtPause['POST /driver/heartbeat'] ?? 0;
+  await apiAnswers(page, 'offers', offersAnswered);
+  await apiAnswers(page, 'heartbeat', beatsAnswered);
 
   const heapSeries: {
     minute: number;
     cards: number;
     usedSize: number;
+    embedderSize: number;
     nodes: number;
     jsEventListeners: number;
   }[] = [];
@@ -154,11 +211,9 @@ try {
   for (let k = 1; k <= TICKS; k++) {
     fakeNow = tickAt;
     const tick = ticksBeforePause + k;
-    const polled = waitForApi(page, isOffersPoll);
-    const beat = tick % HEARTBEAT_EVERY === 0 ? waitForApi(page, isHeartbeat) : null;
     await page.clock.runFor(stepMs);
-    await polled;
-    if (beat) await beat;
+    await apiAnswers(page, 'offers', ++offersAnswered);
+    if (tick % HEARTBEAT_EVERY === 0) await apiAnswers(page, 'heartbeat', ++beatsAnswered);
     await page.evaluate(SETTLE);
     stepMs = TICK_MS;
     tickAt += TICK_MS;
@@ -189,20 +244,19 @@ try {
         problems.push(`minute ${k / 12}: other timers ${JSON.stringify(Object.fromEntries(other))}`);
     }
     if (k % DECLINE_EVERY_TICKS === 0 && k < TICKS && cards > 0) {
-      const declined = waitForApi(page, (url, method) => method === 'POST' && /\/decline$/.test(url));
       await offerCards(page).first().getByRole('button', { name: en.offerDecline, exact: true }).click();
-      await declined;
+      await apiAnswers(page, 'decline', declines + 1);
       await page.evaluate(SETTLE);
       declines += 1;
     }
     if (k === SAMPLE_EVERY_TICKS || k % DECLINE_EVERY_TICKS === 0) await sampleHeap((k * TICK_MS) / 60_000);
-    if (k === SAMPLE_EVERY_TICKS && SNAPSHOTS) snapshotStart = await heapSummary(cdp);
+    if (k === HEAP_FROM_MINUTE * SAMPLE_EVERY_TICKS && SNAPSHOTS) snapshotStart = await heapSummary(cdp);
   }
   if (TICKS % DECLINE_EVERY_TICKS !== 0) await sampleHeap((TICKS * TICK_MS) / 60_000);
 
   const snapshotEnd = SNAPSHOTS ? await heapSummary(cdp) : null;
   const heapAt = (i: number) => heapSeries.at(i)!;
-  const heapStart = heapAt(1) ?? heapAt(0);
+  const heapStart = heapSeries.find((h) => h.minute >= HEAP_FROM_MINUTE) ?? heapAt(0);
   const heapEnd = heapAt(-1);
   const cardsEnd = heapEnd.cards;
   // Least-squares slope of the heap over the run after its first 10 minutes, in bytes per hour.
@@ -244,6 +298,7 @@ try {
   const polls = counts['GET /driver/offers'] ?? 0;
   const beats = counts['POST /driver/heartbeat'] ?? 0;
   const growth = heapEnd.usedSize - heapStart.usedSize;
+  const embedderGrowth = heapEnd.embedderSize - heapStart.embedderSize;
 
   console.log(
     `Soak: ${HOURS} h online on a fake clock (${TICKS} steps of 5 s), ${round((Date.now() - started) / 1000, 0)} s real time`,
@@ -264,14 +319,15 @@ try {
       minute: h.minute,
       cards: h.cards,
       heapKb: round(h.usedSize / 1024, 1),
+      domHeapKb: round(h.embedderSize / 1024, 1),
       domNodes: h.nodes,
       listeners: h.jsEventListeners,
     })),
   );
   console.log(
-    `heap growth: ${round(growth / 1024, 1)} kB from minute ${heapStart.minute} (${heapStart.cards} cards) to the end (${cardsEnd} cards); ` +
+    `heap growth: ${round(growth / 1024, 1)} kB (DOM heap ${round(embedderGrowth / 1024, 1)} kB) from minute ${heapStart.minute} (${heapStart.cards} cards) to the end (${cardsEnd} cards); ` +
       `${round((heapEnd.usedSize - heapAt(0).usedSize) / 1024, 1)} kB from just after sign-in; ` +
-      `trend after 10 min ${tail.length > 1 ? round(slope / 1024, 1) : NaN} kB/h (budget < ${HEAP_BUDGET_BYTES / 1024} kB)`,
+      `trend after ${HEAP_FROM_MINUTE} min ${tail.length > 1 ? round(slope / 1024, 1) : NaN} kB/h (budget < ${HEAP_BUDGET_BYTES / 1024} kB)`,
   );
   console.log('timers at the end:', timersEnd, `(${cardsEnd} cards)`);
   console.log(
@@ -283,26 +339,46 @@ try {
   if (snapshotStart && snapshotEnd) {
     console.log('heap snapshot, start to end, largest changes by kind:');
     console.table(heapDiff(snapshotStart, snapshotEnd));
-    // Compiled code grows while hot functions are optimised, and DevTools keeps the answers of
-    // requests seen while the automation's network domain is on: neither is the app's data.
-    const appData = (kind: string) =>
-      kind !== 'code' && !kind.startsWith('native: blink::NetworkResourcesData');
+    // Compiled code grows while hot functions are optimised: it is not the app's data.
+    const appData = (kind: string) => kind !== 'code';
     const total = heapBytes(snapshotEnd, () => true) - heapBytes(snapshotStart, () => true);
     const data = heapBytes(snapshotEnd, appData) - heapBytes(snapshotStart, appData);
     console.log(
-      `snapshot growth: ${round(total / 1024, 1)} kB in all; ${round(data / 1024, 1)} kB without compiled code and the DevTools network buffer`,
+      `snapshot growth: ${round(total / 1024, 1)} kB in all; ${round(data / 1024, 1)} kB without compiled code`,
     );
   }
   if (problems.length > 0) console.log('timer problems:', problems.slice(0, 20));
-  const ok =
-    polls === expectedPolls &&
-    beats === expectedBeats &&
-    growth < HEAP_BUDGET_BYTES &&
-    problems.length === 0 &&
-    Object.keys(gaps(pollTimes)).join() === String(TICK_MS) &&
-    Object.keys(gaps(beatTimes)).join() === String(TICK_MS * HEARTBEAT_EVERY);
-  console.log(ok ? 'within budget' : 'OVER BUDGET: see above');
-  process.exitCode = ok ? 0 : 1;
+  const pollGaps = Object.keys(gaps(pollTimes)).join();
+  const beatGaps = Object.keys(gaps(beatTimes)).join();
+  report('soak', [
+    {
+      figure: `soak heap growth, minute ${HEAP_FROM_MINUTE} to ${round((TICKS * TICK_MS) / 60_000, 0)}`,
+      budget: `< ${HEAP_BUDGET_BYTES / 1024} kB`,
+      measured: `${round(growth / 1024, 1)} kB (DOM heap ${round(embedderGrowth / 1024, 1)} kB; ${heapEnd.nodes} DOM nodes at the end)`,
+      within: growth < HEAP_BUDGET_BYTES,
+    },
+    {
+      figure: 'soak timers',
+      budget: 'constant',
+      measured:
+        problems.length === 0
+          ? `1 home tick + 1 per card at every minute (${samples.length} checks)`
+          : `${problems.length} minutes off: ${problems.slice(0, 3).join('; ')}`,
+      within: problems.length === 0,
+    },
+    {
+      figure: 'soak offers polls',
+      budget: '1 per 5 s',
+      measured: `${polls} of ${expectedPolls}, gaps ${pollGaps} ms`,
+      within: polls === expectedPolls && pollGaps === String(TICK_MS),
+    },
+    {
+      figure: 'soak heartbeats',
+      budget: '1 per 30 s',
+      measured: `${beats} of ${expectedBeats}, gaps ${beatGaps} ms`,
+      within: beats === expectedBeats && beatGaps === String(TICK_MS * HEARTBEAT_EVERY),
+    },
+  ]);
 } finally {
   await session.close();
 }

@@ -1,44 +1,76 @@
-// Start-up to an interactive sign-in screen at 6x CPU slowdown, against a blank Ionic React page
-// built the same way; median of 7 runs each. Run after `npm run build`: npx tsx bench/startup.ts
+// Start-up to an interactive sign-in screen at 6x CPU slowdown and a phone viewport, against two
+// pages built with the app's own Vite and React plugin: a blank page of the toolkit's React
+// package with one button, and React alone with one plain button. Loads are interleaved (the
+// order turns each round) so machine noise hits all three alike; medians with min–max.
+// Run after `npm run build`: npx tsx bench/startup.ts   (BENCH_RUNS=n for more rounds, default 9)
 import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e/support/chromium';
 import { serveApp } from '../e2e/support/static_server';
+import { median, medianWithSpread, report } from './lib/report';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-// The baseline is built with the app's own Vite and React plugin.
+const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 9));
+const BUDGET_RATIO = 0.85;
+
 const fromApp = createRequire(new URL('../app/package.json', import.meta.url));
 const { build } = await import(pathToFileURL(fromApp.resolve('vite')).href);
 const { default: react } = await import(pathToFileURL(fromApp.resolve('@vitejs/plugin-react')).href);
-await build({
-  root: 'bench/blank',
-  base: './',
-  configFile: false,
-  logLevel: 'error',
-  plugins: [react()],
-  build: { outDir: 'dist', emptyOutDir: true },
-});
+for (const root of ['bench/blank', 'bench/react-only']) {
+  await build({
+    root,
+    base: './',
+    configFile: false,
+    logLevel: 'error',
+    plugins: [react()],
+    build: { outDir: 'dist', emptyOutDir: true, target: 'es2022' },
+  });
+}
 
-const app = await serveApp('app/dist');
-const blank = await serveApp('bench/blank/dist');
+interface Subject {
+  readonly name: string;
+  readonly url: string;
+  /** Every one must be on screen and enabled. */
+  readonly ready: readonly string[];
+  readonly times: number[];
+}
+
+const servers = await Promise.all([
+  serveApp('app/dist'),
+  serveApp('bench/blank/dist'),
+  serveApp('bench/react-only/dist'),
+]);
+const [app, blank, reactOnly] = servers.map((s) => s.url) as [string, string, string];
+const subjects: Subject[] = [
+  // Interactive: the e-mail field and the sign-in button both usable.
+  { name: 'app', url: app, ready: ['input[name="email"]', 'ion-button[type="submit"]'], times: [] },
+  { name: 'blank toolkit page', url: blank, ready: ['ion-button[type="submit"]'], times: [] },
+  { name: 'React only', url: reactOnly, ready: ['button[type="submit"]'], times: [] },
+];
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 
-async function once(url: string, selector: string): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+async function once(subject: Subject): Promise<number> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
-  await page.goto(url, { waitUntil: 'commit' });
-  // Interactive: the sign-in button is on screen and enabled.
+  await page.goto(subject.url, { waitUntil: 'commit' });
   const handle = await page.waitForFunction(
-    (sel: string) => {
-      const el = document.querySelector(sel);
-      if (!el) return false;
-      const r = el.getBoundingClientRect();
-      return r.width > 0 && r.height > 0 && !el.hasAttribute('disabled') ? performance.now() : false;
+    (selectors: readonly string[]) => {
+      for (const sel of selectors) {
+        const el = document.querySelector(sel);
+        if (!el) return false;
+        const r = el.getBoundingClientRect();
+        if (r.width === 0 || r.height === 0 || el.hasAttribute('disabled')) return false;
+      }
+      return performance.now();
     },
-    selector,
+    subject.ready,
     { polling: 'raf', timeout: 60000 },
   );
   const ms = (await handle.jsonValue()) as number;
@@ -46,22 +78,43 @@ async function once(url: string, selector: string): Promise<number> {
   return ms;
 }
 
-const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
-const appTimes: number[] = [];
-const blankTimes: number[] = [];
-for (let i = 0; i < RUNS; i++) {
-  // Interleaved so that machine noise hits both alike.
-  blankTimes.push(await once(blank.url, 'ion-button[type="submit"]'));
-  appTimes.push(await once(app.url, 'ion-button[type="submit"]'));
+try {
+  for (const s of subjects) await once(s); // warm the browser's and the servers' caches; not counted
+  for (let i = 0; i < RUNS; i++) {
+    for (let j = 0; j < subjects.length; j++) {
+      const s = subjects[(i + j) % subjects.length]!;
+      s.times.push(await once(s));
+    }
+  }
+} finally {
+  await browser.close();
+  await Promise.all(servers.map((s) => s.close()));
 }
-await browser.close();
-await app.close();
-await blank.close();
-const ratio = median(appTimes) / median(blankTimes);
-console.log(
-  `blank Ionic page: median ${median(blankTimes).toFixed(0)} ms  [${blankTimes.map((t) => t.toFixed(0)).join(', ')}]`,
-);
-console.log(
-  `app sign-in:      median ${median(appTimes).toFixed(0)} ms  [${appTimes.map((t) => t.toFixed(0)).join(', ')}]`,
-);
-console.log(`ratio ${ratio.toFixed(2)} (budget 1.15)`);
+
+const [appS, blankS, reactS] = subjects as [Subject, Subject, Subject];
+for (const s of subjects) console.log(`${s.name}: ${s.times.map((t) => t.toFixed(0)).join(', ')} ms`);
+const toBlank = median(appS.times) / median(blankS.times);
+const toReact = median(appS.times) / median(reactS.times);
+// Per-round ratios, for the spread of the ratio itself.
+const rounds = (other: Subject) => appS.times.map((t, i) => t / other.times[i]!);
+const spread = (xs: number[]) => `${Math.min(...xs).toFixed(2)}–${Math.max(...xs).toFixed(2)}`;
+report('start-up', [
+  {
+    figure: 'start-up to the sign-in form ÷ blank toolkit page',
+    budget: `≤ ${BUDGET_RATIO}`,
+    measured: `${toBlank.toFixed(2)} (per round ${spread(rounds(blankS))})`,
+    within: toBlank <= BUDGET_RATIO,
+  },
+  {
+    figure: 'start-up ÷ React-only page',
+    budget: '',
+    measured: `${toReact.toFixed(2)} (per round ${spread(rounds(reactS))})`,
+  },
+  {
+    figure: `start-up, medians of ${RUNS} at 6x`,
+    budget: '',
+    measured:
+      `app ${medianWithSpread(appS.times, 'ms')}, blank ${medianWithSpread(blankS.times, 'ms')}, ` +
+      `React only ${medianWithSpread(reactS.times, 'ms')}`,
+  },
+]);

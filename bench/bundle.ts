@@ -1,15 +1,18 @@
 // Initial JavaScript of the production build, gzip: the entry script and every chunk that
-// index.html preloads. Everything else loads on demand. Run after `npm run build`.
+// index.html preloads. Everything else loads on demand. Run after `npm run build`:
+//   npx tsx bench/bundle.ts [dist]
 import { readFileSync, readdirSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
+import { report } from './lib/report';
 
+const BUDGET_KB = 200;
 const dist = process.argv[2] ?? 'app/dist';
 const html = readFileSync(join(dist, 'index.html'), 'utf8');
 const initial = new Set([...html.matchAll(/(?:src|href)="\.?\/?([^"]+\.js)"/g)].map((m) => m[1]));
 let initialGz = 0;
 let allGz = 0;
-const rows = [];
+const rows: { file: string; gzipKb: number; initial: boolean }[] = [];
 for (const f of readdirSync(join(dist, 'assets'))) {
   if (!f.endsWith('.js')) continue;
   const gz = gzipSync(readFileSync(join(dist, 'assets', f)), { level: 9 }).length;
@@ -20,7 +23,12 @@ for (const f of readdirSync(join(dist, 'assets'))) {
 }
 rows.sort((a, b) => b.gzipKb - a.gzipKb);
 console.table(rows);
-console.log(
-  `initial JS gzip: ${(initialGz / 1024).toFixed(1)} kB (budget 330 kB); all JS gzip: ${(allGz / 1024).toFixed(1)} kB`,
-);
-process.exitCode = initialGz / 1024 <= 330 ? 0 : 1;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
+report('bundle', [
+  {
+    figure: 'initial JS gzip',
+    budget: `≤ ${BUDGET_KB} kB`,
+    measured: `${kb(initialGz)} (all JS ${kb(allGz)})`,
+    within: initialGz / 1024 <= BUDGET_KB,
+  },
+]);
