@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../core/network/api_exception';
-import { FakeClock } from '../../../core/time/clock';
+import { FakeClock } from '../../../core/time/fake_clock';
 import { FakeDriverRepository } from '../data/fake_driver_repository';
 import { CHAT_REFRESH_MS, DriverChatSheetState, canSend } from './driver_chat_sheet_state';
 
