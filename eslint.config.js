@@ -34,7 +34,8 @@ function restricted({ paths = [], patterns = [] }) {
 }
 
 // Plain TypeScript that runs under Node tests: records, JSON rules, time, lifecycle, the
-// network, sign-in, storage, language, location, notices, and every screen's state.
+// network, sign-in, storage, language, location, push registration, notices, and every screen's
+// state.
 const pureLayers = [
   'app/src/features/*/data/**/*.ts',
   'app/src/core/json/**/*.ts',
@@ -45,6 +46,7 @@ const pureLayers = [
   'app/src/core/storage/**/*.ts',
   'app/src/core/locale/**/*.ts',
   'app/src/core/location/**/*.ts',
+  'app/src/core/notifications/**/*.ts',
   'app/src/core/notice/**/*.ts',
   'app/src/**/*_state.ts',
 ];
@@ -89,6 +91,17 @@ export default tseslint.config(
     files: ['app/src/core/platform/**/*.ts'],
     rules: {
       'no-restricted-imports': restricted({ paths: [toolkitPackage], patterns: [platformImplementations] }),
+      // A Capacitor plugin proxy answers every property as a native method, `then` included: a
+      // promise resolved with the proxy itself never settles on the phone.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "CallExpression[callee.property.name='then'][callee.object.type='ImportExpression'] > ArrowFunctionExpression[body.type='MemberExpression']",
+          message:
+            'A promise resolved with a plugin proxy never settles: resolve with an object that holds it, `.then((m) => ({ plugin: m.Plugin }))`.',
+        },
+      ],
     },
   },
   {

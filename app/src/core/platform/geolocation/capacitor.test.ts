@@ -1,3 +1,5 @@
+// The bridge goes first: Capacitor reads it when @capacitor/core is first evaluated.
+import { androidBridge } from '../fake_android_bridge';
 import { describe, expect, it } from 'vitest';
 import type { GeolocationPlugin, PermissionStatus, PositionOptions } from '@capacitor/geolocation';
 import { CapacitorGeolocationPort } from './capacitor';
@@ -19,7 +21,7 @@ function portOver(plugin: GeolocationPlugin): { port: CapacitorGeolocationPort; 
   let loads = 0;
   const port = new CapacitorGeolocationPort(() => {
     loads++;
-    return Promise.resolve(plugin);
+    return Promise.resolve({ geolocation: plugin });
   });
   return { port, loads: () => loads };
 }
@@ -87,5 +89,17 @@ describe('CapacitorGeolocationPort', () => {
     await expect(port.currentPosition(25_000)).rejects.toMatchObject({ code: 'OS-PLUG-GLOC-0010' });
     const off = portOver(fakePlugin({ check: () => Promise.reject({ code: 'OS-PLUG-GLOC-0007' }) }));
     await expect(off.port.currentPosition(25_000)).rejects.toMatchObject({ code: 'OS-PLUG-GLOC-0007' });
+  });
+});
+
+describe('CapacitorGeolocationPort with the plugin of the Android shell', () => {
+  it('reaches the native plugin through its proxy', async () => {
+    androidBridge.plugin('Geolocation', {
+      checkPermissions: async () => ({ location: 'granted', coarseLocation: 'granted' }),
+      getCurrentPosition: async () => ({ coords: { latitude: 30.0444, longitude: 31.2357 } }),
+    });
+    const port = new CapacitorGeolocationPort();
+    expect(await port.checkPermission()).toBe('whileInUse');
+    expect(await port.currentPosition(25_000)).toEqual({ latitude: 30.0444, longitude: 31.2357 });
   });
 });

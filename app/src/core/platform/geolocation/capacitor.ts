@@ -5,18 +5,20 @@ import type { GeoPoint, GeolocationPort, LocationPermission } from './port';
 /** The plugin rejects `checkPermissions` with this code when the device's location switch is off. */
 export const locationServicesOffCode = 'OS-PLUG-GLOC-0007';
 
-// Loaded on first use so the browser build never pulls in the native plugin.
-const loadPlugin = (): Promise<GeolocationPlugin> =>
-  import('@capacitor/geolocation').then((m) => m.Geolocation);
+// Loaded on first use so the browser build never pulls in the native plugin. The plugin proxy
+// travels inside an object: it answers every property, `then` included, so a promise resolved
+// with the proxy itself would never settle.
+const loadPlugin = (): Promise<{ geolocation: GeolocationPlugin }> =>
+  import('@capacitor/geolocation').then((m) => ({ geolocation: m.Geolocation }));
 
 /** Position port of the Android shell, on `@capacitor/geolocation`. */
 export class CapacitorGeolocationPort implements GeolocationPort {
-  private plugin: Promise<GeolocationPlugin> | null = null;
+  private plugin: Promise<{ geolocation: GeolocationPlugin }> | null = null;
 
-  constructor(private readonly load: () => Promise<GeolocationPlugin> = loadPlugin) {}
+  constructor(private readonly load: () => Promise<{ geolocation: GeolocationPlugin }> = loadPlugin) {}
 
   async isServiceEnabled(): Promise<boolean> {
-    const plugin = await this.geolocation();
+    const plugin = (await this.loaded()).geolocation;
     try {
       await plugin.checkPermissions();
       return true;
@@ -27,17 +29,17 @@ export class CapacitorGeolocationPort implements GeolocationPort {
   }
 
   async checkPermission(): Promise<LocationPermission> {
-    const plugin = await this.geolocation();
+    const plugin = (await this.loaded()).geolocation;
     return permissionOf(await plugin.checkPermissions());
   }
 
   async requestPermission(): Promise<LocationPermission> {
-    const plugin = await this.geolocation();
+    const plugin = (await this.loaded()).geolocation;
     return permissionOf(await plugin.requestPermissions());
   }
 
   async currentPosition(timeoutMs: number): Promise<GeoPoint> {
-    const plugin = await this.geolocation();
+    const plugin = (await this.loaded()).geolocation;
     // With only the approximate grant, a high-accuracy request makes the plugin ask for the
     // precise permission again before every fix (on Android 12+ that accuracy is not delivered
     // anyway), so high accuracy is asked for only when the precise permission is there.
@@ -51,7 +53,8 @@ export class CapacitorGeolocationPort implements GeolocationPort {
     return { latitude: fix.coords.latitude, longitude: fix.coords.longitude };
   }
 
-  private geolocation(): Promise<GeolocationPlugin> {
+  /** The plugin in its box; never unbox it inside an async function's return (see loadPlugin). */
+  private loaded(): Promise<{ geolocation: GeolocationPlugin }> {
     // A failed load is not kept, so the next call tries again.
     this.plugin ??= this.load().catch((e: unknown) => {
       this.plugin = null;

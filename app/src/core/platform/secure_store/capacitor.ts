@@ -8,23 +8,29 @@ import type { SecureStore } from './port';
  * The plugin is loaded on first use so a browser build never initialises it.
  */
 export class CapacitorSecureStore implements SecureStore {
-  private plugin: Promise<SecureStoragePlugin> | null = null;
+  private plugin: Promise<{ storage: SecureStoragePlugin }> | null = null;
 
   async getItem(key: string): Promise<string | null> {
-    return (await this.load()).getItem(key);
+    return (await this.load()).storage.getItem(key);
   }
 
   async setItem(key: string, value: string): Promise<void> {
-    await (await this.load()).setItem(key, value);
+    await (await this.load()).storage.setItem(key, value);
   }
 
   async removeItem(key: string): Promise<void> {
-    await (await this.load()).removeItem(key);
+    await (await this.load()).storage.removeItem(key);
   }
 
-  private load(): Promise<SecureStoragePlugin> {
+  /**
+   * The plugin, inside an object: its proxy answers every property, `then` included, so a promise
+   * resolved with the proxy itself would never settle.
+   */
+  private load(): Promise<{ storage: SecureStoragePlugin }> {
     if (this.plugin === null) {
-      const loading = import('@aparajita/capacitor-secure-storage').then((module) => module.SecureStorage);
+      const loading = import('@aparajita/capacitor-secure-storage').then((module) => ({
+        storage: module.SecureStorage,
+      }));
       // A failed load is retried on the next call rather than remembered.
       loading.catch(() => {
         if (this.plugin === loading) this.plugin = null;
