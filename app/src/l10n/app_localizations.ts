@@ -80,4 +80,47 @@ export interface AppLocalizations {
   readonly chatFailed: string;
   readonly chatLoadFailed: string;
   readonly chatSendFailed: string;
+
+  // --- payouts screen and payout methods ---
+  readonly payoutsTitle: string;
+  readonly payoutsBack: string;
+  readonly payoutsAvailable: string;
+  readonly payoutsReserved: string;
+  readonly payoutsAmount: string;
+  readonly payoutsMinimum: string;
+  readonly payoutsRequest: string;
+  readonly payoutsRequestSent: string;
+  readonly payoutsRequestsTitle: string;
+  readonly payoutsNoRequests: string;
+  readonly payoutsTransferReference: string;
+  readonly payoutsInsufficientBalance: string;
+  readonly payoutsBelowMinimum: string;
+  readonly payoutsAlreadyWaiting: string;
+  readonly payoutsMethodMissing: string;
+  readonly payoutsMethodIncomplete: string;
+  readonly payoutsStatusApproved: string;
+  readonly payoutsStatusRejected: string;
+  readonly payoutsStatusPaid: string;
+  readonly payoutsStatusWaiting: string;
+  readonly payoutsLoadFailed: string;
+  readonly payoutsActionFailed: string;
+  readonly payoutMethodsTitle: string;
+  readonly payoutMethodAdd: string;
+  readonly payoutMethodsNone: string;
+  readonly payoutMethodDefault: string;
+  readonly payoutMethodMenu: string;
+  readonly payoutMethodMakeDefault: string;
+  readonly payoutMethodDelete: string;
+  readonly payoutMethodRemoved: string;
+  readonly payoutMethodSaved: string;
+  readonly payoutMethodType: string;
+  readonly payoutMethodHolder: string;
+  readonly payoutMethodIban: string;
+  readonly payoutMethodAccountNumber: string;
+  readonly payoutMethodPhone: string;
+  readonly payoutMethodLabel: string;
+  readonly payoutMethodSave: string;
+  readonly payoutMethodHolderMissing: string;
+  readonly payoutMethodBankMissing: string;
+  readonly payoutMethodPhoneMissing: string;
 }

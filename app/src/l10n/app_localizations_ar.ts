@@ -75,4 +75,47 @@ export class AppLocalizationsAr implements AppLocalizations {
   readonly chatFailed = 'لم تُرسل. اضغط لإعادة المحاولة.';
   readonly chatLoadFailed = 'تعذّر تحميل الرسائل. جارٍ المحاولة مرة أخرى…';
   readonly chatSendFailed = 'تعذّر إرسال الرسالة.';
+
+  // --- payouts screen and payout methods ---
+  readonly payoutsTitle = 'سحب الأرباح';
+  readonly payoutsBack = 'رجوع';
+  readonly payoutsAvailable = 'المتاح';
+  readonly payoutsReserved = 'محجوز';
+  readonly payoutsAmount = 'المبلغ';
+  readonly payoutsMinimum = 'أقل مبلغ للسحب';
+  readonly payoutsRequest = 'اطلب السحب';
+  readonly payoutsRequestSent = 'تم إرسال الطلب. المالية ستراجعه ويظهر هنا.';
+  readonly payoutsRequestsTitle = 'طلباتك';
+  readonly payoutsNoRequests = 'لا توجد طلبات بعد.';
+  readonly payoutsTransferReference = 'مرجع التحويل';
+  readonly payoutsInsufficientBalance = 'المبلغ أكبر من رصيدك المتاح.';
+  readonly payoutsBelowMinimum = 'المبلغ أقل من الحد الأدنى للسحب.';
+  readonly payoutsAlreadyWaiting = 'لديك طلب في الانتظار بالفعل.';
+  readonly payoutsMethodMissing = 'أضف وسيلة استلام قبل طلب المبلغ.';
+  readonly payoutsMethodIncomplete = 'ضيف آيبان أو رقم حساب.';
+  readonly payoutsStatusApproved = 'تمت الموافقة';
+  readonly payoutsStatusRejected = 'مرفوض';
+  readonly payoutsStatusPaid = 'مدفوع';
+  readonly payoutsStatusWaiting = 'في الانتظار';
+  readonly payoutsLoadFailed = 'مقدرناش نقرا بيانات السحب. ارجع وافتح الصفحة تاني.';
+  readonly payoutsActionFailed = 'حصلت مشكلة. جرّب تاني.';
+  readonly payoutMethodsTitle = 'طرق استلام الأرباح';
+  readonly payoutMethodAdd = 'إضافة وسيلة استلام';
+  readonly payoutMethodsNone = 'لسه مفيش وسيلة استلام. ضيف واحدة عشان المالية تقدر تحوّل أرباحك.';
+  readonly payoutMethodDefault = 'الافتراضية';
+  readonly payoutMethodMenu = 'خيارات أكثر';
+  readonly payoutMethodMakeDefault = 'اجعلها الافتراضية';
+  readonly payoutMethodDelete = 'حذف';
+  readonly payoutMethodRemoved = 'تم حذف وسيلة الاستلام.';
+  readonly payoutMethodSaved = 'تم حفظ وسيلة الاستلام.';
+  readonly payoutMethodType = 'النوع';
+  readonly payoutMethodHolder = 'اسم صاحب الحساب';
+  readonly payoutMethodIban = 'رقم الآيبان';
+  readonly payoutMethodAccountNumber = 'رقم الحساب';
+  readonly payoutMethodPhone = 'رقم محفظة الاستلام';
+  readonly payoutMethodLabel = 'اسم للتمييز (اختياري)';
+  readonly payoutMethodSave = 'حفظ';
+  readonly payoutMethodHolderMissing = 'ضيف اسم صاحب الحساب.';
+  readonly payoutMethodBankMissing = 'ضيف آيبان أو رقم حساب.';
+  readonly payoutMethodPhoneMissing = 'ضيف رقم المحفظة.';
 }

@@ -77,4 +77,47 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly chatFailed = 'Not sent. Tap to retry.';
   readonly chatLoadFailed = 'Could not load the messages. Trying again…';
   readonly chatSendFailed = 'Could not send the message.';
+
+  // --- payouts screen and payout methods ---
+  readonly payoutsTitle = 'Withdraw earnings';
+  readonly payoutsBack = 'Back';
+  readonly payoutsAvailable = 'Available';
+  readonly payoutsReserved = 'Reserved';
+  readonly payoutsAmount = 'Amount';
+  readonly payoutsMinimum = 'Minimum';
+  readonly payoutsRequest = 'Request payout';
+  readonly payoutsRequestSent = 'Request sent. Finance will decide, and it shows here.';
+  readonly payoutsRequestsTitle = 'Your requests';
+  readonly payoutsNoRequests = 'No requests yet.';
+  readonly payoutsTransferReference = 'Transfer reference';
+  readonly payoutsInsufficientBalance = 'That is more than your available balance.';
+  readonly payoutsBelowMinimum = 'That is below the minimum payout.';
+  readonly payoutsAlreadyWaiting = 'You already have a request waiting.';
+  readonly payoutsMethodMissing = 'Add a payout method before requesting money.';
+  readonly payoutsMethodIncomplete = 'Add an IBAN or an account number.';
+  readonly payoutsStatusApproved = 'Approved';
+  readonly payoutsStatusRejected = 'Rejected';
+  readonly payoutsStatusPaid = 'Paid';
+  readonly payoutsStatusWaiting = 'Waiting';
+  readonly payoutsLoadFailed = "We couldn't read your payouts. Go back and open this page again.";
+  readonly payoutsActionFailed = 'Something went wrong. Try again.';
+  readonly payoutMethodsTitle = 'Payout methods';
+  readonly payoutMethodAdd = 'Add a payout method';
+  readonly payoutMethodsNone = 'No payout method yet. Add one so finance can send your money.';
+  readonly payoutMethodDefault = 'Default';
+  readonly payoutMethodMenu = 'More options';
+  readonly payoutMethodMakeDefault = 'Make default';
+  readonly payoutMethodDelete = 'Delete';
+  readonly payoutMethodRemoved = 'Payout method removed.';
+  readonly payoutMethodSaved = 'Payout method saved.';
+  readonly payoutMethodType = 'Type';
+  readonly payoutMethodHolder = 'Account holder name';
+  readonly payoutMethodIban = 'IBAN';
+  readonly payoutMethodAccountNumber = 'Account number';
+  readonly payoutMethodPhone = 'Wallet phone number';
+  readonly payoutMethodLabel = 'Label (optional)';
+  readonly payoutMethodSave = 'Save';
+  readonly payoutMethodHolderMissing = 'Add the account holder name.';
+  readonly payoutMethodBankMissing = 'Add an IBAN or an account number.';
+  readonly payoutMethodPhoneMissing = 'Add the wallet phone number.';
 }

@@ -60,6 +60,11 @@ export interface SheetOptions {
   readonly initialBreakpoint?: number;
   /** Whether a tap outside closes it (without a result). Back always closes it. Default true. */
   readonly backdropDismiss?: boolean;
+  /**
+   * Asked when a swipe down or a tap outside would close the sheet; false keeps it open (while
+   * it saves, say). Back and a change of root close it regardless.
+   */
+  readonly dismissible?: () => boolean;
 }
 
 export type OverlayKind = 'dialog' | 'sheet';

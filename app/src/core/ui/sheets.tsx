@@ -11,6 +11,7 @@
  * as tall as its content (breakpoints [0, 1]); give `breakpoints` for fixed heights, e.g.
  * `{ breakpoints: [0, 0.75, 1], initialBreakpoint: 0.75 }` for a chat with an IonContent.
  * `{ dialog: true }` shows the content as a centred dialog instead (the boarding PIN).
+ * `{ dismissible: () => !saving }` keeps a swipe or a tap outside from closing it while saving.
  */
 import { IonModal } from './toolkit';
 import { createContext, useContext, type ReactNode } from 'react';
@@ -57,11 +58,14 @@ export function useSheetClose<R>(): (result?: R) => void {
   return close;
 }
 
+/** Ionic's roles of a dismissal the driver made on the sheet itself. */
+const byDriver = (role: string | undefined) => role === 'gesture' || role === 'backdrop';
+
 const DEFAULT_BREAKPOINTS = [0, 1] as const;
 
 export function SheetModal({ entry, overlays }: { entry: OverlayEntry; overlays: OverlayStack }) {
   const { render, dialog } = entry.content as SheetContent;
-  const { breakpoints, initialBreakpoint, backdropDismiss } = entry.options;
+  const { breakpoints, initialBreakpoint, backdropDismiss, dismissible } = entry.options;
   const close = (result?: unknown) => overlays.close(entry.id, result);
   const sheet = dialog
     ? {}
@@ -79,6 +83,11 @@ export function SheetModal({ entry, overlays }: { entry: OverlayEntry; overlays:
       className={className}
       isOpen={entry.open}
       backdropDismiss={backdropDismiss ?? true}
+      canDismiss={
+        dismissible === undefined
+          ? true
+          : (_data, role) => Promise.resolve(byDriver(role) ? dismissible() : true)
+      }
       onDidDismiss={() => {
         overlays.close(entry.id);
         afterOverlayCleanup(() => overlays.dismissed(entry.id));

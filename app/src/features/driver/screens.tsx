@@ -6,6 +6,14 @@
  *   const TripScreen = lazyScreen(() => import('./trip/driver_trip_screen').then((m) => m.DriverTripScreen));
  *   trip: (trip) => defineScreen<boolean>('trip', () => <TripScreen trip={trip} />),
  */
+import { lazyScreen } from '../../core/ui/lazy_screen';
+import { defineScreen } from '../../core/ui/navigator';
 import type { HomeScreens } from './home/driver_home_screen_state';
 
-export const driverScreens: HomeScreens = {};
+const PayoutsScreen = lazyScreen(() =>
+  import('./payouts/driver_payouts_screen').then((m) => m.DriverPayoutsScreen),
+);
+
+export const driverScreens: HomeScreens = {
+  payouts: () => defineScreen('payouts', () => <PayoutsScreen />),
+};

@@ -1,0 +1,154 @@
+import { useEffect, useId, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { IonButton, IonSpinner } from '../../../core/ui/toolkit';
+import { noticeText } from '../../../core/notice/notice';
+import type { Sheets } from '../../../core/ui/sheets';
+import { useL10n } from '../../../l10n/lookup';
+import type { AddPayoutMethodSheetState } from './add_payout_method_sheet_state';
+import { PayoutField } from './payout_field';
+import './payouts.css';
+
+/** Opens the sheet for `state`; settles once it has closed. A swipe or a tap outside cannot close it while it saves. */
+export function openAddMethodSheet(sheets: Sheets, state: AddPayoutMethodSheetState): Promise<unknown> {
+  return sheets.open<boolean>((close) => <AddPayoutMethodSheet state={state} close={close} />, {
+    dismissible: () => !state.getSnapshot().saving,
+  });
+}
+
+/**
+ * How much of the page the on-screen keyboard covers. Where the keyboard shrinks the whole web
+ * view (Android's resize mode) this stays 0 and the sheet rises with the page; where it covers
+ * the page (a browser's visual viewport) the sheet adds it below its fields.
+ */
+function useKeyboardInset(): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const viewport = window.visualViewport;
+    if (!viewport) return;
+    const measure = () =>
+      setInset(Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)));
+    measure();
+    viewport.addEventListener('resize', measure);
+    viewport.addEventListener('scroll', measure);
+    return () => {
+      viewport.removeEventListener('resize', measure);
+      viewport.removeEventListener('scroll', measure);
+    };
+  }, []);
+  return inset;
+}
+
+/** The add-method sheet: type chips, the chosen type's fields, the label, and "Save". */
+export function AddPayoutMethodSheet({
+  state,
+  close,
+}: {
+  state: AddPayoutMethodSheetState;
+  close: (saved?: boolean) => void;
+}) {
+  const t = useL10n();
+  const view = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  const inset = useKeyboardInset();
+  const captionId = useId();
+  useEffect(() => {
+    if (view.saved) close(true);
+  }, [view.saved, close]);
+  const bank = state.isBank;
+  return (
+    <form
+      className="payouts-sheet"
+      style={{ '--payouts-keyboard-inset': `${inset}px` } as CSSProperties}
+      noValidate
+      onSubmit={(e) => {
+        e.preventDefault();
+        void state.save();
+      }}
+    >
+      <h2 className="payouts-sheet-title">{t.payoutMethodAdd}</h2>
+      <div className="payouts-sheet-caption" id={captionId}>
+        {t.payoutMethodType}
+      </div>
+      <div className="payouts-chips" role="radiogroup" aria-labelledby={captionId}>
+        {state.types.map((type) => {
+          const selected = type.code === view.type;
+          return (
+            <button
+              key={type.code}
+              type="button"
+              role="radio"
+              aria-checked={selected}
+              className={selected ? 'payouts-chip payouts-chip-selected' : 'payouts-chip'}
+              onClick={() => state.chooseType(type.code)}
+            >
+              {selected && (
+                <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
+                  <path d="M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z" fill="currentColor" />
+                </svg>
+              )}
+              {type.label}
+            </button>
+          );
+        })}
+      </div>
+      <PayoutField
+        label={t.payoutMethodHolder}
+        name="holder_name"
+        autoCapitalize="words"
+        autoComplete="name"
+        value={view.holder}
+        onChange={(text) => state.setHolder(text)}
+      />
+      {bank ? (
+        <>
+          <PayoutField
+            label={t.payoutMethodIban}
+            name="iban"
+            autoCapitalize="characters"
+            ltr
+            value={view.iban}
+            onChange={(text) => state.setIban(text)}
+          />
+          <PayoutField
+            label={t.payoutMethodAccountNumber}
+            name="account_number"
+            inputMode="numeric"
+            ltr
+            value={view.accountNumber}
+            onChange={(text) => state.setAccountNumber(text)}
+          />
+        </>
+      ) : (
+        <PayoutField
+          label={t.payoutMethodPhone}
+          name="phone"
+          type="tel"
+          inputMode="tel"
+          autoComplete="tel"
+          ltr
+          value={view.phone}
+          onChange={(text) => state.setPhone(text)}
+        />
+      )}
+      <PayoutField
+        label={t.payoutMethodLabel}
+        name="label"
+        autoCapitalize="sentences"
+        value={view.label}
+        onChange={(text) => state.setLabel(text)}
+      />
+      {view.error !== null && (
+        <p className="payouts-error" role="alert">
+          {noticeText(t, view.error)}
+        </p>
+      )}
+      <IonButton
+        expand="block"
+        type="submit"
+        className="payouts-save"
+        disabled={view.saving}
+        aria-label={view.saving ? t.payoutMethodSave : undefined}
+      >
+        {view.saving ? <IonSpinner name="crescent" className="payouts-button-spinner" /> : t.payoutMethodSave}
+      </IonButton>
+    </form>
+  );
+}

@@ -1,0 +1,138 @@
+import { noticeOf, textNotice, type Notice } from '../../../core/notice/notice';
+import { ScreenState } from '../../../core/ui/screen_state';
+import type { DriverRepository, NewPayoutMethod } from '../data/driver_repository';
+import type { PayoutMethodTypeView } from '../data/payouts';
+import { asciiDigits } from './payout_amounts';
+
+export type AddMethodRepository = Pick<DriverRepository, 'addPayoutMethod'>;
+
+/** The one type code the app knows; every other type is a wallet reached by a phone number. */
+export const BANK_TYPE = 'bank';
+
+export interface AddMethodSnapshot {
+  /** The chosen type's code. */
+  readonly type: string;
+  readonly holder: string;
+  readonly iban: string;
+  readonly accountNumber: string;
+  readonly phone: string;
+  readonly label: string;
+  readonly saving: boolean;
+  readonly error: Notice | null;
+  /** The backend stored the method: the sheet closes and hands back true. */
+  readonly saved: boolean;
+}
+
+/**
+ * The add-method sheet's fields and its save. Fields of the other types are kept while the
+ * driver switches types, but only the chosen type's are sent.
+ *
+ * The page owns this state and asks `outcome()` once the sheet has closed: a sheet closed by back
+ * while its save was on its way still reports the stored method, so the page can show it.
+ */
+export class AddPayoutMethodSheetState extends ScreenState<AddMethodSnapshot> {
+  readonly types: readonly PayoutMethodTypeView[];
+  private readonly repo: AddMethodRepository;
+  private pending: Promise<boolean> | null = null;
+
+  constructor(deps: { repository: AddMethodRepository; types: readonly PayoutMethodTypeView[] }) {
+    super({
+      type: deps.types[0]?.code ?? '',
+      holder: '',
+      iban: '',
+      accountNumber: '',
+      phone: '',
+      label: '',
+      saving: false,
+      error: null,
+      saved: false,
+    });
+    this.repo = deps.repository;
+    this.types = deps.types;
+  }
+
+  get isBank(): boolean {
+    return this.state.type === BANK_TYPE;
+  }
+
+  /** Tapping a chip; the message goes, typing alone does not clear it. */
+  chooseType(code: string): void {
+    this.update({ type: code, error: null });
+  }
+
+  setHolder(text: string): void {
+    this.update({ holder: text });
+  }
+
+  /** IBAN letters are capitals whatever the keyboard typed. */
+  setIban(text: string): void {
+    this.update({ iban: text.toUpperCase() });
+  }
+
+  /** Digits only; an Arabic keyboard's digits count as digits. */
+  setAccountNumber(text: string): void {
+    this.update({ accountNumber: asciiDigits(text).replace(/[^0-9]/g, '') });
+  }
+
+  setPhone(text: string): void {
+    this.update({ phone: text });
+  }
+
+  setLabel(text: string): void {
+    this.update({ label: text });
+  }
+
+  /** Checks the three required items in order (only the first missing one is named), then sends. */
+  async save(): Promise<void> {
+    const s = this.state;
+    if (!this.shown || s.saving || s.saved) return;
+    const holder = s.holder.trim();
+    const bank = this.isBank;
+    // Arabic-Indic digits read as the digits they are, for the checks and for the backend.
+    const iban = asciiDigits(s.iban);
+    const accountNumber = asciiDigits(s.accountNumber);
+    const phone = asciiDigits(s.phone);
+    let missing: Notice | null = null;
+    if (holder === '') missing = textNotice('payoutMethodHolderMissing');
+    else if (bank && iban.trim() === '' && accountNumber.trim() === '')
+      missing = textNotice('payoutMethodBankMissing');
+    else if (!bank && phone.trim() === '') missing = textNotice('payoutMethodPhoneMissing');
+    if (missing !== null) {
+      this.update({ error: missing });
+      return;
+    }
+    this.update({ saving: true, error: null });
+    const attempt = this.send({
+      type: s.type,
+      holderName: holder,
+      iban: bank ? iban : undefined,
+      accountNumber: bank ? accountNumber : undefined,
+      phone: bank ? undefined : phone,
+      label: s.label,
+    });
+    this.pending = attempt;
+    await attempt;
+  }
+
+  /**
+   * Whether the backend stored a method; waits for a save still on its way, so a sheet closed
+   * by back while saving still reports a method that was stored.
+   */
+  outcome(): Promise<boolean> {
+    return this.pending ?? Promise.resolve(false);
+  }
+
+  private async send(method: NewPayoutMethod): Promise<boolean> {
+    try {
+      await this.repo.addPayoutMethod(method);
+    } catch (e) {
+      this.pending = null;
+      // Everything typed stays, so the driver can correct it and save again.
+      this.update({ saving: false, error: noticeOf(e, 'payoutsActionFailed') });
+      return false;
+    }
+    // `saving` stays set: the sheet closes.
+    this.update({ saved: true });
+    return true;
+  }
+}

@@ -1,0 +1,190 @@
+import { arrowBack } from 'ionicons/icons';
+import type { FormEvent } from 'react';
+import { useServices } from '../../../app_services';
+import { noticeText } from '../../../core/notice/notice';
+import { useScreen } from '../../../core/ui/navigator';
+import { useSheets } from '../../../core/ui/sheets';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '../../../core/ui/toolkit';
+import { useScreenState } from '../../../core/ui/use_screen_state';
+import { useL10n } from '../../../l10n/lookup';
+import type { AppLocalizations } from '../../../l10n/app_localizations';
+import type { PayoutsView } from '../data/payouts';
+import { openAddMethodSheet } from './add_payout_method_sheet';
+import {
+  DriverPayoutsScreenState,
+  canAddMethod,
+  type DriverPayoutsSnapshot,
+} from './driver_payouts_screen_state';
+import { reservedTotal } from './payout_amounts';
+import { PayoutField } from './payout_field';
+import { PayoutMethodRow, PayoutRow } from './payout_rows';
+import './payouts.css';
+
+/** The payouts page: balances, payout methods, a payout request, and the requests made so far. */
+export function DriverPayoutsScreen() {
+  const t = useL10n();
+  const { repository } = useServices();
+  const sheets = useSheets();
+  const screen = useScreen();
+  const [view, state] = useScreenState(
+    () =>
+      new DriverPayoutsScreenState({
+        repository,
+        showAddMethod: (sheet) => openAddMethodSheet(sheets, sheet),
+      }),
+  );
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label={t.payoutsBack} title={t.payoutsBack} onClick={() => screen.back()}>
+              <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{t.payoutsTitle}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {view.loading ? (
+          <div className="tarvex-centered">
+            <IonSpinner />
+          </div>
+        ) : (
+          <PayoutsBody view={view} state={state} t={t} />
+        )}
+      </IonContent>
+    </>
+  );
+}
+
+export function PayoutsBody({
+  view,
+  state,
+  t,
+}: {
+  view: DriverPayoutsSnapshot;
+  state: DriverPayoutsScreenState;
+  t: AppLocalizations;
+}) {
+  const code = t.languageCode;
+  const payouts = view.payouts;
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    void state.submit();
+  };
+  return (
+    <div className="payouts-page">
+      {payouts !== null && <Balances payouts={payouts} t={t} />}
+      <MethodsSection view={view} state={state} t={t} />
+      <form className="payouts-request-form" noValidate onSubmit={submit}>
+        <PayoutField
+          label={t.payoutsAmount}
+          name="amount"
+          inputMode="decimal"
+          enterKeyHint="send"
+          ltr
+          value={view.amount}
+          onChange={(text) => state.setAmount(text)}
+          supporting={payouts !== null ? `${t.payoutsMinimum} ${payouts.minimum.display(code)}` : undefined}
+        />
+        <IonButton
+          expand="block"
+          type="submit"
+          className="payouts-request-button"
+          disabled={view.submitting}
+          aria-label={view.submitting ? t.payoutsRequest : undefined}
+        >
+          {view.submitting ? (
+            <IonSpinner name="crescent" className="payouts-button-spinner" />
+          ) : (
+            t.payoutsRequest
+          )}
+        </IonButton>
+      </form>
+      {view.success !== null && (
+        <p className="payouts-success" role="status">
+          {noticeText(t, view.success)}
+        </p>
+      )}
+      {view.error !== null && (
+        <p className="payouts-error" role="alert">
+          {noticeText(t, view.error)}
+        </p>
+      )}
+      <h2 className="payouts-heading">{t.payoutsRequestsTitle}</h2>
+      {payouts !== null && payouts.data.length === 0 && (
+        <p className="payouts-muted">{t.payoutsNoRequests}</p>
+      )}
+      {payouts?.data.map((request, i) => (
+        <PayoutRow key={i} request={request} t={t} />
+      ))}
+    </div>
+  );
+}
+
+/** What can be withdrawn now, and what finance approved but has not paid yet. */
+function Balances({ payouts, t }: { payouts: PayoutsView; t: AppLocalizations }) {
+  const code = t.languageCode;
+  const reserved = reservedTotal(payouts);
+  return (
+    <section className="payouts-balances" data-testid="payouts-balances">
+      <div className="payouts-balances-label">{t.payoutsAvailable}</div>
+      <div className="payouts-balances-available">{payouts.available.display(code)}</div>
+      {reserved !== undefined && (
+        <div className="payouts-balances-reserved" data-testid="payouts-reserved">
+          {t.payoutsReserved}: {reserved.display(code)}
+        </div>
+      )}
+    </section>
+  );
+}
+
+function MethodsSection({
+  view,
+  state,
+  t,
+}: {
+  view: DriverPayoutsSnapshot;
+  state: DriverPayoutsScreenState;
+  t: AppLocalizations;
+}) {
+  const methods = view.methods?.data ?? [];
+  return (
+    <section className="payouts-methods" data-testid="payout-methods">
+      <div className="payouts-section-head">
+        <h2 className="payouts-heading">{t.payoutMethodsTitle}</h2>
+        {canAddMethod(view.methods) && (
+          <IonButton
+            fill="clear"
+            size="small"
+            className="payouts-add-method"
+            disabled={view.submitting}
+            onClick={() => void state.openAddMethod()}
+          >
+            {t.payoutMethodAdd}
+          </IonButton>
+        )}
+      </div>
+      {methods.length === 0 && <p className="payouts-muted">{t.payoutMethodsNone}</p>}
+      {methods.map((method) => (
+        <PayoutMethodRow
+          key={method.id}
+          method={method}
+          t={t}
+          onMakeDefault={() => void state.makeDefault(method)}
+          onDelete={() => void state.deleteMethod(method)}
+        />
+      ))}
+    </section>
+  );
+}

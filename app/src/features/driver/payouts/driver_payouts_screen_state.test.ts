@@ -1,0 +1,509 @@
+import { describe, expect, it } from 'vitest';
+import type { JsonMap } from '../../../core/network/api_client';
+import { ApiException } from '../../../core/network/api_exception';
+import { noticeText, type Notice } from '../../../core/notice/notice';
+import { FakeClock } from '../../../core/time/clock';
+import { AppLocalizationsAr } from '../../../l10n/app_localizations_ar';
+import { AppLocalizationsEn } from '../../../l10n/app_localizations_en';
+import { FakeDriverRepository, type FakeDriverData } from '../data/fake_driver_repository';
+import { PayoutMethodsView } from '../data/payouts';
+import type { AddPayoutMethodSheetState } from './add_payout_method_sheet_state';
+import { DriverPayoutsScreenState, canAddMethod } from './driver_payouts_screen_state';
+
+const en = new AppLocalizationsEn();
+const ar = new AppLocalizationsAr();
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await new Promise<void>((r) => setImmediate(r));
+};
+const text = (notice: Notice | null) => (notice === null ? null : noticeText(en, notice));
+
+const refusal = (code: string | null, message = 'Refused by the backend.') =>
+  new ApiException(message, 422, code === null ? { amount: [message] } : { amount: [message], code: [code] });
+const noAnswer = () => ApiException.network();
+
+const bank = (id: number, over: JsonMap = {}): JsonMap => ({
+  id,
+  type: 'bank',
+  type_label: 'Bank account',
+  masked: `EG•• •••• 00${id}`,
+  is_default: id === 1,
+  ...over,
+});
+const types = [
+  { code: 'bank', label: 'Bank account' },
+  { code: 'vodafone_cash', label: 'Vodafone Cash' },
+];
+const methodsJson = (data: JsonMap[], t: JsonMap[] = types): JsonMap => ({ data, meta: { types: t } });
+
+interface OpenedSheet {
+  sheet: AddPayoutMethodSheetState;
+  /** Closes it as back, a swipe or a tap outside would: without a result. */
+  dismiss(): void;
+}
+
+/**
+ * The page state over the one fake repository. The sheet host acts like the real sheet: it
+ * closes with true as soon as its state reports the method saved.
+ */
+function setup(data: FakeDriverData = {}) {
+  const repo = new FakeDriverRepository({
+    payoutMethods: methodsJson([bank(1), bank(2)]),
+    payouts: { data: [], meta: { currency: 'EGP', available: 1250.5, minimum: 100 } },
+    ...data,
+  });
+  const opened: OpenedSheet[] = [];
+  const state = new DriverPayoutsScreenState({
+    repository: repo,
+    clock: new FakeClock(),
+    showAddMethod: (sheet) =>
+      new Promise<unknown>((resolve) => {
+        const stop = sheet.subscribe(() => {
+          if (sheet.getSnapshot().saved) resolve(true);
+        });
+        opened.push({
+          sheet,
+          dismiss: () => {
+            stop();
+            resolve(undefined);
+          },
+        });
+      }),
+  });
+  const snap = () => state.getSnapshot();
+  const methodIds = () => snap().methods?.data.map((m) => m.id);
+  return { repo, state, opened, snap, methodIds };
+}
+
+async function started(data: FakeDriverData = {}) {
+  const t = setup(data);
+  t.state.start();
+  await flush();
+  return t;
+}
+
+/** Fills a bank method and saves it from the open sheet. */
+async function saveBank(sheet: AddPayoutMethodSheetState) {
+  sheet.setHolder('Ahmed Samir');
+  sheet.setIban('EG380019000500000000263180002');
+  await sheet.save();
+}
+
+describe('loading', () => {
+  it('asks for payouts, then methods, and shows both once the spinner goes', async () => {
+    const t = setup();
+    expect(t.snap().loading).toBe(true);
+    t.state.start();
+    await flush();
+    expect(t.repo.calls.map((c) => c.op)).toEqual(['payouts', 'payoutMethods']);
+    expect(t.snap()).toMatchObject({ loading: false, error: null, success: null });
+    expect(t.snap().payouts?.available.amount).toBe('1250.50');
+    expect(t.methodIds()).toEqual([1, 2]);
+  });
+
+  it('asks for methods only after the payouts have answered', async () => {
+    const t = setup();
+    const release = t.repo.hold('payouts');
+    t.state.start();
+    await flush();
+    expect(t.repo.count('payoutMethods')).toBe(0);
+    release();
+    await flush();
+    expect(t.repo.count('payoutMethods')).toBe(1);
+  });
+
+  it.each([
+    ['payouts', 'no answer', noAnswer(), en.noConnection],
+    ['payoutMethods', 'an error answer', new ApiException('Server error.', 500), 'Server error.'],
+  ] as const)(
+    'a failed first load (%s: %s) ends the spinner with the message',
+    async (op, _, error, line) => {
+      const t = setup();
+      t.repo.failNext(op, error);
+      t.state.start();
+      await flush();
+      expect(t.snap()).toMatchObject({ loading: false, payouts: null, methods: null, success: null });
+      expect(text(t.snap().error)).toBe(line);
+    },
+  );
+
+  it.each([
+    ['payouts', { payouts: { data: [{ amount: 'a lot' }], meta: { currency: 'EGP' } } }],
+    ['methods', { payoutMethods: { data: [{ type: 'bank' }], meta: { types } } }],
+  ])('a %s record that cannot be read never leaves the spinner up', async (_, data) => {
+    const t = await started(data);
+    expect(t.snap().loading).toBe(false);
+    expect(text(t.snap().error)).toBe(en.payoutsLoadFailed);
+  });
+
+  it('keeps what was shown when a reload fails; the answer of the first call alone is dropped', async () => {
+    const t = await started();
+    t.repo.data.payouts = { data: [], meta: { currency: 'EGP', available: 1, minimum: 1 } };
+    t.repo.failNext('payoutMethods', new ApiException('Try later.', 503));
+    await t.state.load();
+    expect(t.snap().payouts?.available.amount).toBe('1250.50');
+    expect(t.methodIds()).toEqual([1, 2]);
+    expect(text(t.snap().error)).toBe('Try later.');
+  });
+
+  it('shows only the newest load: a slow older answer never brings back a deleted method', async () => {
+    const t = await started();
+    // An older reload whose methods answer was made before the delete, and lands last.
+    const releaseOld = t.repo.holdAnswer('payoutMethods');
+    const old = t.state.load();
+    await flush();
+    await t.state.deleteMethod(t.snap().methods!.data[1]!);
+    expect(t.methodIds()).toEqual([1]);
+    releaseOld();
+    await old;
+    expect(t.methodIds()).toEqual([1]);
+    expect(text(t.snap().success)).toBe(en.payoutMethodRemoved);
+  });
+
+  it('an older load that fails late leaves the newer answer and no red line', async () => {
+    const t = await started();
+    const releaseOld = t.repo.hold('payouts');
+    t.repo.failNext('payouts', new ApiException('Old failure.', 500));
+    const old = t.state.load();
+    await t.state.load();
+    releaseOld();
+    await old;
+    expect(t.snap().error).toBeNull();
+  });
+});
+
+describe('the message lines', () => {
+  type T = Awaited<ReturnType<typeof started>>;
+  it.each<{ event: string; act: (t: T) => Promise<void>; success: string | null; error: string | null }>([
+    {
+      event: 'a load succeeds: the red line goes, the green one stays',
+      act: async (t) => {
+        t.repo.failNext('payouts', new ApiException('Down.', 500));
+        await t.state.load();
+        t.state.setAmount('150');
+        await t.state.submit();
+        t.repo.failNext('payouts', new ApiException('Down.', 500));
+        await t.state.load();
+        await t.state.load();
+      },
+      success: en.payoutsRequestSent,
+      error: null,
+    },
+    {
+      event: 'a load fails: the green line stays',
+      act: async (t) => {
+        await t.state.deleteMethod(t.snap().methods!.data[1]!);
+        t.repo.failNext('payoutMethods', new ApiException('Down.', 500));
+        await t.state.load();
+      },
+      success: en.payoutMethodRemoved,
+      error: 'Down.',
+    },
+    {
+      event: 'a request succeeds',
+      act: async (t) => {
+        t.state.setAmount('150');
+        await t.state.submit();
+      },
+      success: en.payoutsRequestSent,
+      error: null,
+    },
+    {
+      event: 'a request succeeds but the reload after it fails',
+      act: async (t) => {
+        t.state.setAmount('150');
+        t.repo.failNext('payouts', noAnswer());
+        await t.state.submit();
+      },
+      success: en.payoutsRequestSent,
+      error: en.noConnection,
+    },
+    {
+      event: 'a request succeeds but the reload after it cannot be read',
+      act: async (t) => {
+        t.state.setAmount('150');
+        const request = t.state.submit();
+        t.repo.data.payouts = { data: [{ amount: '150' }], meta: {} };
+        await request;
+      },
+      success: en.payoutsRequestSent,
+      error: en.payoutsLoadFailed,
+    },
+    {
+      event: 'a request is refused',
+      act: async (t) => {
+        await t.state.deleteMethod(t.snap().methods!.data[1]!);
+        t.state.setAmount('5');
+        t.repo.failNext('requestPayout', refusal('payout_below_minimum'));
+        await t.state.submit();
+      },
+      success: null,
+      error: en.payoutsBelowMinimum,
+    },
+    {
+      event: 'a method is removed',
+      act: async (t) => {
+        t.repo.failNext('payouts', new ApiException('Down.', 500));
+        await t.state.load();
+        await t.state.deleteMethod(t.snap().methods!.data[1]!);
+      },
+      success: en.payoutMethodRemoved,
+      error: null,
+    },
+    {
+      event: 'a method is removed but the reload fails: the red line says so',
+      act: async (t) => {
+        t.repo.failNext('payouts', new ApiException('Down.', 500));
+        await t.state.deleteMethod(t.snap().methods!.data[1]!);
+      },
+      success: en.payoutMethodRemoved,
+      error: 'Down.',
+    },
+    {
+      event: 'removing a method fails',
+      act: async (t) => {
+        t.state.setAmount('150');
+        await t.state.submit();
+        t.repo.failNext('deletePayoutMethod', new ApiException('Not yours.', 404));
+        await t.state.deleteMethod(t.snap().methods!.data[1]!);
+      },
+      success: en.payoutsRequestSent,
+      error: 'Not yours.',
+    },
+    {
+      event: 'making a method the default fails',
+      act: async (t) => {
+        t.repo.failNext('makeDefaultPayoutMethod', noAnswer());
+        await t.state.makeDefault(t.snap().methods!.data[1]!);
+      },
+      success: null,
+      error: en.noConnection,
+    },
+  ])('$event', async ({ act, success, error }) => {
+    const t = await started();
+    await act(t);
+    expect(text(t.snap().success)).toBe(success);
+    expect(text(t.snap().error)).toBe(error);
+  });
+
+  it('a request that starts clears both lines and keeps the button busy until it ends', async () => {
+    const t = await started();
+    await t.state.deleteMethod(t.snap().methods!.data[1]!);
+    t.repo.failNext('payouts', new ApiException('Down.', 500));
+    await t.state.load();
+    t.state.setAmount('150');
+    const release = t.repo.hold('requestPayout');
+    const request = t.state.submit();
+    expect(t.snap()).toMatchObject({ submitting: true, success: null, error: null });
+    // A second press while it is on its way sends nothing.
+    await t.state.submit();
+    expect(t.repo.count('requestPayout')).toBe(1);
+    release();
+    await request;
+    expect(t.snap().submitting).toBe(false);
+  });
+});
+
+describe('requesting a payout', () => {
+  it.each(['', '   ', '\t\n'])('an amount of %j does nothing at all', async (typed) => {
+    const t = await started();
+    const calls = t.repo.calls.length;
+    t.state.setAmount(typed);
+    await t.state.submit();
+    expect(t.repo.calls.length).toBe(calls);
+    expect(t.snap()).toMatchObject({ submitting: false, success: null, error: null });
+  });
+
+  it.each([
+    ['  150.50 ', '150.50'],
+    ['1,500', '1,500'],
+    ['١٥٠٫٥٠', '150.50'],
+    ['۲۰۰', '200'],
+    [' ١٬٥٠٠ ', '1٬500'],
+  ])('%j goes to the backend as %j', async (typed, sent) => {
+    const t = await started();
+    t.state.setAmount(typed);
+    await t.state.submit();
+    expect(t.repo.calls.find((c) => c.op === 'requestPayout')?.args).toEqual([sent]);
+  });
+
+  it('a granted request empties the field, reloads and then says so', async () => {
+    const t = await started();
+    t.state.setAmount('150');
+    const release = t.repo.hold('payouts');
+    const request = t.state.submit();
+    await flush();
+    expect(t.snap().amount).toBe('');
+    expect(t.snap().success).toBeNull();
+    release();
+    await request;
+    expect(t.snap().payouts?.data.map((p) => p.amount.amount)).toEqual(['150.00']);
+    expect(text(t.snap().success)).toBe(en.payoutsRequestSent);
+  });
+
+  it.each([
+    ['insufficient_balance', en.payoutsInsufficientBalance, ar.payoutsInsufficientBalance],
+    ['payout_below_minimum', en.payoutsBelowMinimum, ar.payoutsBelowMinimum],
+    ['payout_already_waiting', en.payoutsAlreadyWaiting, ar.payoutsAlreadyWaiting],
+    ['payout_method_incomplete', en.payoutsMethodIncomplete, ar.payoutsMethodIncomplete],
+    ['payout_methods_limit', 'Refused by the backend.', 'Refused by the backend.'],
+    [null, 'Refused by the backend.', 'Refused by the backend.'],
+  ])('the refusal code %s reads as its sentence; the amount stays', async (code, english, arabic) => {
+    const t = await started();
+    t.state.setAmount('150');
+    t.repo.failNext('requestPayout', refusal(code));
+    await t.state.submit();
+    expect(noticeText(en, t.snap().error!)).toBe(english);
+    expect(noticeText(ar, t.snap().error!)).toBe(arabic);
+    expect(t.snap()).toMatchObject({ amount: '150', submitting: false, success: null });
+    expect(t.opened).toEqual([]);
+  });
+
+  it('only the first code counts', async () => {
+    const t = await started();
+    t.state.setAmount('150');
+    t.repo.failNext(
+      'requestPayout',
+      new ApiException('No.', 422, { code: ['payout_already_waiting', 'insufficient_balance'] }),
+    );
+    await t.state.submit();
+    expect(text(t.snap().error)).toBe(en.payoutsAlreadyWaiting);
+  });
+
+  it('"payout_method_missing" opens the sheet; the button stays busy until the sheet closes', async () => {
+    const t = await started({ payoutMethods: methodsJson([]) });
+    t.state.setAmount('150');
+    t.repo.failNext('requestPayout', refusal('payout_method_missing'));
+    const request = t.state.submit();
+    await flush();
+    expect(text(t.snap().error)).toBe(en.payoutsMethodMissing);
+    expect(t.opened).toHaveLength(1);
+    expect(t.opened[0]!.sheet.types.map((x) => x.code)).toEqual(['bank', 'vodafone_cash']);
+    expect(t.snap().submitting).toBe(true);
+    await saveBank(t.opened[0]!.sheet);
+    await request;
+    expect(t.snap().submitting).toBe(false);
+    expect(text(t.snap().success)).toBe(en.payoutMethodSaved);
+    expect(t.snap().error).toBeNull();
+    expect(t.snap().amount).toBe('150');
+    expect(t.snap().methods?.data).toHaveLength(1);
+  });
+
+  it('"payout_method_missing" without method types opens nothing and frees the button', async () => {
+    const t = await started({ payoutMethods: methodsJson([], []) });
+    t.state.setAmount('150');
+    t.repo.failNext('requestPayout', refusal('payout_method_missing'));
+    await t.state.submit();
+    expect(t.opened).toEqual([]);
+    expect(t.snap().submitting).toBe(false);
+    expect(text(t.snap().error)).toBe(en.payoutsMethodMissing);
+  });
+
+  it('a page left while its request is on its way changes nothing and asks nothing more', async () => {
+    const t = await started();
+    t.state.setAmount('150');
+    const release = t.repo.hold('requestPayout');
+    const request = t.state.submit();
+    const before = t.snap();
+    t.state.dispose();
+    release();
+    await request;
+    await flush();
+    expect(t.snap()).toBe(before);
+    expect(t.repo.count('payouts')).toBe(1);
+  });
+});
+
+describe('payout methods', () => {
+  it.each([
+    ['not loaded', null, false],
+    ['no types', methodsJson([bank(1)], []), false],
+    ['no methods', methodsJson([]), true],
+    ['four methods', methodsJson([1, 2, 3, 4].map((id) => bank(id))), true],
+    ['five methods', methodsJson([1, 2, 3, 4, 5].map((id) => bank(id))), false],
+  ])('the add button with %s: %s', (_, json, shown) => {
+    expect(canAddMethod(json === null ? null : PayoutMethodsView.fromJson(json))).toBe(shown);
+  });
+
+  it('"Delete" removes at once and says so; "Make default" moves the badge without a message', async () => {
+    const t = await started();
+    await t.state.makeDefault(t.snap().methods!.data[1]!);
+    expect(t.snap().methods?.data.map((m) => m.is_default)).toEqual([false, true]);
+    expect(t.snap().success).toBeNull();
+    await t.state.deleteMethod(t.snap().methods!.data[0]!);
+    expect(t.repo.calls.filter((c) => c.op.endsWith('PayoutMethod')).map((c) => [c.op, ...c.args])).toEqual([
+      ['makeDefaultPayoutMethod', 2],
+      ['deletePayoutMethod', 1],
+    ]);
+    expect(t.methodIds()).toEqual([2]);
+    expect(text(t.snap().success)).toBe(en.payoutMethodRemoved);
+  });
+
+  it('a method saved from the add button reloads the page and says so', async () => {
+    const t = await started();
+    t.state.setAmount('99');
+    void t.state.openAddMethod();
+    await flush();
+    const loads = t.repo.count('payouts');
+    await saveBank(t.opened[0]!.sheet);
+    await flush();
+    expect(t.repo.count('payouts')).toBe(loads + 1);
+    expect(t.methodIds()).toEqual([1, 2, 3]);
+    expect(text(t.snap().success)).toBe(en.payoutMethodSaved);
+    expect(t.snap().amount).toBe('99');
+  });
+
+  it('a sheet closed without saving reloads nothing and says nothing', async () => {
+    const t = await started();
+    const opening = t.state.openAddMethod();
+    await flush();
+    t.opened[0]!.dismiss();
+    await opening;
+    expect(t.repo.count('payouts')).toBe(1);
+    expect(t.snap().success).toBeNull();
+  });
+
+  it('a sheet closed by back while saving still reloads and says "saved" when the save succeeds', async () => {
+    const t = await started();
+    const opening = t.state.openAddMethod();
+    await flush();
+    const { sheet, dismiss } = t.opened[0]!;
+    const release = t.repo.hold('addPayoutMethod');
+    const saving = saveBank(sheet);
+    dismiss();
+    await flush();
+    expect(t.repo.count('payouts')).toBe(1);
+    release();
+    await saving;
+    await opening;
+    expect(t.methodIds()).toEqual([1, 2, 3]);
+    expect(text(t.snap().success)).toBe(en.payoutMethodSaved);
+  });
+
+  it('a sheet closed while saving whose save is refused adds nothing', async () => {
+    const t = await started();
+    const opening = t.state.openAddMethod();
+    await flush();
+    const { sheet, dismiss } = t.opened[0]!;
+    t.repo.failNext('addPayoutMethod', new ApiException('That does not look like an IBAN.', 422));
+    const release = t.repo.hold('addPayoutMethod');
+    const saving = saveBank(sheet);
+    dismiss();
+    release();
+    await saving;
+    await opening;
+    expect(t.repo.count('payouts')).toBe(1);
+    expect(t.snap().success).toBeNull();
+    expect(t.snap().error).toBeNull();
+  });
+
+  it('opens one sheet at a time, and none without types', async () => {
+    const t = await started();
+    void t.state.openAddMethod();
+    void t.state.openAddMethod();
+    await flush();
+    expect(t.opened).toHaveLength(1);
+    const none = await started({ payoutMethods: methodsJson([], []) });
+    await none.state.openAddMethod();
+    expect(none.opened).toEqual([]);
+  });
+});

@@ -1,0 +1,208 @@
+import { ApiException } from '../../../core/network/api_exception';
+import { apiNotice, noticeOf, textNotice, type Notice, type TextKey } from '../../../core/notice/notice';
+import type { Clock } from '../../../core/time/clock';
+import { ScreenState } from '../../../core/ui/screen_state';
+import type { DriverRepository } from '../data/driver_repository';
+import type { PayoutMethodView, PayoutMethodsView, PayoutsView } from '../data/payouts';
+import { AddPayoutMethodSheetState } from './add_payout_method_sheet_state';
+import { asciiDigits } from './payout_amounts';
+
+export type PayoutsRepository = Pick<
+  DriverRepository,
+  | 'payouts'
+  | 'payoutMethods'
+  | 'requestPayout'
+  | 'addPayoutMethod'
+  | 'deletePayoutMethod'
+  | 'makeDefaultPayoutMethod'
+>;
+
+/** Shows the add-method sheet for `sheet`; settles once the sheet has closed, however it closed. */
+export type ShowAddMethodSheet = (sheet: AddPayoutMethodSheetState) => Promise<unknown>;
+
+export interface DriverPayoutsDeps {
+  repository: PayoutsRepository;
+  showAddMethod: ShowAddMethodSheet;
+  clock?: Clock;
+}
+
+export interface DriverPayoutsSnapshot {
+  /** The amount field's text. */
+  readonly amount: string;
+  readonly payouts: PayoutsView | null;
+  readonly methods: PayoutMethodsView | null;
+  /** The red line. */
+  readonly error: Notice | null;
+  /** The green line. */
+  readonly success: Notice | null;
+  /** The first load has not finished yet. */
+  readonly loading: boolean;
+  /** A payout request is on its way (or the sheet its refusal opened is still up). */
+  readonly submitting: boolean;
+}
+
+export const initialPayoutsSnapshot: DriverPayoutsSnapshot = {
+  amount: '',
+  payouts: null,
+  methods: null,
+  error: null,
+  success: null,
+  loading: true,
+  submitting: false,
+};
+
+/** Saved methods from this many on: no add button. */
+export const MAX_PAYOUT_METHODS = 5;
+
+/** Whether the add button is offered: types to choose from and room for another method. */
+export function canAddMethod(methods: PayoutMethodsView | null): boolean {
+  return methods !== null && methods.types.length > 0 && methods.data.length < MAX_PAYOUT_METHODS;
+}
+
+/** The refusal codes of a payout request that get a sentence of their own. */
+const refusalTexts: Readonly<Record<string, TextKey>> = Object.freeze({
+  insufficient_balance: 'payoutsInsufficientBalance',
+  payout_below_minimum: 'payoutsBelowMinimum',
+  payout_already_waiting: 'payoutsAlreadyWaiting',
+  payout_method_missing: 'payoutsMethodMissing',
+  payout_method_incomplete: 'payoutsMethodIncomplete',
+});
+
+/** The backend's reason code: the first entry under "code" of the field errors. */
+export function refusalCode(e: ApiException): string | undefined {
+  return e.errors.code?.[0];
+}
+
+/** A known refusal code as its sentence; anything else as the backend's message. */
+function message(e: unknown): Notice {
+  if (!(e instanceof ApiException)) return textNotice('payoutsActionFailed');
+  const code = refusalCode(e);
+  const key = code !== undefined && Object.hasOwn(refusalTexts, code) ? refusalTexts[code] : undefined;
+  return key !== undefined ? textNotice(key) : apiNotice(e);
+}
+
+/**
+ * Controller of the payouts page: balances, payout requests and payout methods. The page judges
+ * no amount itself; the backend's verdict is shown, five refusal codes as sentences of the app.
+ */
+export class DriverPayoutsScreenState extends ScreenState<DriverPayoutsSnapshot> {
+  private readonly repo: PayoutsRepository;
+  private readonly showAddMethod: ShowAddMethodSheet;
+  /** Number of the newest load; only its answers are shown. */
+  private newestLoad = 0;
+  private sheetOpen = false;
+
+  constructor(deps: DriverPayoutsDeps) {
+    super(initialPayoutsSnapshot, deps.clock);
+    this.repo = deps.repository;
+    this.showAddMethod = deps.showAddMethod;
+  }
+
+  protected override onStart(): void {
+    void this.load();
+  }
+
+  setAmount(text: string): void {
+    this.update({ amount: text });
+  }
+
+  /**
+   * Payouts, then methods, one after the other. Never rejects. Loads may overlap (every action
+   * reloads): a load that a newer one has overtaken changes nothing, so a slow old answer cannot
+   * bring back a method that was just deleted.
+   */
+  async load(): Promise<void> {
+    const load = ++this.newestLoad;
+    const current = () => this.shown && load === this.newestLoad;
+    let payouts: PayoutsView;
+    let methods: PayoutMethodsView;
+    try {
+      payouts = await this.repo.payouts();
+      if (!current()) return;
+      methods = await this.repo.payoutMethods();
+    } catch (e) {
+      // A record that cannot be read ends the spinner too, with a line of its own.
+      if (current()) this.update({ loading: false, error: noticeOf(e, 'payoutsLoadFailed') });
+      return;
+    }
+    if (current()) this.update({ payouts, methods, loading: false, error: null });
+  }
+
+  /** The "Request payout" button. The typed amount stays in the field after a refusal. */
+  async submit(): Promise<void> {
+    const typed = this.state.amount.trim();
+    if (!this.shown || typed === '' || this.state.submitting) return;
+    this.update({ submitting: true, error: null, success: null });
+    try {
+      try {
+        // An Arabic keyboard's digits, sent as typed, would be refused for a right amount.
+        await this.repo.requestPayout(asciiDigits(typed));
+      } catch (e) {
+        if (!this.shown) return;
+        this.update({ error: message(e) });
+        // The button stays busy until the sheet has closed and, after a save, the page reloaded.
+        if (e instanceof ApiException && refusalCode(e) === 'payout_method_missing')
+          await this.openAddMethod();
+        return;
+      }
+      if (!this.shown) return;
+      this.update({ amount: '' });
+      await this.load();
+      // The request went through: that stays said even when the reload after it failed.
+      if (this.shown) this.update({ success: textNotice('payoutsRequestSent') });
+    } finally {
+      if (this.shown) this.update({ submitting: false });
+    }
+  }
+
+  /** Opens the add-method sheet; after a save, reloads and says so. Nothing without types. */
+  async openAddMethod(): Promise<void> {
+    const types = this.state.methods?.types ?? [];
+    if (!this.shown || types.length === 0 || this.sheetOpen) return;
+    this.sheetOpen = true;
+    const sheet = new AddPayoutMethodSheetState({ repository: this.repo, types });
+    let stored: boolean;
+    try {
+      try {
+        await this.showAddMethod(sheet);
+      } catch {
+        // No sheet could be shown: only a save already under way can count.
+      }
+      // Closed by back while saving: the save's answer decides whether a method was stored.
+      stored = await sheet.outcome();
+    } finally {
+      sheet.dispose();
+      this.sheetOpen = false;
+    }
+    if (!stored || !this.shown) return;
+    await this.load();
+    // The red line stays as the reload left it: a failed reload is not hidden by the green line.
+    if (this.shown) this.update({ success: textNotice('payoutMethodSaved') });
+  }
+
+  /** Removes at once, without a question. */
+  async deleteMethod(method: PayoutMethodView): Promise<void> {
+    if (!this.shown) return;
+    try {
+      await this.repo.deletePayoutMethod(method.id);
+    } catch (e) {
+      if (this.shown) this.update({ error: noticeOf(e, 'payoutsActionFailed') });
+      return;
+    }
+    if (!this.shown) return;
+    await this.load();
+    if (this.shown) this.update({ success: textNotice('payoutMethodRemoved') });
+  }
+
+  /** No message follows: the badge moves when the reloaded list arrives. */
+  async makeDefault(method: PayoutMethodView): Promise<void> {
+    if (!this.shown) return;
+    try {
+      await this.repo.makeDefaultPayoutMethod(method.id);
+    } catch (e) {
+      if (this.shown) this.update({ error: noticeOf(e, 'payoutsActionFailed') });
+      return;
+    }
+    if (this.shown) await this.load();
+  }
+}

@@ -1,0 +1,129 @@
+import { numberText } from 'tarvex_core';
+import { ellipsisVertical } from 'ionicons/icons';
+import { useState, type CSSProperties } from 'react';
+import { IonButton, IonIcon, IonItem, IonList, IonPopover } from '../../../core/ui/toolkit';
+import type { TextKey } from '../../../core/notice/notice';
+import type { AppLocalizations } from '../../../l10n/app_localizations';
+import type { PayoutMethodView, PayoutRequestView } from '../data/payouts';
+
+const GREEN = '#16A34A';
+const RED = '#DC2626';
+const NAVY = '#1B1F3B';
+const GREY = '#6B7280';
+
+/** Text in the colour, on the same colour at 12 % (the "1F" alpha). */
+function pill(colour: string): CSSProperties {
+  return { color: colour, background: `${colour}1F` };
+}
+
+const statuses: Readonly<Record<string, { key: TextKey; colour: string }>> = Object.freeze({
+  approved: { key: 'payoutsStatusApproved', colour: GREEN },
+  rejected: { key: 'payoutsStatusRejected', colour: RED },
+  paid: { key: 'payoutsStatusPaid', colour: NAVY },
+});
+/** Any other status, an empty one included, waits for a decision. */
+const waiting = { key: 'payoutsStatusWaiting', colour: GREY } as const;
+
+/** The phone's calendar date as 05/03/2025. */
+export function dayMonthYear(at: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(at.getDate())}/${two(at.getMonth() + 1)}/${at.getFullYear()}`;
+}
+
+/** One payout request: amount and status, then its date, transfer reference and rejection reason. */
+export function PayoutRow({ request, t }: { request: PayoutRequestView; t: AppLocalizations }) {
+  const code = t.languageCode;
+  const status = Object.hasOwn(statuses, request.status) ? statuses[request.status]! : waiting;
+  return (
+    <div className="payouts-box payouts-request" data-testid="payout-request">
+      <div className="payouts-row-head">
+        <span className="payouts-request-amount">{request.amount.display(code)}</span>
+        <span className="payouts-pill" style={pill(status.colour)} data-status={request.status}>
+          {t[status.key]}
+        </span>
+      </div>
+      {request.requested_at !== undefined && (
+        <div className="payouts-muted">
+          <span dir="ltr" data-testid="payout-request-date">
+            {numberText(dayMonthYear(request.requested_at), code)}
+          </span>
+        </div>
+      )}
+      {request.transfer_reference !== undefined && (
+        <div className="payouts-muted">
+          <span dir="ltr">
+            {t.payoutsTransferReference}: {request.transfer_reference}
+          </span>
+        </div>
+      )}
+      {request.rejection_reason !== undefined && (
+        <div className="payouts-reason">{request.rejection_reason}</div>
+      )}
+    </div>
+  );
+}
+
+export interface PayoutMethodRowProps {
+  readonly method: PayoutMethodView;
+  readonly t: AppLocalizations;
+  readonly onMakeDefault: () => void;
+  readonly onDelete: () => void;
+}
+
+/** One saved method with its menu: "Make default" (not on the default one), then "Delete". */
+export function PayoutMethodRow({ method, t, onMakeDefault, onDelete }: PayoutMethodRowProps) {
+  // The tap that opened the menu: the menu shows beside the button.
+  const [menuAt, setMenuAt] = useState<Event | null>(null);
+  const title = method.label !== undefined && method.label.trim() !== '' ? method.label : method.type_label;
+  const choose = (action: () => void) => {
+    setMenuAt(null);
+    action();
+  };
+  return (
+    <div className="payouts-box payouts-method" data-testid="payout-method">
+      <div className="payouts-method-text">
+        <div className="payouts-method-title">
+          <span>{title}</span>
+          {method.is_default && (
+            <span className="payouts-pill" style={pill(GREEN)}>
+              {t.payoutMethodDefault}
+            </span>
+          )}
+        </div>
+        <div className="payouts-muted">
+          <span dir="ltr">
+            {method.type_label} {method.masked}
+          </span>
+        </div>
+      </div>
+      <IonButton
+        fill="clear"
+        color="medium"
+        className="payouts-method-menu"
+        aria-label={t.payoutMethodMenu}
+        aria-haspopup="menu"
+        onClick={(e) => setMenuAt(e.nativeEvent)}
+      >
+        <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
+      </IonButton>
+      <IonPopover
+        isOpen={menuAt !== null}
+        event={menuAt ?? undefined}
+        side="bottom"
+        alignment="end"
+        onDidDismiss={() => setMenuAt(null)}
+      >
+        <IonList role="menu" lines="none" className="payouts-menu">
+          {!method.is_default && (
+            <IonItem button detail={false} role="menuitem" onClick={() => choose(onMakeDefault)}>
+              {t.payoutMethodMakeDefault}
+            </IonItem>
+          )}
+          <IonItem button detail={false} role="menuitem" onClick={() => choose(onDelete)}>
+            {t.payoutMethodDelete}
+          </IonItem>
+        </IonList>
+      </IonPopover>
+    </div>
+  );
+}
