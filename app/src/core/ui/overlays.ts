@@ -60,11 +60,14 @@ export interface SheetOptions {
   readonly initialBreakpoint?: number;
   /** Whether a tap outside closes it (without a result). Back always closes it. Default true. */
   readonly backdropDismiss?: boolean;
-  /**
-   * Asked when a swipe down or a tap outside would close the sheet; false keeps it open (while
-   * it saves, say). Back and a change of root close it regardless.
-   */
-  readonly dismissible?: () => boolean;
+  /** While it is locked, neither a swipe down nor a tap outside closes the sheet (back still does). */
+  readonly lock?: SheetLock;
+}
+
+/** A sheet's lock, read live: a sheet that is saving, say, is locked until the save answers. */
+export interface SheetLock {
+  locked(): boolean;
+  subscribe(listener: () => void): Cancel;
 }
 
 export type OverlayKind = 'dialog' | 'sheet';

@@ -11,11 +11,12 @@
  * as tall as its content (breakpoints [0, 1]); give `breakpoints` for fixed heights, e.g.
  * `{ breakpoints: [0, 0.75, 1], initialBreakpoint: 0.75 }` for a chat with an IonContent.
  * `{ dialog: true }` shows the content as a centred dialog instead (the boarding PIN).
- * `{ dismissible: () => !saving }` keeps a swipe or a tap outside from closing it while saving.
+ * `{ lock: { locked: () => state.getSnapshot().saving, subscribe: state.subscribe } }` keeps a
+ * swipe or a tap outside from closing it while it saves; back still closes it.
  */
 import { IonModal } from './toolkit';
-import { createContext, useContext, type ReactNode } from 'react';
-import type { OverlayEntry, OverlayStack, SheetOptions } from './overlays';
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import type { OverlayEntry, OverlayStack, SheetLock, SheetOptions } from './overlays';
 import { afterOverlayCleanup, useStackNavigator } from './ui_context';
 import './ui.css';
 
@@ -58,14 +59,20 @@ export function useSheetClose<R>(): (result?: R) => void {
   return close;
 }
 
-/** Ionic's roles of a dismissal the driver made on the sheet itself. */
-const byDriver = (role: string | undefined) => role === 'gesture' || role === 'backdrop';
-
 const DEFAULT_BREAKPOINTS = [0, 1] as const;
+
+const neverLocked: SheetLock = { locked: () => false, subscribe: () => () => {} };
+
+/**
+ * While locked: no tap outside (a sheet that cannot be tapped away also leaves the phone's and the
+ * browser's back to the app, which closes it), and a swipe down snaps back.
+ */
+const swipeBlocked = (_data: unknown, role?: string) => Promise.resolve(role !== 'gesture');
 
 export function SheetModal({ entry, overlays }: { entry: OverlayEntry; overlays: OverlayStack }) {
   const { render, dialog } = entry.content as SheetContent;
-  const { breakpoints, initialBreakpoint, backdropDismiss, dismissible } = entry.options;
+  const { breakpoints, initialBreakpoint, backdropDismiss, lock = neverLocked } = entry.options;
+  const locked = useSyncExternalStore(lock.subscribe, lock.locked, lock.locked);
   const close = (result?: unknown) => overlays.close(entry.id, result);
   const sheet = dialog
     ? {}
@@ -82,12 +89,8 @@ export function SheetModal({ entry, overlays }: { entry: OverlayEntry; overlays:
     <IonModal
       className={className}
       isOpen={entry.open}
-      backdropDismiss={backdropDismiss ?? true}
-      canDismiss={
-        dismissible === undefined
-          ? true
-          : (_data, role) => Promise.resolve(byDriver(role) ? dismissible() : true)
-      }
+      backdropDismiss={(backdropDismiss ?? true) && !locked}
+      canDismiss={locked ? swipeBlocked : true}
       onDidDismiss={() => {
         overlays.close(entry.id);
         afterOverlayCleanup(() => overlays.dismissed(entry.id));

@@ -10,7 +10,7 @@ import './payouts.css';
 /** Opens the sheet for `state`; settles once it has closed. A swipe or a tap outside cannot close it while it saves. */
 export function openAddMethodSheet(sheets: Sheets, state: AddPayoutMethodSheetState): Promise<unknown> {
   return sheets.open<boolean>((close) => <AddPayoutMethodSheet state={state} close={close} />, {
-    dismissible: () => !state.getSnapshot().saving,
+    lock: { locked: () => state.getSnapshot().saving, subscribe: state.subscribe },
   });
 }
 

@@ -1,28 +1,21 @@
 import { numberText } from 'tarvex_core';
 import { ellipsisVertical } from 'ionicons/icons';
-import { useState, type CSSProperties } from 'react';
+import { useState } from 'react';
 import { IonButton, IonIcon, IonItem, IonList, IonPopover } from '../../../core/ui/toolkit';
 import type { TextKey } from '../../../core/notice/notice';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import type { PayoutMethodView, PayoutRequestView } from '../data/payouts';
 
-const GREEN = '#16A34A';
-const RED = '#DC2626';
-const NAVY = '#1B1F3B';
-const GREY = '#6B7280';
+/** Status colours are fixed (payouts.css): green, red, navy, grey; each pill on its colour at 12 %. */
+type Tone = 'green' | 'red' | 'navy' | 'grey';
 
-/** Text in the colour, on the same colour at 12 % (the "1F" alpha). */
-function pill(colour: string): CSSProperties {
-  return { color: colour, background: `${colour}1F` };
-}
-
-const statuses: Readonly<Record<string, { key: TextKey; colour: string }>> = Object.freeze({
-  approved: { key: 'payoutsStatusApproved', colour: GREEN },
-  rejected: { key: 'payoutsStatusRejected', colour: RED },
-  paid: { key: 'payoutsStatusPaid', colour: NAVY },
+const statuses: Readonly<Record<string, { key: TextKey; tone: Tone }>> = Object.freeze({
+  approved: { key: 'payoutsStatusApproved', tone: 'green' },
+  rejected: { key: 'payoutsStatusRejected', tone: 'red' },
+  paid: { key: 'payoutsStatusPaid', tone: 'navy' },
 });
 /** Any other status, an empty one included, waits for a decision. */
-const waiting = { key: 'payoutsStatusWaiting', colour: GREY } as const;
+const waiting = { key: 'payoutsStatusWaiting', tone: 'grey' } as const;
 
 /** The phone's calendar date as 05/03/2025. */
 export function dayMonthYear(at: Date): string {
@@ -38,9 +31,7 @@ export function PayoutRow({ request, t }: { request: PayoutRequestView; t: AppLo
     <div className="payouts-box payouts-request" data-testid="payout-request">
       <div className="payouts-row-head">
         <span className="payouts-request-amount">{request.amount.display(code)}</span>
-        <span className="payouts-pill" style={pill(status.colour)} data-status={request.status}>
-          {t[status.key]}
-        </span>
+        <span className={`payouts-pill payouts-pill-${status.tone}`}>{t[status.key]}</span>
       </div>
       {request.requested_at !== undefined && (
         <div className="payouts-muted">
@@ -57,7 +48,11 @@ export function PayoutRow({ request, t }: { request: PayoutRequestView; t: AppLo
         </div>
       )}
       {request.rejection_reason !== undefined && (
-        <div className="payouts-reason">{request.rejection_reason}</div>
+        // Its own words set its reading order (an English reason keeps its full stop at the end in
+        // the Arabic layout); the line stays on the screen's reading side.
+        <div className="payouts-reason">
+          <bdi>{request.rejection_reason}</bdi>
+        </div>
       )}
     </div>
   );
@@ -85,9 +80,7 @@ export function PayoutMethodRow({ method, t, onMakeDefault, onDelete }: PayoutMe
         <div className="payouts-method-title">
           <span>{title}</span>
           {method.is_default && (
-            <span className="payouts-pill" style={pill(GREEN)}>
-              {t.payoutMethodDefault}
-            </span>
+            <span className="payouts-pill payouts-pill-green">{t.payoutMethodDefault}</span>
           )}
         </div>
         <div className="payouts-muted">
@@ -107,6 +100,7 @@ export function PayoutMethodRow({ method, t, onMakeDefault, onDelete }: PayoutMe
         <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
       </IonButton>
       <IonPopover
+        className="payouts-menu-popover"
         isOpen={menuAt !== null}
         event={menuAt ?? undefined}
         side="bottom"

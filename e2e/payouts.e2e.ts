@@ -1,0 +1,358 @@
+import type { Page } from '@playwright/test';
+import {
+  addFault,
+  createDriver,
+  expect,
+  requestLog,
+  signIn,
+  switchToArabic,
+  test,
+  texts,
+  type Language,
+  type TestDriver,
+} from './support/fixtures';
+
+/** Western digits in Arabic-Indic for the Arabic project, as the page shows amounts and dates. */
+function digits(text: string, language: Language): string {
+  return language === 'ar' ? text.replace(/\d/g, (d) => '٠١٢٣٤٥٦٧٨٩'[Number(d)]!).replace(/\./g, '٫') : text;
+}
+
+function payoutsPage(page: Page, language: Language) {
+  const t = texts(language);
+  const sheet = page.locator('ion-modal.tarvex-sheet');
+  return {
+    t,
+    title: page.locator('ion-title').filter({ hasText: t.payoutsTitle }),
+    back: page.getByRole('button', { name: t.payoutsBack, exact: true }),
+    balances: page.getByTestId('payouts-balances'),
+    reserved: page.getByTestId('payouts-reserved'),
+    amount: page.getByLabel(t.payoutsAmount, { exact: true }),
+    request: page.locator('ion-button.payouts-request-button'),
+    success: page.locator('.payouts-page .payouts-success'),
+    error: page.locator('.payouts-page .payouts-error'),
+    methods: page.getByTestId('payout-method'),
+    requests: page.getByTestId('payout-request'),
+    addMethod: page.locator('ion-button.payouts-add-method'),
+    menuItem: (name: string) => page.getByRole('menuitem', { name, exact: true }),
+    sheet: {
+      root: sheet,
+      title: sheet.getByText(t.payoutMethodAdd, { exact: true }),
+      chip: (label: string) => sheet.getByRole('radio', { name: label, exact: true }),
+      field: (label: string) => sheet.getByLabel(label, { exact: true }),
+      error: sheet.locator('.payouts-error'),
+      save: sheet.locator('ion-button.payouts-save'),
+    },
+  };
+}
+
+/** Signs in, switches the language, and opens the page from the home screen's balance tile. */
+async function openPayouts(page: Page, driver: TestDriver, language: Language) {
+  await signIn(page, driver);
+  if (language === 'ar') await switchToArabic(page);
+  const p = payoutsPage(page, language);
+  await page.getByTestId('home-balance').click();
+  await expect(p.title).toBeVisible();
+  await expect(p.request).toBeVisible();
+  return p;
+}
+
+/** The bodies of the requests the backend saw for `method path`. */
+async function bodies(driver: TestDriver, method: string, path: string): Promise<unknown[]> {
+  const log = await requestLog(driver);
+  return log.requests.filter((r) => r.method === method && r.path.endsWith(path)).map((r) => r.body);
+}
+
+test('the balance tile opens the page, its code fetched only then; leaving reloads home', async ({
+  page,
+  language,
+}) => {
+  const chunks: string[] = [];
+  page.on('request', (r) => {
+    if (/driver_payouts_screen-[^/]*\.js$/.test(r.url())) chunks.push(r.url());
+  });
+  const driver = await createDriver('offline_approved', { autoOffers: false });
+  await signIn(page, driver);
+  if (language === 'ar') await switchToArabic(page);
+  expect(chunks).toEqual([]);
+  const p = payoutsPage(page, language);
+  const t = p.t;
+  await page.getByTestId('home-balance').click();
+  await expect(p.title).toBeVisible();
+  expect(chunks).toHaveLength(1);
+
+  await expect(p.balances).toContainText(t.payoutsAvailable);
+  await expect(p.balances).toContainText(language === 'ar' ? '١٬٢٥٠٫٥٠ ج.م' : 'E£1,250.50');
+  await expect(p.reserved).toHaveCount(0);
+  await expect(
+    page.getByText(`${t.payoutsMinimum} ${language === 'ar' ? '١٠٠٫٠٠ ج.م' : 'E£100.00'}`),
+  ).toBeVisible();
+  await expect(p.methods).toHaveCount(1);
+  await expect(p.methods.first()).toContainText(t.payoutMethodDefault);
+  await expect(page.getByText(t.payoutsNoRequests, { exact: true })).toBeVisible();
+
+  const profiles = async () => (await requestLog(driver)).counts['GET /driver/profile'] ?? 0;
+  const before = await profiles();
+  await p.back.click();
+  await expect(p.title).toHaveCount(0);
+  await expect.poll(profiles).toBe(before + 1);
+  await expect(page.getByTestId('home-balance')).toBeVisible();
+});
+
+test('a granted request: Arabic digits are sent as the amount they are, and the request shows', async ({
+  page,
+  language,
+}) => {
+  const driver = await createDriver('offline_approved', { autoOffers: false });
+  const p = await openPayouts(page, driver, language);
+  await p.amount.fill(language === 'ar' ? ' ١٥٠٫٥٠ ' : ' 150.50 ');
+  await p.request.click();
+  await expect(p.success).toHaveText(p.t.payoutsRequestSent);
+  await expect(p.error).toHaveCount(0);
+  await expect(p.amount).toHaveValue('');
+  expect(await bodies(driver, 'POST', '/driver/payouts')).toEqual([{ amount: '150.50' }]);
+  await expect(p.requests).toHaveCount(1);
+  await expect(p.requests.first()).toContainText(language === 'ar' ? '١٥٠٫٥٠ ج.م' : 'E£150.50');
+  await expect(p.requests.first()).toContainText(p.t.payoutsStatusWaiting);
+  await expect(p.balances).toContainText(language === 'ar' ? '١٬١٠٠٫٠٠ ج.م' : 'E£1,100.00');
+});
+
+const refusals: {
+  code: string;
+  setup: Record<string, unknown>;
+  amount: string;
+  line: (l: Language) => string;
+}[] = [
+  {
+    code: 'insufficient_balance',
+    setup: {},
+    amount: '5000',
+    line: (l) => texts(l).payoutsInsufficientBalance,
+  },
+  { code: 'payout_below_minimum', setup: {}, amount: '50', line: (l) => texts(l).payoutsBelowMinimum },
+  {
+    code: 'payout_already_waiting',
+    setup: { payouts: [{ amount: 200, status: 'pending' }] },
+    amount: '150',
+    line: (l) => texts(l).payoutsAlreadyWaiting,
+  },
+  {
+    code: 'payout_method_incomplete',
+    setup: { payoutMethods: [{ type: 'bank' }] },
+    amount: '150',
+    line: (l) => texts(l).payoutsMethodIncomplete,
+  },
+  {
+    code: 'none: the backend’s own message',
+    setup: {},
+    amount: '1,500',
+    line: () => 'Enter an amount such as 250 or 250.50.',
+  },
+];
+
+for (const r of refusals) {
+  test(`a refused request (${r.code}) says why and keeps the amount`, async ({ page, language }) => {
+    const driver = await createDriver('offline_approved', { autoOffers: false, ...r.setup });
+    const p = await openPayouts(page, driver, language);
+    await p.amount.fill(r.amount);
+    await p.request.click();
+    await expect(p.error).toHaveText(r.line(language));
+    await expect(p.success).toHaveCount(0);
+    await expect(p.amount).toHaveValue(r.amount);
+    await expect(p.request).not.toHaveAttribute('disabled');
+  });
+}
+
+test('"payout_method_missing" opens the add-method sheet; the request button waits for it', async ({
+  page,
+  language,
+}) => {
+  const driver = await createDriver('offline_approved', { autoOffers: false, payoutMethods: [] });
+  const p = await openPayouts(page, driver, language);
+  const t = p.t;
+  await expect(page.getByText(t.payoutMethodsNone, { exact: true })).toBeVisible();
+  await p.amount.fill('150');
+  await p.request.click();
+  await expect(p.sheet.title).toBeVisible();
+  await expect(p.error).toHaveText(t.payoutsMethodMissing);
+  await expect(p.request).toHaveAttribute('disabled');
+  // Bank is the first type: its fields show.
+  await expect(p.sheet.chip('Bank account')).toHaveAttribute('aria-checked', 'true');
+  await p.sheet.field(t.payoutMethodHolder).fill('Ahmed Samir');
+  await p.sheet.field(t.payoutMethodAccountNumber).fill('12345678');
+  await p.sheet.save.click();
+  await expect(p.sheet.root).toHaveCount(0);
+  await expect(p.success).toHaveText(t.payoutMethodSaved);
+  await expect(p.error).toHaveCount(0);
+  await expect(p.amount).toHaveValue('150');
+  await expect(p.request).not.toHaveAttribute('disabled');
+  await expect(p.methods).toHaveCount(1);
+  await expect(p.methods.first()).toContainText('Bank account •••• 5678');
+});
+
+test('adding a bank method and a wallet method', async ({ page, language }) => {
+  const driver = await createDriver('offline_approved', { autoOffers: false, payoutMethods: [] });
+  const p = await openPayouts(page, driver, language);
+  const t = p.t;
+
+  await p.addMethod.click();
+  await expect(p.sheet.title).toBeVisible();
+  // The checks, in order, before anything is sent.
+  await p.sheet.save.click();
+  await expect(p.sheet.error).toHaveText(t.payoutMethodHolderMissing);
+  await p.sheet.field(t.payoutMethodHolder).fill('Ahmed Samir');
+  await p.sheet.save.click();
+  await expect(p.sheet.error).toHaveText(t.payoutMethodBankMissing);
+  const iban = p.sheet.field(t.payoutMethodIban);
+  await iban.pressSequentially(
+    language === 'ar' ? 'eg٣٨0019000500000000263180002' : 'eg380019000500000000263180002',
+  );
+  await expect(iban).toHaveValue(
+    language === 'ar' ? 'EG٣٨0019000500000000263180002' : 'EG380019000500000000263180002',
+  );
+  await p.sheet.save.click();
+  await expect(p.sheet.root).toHaveCount(0);
+  await expect(p.success).toHaveText(t.payoutMethodSaved);
+  await expect(p.methods).toHaveCount(1);
+  await expect(p.methods.first()).toContainText('Bank account EG•• •••• 0002');
+
+  await p.addMethod.click();
+  await expect(p.sheet.title).toBeVisible();
+  await p.sheet.chip('Vodafone Cash').click();
+  await expect(p.sheet.field(t.payoutMethodIban)).toHaveCount(0);
+  await p.sheet.field(t.payoutMethodHolder).fill('Ahmed Samir');
+  await p.sheet.save.click();
+  await expect(p.sheet.error).toHaveText(t.payoutMethodPhoneMissing);
+  await p.sheet.field(t.payoutMethodPhone).fill(language === 'ar' ? '٠١٠٠١٢٣٤٥٦٧' : '01001234567');
+  await p.sheet.field(t.payoutMethodLabel).fill('  My wallet ');
+  await p.sheet.save.click();
+  await expect(p.sheet.root).toHaveCount(0);
+  await expect(p.methods).toHaveCount(2);
+  await expect(p.methods.nth(1)).toContainText('My wallet');
+  await expect(p.methods.nth(1)).toContainText('Vodafone Cash •••• 4567');
+
+  expect(await bodies(driver, 'POST', '/driver/payout-methods')).toEqual([
+    { type: 'bank', holder_name: 'Ahmed Samir', iban: 'EG380019000500000000263180002' },
+    { type: 'vodafone_cash', holder_name: 'Ahmed Samir', phone: '01001234567', label: 'My wallet' },
+  ]);
+});
+
+test('a refused save keeps the sheet open with the backend’s message', async ({ page, language }) => {
+  const driver = await createDriver('offline_approved', { autoOffers: false, payoutMethods: [] });
+  const p = await openPayouts(page, driver, language);
+  const t = p.t;
+  await p.addMethod.click();
+  await p.sheet.field(t.payoutMethodHolder).fill('Ahmed Samir');
+  await p.sheet.field(t.payoutMethodIban).fill('EG00');
+  await p.sheet.save.click();
+  await expect(p.sheet.error).toHaveText('That does not look like an IBAN.');
+  await expect(p.sheet.field(t.payoutMethodIban)).toHaveValue('EG00');
+  await expect(p.sheet.save).not.toHaveAttribute('disabled');
+});
+
+test('while saving, a tap outside keeps the sheet; back closes it and the saved method still shows', async ({
+  page,
+  language,
+}) => {
+  const driver = await createDriver('offline_approved', { autoOffers: false, payoutMethods: [] });
+  const p = await openPayouts(page, driver, language);
+  const t = p.t;
+  await p.addMethod.click();
+  await p.sheet.field(t.payoutMethodHolder).fill('Ahmed Samir');
+  await p.sheet.field(t.payoutMethodAccountNumber).fill('12345678');
+  await addFault({ method: 'POST', path: '/driver/payout-methods', delayMs: 3000, driver: driver.id });
+  await p.sheet.save.click();
+  await expect(p.sheet.save).toHaveAttribute('disabled');
+  // Above the sheet: the backdrop. A sheet tapped away would be gone after its leave animation.
+  await page.mouse.click(195, 40);
+  await page.waitForTimeout(800);
+  await expect(p.sheet.root).toHaveCount(1);
+  await expect(p.sheet.title).toBeVisible();
+  await page.goBack();
+  // Gone before the save has answered; the page says "saved" once it has.
+  await expect(p.sheet.root).toHaveCount(0, { timeout: 1500 });
+  await expect(p.success).toHaveCount(0);
+  await expect(p.title).toBeVisible();
+  await expect(p.success).toHaveText(t.payoutMethodSaved);
+  await expect(p.methods).toHaveCount(1);
+});
+
+test('make default and delete from a method’s menu', async ({ page, language }) => {
+  const driver = await createDriver('offline_approved', {
+    autoOffers: false,
+    payoutMethods: [
+      { type: 'bank', iban: 'EG380019000500000000263180002', label: 'CIB salary account' },
+      { type: 'vodafone_cash', phone: '01001234567', label: '  ' },
+    ],
+  });
+  const p = await openPayouts(page, driver, language);
+  const t = p.t;
+  const [first, second] = [p.methods.nth(0), p.methods.nth(1)];
+  await expect(first).toContainText('CIB salary account');
+  await expect(first).toContainText(t.payoutMethodDefault);
+  // A blank label: the type names the method.
+  await expect(second.locator('.payouts-method-title')).toHaveText('Vodafone Cash');
+
+  await first.getByRole('button', { name: t.payoutMethodMenu }).click();
+  await expect(page.getByRole('menuitem')).toHaveText([t.payoutMethodDelete]);
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('menuitem')).toHaveCount(0);
+
+  await second.getByRole('button', { name: t.payoutMethodMenu }).click();
+  await expect(page.getByRole('menuitem')).toHaveText([t.payoutMethodMakeDefault, t.payoutMethodDelete]);
+  await p.menuItem(t.payoutMethodMakeDefault).click();
+  await expect(second).toContainText(t.payoutMethodDefault);
+  await expect(first).not.toContainText(t.payoutMethodDefault);
+  await expect(p.success).toHaveCount(0);
+
+  await first.getByRole('button', { name: t.payoutMethodMenu }).click();
+  await p.menuItem(t.payoutMethodDelete).click();
+  await expect(p.methods).toHaveCount(1);
+  await expect(p.methods.first()).toContainText('Vodafone Cash •••• 4567');
+  await expect(p.success).toHaveText(t.payoutMethodRemoved);
+});
+
+test('the reserved total of two approved requests, and each request’s status and reference', async ({
+  page,
+  language,
+}) => {
+  const driver = await createDriver('wallet_reserved', { autoOffers: false });
+  const p = await openPayouts(page, driver, language);
+  const t = p.t;
+  await expect(p.reserved).toHaveText(
+    `${t.payoutsReserved}: ${language === 'ar' ? '٢٥٠٫٢٥ ج.م' : 'E£250.25'}`,
+  );
+  await expect(p.requests).toHaveCount(3);
+  await expect(p.requests.locator('.payouts-pill')).toHaveText([
+    t.payoutsStatusApproved,
+    t.payoutsStatusApproved,
+    t.payoutsStatusPaid,
+  ]);
+  await expect(p.requests.nth(2)).toContainText(`${t.payoutsTransferReference}: CIB-88213`);
+});
+
+test('a request’s date in the phone’s calendar, Arabic-Indic in Arabic and left to right', async ({
+  page,
+  language,
+}) => {
+  const driver = await createDriver('offline_approved', {
+    autoOffers: false,
+    payouts: [
+      {
+        amount: 200,
+        status: 'rejected',
+        requested_at: '2025-03-05T12:00:00Z',
+        rejection_reason: 'The account name does not match.',
+      },
+      { amount: 80, status: 'on_hold' },
+    ],
+  });
+  const p = await openPayouts(page, driver, language);
+  // Newest first: the one without a given time was made an hour ago.
+  const rejected = p.requests.nth(1);
+  const date = rejected.getByTestId('payout-request-date');
+  await expect(date).toHaveText(digits('05/03/2025', language));
+  await expect(date).toHaveAttribute('dir', 'ltr');
+  await expect(rejected).toContainText(p.t.payoutsStatusRejected);
+  await expect(rejected).toContainText('The account name does not match.');
+  await expect(p.requests.first()).toContainText(p.t.payoutsStatusWaiting);
+});

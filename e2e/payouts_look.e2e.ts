@@ -1,0 +1,67 @@
+import type { Page } from '@playwright/test';
+import { createDriver, expect, signIn, switchToArabic, test, texts } from './support/fixtures';
+
+// Screenshots of the payouts page and its add-method sheet to look at, on a phone-sized page, in
+// test-results/screens/.
+async function still(page: Page, name: string) {
+  // Nothing hovered or focused in the picture; fonts loaded; animations over.
+  await page.mouse.move(0, 843);
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `test-results/screens/payouts-${name}.png` });
+}
+
+test('payouts page and add-method sheet look right', async ({ page, language }) => {
+  const t = texts(language);
+  const driver = await createDriver('wallet_reserved', {
+    autoOffers: false,
+    payoutMethods: [
+      { type: 'bank', iban: 'EG380019000500000000263180002', label: 'CIB salary account' },
+      { type: 'vodafone_cash', phone: '01001234567' },
+    ],
+    payouts: [
+      { amount: 150.5, status: 'approved' },
+      { amount: 99.75, status: 'approved' },
+      { amount: 300, status: 'paid', transfer_reference: 'CIB-88213', requested_at: '2025-03-05T12:00:00Z' },
+      {
+        amount: 1200,
+        status: 'rejected',
+        requested_at: '2025-02-11T12:00:00Z',
+        rejection_reason: 'The account name does not match your profile.',
+      },
+    ],
+  });
+  await signIn(page, driver);
+  if (language === 'ar') await switchToArabic(page);
+  await page.getByTestId('home-balance').click();
+  await expect(page.getByTestId('payouts-reserved')).toBeVisible();
+  await page.getByLabel(t.payoutsAmount, { exact: true }).fill('5000');
+  await page.locator('ion-button.payouts-request-button').click();
+  await expect(page.getByText(t.payoutsInsufficientBalance)).toBeVisible();
+  await still(page, `page-${language}`);
+  const content = page.locator('.tarvex-screen-pushed ion-content');
+  await content.evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+  await still(page, `page-${language}-end`);
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await still(page, `page-${language}-end-dark`);
+  await page.emulateMedia({ colorScheme: 'light' });
+  await content.evaluate((el) => (el as HTMLIonContentElement).scrollToTop(0));
+
+  await page.getByTestId('payout-method').nth(1).getByRole('button', { name: t.payoutMethodMenu }).click();
+  await expect(page.getByRole('menuitem').first()).toBeVisible();
+  await still(page, `menu-${language}`);
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('menuitem')).toHaveCount(0);
+
+  await page.locator('ion-button.payouts-add-method').click();
+  const sheet = page.locator('ion-modal.tarvex-sheet');
+  await sheet.getByLabel(t.payoutMethodHolder, { exact: true }).fill('Ahmed Samir');
+  await sheet.locator('ion-button.payouts-save').click();
+  await expect(sheet.locator('.payouts-error')).toBeVisible();
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await still(page, `sheet-bank-${language}`);
+  await sheet.getByRole('radio', { name: 'Vodafone Cash' }).click();
+  await sheet.getByLabel(t.payoutMethodPhone, { exact: true }).fill('01001234567');
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await still(page, `sheet-wallet-${language}`);
+});
