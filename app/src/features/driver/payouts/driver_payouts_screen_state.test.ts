@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../../core/network/api_client';
 import { ApiException } from '../../../core/network/api_exception';
 import { noticeText, type Notice } from '../../../core/notice/notice';
-import { FakeClock } from '../../../core/time/clock';
+import { FakeClock } from '../../../core/time/fake_clock';
 import { AppLocalizationsAr } from '../../../l10n/app_localizations_ar';
 import { AppLocalizationsEn } from '../../../l10n/app_localizations_en';
 import { FakeDriverRepository, type FakeDriverData } from '../data/fake_driver_repository';
@@ -18,7 +18,16 @@ const flush = async () => {
 const text = (notice: Notice | null) => (notice === null ? null : noticeText(en, notice));
 
 const refusal = (code: string | null, message = 'Refused by the backend.') =>
-  new ApiException(message, 422, code === null ? { amount: [message] } : { amount: [message], code: [code] });
+  new ApiException(
+    message,
+    422,
+    code === null
+      ? [['amount', [message]]]
+      : [
+          ['amount', [message]],
+          ['code', [code]],
+        ],
+  );
 const noAnswer = () => ApiException.network();
 
 const bank = (id: number, over: JsonMap = {}): JsonMap => ({
@@ -148,7 +157,8 @@ describe('loading', () => {
   it('shows only the newest load: a slow older answer never brings back a deleted method', async () => {
     const t = await started();
     // An older reload whose methods answer was made before the delete, and lands last.
-    const releaseOld = t.repo.holdAnswer('payoutMethods');
+    t.repo.answerNext('payoutMethods', t.snap().methods);
+    const releaseOld = t.repo.hold('payoutMethods');
     const old = t.state.load();
     await flush();
     await t.state.deleteMethod(t.snap().methods!.data[1]!);
@@ -363,7 +373,7 @@ describe('requesting a payout', () => {
     t.state.setAmount('150');
     t.repo.failNext(
       'requestPayout',
-      new ApiException('No.', 422, { code: ['payout_already_waiting', 'insufficient_balance'] }),
+      new ApiException('No.', 422, [['code', ['payout_already_waiting', 'insufficient_balance']]]),
     );
     await t.state.submit();
     expect(text(t.snap().error)).toBe(en.payoutsAlreadyWaiting);
@@ -396,6 +406,22 @@ describe('requesting a payout', () => {
     expect(t.opened).toEqual([]);
     expect(t.snap().submitting).toBe(false);
     expect(text(t.snap().error)).toBe(en.payoutsMethodMissing);
+  });
+
+  it('leaving cancels the page’s reads but never abandons a request already sent', async () => {
+    const t = await started();
+    t.state.setAmount('150');
+    const releaseRequest = t.repo.hold('requestPayout');
+    const request = t.state.submit();
+    void t.state.load();
+    t.state.dispose();
+    releaseRequest();
+    await request;
+    await flush();
+    const reads = t.repo.calls.filter((c) => c.op === 'payouts');
+    expect(reads.map((c) => c.signal?.aborted)).toEqual([true, true]);
+    expect(t.repo.calls.find((c) => c.op === 'requestPayout')?.signal).toBeUndefined();
+    expect(t.repo.data.payouts.data).toHaveLength(1);
   });
 
   it('a page left while its request is on its way changes nothing and asks nothing more', async () => {

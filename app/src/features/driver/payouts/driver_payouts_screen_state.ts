@@ -70,7 +70,7 @@ const refusalTexts: Readonly<Record<string, TextKey>> = Object.freeze({
 
 /** The backend's reason code: the first entry under "code" of the field errors. */
 export function refusalCode(e: ApiException): string | undefined {
-  return e.errors.code?.[0];
+  return e.errors.get('code')?.[0];
 }
 
 /** A known refusal code as its sentence; anything else as the backend's message. */
@@ -91,6 +91,11 @@ export class DriverPayoutsScreenState extends ScreenState<DriverPayoutsSnapshot>
   /** Number of the newest load; only its answers are shown. */
   private newestLoad = 0;
   private sheetOpen = false;
+  /**
+   * Reads end with the page. Payout requests and method changes are not cancelled: once sent, an
+   * abandoned request would leave unknown whether it took effect; its answer simply changes nothing.
+   */
+  private readonly lifetime = { signal: this.signal };
 
   constructor(deps: DriverPayoutsDeps) {
     super(initialPayoutsSnapshot, deps.clock);
@@ -117,9 +122,9 @@ export class DriverPayoutsScreenState extends ScreenState<DriverPayoutsSnapshot>
     let payouts: PayoutsView;
     let methods: PayoutMethodsView;
     try {
-      payouts = await this.repo.payouts();
+      payouts = await this.repo.payouts(this.lifetime);
       if (!current()) return;
-      methods = await this.repo.payoutMethods();
+      methods = await this.repo.payoutMethods(this.lifetime);
     } catch (e) {
       // A record that cannot be read ends the spinner too, with a line of its own.
       if (current()) this.update({ loading: false, error: noticeOf(e, 'payoutsLoadFailed') });
