@@ -31,7 +31,7 @@ function unproject([x, y]: readonly [number, number]): MapPoint {
   return [lat, (x - 0.5) * 360];
 }
 
-/** The pixel position of `point` in a world drawn at `zoom` (for checks and the dash length). */
+/** The pixel position of `point` in a world drawn at `zoom`. */
 export function worldPixel(point: MapPoint, zoom: number): [number, number] {
   const scale = TILE_SIZE * 2 ** zoom;
   const [x, y] = project(point);

@@ -9,7 +9,7 @@ import './map_view.css';
 import type { OsmAttributionEntry } from 'tarvex_core';
 import { TILE_SUBDOMAINS } from '../../tile_url';
 import type { MapCamera, MapFitOptions, MapPoint } from './map_camera';
-import { TILE_SIZE, fitView, worldPixel } from './map_fit';
+import { TILE_SIZE, fitView } from './map_fit';
 import { MARKER_ART, type MapMarker, type MarkerKind } from './map_icons';
 import { routeLineStyle, stretchedDash, type RouteLook } from './route_style';
 
@@ -78,6 +78,9 @@ export class MapView implements MapCamera {
     const style = routeLineStyle(look);
     this.linePoints = points;
     this.dash = style.dash;
+    // A dashed line is drawn whole: clipped to the view, its dashes would start from the cut and
+    // no longer end on the line's end (nor stay put while the map moves). It is a single segment.
+    this.line.options.noClip = style.dash !== null;
     this.line.setLatLngs(points.map(([lat, lng]) => L.latLng(lat, lng)));
     this.line.setStyle({
       color: style.color,
@@ -158,12 +161,13 @@ export class MapView implements MapCamera {
       this.line.setStyle({ dashArray: undefined });
       return;
     }
-    const zoom = this.map.getZoom();
+    // Measured on the rounded screen points the line is drawn through, as Leaflet draws it.
     let length = 0;
-    for (let i = 1; i < this.linePoints.length; i++) {
-      const [ax, ay] = worldPixel(this.linePoints[i - 1]!, zoom);
-      const [bx, by] = worldPixel(this.linePoints[i]!, zoom);
-      length += Math.hypot(bx - ax, by - ay);
+    let previous: L.Point | null = null;
+    for (const [lat, lng] of this.linePoints) {
+      const point = this.map.latLngToLayerPoint([lat, lng]);
+      if (previous !== null) length += previous.distanceTo(point);
+      previous = point;
     }
     const [dash, gap] = stretchedDash(length, this.dash);
     this.line.setStyle({ dashArray: `${dash.toFixed(3)} ${gap.toFixed(3)}` });

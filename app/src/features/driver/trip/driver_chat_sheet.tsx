@@ -84,7 +84,7 @@ export function DriverChatSheet({ tripId, repository }: DriverChatSheetProps) {
     body =
       view.loadError !== null ? (
         <p className="tarvex-chat-note tarvex-chat-error" role="alert">
-          {noticeText(t, view.loadError)}
+          <bdi>{noticeText(t, view.loadError)}</bdi>
         </p>
       ) : (
         <p className="tarvex-chat-note">{t.chatEmpty}</p>
@@ -106,8 +106,9 @@ export function DriverChatSheet({ tripId, repository }: DriverChatSheetProps) {
         {body}
       </div>
       {view.sendError !== null && (
+        // The backend's reason may be in either language: isolated, it keeps its own direction.
         <p className="tarvex-chat-error tarvex-chat-send-error" role="alert">
-          {noticeText(t, view.sendError)}
+          <bdi>{noticeText(t, view.sendError)}</bdi>
         </p>
       )}
       <form
