@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import {
+  addFault,
   addOffer,
   createDriver,
   expect,
@@ -71,7 +72,8 @@ test.describe('loaded home screen for each setup', () => {
   test('a file under review shows the review banner and no documents row', async ({ page, language }) => {
     const h = await open(page, await createDriver('kyc_pending', { autoOffers: false }), language);
     await expect(h.banner).toContainText(h.t.homeKycReviewTitle);
-    await expect(h.banner.locator('ion-button')).toHaveText(h.t.homeKycReviewButton);
+    // Its button comes with the verification screen; until then the banner offers none.
+    await expect(h.banner.locator('ion-button')).toHaveCount(0);
     await expect(h.documents).toHaveCount(0);
   });
 
@@ -82,7 +84,7 @@ test.describe('loaded home screen for each setup', () => {
     const h = await open(page, await createDriver('kyc_rejected', { autoOffers: false }), language);
     await expect(h.banner).toContainText(h.t.homeKycRejectedTitle);
     await expect(h.banner).toContainText('driving licence is blurred');
-    await expect(h.banner.locator('ion-button')).toHaveText(h.t.homeKycRejectedButton);
+    await expect(h.banner.locator('ion-button')).toHaveCount(0);
     await h.toggle.click();
     await expect(page.getByText(h.t.homeGoOnlineRejected, { exact: true })).toBeVisible();
     await expect(h.toggle).not.toHaveJSProperty('checked', true);
@@ -292,5 +294,34 @@ test.describe('refreshing and leaving', () => {
     await page.waitForTimeout(300);
     expect(await count(driver, 'GET /driver/offers')).toBe(polls);
     expect(await count(driver, 'POST /driver/heartbeat')).toBe(1);
+  });
+});
+
+test.describe('errors on the home screen', () => {
+  test('a request that gets no answer reads as no connection, and the language button re-words it', async ({
+    page,
+    context,
+    language,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation(cairo);
+    const driver = await createDriver('offline_approved', { autoOffers: false });
+    const h = await open(page, driver, language);
+    await expect(h.placeholder).toBeVisible();
+    // The backend drops the connection of the request that takes the driver online. Chromium
+    // sends a request again by itself when a kept-alive connection closes unanswered (six times
+    // here), so the fault outlasts every try.
+    await addFault({ method: 'POST', path: '/driver/status', drop: true, count: 20, driver: driver.id });
+    await h.toggle.click();
+    const line = page.locator('.home-error');
+    await expect(line).toHaveText(h.t.noConnection);
+    await expect(h.toggle).toHaveJSProperty('checked', false);
+    await page.screenshot({ path: `test-results/screens/home-no-connection-${language}.png` });
+    if (language === 'en') {
+      await switchToArabic(page);
+      await expect(line).toHaveText(texts('ar').noConnection);
+      await page.screenshot({ path: 'test-results/screens/home-no-connection-en-then-ar.png' });
+    }
   });
 });

@@ -44,7 +44,7 @@ export function applyLanguage(languageCode: string, doc: Document = document): v
  * current language. Re-renders on every change of the sign-in state and of the language.
  */
 export function TarvexDriverApp() {
-  const { auth, locale, navigator } = useServices();
+  const { auth, locale, navigator, snack, platform } = useServices();
   const user = useSyncExternalStore(auth.subscribe, () => auth.user);
   const languageCode = useSyncExternalStore(locale.subscribe, locale.getSnapshot);
   const l10n = useMemo(() => lookupAppLocalizations(languageCode), [languageCode]);
@@ -57,6 +57,8 @@ export function TarvexDriverApp() {
         {/* A change between the two roots closes every pushed screen, dialog and sheet. */}
         <NavigatorHost
           navigator={navigator}
+          snack={snack}
+          backButton={platform.backButton}
           rootKey={user === null ? 'signed-out' : 'signed-in'}
           root={
             user === null ? (

@@ -1,12 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { ApiClient } from './core/network/api_client';
-import { AuthController } from './core/auth/auth_controller';
-import { PushService } from './core/notifications/push_service';
 import { FakeDeviceLanguagePort } from './core/platform/device/fake';
+import { FakeGeolocationPort } from './core/platform/geolocation/fake';
 import { FakeMessagingPort } from './core/platform/messaging/fake';
 import { MemorySecureStore } from './core/platform/secure_store/fake';
-import { TokenStorage } from './core/storage/token_storage';
-import { AppServices, registerPlatformServices } from './app_services';
+import { AppServices, registerPlatformServices, type PlatformPorts } from './app_services';
 
 describe('registerPlatformServices', () => {
   it('runs every registration in order, logs the failing ones by name and goes on', async () => {
@@ -40,11 +37,19 @@ describe('registerPlatformServices', () => {
 });
 
 describe('AppServices', () => {
+  function fakePorts(over: Partial<PlatformPorts> = {}): PlatformPorts {
+    return {
+      secureStore: new MemorySecureStore(),
+      geolocation: new FakeGeolocationPort(),
+      messaging: new FakeMessagingPort(),
+      deviceLanguage: new FakeDeviceLanguagePort(),
+      backButton: null,
+      ...over,
+    };
+  }
+
   function services() {
-    const storage = new TokenStorage(new MemorySecureStore());
-    const api = new ApiClient({ storage, onUnauthorized: () => {} });
-    const push = new PushService(new FakeMessagingPort(), new FakeDeviceLanguagePort());
-    return new AppServices(api, new AuthController(api, storage, push));
+    return new AppServices({ platform: fakePorts() });
   }
 
   it('builds the repository and the locale once, on first use; the locale starts in English', () => {
@@ -52,6 +57,16 @@ describe('AppServices', () => {
     expect(s.repository).toBe(s.repository);
     expect(s.locale).toBe(s.locale);
     expect(s.locale.languageCode).toBe('en');
+  });
+
+  it('builds every service once, on the ports it is given', async () => {
+    const secureStore = new MemorySecureStore({ tarvex_driver_api_token: 'tok-1' });
+    const geolocation = new FakeGeolocationPort({ position: { latitude: 30.04, longitude: 31.23 } });
+    const s = new AppServices({ platform: fakePorts({ secureStore, geolocation }) });
+    expect(s.navigator).toBe(s.navigator);
+    expect(s.snack).toBe(s.snack);
+    await expect(s.storage.read()).resolves.toBe('tok-1');
+    await expect(s.location.current()).resolves.toMatchObject({ lat: 30.04, lng: 31.23 });
   });
 
   it('a torn-down tree gets a fresh locale in English next time', () => {

@@ -1,27 +1,90 @@
 import { createContext, useContext, type ReactNode } from 'react';
+import { AuthController } from './core/auth/auth_controller';
 import { LocaleController } from './core/locale/locale_controller';
-import type { AuthController } from './core/auth/auth_controller';
-import type { ApiClient } from './core/network/api_client';
-import { PushService } from './core/notifications/push_service';
-import { createDeviceLanguagePort } from './core/platform/device/port';
-import { createMessagingPort } from './core/platform/messaging/port';
+import { LocationService } from './core/location/location_service';
+import { ApiClient } from './core/network/api_client';
+import { PushService, type PushRegistration } from './core/notifications/push_service';
+import { createBackButtonPort, type BackButtonPort } from './core/platform/back_button/port';
+import { createDeviceLanguagePort, type DeviceLanguagePort } from './core/platform/device/port';
+import { createGeolocationPort, type GeolocationPort } from './core/platform/geolocation/port';
+import { createMessagingPort, type MessagingPort } from './core/platform/messaging/port';
+import { createSecureStore, type SecureStore } from './core/platform/secure_store/port';
+import { TokenStorage } from './core/storage/token_storage';
+import type { Clock } from './core/time/clock';
 import { StackNavigator } from './core/ui/navigation';
+import { SnackChannel } from './core/ui/snack_messages';
 import { DriverRepository } from './features/driver/data/driver_repository';
 
+/** The platform's services the app uses, each behind its port. */
+export interface PlatformPorts {
+  readonly secureStore: SecureStore;
+  readonly geolocation: GeolocationPort;
+  /** The push token (Android); none in a browser. */
+  readonly messaging: MessagingPort;
+  /** The phone's language, sent with the push token. */
+  readonly deviceLanguage: DeviceLanguagePort;
+  /** Where back requests come from; null for none (tests that press back themselves). */
+  readonly backButton: BackButtonPort | null;
+}
+
+/** The ports of the platform the app runs on: the Android shell's, or the browser's. */
+export function createPlatformPorts(): PlatformPorts {
+  return {
+    secureStore: createSecureStore(),
+    geolocation: createGeolocationPort(),
+    messaging: createMessagingPort(),
+    deviceLanguage: createDeviceLanguagePort(),
+    backButton: createBackButtonPort(),
+  };
+}
+
+export interface AppServicesOptions {
+  readonly platform: PlatformPorts;
+  /** Scheme and host of the backend; empty for the page's own origin. */
+  readonly host?: string;
+  /** The push registration the sign-in state owns; by default on the platform's messaging port. */
+  readonly push?: PushRegistration;
+  /** The clock of the API client's time limits and of the position's; the system clock by default. */
+  readonly clock?: Clock;
+}
+
 /**
- * The long-lived services of one run. `repository` and `locale` are built the first time they are
- * read; `auth` and `locale` are observable (subscribe to re-render on their changes).
+ * The long-lived services of one run, each built once, here and nowhere else: the platform's
+ * ports, the token storage, the API client, the sign-in state, the position, the page stack and
+ * the bottom-message channel. `repository` and `locale` are built the first time they are read;
+ * `auth` and `locale` are observable (subscribe to re-render on their changes).
  */
 export class AppServices {
-  /** The page stack; `NavigatorHost` renders it, screens reach it through `useNavigator()` too. */
+  readonly platform: PlatformPorts;
+  readonly storage: TokenStorage;
+  readonly api: ApiClient;
+  readonly auth: AuthController;
+  /** The app's only reader of the device position. */
+  readonly location: LocationService;
+  /** The page stack; `NavigatorHost` renders it, screens reach it through `useNavigator()`. */
   readonly navigator = new StackNavigator();
+  /** The bottom message; `NavigatorHost` shows it, screens post through `useSnack()`. */
+  readonly snack = new SnackChannel();
   private driverRepository: DriverRepository | null = null;
   private localeController: LocaleController | null = null;
 
-  constructor(
-    readonly api: ApiClient,
-    readonly auth: AuthController,
-  ) {}
+  constructor(opts: AppServicesOptions) {
+    this.platform = opts.platform;
+    this.storage = new TokenStorage(opts.platform.secureStore);
+    // A refused token signs out; the API client hands over which token was refused.
+    this.api = new ApiClient({
+      storage: this.storage,
+      host: opts.host,
+      clock: opts.clock,
+      onUnauthorized: (token) => void this.auth.refused(token),
+    });
+    this.auth = new AuthController(
+      this.api,
+      this.storage,
+      opts.push ?? new PushService(opts.platform.messaging, opts.platform.deviceLanguage),
+    );
+    this.location = new LocationService(opts.platform.geolocation, { clock: opts.clock });
+  }
 
   get repository(): DriverRepository {
     return (this.driverRepository ??= new DriverRepository(this.api));
@@ -36,10 +99,15 @@ export class AppServices {
   disposeTree(): void {
     this.localeController?.dispose();
     this.localeController = null;
+    this.snack.clear();
   }
 }
 
-export type Services = Pick<AppServices, 'api' | 'auth' | 'repository' | 'locale' | 'navigator'>;
+/** What the screen tree reads of the services. */
+export type Services = Pick<
+  AppServices,
+  'platform' | 'api' | 'auth' | 'repository' | 'locale' | 'location' | 'navigator' | 'snack'
+>;
 
 const ServicesContext = createContext<Services | null>(null);
 
@@ -52,14 +120,6 @@ export function useServices(): Services {
   const services = useContext(ServicesContext);
   if (services === null) throw new Error('useServices() is used outside ServicesProvider');
   return services;
-}
-
-/**
- * The push registration the sign-in state owns: the phone's messaging service and language (on
- * Android), no token in a browser.
- */
-export function createPushService(): PushService {
-  return new PushService(createMessagingPort(), createDeviceLanguagePort());
 }
 
 /** A start-up registration with the platform, named for the log. */

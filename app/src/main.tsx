@@ -12,17 +12,15 @@ import '@fontsource/cairo/700.css';
 import {
   AppServices,
   ServicesProvider,
-  createPushService,
+  createPlatformPorts,
   registerPlatformServices,
   type PlatformRegistration,
 } from './app_services';
 import { TarvexDriverApp, applyLanguage, preloadHomeScreen } from './app';
 import { apiHost } from './config';
-import { AuthController } from './core/auth/auth_controller';
-import { ApiClient, defaultApiLimits } from './core/network/api_client';
-import { createSecureStore } from './core/platform/secure_store/port';
+import type { AuthController } from './core/auth/auth_controller';
+import { defaultApiLimits } from './core/network/api_client';
 import { hasNativePlugin, isNativeShell } from './core/platform/shell/port';
-import { TokenStorage } from './core/storage/token_storage';
 import { systemClock } from './core/time/clock';
 
 // The longest "/me" may take (its time limits) plus the secure store's read, with room to spare.
@@ -77,15 +75,10 @@ async function main(): Promise<void> {
   await registerPlatformServices(platformRegistrations);
   // 1. The UI toolkit, before any platform service is used.
   setupIonicReact({ mode: 'md' });
-  // 2-4. Storage, the API client whose refused-token callback signs out, the sign-in state with
-  // the push registration it owns.
-  const storage = new TokenStorage(createSecureStore());
-  const api: ApiClient = new ApiClient({
-    storage,
-    host: apiHost,
-    onUnauthorized: (token) => void auth.refused(token),
-  });
-  const auth = new AuthController(api, storage, createPushService());
+  // 2-4. The services, built once: the platform's ports, storage, the API client whose
+  // refused-token callback signs out, the sign-in state, position, page stack, bottom message.
+  const services = new AppServices({ platform: createPlatformPorts(), host: apiHost });
+  const { auth } = services;
   // 5. Nothing is drawn until the stored sign-in has been checked.
   const restored = await boundedBootstrap(auth);
   // Signed in already: the home screen's code is there before the first frame. Otherwise it is
@@ -99,8 +92,7 @@ async function main(): Promise<void> {
       void preloadHomeScreen();
     });
   }
-  // 6-7. The services for the tree, then the root.
-  const services = new AppServices(api, auth);
+  // 6-7. The language, then the root.
   applyLanguage(services.locale.languageCode);
   const root = createRoot(document.getElementById('root')!);
   root.render(

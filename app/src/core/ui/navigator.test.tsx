@@ -7,7 +7,7 @@ import { StackNavigator } from './navigation';
 import { defineScreen, NavigatorHost, useBackHandler, useScreen } from './navigator';
 import { ScreenState } from './screen_state';
 import { useScreenState } from './use_screen_state';
-import { appSnack } from './snack';
+import { SnackChannel } from './snack_messages';
 
 class Ticks extends ScreenState<{ n: number }> {
   constructor(clock: FakeClock) {
@@ -45,10 +45,11 @@ const navigators: StackNavigator[] = [];
 function setup(root = <Home />) {
   const navigator = new StackNavigator();
   navigators.push(navigator);
+  const snack = new SnackChannel();
   const clock = new FakeClock();
   const ui = (r: React.ReactNode) => (
     <StrictMode>
-      <NavigatorHost navigator={navigator} root={r} backButton={null} />
+      <NavigatorHost navigator={navigator} snack={snack} root={r} />
     </StrictMode>
   );
   const view = render(ui(root));
@@ -59,7 +60,7 @@ function setup(root = <Home />) {
     });
     return result;
   };
-  return { navigator, clock, push, rerenderRoot: (r: React.ReactNode) => view.rerender(ui(r)) };
+  return { navigator, clock, snack, push, rerenderRoot: (r: React.ReactNode) => view.rerender(ui(r)) };
 }
 
 const frameOf = (text: string) => dom.getByText(text).closest('.ion-page')!;
@@ -137,9 +138,9 @@ describe('NavigatorHost', () => {
   });
 
   it('closes every pushed screen, dialog and bottom message when the root changes (sign-out)', async () => {
-    const { push, navigator, clock, rerenderRoot } = setup();
+    const { push, navigator, clock, snack, rerenderRoot } = setup();
     const trip = push('trip');
-    act(() => appSnack.show('Email or password is incorrect'));
+    act(() => snack.show('Email or password is incorrect'));
     let answer!: Promise<boolean>;
     act(() => {
       answer = navigator.overlays.confirm({
@@ -157,6 +158,6 @@ describe('NavigatorHost', () => {
     expect(dom.queryByText(/trip/)).toBeNull();
     expect(clock.pending).toBe(0);
     expect(navigator.backStack.active).toBe(false);
-    expect(appSnack.getSnapshot()).toBeNull();
+    expect(snack.getSnapshot()).toBeNull();
   });
 });

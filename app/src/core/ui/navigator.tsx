@@ -3,7 +3,8 @@
  * screens stack above it, covered ones stay mounted (their timers keep running) but hidden.
  *
  *   // app root, inside <IonApp> (sign-in or home): a root change closes every pushed screen, dialog and sheet
- *   <NavigatorHost navigator={services.navigator} root={user ? <DriverHomeScreen /> : <LoginScreen />} />
+ *   <NavigatorHost navigator={services.navigator} snack={services.snack}
+ *     backButton={services.platform.backButton} root={user ? <DriverHomeScreen /> : <LoginScreen />} />
  *
  *   // a view module defines its screen once ...
  *   export const tripScreen = (trip: DriverTripView) =>
@@ -30,12 +31,12 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { createBackButtonPort, type BackButtonPort } from '../platform/back_button/port';
+import type { BackButtonPort } from '../platform/back_button/port';
 import { DialogModal } from './dialogs';
 import type { ScreenHandle, ScreenDefinition, StackEntry, StackNavigator } from './navigation';
 import type { OverlayStack } from './overlays';
 import { SheetModal } from './sheets';
-import { appSnack, SnackHost } from './snack';
+import { SnackHost } from './snack';
 import type { SnackChannel } from './snack_messages';
 import { ScreenContext, SnackContext, StackContext } from './ui_context';
 import './ui.css';
@@ -55,10 +56,10 @@ export interface NavigatorHostProps {
   /** The bottom screen. When it changes (by `rootKey`, else by element type), pushed screens and overlays close. */
   readonly root: ReactNode;
   readonly rootKey?: string;
-  /** Where back requests come from; the platform's port by default, null for none. */
+  /** Where back requests come from (the platform's port, from AppServices); none when absent. */
   readonly backButton?: BackButtonPort | null;
-  /** Channel of the bottom message; the app's channel (`showSnack`) by default. */
-  readonly snack?: SnackChannel;
+  /** Channel of the bottom message (the app's one, from AppServices). */
+  readonly snack: SnackChannel;
 }
 
 const PushedScreen = memo(function PushedScreen({ entry, covered }: { entry: StackEntry; covered: boolean }) {
@@ -106,13 +107,7 @@ function rootIdentity(root: ReactNode, rootKey: string | undefined): unknown {
   return isValidElement(root) ? root.type : null;
 }
 
-export function NavigatorHost({
-  navigator,
-  root,
-  rootKey,
-  backButton,
-  snack = appSnack,
-}: NavigatorHostProps) {
+export function NavigatorHost({ navigator, root, rootKey, backButton, snack }: NavigatorHostProps) {
   const entries = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot);
 
   const identity = rootIdentity(root, rootKey);
@@ -126,8 +121,7 @@ export function NavigatorHost({
   }, [identity, navigator, snack]);
 
   useEffect(() => {
-    const port = backButton === undefined ? createBackButtonPort() : backButton;
-    return port?.connect(navigator.backStack);
+    return backButton?.connect(navigator.backStack);
   }, [backButton, navigator]);
 
   return (

@@ -2,25 +2,23 @@
  * The message at the bottom of the screen for 4 seconds; a new message replaces the one shown.
  *
  *   const snack = useSnack();           // in a view; hand it to the controller as SnackMessages
- *   snack.show(t.numberCopied);
- *   showSnack(confirmationFromServer);  // anywhere: the app's one channel
+ *   snack.show(textNotice('numberCopied'));
  *
- * `NavigatorHost` renders `SnackHost` for the app's channel, so nothing else needs mounting.
+ * The app's one channel is built by AppServices; `NavigatorHost` shows it and hands it to the
+ * screens below, so nothing else needs mounting.
  */
 import { getConfig, useIonToast } from './toolkit';
-import { useEffect } from 'react';
-import { SNACK_DURATION_MS, SnackChannel, type SnackMessages } from './snack_messages';
+import { useContext, useEffect } from 'react';
+import { noticeText } from '../notice/notice';
+import { L10nContext } from '../../l10n/lookup';
+import { SNACK_DURATION_MS, type SnackChannel, type SnackMessages } from './snack_messages';
 import { useSnackChannel } from './ui_context';
 
-/** The app's one channel: what `showSnack` and `useSnack` post to unless a host is given another. */
-export const appSnack = new SnackChannel();
-
-export function showSnack(message: string): void {
-  appSnack.show(message);
-}
-
+/** The channel of the screen tree; throws outside `NavigatorHost`, where nothing could be shown. */
 export function useSnack(): SnackMessages {
-  return useSnackChannel() ?? appSnack;
+  const channel = useSnackChannel();
+  if (channel === null) throw new Error('useSnack needs a NavigatorHost above it');
+  return channel;
 }
 
 const HTML_ESCAPES: Record<string, string> = {
@@ -47,6 +45,8 @@ export function toastText(message: string): string {
  */
 export function SnackHost({ channel }: { channel: SnackChannel }) {
   const [present, dismiss] = useIonToast();
+  // A notice is put into words when it is shown, in the language of that moment.
+  const l10n = useContext(L10nContext);
   useEffect(() => {
     let queue = Promise.resolve();
     let shownId: number | null = null;
@@ -62,8 +62,11 @@ export function SnackHost({ channel }: { channel: SnackChannel }) {
           // A newer message may have come while the old one went away: only the latest shows.
           if (snack === null || snack !== channel.getSnapshot()) return;
           shownId = snack.id;
+          const message =
+            typeof snack.message === 'string' ? snack.message : l10n && noticeText(l10n, snack.message);
+          if (message === null) throw new Error('A notice needs the app texts above the NavigatorHost');
           await present({
-            message: toastText(snack.message),
+            message: toastText(message),
             duration: SNACK_DURATION_MS,
             position: 'bottom',
             onDidDismiss: () => channel.dismissed(snack.id),
@@ -77,6 +80,6 @@ export function SnackHost({ channel }: { channel: SnackChannel }) {
       stop();
       void dismiss();
     };
-  }, [channel, present, dismiss]);
+  }, [channel, present, dismiss, l10n]);
   return null;
 }

@@ -2,19 +2,21 @@
  * The short message at the bottom of the screen, as a plain channel: controllers take
  * `SnackMessages`, `snack.tsx` shows the current message for 4 seconds.
  *
- *   this.snack.show(t.numberCopied);
+ *   this.snack.show(textNotice('numberCopied'));   // a notice: put into words when shown
+ *   this.snack.show(answer.channels);              // a text from the backend, shown as it is
  */
 import { Emitter } from '../lifecycle/emitter';
+import type { Notice } from '../notice/notice';
 
 export interface SnackMessages {
   /** Shows `message` at the bottom for 4 seconds, replacing any message still shown. */
-  show(message: string): void;
+  show(message: Notice | string): void;
 }
 
 export interface Snack {
   /** New for every message, so a repeated text shows again for its full time. */
   readonly id: number;
-  readonly message: string;
+  readonly message: Notice | string;
 }
 
 /** How long a message stays, in milliseconds. */
@@ -29,7 +31,7 @@ export class SnackChannel implements SnackMessages {
 
   readonly subscribe = this.changes.subscribe;
 
-  readonly show = (message: string): void => {
+  readonly show = (message: Notice | string): void => {
     this.set({ id: this.nextId++, message });
   };
 

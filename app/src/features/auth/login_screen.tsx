@@ -1,10 +1,9 @@
-import { useEffect, useRef, useSyncExternalStore, type FormEvent, type KeyboardEvent } from 'react';
+import { useSyncExternalStore, type FormEvent, type KeyboardEvent } from 'react';
 import { IonButton, IonContent, IonSpinner } from '../../core/ui/toolkit';
 import { useServices } from '../../app_services';
 import { useSnack } from '../../core/ui/snack';
 import { useScreenState } from '../../core/ui/use_screen_state';
 import { useL10n } from '../../l10n/lookup';
-import type { AppLocalizations } from '../../l10n/app_localizations';
 import { EyeButton, LoginField } from './login_field';
 import { LoginScreenState } from './login_screen_state';
 
@@ -22,12 +21,7 @@ export function LoginScreen() {
   const t = useL10n();
   const { auth } = useServices();
   const snack = useSnack();
-  // The refused-sign-in message is read when it is shown, in the language current then.
-  const texts = useRef<AppLocalizations>(t);
-  useEffect(() => {
-    texts.current = t;
-  }, [t]);
-  const [s, state] = useScreenState(() => new LoginScreenState(auth, snack, () => texts.current.loginFailed));
+  const [s, state] = useScreenState(() => new LoginScreenState(auth, snack));
   const busy = useSyncExternalStore(auth.subscribe, () => auth.busy);
 
   const submit = (event?: FormEvent) => {

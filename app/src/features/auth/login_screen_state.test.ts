@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../../core/time/fake_clock';
+import { textNotice } from '../../core/notice/notice';
 import { LoginScreenState, type SignIn } from './login_screen_state';
 
 class FakeSignIn implements SignIn {
@@ -34,13 +35,8 @@ class FakeSignIn implements SignIn {
 
 function setup(email: string, password: string) {
   const auth = new FakeSignIn();
-  const messages: string[] = [];
-  const state = new LoginScreenState(
-    auth,
-    { show: (m) => messages.push(m) },
-    () => 'refused',
-    new FakeClock(),
-  );
+  const messages: unknown[] = [];
+  const state = new LoginScreenState(auth, { show: (m) => messages.push(m) }, new FakeClock());
   state.start();
   state.setEmail(email);
   state.setPassword(password);
@@ -88,7 +84,7 @@ describe('LoginScreenState', () => {
     const done = state.submit();
     auth.answer(false);
     await done;
-    expect(messages).toEqual(['refused']);
+    expect(messages).toEqual([textNotice('loginFailed')]);
     expect(state.getSnapshot()).toMatchObject({ email: 'driver@tarvex.test', password: 'wrong-one' });
   });
 
@@ -98,7 +94,7 @@ describe('LoginScreenState', () => {
     const done = state.submit();
     auth.fail(new Error('no token in the answer'));
     await expect(done).resolves.toBeUndefined();
-    expect(messages).toEqual(['refused']);
+    expect(messages).toEqual([textNotice('loginFailed')]);
     errors.mockRestore();
     void state.submit();
     expect(auth.calls).toHaveLength(2);

@@ -1,6 +1,7 @@
 import { ScreenState } from '../../core/ui/screen_state';
 import type { Clock } from '../../core/time/clock';
 import type { SnackMessages } from '../../core/ui/snack_messages';
+import { textNotice } from '../../core/notice/notice';
 
 export interface LoginSnapshot {
   readonly email: string;
@@ -33,7 +34,6 @@ export class LoginScreenState extends ScreenState<LoginSnapshot> {
   constructor(
     private readonly auth: SignIn,
     private readonly snack: SnackMessages,
-    private readonly failedMessage: () => string,
     clock?: Clock,
   ) {
     super({ email: '', password: '', hidden: true, emailInvalid: false, passwordInvalid: false }, clock);
@@ -74,7 +74,7 @@ export class LoginScreenState extends ScreenState<LoginSnapshot> {
         console.error('sign-in answer could not be read', error);
         ok = false;
       }
-      if (!ok && this.shown) this.snack.show(this.failedMessage());
+      if (!ok && this.shown) this.snack.show(textNotice('loginFailed'));
     } finally {
       this.submitting = false;
     }

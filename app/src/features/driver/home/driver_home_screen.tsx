@@ -8,13 +8,9 @@ import {
   IonToolbar,
 } from '../../../core/ui/toolkit';
 import { globeOutline, logOutOutline } from 'ionicons/icons';
-import { useCallback, useContext, useLayoutEffect, useRef } from 'react';
 import { useServices } from '../../../app_services';
-import { LocationService } from '../../../core/location/location_service';
-import { createGeolocationPort } from '../../../core/platform/geolocation/port';
-import type { Navigator } from '../../../core/ui/navigation';
 import { useSnack } from '../../../core/ui/snack';
-import { StackContext } from '../../../core/ui/ui_context';
+import { useNavigator } from '../../../core/ui/ui_context';
 import { useScreenState } from '../../../core/ui/use_screen_state';
 import { useL10n } from '../../../l10n/lookup';
 import { DriverHomeScreenState, type HomeScreens } from './driver_home_screen_state';
@@ -57,43 +53,16 @@ function HomeAppBar() {
 
 export function DriverHomeScreen({ screens = driverScreens }: { screens?: HomeScreens }) {
   const t = useL10n();
-  const { repository } = useServices();
-  // Without a page stack above (a root that renders none) nothing can be pushed: every control
-  // that would open a screen stays inert.
-  const stack = useContext(StackContext);
-  const navigator: Navigator = stack ?? noStack;
+  const { repository, location } = useServices();
+  const navigator = useNavigator();
   const snacks = useSnack();
-  // Read through a ref-like holder so messages built later use the language shown at that time.
-  const texts = useLatest(t);
   const [view, state] = useScreenState(
-    () =>
-      new DriverHomeScreenState({
-        repository,
-        location: new LocationService(createGeolocationPort()),
-        navigator,
-        snacks,
-        l10n: texts,
-        screens: stack === null ? {} : screens,
-      }),
+    () => new DriverHomeScreenState({ repository, location, navigator, snacks, screens }),
   );
   return (
     <IonPage>
       <HomeAppBar />
-      <HomeContent view={view} state={state} l10n={t} />
+      <HomeContent view={view} state={state} screens={screens} l10n={t} />
     </IonPage>
   );
-}
-
-const noStack: Navigator = {
-  push: () => Promise.reject(new Error('No page stack to show a screen in')),
-  pop: () => {},
-};
-
-/** A getter of the newest value rendered, stable for the component's life. */
-function useLatest<T>(value: T): () => T {
-  const ref = useRef(value);
-  useLayoutEffect(() => {
-    ref.current = value;
-  });
-  return useCallback(() => ref.current, []);
 }

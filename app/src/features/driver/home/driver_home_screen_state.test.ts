@@ -1,27 +1,28 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { LocationResult } from '../../../core/location/location_service';
-import { ApiClient } from '../../../core/network/api_client';
+import { ApiClient, type JsonMap } from '../../../core/network/api_client';
 import { ApiException } from '../../../core/network/api_exception';
 import { LoopbackServer } from '../../../core/network/loopback_test_server';
+import { apiNotice, noticeText, textNotice, type Notice } from '../../../core/notice/notice';
 import { MemorySecureStore } from '../../../core/platform/secure_store/fake';
 import { TokenStorage } from '../../../core/storage/token_storage';
 import { FakeClock } from '../../../core/time/fake_clock';
 import { StackNavigator, type ScreenDefinition } from '../../../core/ui/navigation';
-import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { AppLocalizationsAr } from '../../../l10n/app_localizations_ar';
 import { AppLocalizationsEn } from '../../../l10n/app_localizations_en';
 import {
   DriverHomeScreenState,
+  refusalNotice,
   type DriverHomeSnapshot,
-  type HomeRepository,
   type HomeScreens,
 } from './driver_home_screen_state';
-import { DriverProfileView, WalletView } from '../data/wallet_profile';
-import { DriverTripView } from '../data/trips';
+import { DriverRepository } from '../data/driver_repository';
+import { FakeDriverRepository, type FakeDriverData } from '../data/fake_driver_repository';
 import { OfferView } from '../data/offers';
-import { DriverRepository, type SkippedOffer } from '../data/driver_repository';
+import { DriverTripView } from '../data/trips';
 
 const en = new AppLocalizationsEn();
+const ar = new AppLocalizationsAr();
 
 interface ProfileOver {
   kycStatus?: string;
@@ -29,69 +30,20 @@ interface ProfileOver {
   presence_lat?: number;
   presence_lng?: number;
 }
-function profile(over: ProfileOver = {}): DriverProfileView {
+/** The profile as the backend sends it: approved and offline unless told otherwise. */
+function profile(over: ProfileOver = {}): JsonMap {
   const { kycStatus = 'approved', presence_state = 'offline', presence_lat: lat, presence_lng: lng } = over;
-  return DriverProfileView.fromJson({
-    status: 'approved',
-    kyc: { status: kycStatus },
-    presence: { state: presence_state, lat, lng },
-  });
+  return { status: 'approved', kyc: { status: kycStatus }, presence: { state: presence_state, lat, lng } };
 }
-const trip = (id: string, status = 'assigned') => DriverTripView.fromJson({ id, status });
-const offer = (id: number) => OfferView.fromJson({ id });
+const tripJson = (id: string, status = 'assigned'): JsonMap => ({ id, status });
+const offerJson = (id: number): JsonMap => ({ id, trip: { id: `T${id}` } });
+const offer = (id: number) => OfferView.fromJson(offerJson(id));
 const fix = (lat: number, lng: number) => LocationResult.fix(lat, lng);
 
 type Call = [string, ...unknown[]];
 
-/** Repository fake: answers come from overridable functions, every call is recorded. */
-class FakeRepo implements HomeRepository {
-  calls: Call[] = [];
-  profileAnswer: () => Promise<DriverProfileView> = async () => profile();
-  walletAnswer: () => Promise<WalletView> = async () =>
-    WalletView.fromJson({ available: 1, currency: 'EGP' });
-  tripsAnswer: (scope: string) => Promise<DriverTripView[]> = async () => [];
-  offersAnswer: (skipped?: (offer: SkippedOffer) => void) => Promise<OfferView[]> = async () => [];
-  statusAnswer: () => Promise<string> = async () => 'online';
-  acceptAnswer: () => Promise<DriverTripView> = async () => trip('T9');
-  declineAnswer: () => Promise<void> = async () => {};
-  heartbeatAnswer: () => Promise<void> = async () => {};
-
-  count(name: string): number {
-    return this.calls.filter((c) => c[0] === name).length;
-  }
-  profile() {
-    this.calls.push(['profile']);
-    return this.profileAnswer();
-  }
-  wallet() {
-    this.calls.push(['wallet']);
-    return this.walletAnswer();
-  }
-  trips(scope: string) {
-    this.calls.push(['trips', scope]);
-    return this.tripsAnswer(scope);
-  }
-  offers(skipped?: (offer: SkippedOffer) => void) {
-    this.calls.push(['offers']);
-    return this.offersAnswer(skipped);
-  }
-  heartbeat(lat: number, lng: number) {
-    this.calls.push(['heartbeat', lat, lng]);
-    return this.heartbeatAnswer();
-  }
-  setStatus(online: boolean, lat?: number, lng?: number) {
-    this.calls.push(['setStatus', online, lat, lng]);
-    return this.statusAnswer();
-  }
-  accept(id: number) {
-    this.calls.push(['accept', id]);
-    return this.acceptAnswer();
-  }
-  decline(id: number) {
-    this.calls.push(['decline', id]);
-    return this.declineAnswer();
-  }
-}
+/** The calls the repository saw, as [operation, ...arguments]. */
+const callsOf = (repo: FakeDriverRepository): Call[] => repo.calls.map((c) => [c.op, ...c.args]);
 
 class FakeLocation {
   calls = 0;
@@ -102,29 +54,24 @@ class FakeLocation {
   }
 }
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 const offerIds = (state: DriverHomeScreenState) => state.getSnapshot().offers.map((o) => o.id);
 /** A screen that renders nothing; enough for the stack to hand back a result. */
 const testScreen = <R>(name: string): ScreenDefinition<R> => ({ name, render: () => null });
 const flush = () => new Promise<void>((r) => setImmediate(r));
+const text = (notice: Notice | null, l10n = en) => (notice === null ? null : noticeText(l10n, notice));
 
 const states: DriverHomeScreenState[] = [];
 afterEach(() => {
   for (const s of states.splice(0)) s.dispose();
 });
 
-function setup(opts: { screens?: HomeScreens; l10n?: AppLocalizations } = {}) {
+function setup(opts: { screens?: HomeScreens; data?: FakeDriverData } = {}) {
   const clock = new FakeClock();
-  const repo = new FakeRepo();
+  const repo = new FakeDriverRepository({
+    profile: profile(),
+    wallet: { available: 1, currency: 'EGP' },
+    ...opts.data,
+  });
   const location = new FakeLocation();
   // A real page stack; each test screen closes itself with the result the test chose.
   const navigator = new StackNavigator();
@@ -144,7 +91,7 @@ function setup(opts: { screens?: HomeScreens; l10n?: AppLocalizations } = {}) {
     shownUnder.push(state.getSnapshot());
     queueMicrotask(() => top.handle.close(pushResult));
   });
-  const snacks: string[] = [];
+  const snacks: unknown[] = [];
   const logged: string[] = [];
   const state = new DriverHomeScreenState({
     log: (line) => logged.push(line),
@@ -152,7 +99,6 @@ function setup(opts: { screens?: HomeScreens; l10n?: AppLocalizations } = {}) {
     location,
     navigator,
     snacks: { show: (m) => snacks.push(m) },
-    l10n: () => opts.l10n ?? en,
     clock,
     ...(opts.screens ? { screens: opts.screens } : {}),
   });
@@ -171,17 +117,20 @@ function setup(opts: { screens?: HomeScreens; l10n?: AppLocalizations } = {}) {
     logged,
     state,
     started,
+    calls: () => callsOf(repo),
     setPushResult: (r: unknown) => (pushResult = r),
     snap: () => state.getSnapshot(),
   };
 }
+
+const online = { profile: profile({ presence_state: 'online' }) };
 
 describe('DriverHomeScreenState: loading and ticking', () => {
   it('loads in order and an offline driver never polls or sends heartbeats while the timer ticks', async () => {
     const t = setup();
     expect(t.snap().loading).toBe(true);
     await t.started();
-    expect(t.repo.calls).toEqual([['profile'], ['wallet'], ['trips', 'today'], ['trips', 'active']]);
+    expect(t.calls()).toEqual([['profile'], ['wallet'], ['trips', 'today'], ['trips', 'active']]);
     expect(t.snap()).toMatchObject({ loading: false, online: false, error: null });
     expect(t.snap().wallet?.available.display('en')).toBe('E£1.00');
     for (let i = 0; i < 12; i++) {
@@ -194,11 +143,15 @@ describe('DriverHomeScreenState: loading and ticking', () => {
   });
 
   it('polls at once after loading an online profile, then every 5 s, and picks the first active trip', async () => {
-    const t = setup();
-    t.repo.profileAnswer = async () => profile({ presence_state: 'online' });
-    t.repo.tripsAnswer = async (scope) =>
-      scope === 'active' ? [trip('done', 'completed'), trip('A1', 'in_progress')] : [trip('x', 'completed')];
-    t.repo.offersAnswer = async () => [offer(1), offer(2)];
+    const t = setup({
+      data: {
+        ...online,
+        trips: [tripJson('x', 'completed'), tripJson('done', 'completed'), tripJson('A1', 'in_progress')],
+        offers: [offerJson(1), offerJson(2)],
+      },
+    });
+    // The backend's active list may still hold finished trips.
+    t.repo.tripsForScope = (scope, trip) => (scope === 'today' ? trip.id === 'x' : trip.id !== 'x');
     await t.started();
     expect(t.repo.count('offers')).toBe(1);
     expect(t.snap()).toMatchObject({ online: true, active: { id: 'A1' } });
@@ -210,24 +163,20 @@ describe('DriverHomeScreenState: loading and ticking', () => {
   });
 
   it('has no active trip when the active list holds only finished trips', async () => {
-    const t = setup();
-    t.repo.tripsAnswer = async () => [trip('c', 'cancelled_by_rider'), trip('d', 'completed')];
+    const t = setup({ data: { trips: [tripJson('c', 'cancelled_by_rider'), tripJson('d', 'completed')] } });
+    t.repo.tripsForScope = () => true;
     await t.started();
     expect(t.snap().active).toBeNull();
   });
 
   it('replaces the offers as a whole on each poll and keeps them when a poll fails', async () => {
-    const t = setup();
-    t.repo.profileAnswer = async () => profile({ presence_state: 'online' });
-    t.repo.offersAnswer = async () => [offer(1), offer(2)];
+    const t = setup({ data: { ...online, offers: [offerJson(1), offerJson(2)] } });
     await t.started();
-    t.repo.offersAnswer = async () => [offer(3)];
+    t.repo.data.offers = [offerJson(3)];
     t.clock.advance(5000);
     await flush();
     expect(offerIds(t.state)).toEqual([3]);
-    t.repo.offersAnswer = async () => {
-      throw new ApiException('boom', 500);
-    };
+    t.repo.failNext('offers', new ApiException('boom', 500));
     t.clock.advance(5000);
     await flush();
     expect(offerIds(t.state)).toEqual([3]);
@@ -235,28 +184,21 @@ describe('DriverHomeScreenState: loading and ticking', () => {
   });
 
   it('shows the offers that can be read and logs one that cannot once per id, with no screen error', async () => {
-    const t = setup();
-    t.repo.profileAnswer = async () => profile({ presence_state: 'online' });
-    t.repo.offersAnswer = async (skipped) => {
-      skipped?.({ id: 2, error: new TypeError('"id" must be a whole number') });
-      return [offer(1), offer(3)];
-    };
+    const t = setup({ data: { ...online, offers: [offerJson(1), { id: 'two' }, offerJson(3)] } });
     await t.started();
     t.clock.advance(5000);
     await flush();
     expect(offerIds(t.state)).toEqual([1, 3]);
-    expect(t.logged).toEqual(['Offer 2 skipped: "id" must be a whole number']);
+    expect(t.logged).toEqual(['Offer two skipped: "id" must be a number, got a string']);
     expect(t.snap().error).toBeNull();
   });
 
   it('an unchanged poll is no screen update, and offers whose data did not change keep their records', async () => {
-    const t = setup();
     const answer = (earning: number) => [
-      OfferView.fromJson({ id: 1, earnings_estimate: 10, expires_at: '2026-01-01T09:05:00Z' }),
-      OfferView.fromJson({ id: 2, earnings_estimate: earning, expires_at: '2026-01-01T09:05:00Z' }),
+      { id: 1, earnings_estimate: 10, expires_at: '2026-01-01T09:05:00Z' },
+      { id: 2, earnings_estimate: earning, expires_at: '2026-01-01T09:05:00Z' },
     ];
-    t.repo.profileAnswer = async () => profile({ presence_state: 'online' });
-    t.repo.offersAnswer = async () => answer(20);
+    const t = setup({ data: { ...online, offers: answer(20) } });
     await t.started();
     const first = t.snap();
     let updates = 0;
@@ -265,7 +207,7 @@ describe('DriverHomeScreenState: loading and ticking', () => {
     await flush();
     expect(updates).toBe(0);
     expect(t.snap()).toBe(first);
-    t.repo.offersAnswer = async () => answer(25);
+    t.repo.data.offers = answer(25);
     t.clock.advance(5000);
     await flush();
     expect(updates).toBe(1);
@@ -278,37 +220,37 @@ describe('DriverHomeScreenState: loading and ticking', () => {
     const t = setup();
     await t.started();
     const shown = t.snap();
-    t.repo.calls = [];
-    t.repo.walletAnswer = async () => {
-      throw new ApiException('Server unavailable', 503);
-    };
+    t.repo.calls.length = 0;
+    t.repo.failNext('wallet', new ApiException('Server unavailable', 503));
     await t.state.load();
-    expect(t.repo.calls).toEqual([['profile'], ['wallet']]);
+    expect(t.calls()).toEqual([['profile'], ['wallet']]);
     expect(t.snap()).toMatchObject({
-      error: 'Server unavailable',
+      error: { kind: 'api', status: 503, message: 'Server unavailable' },
       profile: shown.profile,
       wallet: shown.wallet,
     });
-    t.repo.walletAnswer = async () => WalletView.fromJson({ available: 2 });
+    expect(text(t.snap().error)).toBe('Server unavailable');
+    t.repo.data.wallet = { available: 2 };
     await t.state.load();
     expect(t.snap()).toMatchObject({ error: null });
     expect(t.snap().wallet?.available.amount).toBe('2.00');
   });
 
-  it('leaves the spinner with a short line when the first load meets a record it cannot read', async () => {
+  it.each<[string, unknown, string]>([
+    ['meets a record it cannot read', new TypeError('presence must be an object'), en.homeLoadFailed],
+    ['gets no answer', ApiException.network(), en.noConnection],
+  ])('leaves the spinner with a short line when the first load %s', async (_n, error, line) => {
     const t = setup();
-    t.repo.profileAnswer = async () => {
-      throw new TypeError('presence must be an object');
-    };
+    t.repo.failNext('profile', error);
     await t.started();
-    expect(t.snap()).toMatchObject({ loading: false, profile: null, error: en.homeLoadFailed });
+    expect(t.snap()).toMatchObject({ loading: false, profile: null });
+    expect(text(t.snap().error)).toBe(line);
   });
 });
 
 describe('DriverHomeScreenState: heartbeat', () => {
   async function onlineAt(presence: ProfileOver) {
-    const t = setup();
-    t.repo.profileAnswer = async () => profile({ presence_state: 'online', ...presence });
+    const t = setup({ data: { profile: profile({ presence_state: 'online', ...presence }) } });
     await t.started();
     return t;
   }
@@ -318,6 +260,7 @@ describe('DriverHomeScreenState: heartbeat', () => {
       await flush();
     }
   };
+  const heartbeats = (t: ReturnType<typeof setup>) => t.calls().filter((c) => c[0] === 'heartbeat');
 
   it('sends a fresh fix at 30 s and not before', async () => {
     const t = await onlineAt({});
@@ -326,7 +269,7 @@ describe('DriverHomeScreenState: heartbeat', () => {
     expect(t.repo.count('heartbeat')).toBe(0);
     t.clock.advance(5000);
     await flush();
-    expect(t.repo.calls.filter((c) => c[0] === 'heartbeat')).toEqual([['heartbeat', 30.1, 31.2]]);
+    expect(heartbeats(t)).toEqual([['heartbeat', 30.1, 31.2]]);
     await thirtySeconds(t);
     expect(t.repo.count('heartbeat')).toBe(2);
   });
@@ -343,7 +286,7 @@ describe('DriverHomeScreenState: heartbeat', () => {
     const t = await onlineAt({ presence_lat: 29.9, presence_lng: 31.0 });
     t.location.answer = answer;
     await thirtySeconds(t);
-    expect(t.repo.calls.filter((c) => c[0] === 'heartbeat')).toEqual([['heartbeat', 29.9, 31.0]]);
+    expect(heartbeats(t)).toEqual([['heartbeat', 29.9, 31.0]]);
   });
 
   it('sends nothing when no position was ever known, and a failed heartbeat shows nothing', async () => {
@@ -352,9 +295,7 @@ describe('DriverHomeScreenState: heartbeat', () => {
     await thirtySeconds(t);
     expect(t.repo.count('heartbeat')).toBe(0);
     t.location.answer = async () => fix(1, 2);
-    t.repo.heartbeatAnswer = async () => {
-      throw new ApiException('nope', 500);
-    };
+    t.repo.failNext('heartbeat', new ApiException('nope', 500));
     const before = t.snap();
     await thirtySeconds(t);
     expect(t.repo.count('heartbeat')).toBe(1);
@@ -365,16 +306,18 @@ describe('DriverHomeScreenState: heartbeat', () => {
 describe('DriverHomeScreenState: going online and offline', () => {
   type Row = {
     name: string;
-    profile: DriverProfileView | 'none';
+    /** The profile the screen loads; 'none' when that load fails. */
+    profile: JsonMap | 'none';
     fix: () => Promise<LocationResult>;
-    status?: () => Promise<string>;
+    /** What the status request answers instead of the state asked for, or the error it fails with. */
+    status?: string | Error;
     sent: Call | null;
     online: boolean;
-    error: string | null;
+    error: Notice | null;
+    /** The error line as the driver reads it in English. */
+    line: string | null;
   };
-  const refused = (statusCode: number | null, message: string) => async () => {
-    throw new ApiException(message, statusCode);
-  };
+  const refused = (statusCode: number | null, message: string) => new ApiException(message, statusCode);
   const rows: Row[] = [
     {
       name: 'file under review',
@@ -382,7 +325,8 @@ describe('DriverHomeScreenState: going online and offline', () => {
       fix: async () => fix(1, 2),
       sent: null,
       online: false,
-      error: en.homeGoOnlineNotApproved,
+      error: textNotice('homeGoOnlineNotApproved'),
+      line: en.homeGoOnlineNotApproved,
     },
     {
       name: 'file rejected',
@@ -390,7 +334,8 @@ describe('DriverHomeScreenState: going online and offline', () => {
       fix: async () => fix(1, 2),
       sent: null,
       online: false,
-      error: en.homeGoOnlineRejected,
+      error: textNotice('homeGoOnlineRejected'),
+      line: en.homeGoOnlineRejected,
     },
     {
       name: 'no profile loaded (gate passed)',
@@ -399,6 +344,7 @@ describe('DriverHomeScreenState: going online and offline', () => {
       sent: ['setStatus', true, 1, 2],
       online: true,
       error: null,
+      line: null,
     },
     {
       name: 'service off, no position ever known',
@@ -406,7 +352,8 @@ describe('DriverHomeScreenState: going online and offline', () => {
       fix: async () => LocationResult.serviceOff,
       sent: null,
       online: false,
-      error: en.homeLocationServiceOff,
+      error: textNotice('homeLocationServiceOff'),
+      line: en.homeLocationServiceOff,
     },
     {
       name: 'blocked for ever, no position',
@@ -414,7 +361,8 @@ describe('DriverHomeScreenState: going online and offline', () => {
       fix: async () => LocationResult.deniedForever,
       sent: null,
       online: false,
-      error: en.homeLocationBlocked,
+      error: textNotice('homeLocationBlocked'),
+      line: en.homeLocationBlocked,
     },
     {
       name: 'refused with an earlier position, server says online',
@@ -423,15 +371,17 @@ describe('DriverHomeScreenState: going online and offline', () => {
       sent: ['setStatus', true, 29.9, 31],
       online: true,
       error: null,
+      line: null,
     },
     {
       name: 'server answers another state',
       profile: profile(),
       fix: async () => fix(1, 2),
-      status: async () => 'offline',
+      status: 'offline',
       sent: ['setStatus', true, 1, 2],
       online: false,
       error: null,
+      line: null,
     },
     {
       name: '422 refusal',
@@ -440,7 +390,8 @@ describe('DriverHomeScreenState: going online and offline', () => {
       status: refused(422, 'Vehicle not approved'),
       sent: ['setStatus', true, 1, 2],
       online: false,
-      error: 'You cannot go online right now · Vehicle not approved',
+      error: apiNotice(refused(422, 'Vehicle not approved'), 'homeStatusRefusedPrefix'),
+      line: 'You cannot go online right now · Vehicle not approved',
     },
     {
       name: '409 refusal',
@@ -449,7 +400,8 @@ describe('DriverHomeScreenState: going online and offline', () => {
       status: refused(409, 'Already on a trip'),
       sent: ['setStatus', true, 1, 2],
       online: false,
-      error: 'You cannot go online right now · Already on a trip',
+      error: apiNotice(refused(409, 'Already on a trip'), 'homeStatusRefusedPrefix'),
+      line: 'You cannot go online right now · Already on a trip',
     },
     {
       name: '500 failure',
@@ -458,16 +410,18 @@ describe('DriverHomeScreenState: going online and offline', () => {
       status: refused(500, 'Server error'),
       sent: ['setStatus', true, 1, 2],
       online: false,
-      error: 'Server error',
+      error: { kind: 'api', status: 500, message: 'Server error' },
+      line: 'Server error',
     },
     {
       name: 'no answer at all',
       profile: profile(),
       fix: async () => fix(1, 2),
-      status: refused(null, 'network'),
+      status: ApiException.network(),
       sent: ['setStatus', true, 1, 2],
       online: false,
-      error: 'network',
+      error: { kind: 'api', status: null, message: 'network' },
+      line: en.noConnection,
     },
     {
       name: 'platform failure while asking for the position',
@@ -477,7 +431,8 @@ describe('DriverHomeScreenState: going online and offline', () => {
       },
       sent: null,
       online: false,
-      error: en.homeLocationFailed,
+      error: textNotice('homeLocationFailed'),
+      line: en.homeLocationFailed,
     },
     {
       name: 'platform failure with an earlier position, server says online',
@@ -488,66 +443,64 @@ describe('DriverHomeScreenState: going online and offline', () => {
       sent: ['setStatus', true, 29.9, 31],
       online: true,
       error: null,
+      line: null,
     },
     {
       name: 'status reply that cannot be read',
       profile: profile(),
       fix: async () => fix(1, 2),
-      status: async () => {
-        throw new TypeError('data must be an object');
-      },
+      status: new TypeError('data must be an object'),
       sent: ['setStatus', true, 1, 2],
       online: false,
-      error: en.homeActionFailed,
+      error: textNotice('homeActionFailed'),
+      line: en.homeActionFailed,
     },
   ];
 
   it.each(rows)('$name', async (row) => {
-    const t = setup();
-    if (row.profile === 'none') {
-      t.repo.profileAnswer = refused(500, 'down');
-    } else {
-      const p = row.profile;
-      t.repo.profileAnswer = async () => p;
-    }
+    const t = setup({ data: { offers: [offerJson(7)] } });
+    if (row.profile === 'none') t.repo.failNext('profile', refused(500, 'down'));
+    else t.repo.data.profile = row.profile;
     t.location.answer = row.fix;
-    if (row.status) t.repo.statusAnswer = row.status;
-    t.repo.offersAnswer = async () => [offer(7)];
+    if (row.status instanceof Error) t.repo.failNext('setStatus', row.status);
+    else if (row.status !== undefined) t.repo.answerNext('setStatus', row.status);
     await t.started();
     await t.state.toggle(true);
     await flush();
-    const sent = t.repo.calls.filter((c) => c[0] === 'setStatus');
+    const sent = t.calls().filter((c) => c[0] === 'setStatus');
     expect(sent).toEqual(row.sent ? [row.sent] : []);
     expect(t.snap()).toMatchObject({ online: row.online, busy: false, error: row.error });
+    expect(text(t.snap().error)).toBe(row.line);
     // Online means the first offers are fetched at once; a gate means no position was asked for.
     expect(t.repo.count('offers')).toBe(row.online ? 1 : 0);
-    if (row.error === en.homeGoOnlineNotApproved || row.error === en.homeGoOnlineRejected) {
+    if (row.sent === null && row.error?.kind === 'text' && row.error.key.startsWith('homeGoOnline')) {
       expect(t.location.calls).toBe(0);
     }
   });
 
   it('shows the refusal while the request with the old position runs, with the switch still busy', async () => {
-    const t = setup();
-    t.repo.profileAnswer = async () => profile({ presence_lat: 29.9, presence_lng: 31 });
+    const t = setup({ data: { profile: profile({ presence_lat: 29.9, presence_lng: 31 }) } });
     t.location.answer = async () => LocationResult.denied;
-    const reply = deferred<string>();
-    t.repo.statusAnswer = () => reply.promise;
+    const release = t.repo.hold('setStatus');
     await t.started();
     const done = t.state.toggle(true);
     await flush();
-    expect(t.snap()).toMatchObject({ busy: true, error: en.homeLocationTurnOn });
-    reply.resolve('online');
+    expect(t.snap()).toMatchObject({ busy: true, error: textNotice('homeLocationTurnOn') });
+    release();
     await done;
     expect(t.snap()).toMatchObject({ busy: false, online: true, error: null });
   });
 
-  it('builds the refusal texts in the current language', () => {
-    const ar = new AppLocalizationsAr();
-    const t = setup({ l10n: ar });
-    expect(t.state.refusalText('serviceOff')).toBe(ar.homeLocationServiceOff);
-    expect(t.state.refusalText('deniedForever')).toBe(ar.homeLocationBlocked);
-    expect(t.state.refusalText('denied')).toBe(ar.homeLocationTurnOn);
-    expect(t.state.refusalText('noFix')).toBe(ar.homeLocationTurnOn);
+  it.each([
+    ['serviceOff', 'homeLocationServiceOff'],
+    ['deniedForever', 'homeLocationBlocked'],
+    ['denied', 'homeLocationTurnOn'],
+    ['noFix', 'homeLocationTurnOn'],
+  ] as const)('a refusal of the position (%s) reads as the text %s in both languages', (refusal, key) => {
+    const notice = refusalNotice(refusal);
+    expect(notice).toEqual(textNotice(key));
+    expect(noticeText(ar, notice)).toBe(ar[key]);
+    expect(noticeText(en, notice)).toBe(en[key]);
   });
 
   it.each<[string, ProfileOver, Call]>([
@@ -558,39 +511,34 @@ describe('DriverHomeScreenState: going online and offline', () => {
     ],
     ['without coordinates when none is known', {}, ['setStatus', false, undefined, undefined]],
   ])('goes offline %s, asks for no fix and clears the offers', async (_n, presence, sent) => {
-    const t = setup();
-    t.repo.profileAnswer = async () => profile({ presence_state: 'online', ...presence });
-    t.repo.offersAnswer = async () => [offer(1)];
-    t.repo.statusAnswer = async () => 'offline';
+    const t = setup({
+      data: { profile: profile({ presence_state: 'online', ...presence }), offers: [offerJson(1)] },
+    });
     await t.started();
     expect(t.snap().offers).toHaveLength(1);
     await t.state.toggle(false);
-    expect(t.repo.calls.filter((c) => c[0] === 'setStatus')).toEqual([sent]);
+    expect(t.calls().filter((c) => c[0] === 'setStatus')).toEqual([sent]);
     expect(t.location.calls).toBe(0);
     expect(t.snap()).toMatchObject({ online: false, busy: false, offers: [] });
   });
 
   it('skips polls while the change is under way', async () => {
-    const t = setup();
-    t.repo.profileAnswer = async () => profile({ presence_state: 'online' });
+    const t = setup({ data: online });
     await t.started();
-    const reply = deferred<string>();
-    t.repo.statusAnswer = () => reply.promise;
+    const release = t.repo.hold('setStatus');
     const done = t.state.toggle(false);
     const polls = t.repo.count('offers');
     t.clock.advance(15000);
     await flush();
     expect(t.repo.count('offers')).toBe(polls);
-    reply.resolve('offline');
+    release();
     await done;
   });
 });
 
 describe('DriverHomeScreenState: offers', () => {
-  async function withOffers(offers: OfferView[], screens?: HomeScreens) {
-    const t = setup(screens ? { screens } : {});
-    t.repo.profileAnswer = async () => profile({ presence_state: 'online' });
-    t.repo.offersAnswer = async () => offers;
+  async function withOffers(offers: JsonMap[], screens?: HomeScreens) {
+    const t = setup({ data: { ...online, offers }, ...(screens ? { screens } : {}) });
     await t.started();
     return t;
   }
@@ -603,21 +551,20 @@ describe('DriverHomeScreenState: offers', () => {
   ])(
     'accepting clears the offers, opens the trip and reloads only when the trip screen hands back yes (%s)',
     async (result, reloads) => {
-      const t = await withOffers([offer(1), offer(2)], { trip: tripScreen });
+      const t = await withOffers([offerJson(1), offerJson(2)], { trip: tripScreen });
       t.setPushResult(result);
       const profiles = t.repo.count('profile');
       await t.state.accept(offer(2));
-      expect(t.repo.calls).toContainEqual(['accept', 2]);
-      expect(t.pushed).toEqual(['trip T9']);
-      expect(t.shownUnder[0]).toMatchObject({ busy: false, offers: [], active: { id: 'T9' } });
+      expect(t.calls()).toContainEqual(['accept', 2]);
+      expect(t.pushed).toEqual(['trip T2']);
+      expect(t.shownUnder[0]).toMatchObject({ busy: false, offers: [], active: { id: 'T2' } });
       expect(t.repo.count('profile') - profiles).toBe(reloads);
     },
   );
 
   it('disables everything while the accept runs, and shows the trip as active without a trip screen', async () => {
-    const t = await withOffers([offer(1)]);
-    const reply = deferred<DriverTripView>();
-    t.repo.acceptAnswer = () => reply.promise;
+    const t = await withOffers([offerJson(1)]);
+    const release = t.repo.hold('accept');
     const done = t.state.accept(offer(1));
     expect(t.snap().busy).toBe(true);
     await t.state.accept(offer(1));
@@ -625,50 +572,53 @@ describe('DriverHomeScreenState: offers', () => {
     await flush();
     expect(t.repo.count('accept')).toBe(1);
     expect(t.repo.count('offers')).toBe(1);
-    reply.resolve(trip('T1'));
+    release();
     await done;
     expect(t.pushed).toEqual([]);
     expect(t.snap()).toMatchObject({ busy: false, active: { id: 'T1' }, offers: [] });
   });
 
-  it.each<[string, unknown, string]>([
-    ['an API refusal', new ApiException('Offer already taken', 409), 'Offer already taken'],
-    ['an unreadable trip', new TypeError('bad trip'), en.homeActionFailed],
+  it.each<[string, unknown, Notice, string]>([
+    [
+      'an API refusal',
+      new ApiException('Offer already taken', 409),
+      { kind: 'api', status: 409, message: 'Offer already taken' },
+      'Offer already taken',
+    ],
+    ['no answer', ApiException.network(), { kind: 'api', status: null, message: 'network' }, en.noConnection],
+    ['an unreadable trip', new TypeError('bad trip'), textNotice('homeActionFailed'), en.homeActionFailed],
   ])(
     'a failed accept (%s) shows a message, clears busy and keeps the cards until the poll that follows',
-    async (_n, error, message) => {
-      const t = await withOffers([offer(1), offer(2)]);
-      t.repo.acceptAnswer = async () => {
-        throw error;
-      };
-      const poll = deferred<OfferView[]>();
-      t.repo.offersAnswer = () => poll.promise;
+    async (_n, error, notice, line) => {
+      const t = await withOffers([offerJson(1), offerJson(2)]);
+      t.repo.failNext('accept', error);
+      const release = t.repo.hold('offers');
       await t.state.accept(offer(1));
-      expect(t.snacks).toEqual([message]);
+      expect(t.snacks).toEqual([notice]);
+      expect(noticeText(en, notice)).toBe(line);
       expect(t.snap()).toMatchObject({ busy: false });
       expect(offerIds(t.state)).toEqual([1, 2]);
       expect(t.repo.count('offers')).toBe(2);
-      poll.resolve([offer(2)]);
+      t.repo.data.offers = [offerJson(2)];
+      release();
       await flush();
       expect(offerIds(t.state)).toEqual([2]);
     },
   );
 
   it('declining removes every card with that id at once, leaves busy alone, and does nothing more on success', async () => {
-    const t = await withOffers([offer(1), offer(2), offer(1)]);
+    const t = await withOffers([offerJson(1), offerJson(2), offerJson(1)]);
     const polls = t.repo.count('offers');
     await t.state.decline(offer(1));
     expect(t.snap()).toMatchObject({ busy: false });
     expect(offerIds(t.state)).toEqual([2]);
-    expect(t.repo.calls).toContainEqual(['decline', 1]);
+    expect(t.calls()).toContainEqual(['decline', 1]);
     expect(t.repo.count('offers')).toBe(polls);
   });
 
   it('a failed decline polls, which brings the card back while the server still offers it', async () => {
-    const t = await withOffers([offer(1), offer(2)]);
-    t.repo.declineAnswer = async () => {
-      throw new ApiException('nope', 500);
-    };
+    const t = await withOffers([offerJson(1), offerJson(2)]);
+    t.repo.failNext('decline', new ApiException('nope', 500));
     await t.state.decline(offer(1));
     await flush();
     expect(offerIds(t.state)).toEqual([1, 2]);
@@ -692,57 +642,55 @@ describe('DriverHomeScreenState: other screens', () => {
     expect(t.repo.count('profile') - loads).toBe(2);
   });
 
-  it('leaves a control inert while its screen does not exist, and verification needs a profile', async () => {
+  it('opens nothing while a screen does not exist, and verification needs a profile', async () => {
     const t = setup({ screens: { verification: () => testScreen('verification') } });
-    t.repo.profileAnswer = async () => {
-      throw new ApiException('down', 500);
-    };
+    t.repo.failNext('profile', new ApiException('down', 500));
     await t.started();
     await t.state.openVerification();
     await t.state.openPayouts();
-    await t.state.openTrip(trip('T1'));
+    await t.state.openTrip(DriverTripView.fromJson(tripJson('T1')));
     expect(t.pushed).toEqual([]);
     expect(t.repo.count('profile')).toBe(1);
   });
 });
 
 describe('DriverHomeScreenState: after removal', () => {
-  it('cancels its timer and touches nothing once disposed, even when answers arrive later', async () => {
-    const t = setup();
-    const p = deferred<DriverProfileView>();
-    t.repo.profileAnswer = () => p.promise;
+  it('aborts the request in flight, cancels its timer and touches nothing once disposed', async () => {
+    const t = setup({ data: online });
+    const release = t.repo.hold('profile');
     t.state.start();
     let notified = 0;
     t.state.subscribe(() => notified++);
     expect(t.clock.pending).toBe(1);
     t.state.dispose();
+    expect(t.repo.calls[0]!.signal?.aborted).toBe(true);
     expect(t.clock.pending).toBe(0);
     expect(t.state.liveResources).toBe(0);
-    p.resolve(profile({ presence_state: 'online' }));
+    release();
     await flush();
     t.clock.advance(60000);
     await flush();
     expect(notified).toBe(0);
-    expect(t.repo.calls).toEqual([['profile']]);
+    expect(t.calls()).toEqual([['profile']]);
+    expect(t.snacks).toEqual([]);
   });
 
   it('does not open the trip screen when removed while an accept was on its way', async () => {
-    const t = setup({ screens: { trip: () => testScreen<boolean>('trip') } });
-    t.repo.profileAnswer = async () => profile({ presence_state: 'online' });
-    t.repo.offersAnswer = async () => [offer(1)];
+    const t = setup({
+      data: { ...online, offers: [offerJson(1)] },
+      screens: { trip: () => testScreen('trip') },
+    });
     await t.started();
-    const reply = deferred<DriverTripView>();
-    t.repo.acceptAnswer = () => reply.promise;
+    const release = t.repo.hold('accept');
     const done = t.state.accept(offer(1));
     t.state.dispose();
-    reply.resolve(trip('T1'));
+    release();
     await done;
     expect(t.pushed).toEqual([]);
+    expect(t.snacks).toEqual([]);
     expect(t.snap().busy).toBe(true);
   });
-});
 
-describe('DriverHomeScreenState: leaving with a request in flight', () => {
   it('cancels the request at the server when the screen goes, and shows nothing of it', async () => {
     const server = await LoopbackServer.start();
     try {
@@ -754,14 +702,13 @@ describe('DriverHomeScreenState: leaving with a request in flight', () => {
       };
       const storage = new TokenStorage(new MemorySecureStore());
       const api = new ApiClient({ storage, host: server.host, onUnauthorized: () => {} });
-      const snacks: string[] = [];
+      const snacks: unknown[] = [];
       const clock = new FakeClock();
       const state = new DriverHomeScreenState({
         repository: new DriverRepository(api),
         location: new FakeLocation(),
         navigator: new StackNavigator(),
         snacks: { show: (m) => snacks.push(m) },
-        l10n: () => en,
         clock,
       });
       state.start();

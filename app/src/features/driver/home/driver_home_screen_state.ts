@@ -2,7 +2,7 @@ import type { Clock } from '../../../core/time/clock';
 import type { Navigator, ScreenDefinition } from '../../../core/ui/navigation';
 import { ScreenState } from '../../../core/ui/screen_state';
 import type { SnackMessages } from '../../../core/ui/snack_messages';
-import type { AppLocalizations } from '../../../l10n/app_localizations';
+import { noticeOf, apiNotice, textNotice, type Notice } from '../../../core/notice/notice';
 import type {
   LocationRefusal,
   LocationResult,
@@ -22,7 +22,7 @@ export type HomeRepository = Pick<
 export type HomeLocation = Pick<LocationService, 'current'>;
 export type HomeNavigator = Pick<Navigator, 'push'>;
 
-/** Screens the home screen leads to; a missing one leaves its control inert. */
+/** Screens the home screen leads to; the view hides the control of a missing one. */
 export interface HomeScreens {
   /** Hands back true when the trip changed while it was open. */
   trip?: (trip: DriverTripView) => ScreenDefinition<boolean>;
@@ -35,8 +35,6 @@ export interface DriverHomeDeps {
   location: HomeLocation;
   navigator: HomeNavigator;
   snacks: SnackMessages;
-  /** The texts of the current language, read when a message is built. */
-  l10n: () => AppLocalizations;
   clock?: Clock;
   screens?: HomeScreens;
   /** Diagnostic lines (an offer that could not be read); console.warn by default. */
@@ -49,7 +47,8 @@ export interface DriverHomeSnapshot {
   readonly offers: readonly OfferView[];
   readonly today: readonly DriverTripView[];
   readonly active: DriverTripView | null;
-  readonly error: string | null;
+  /** What went wrong last, put into words by the view (so a language switch re-words it). */
+  readonly error: Notice | null;
   readonly online: boolean;
   readonly busy: boolean;
   readonly loading: boolean;
@@ -82,7 +81,6 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
   private readonly location: HomeLocation;
   private readonly navigator: HomeNavigator;
   private readonly snacks: SnackMessages;
-  private readonly l10n: () => AppLocalizations;
   private readonly screens: HomeScreens;
   private ticks = 0;
   private readonly log: (line: string) => void;
@@ -99,19 +97,8 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
     this.location = deps.location;
     this.navigator = deps.navigator;
     this.snacks = deps.snacks;
-    this.l10n = deps.l10n;
     this.screens = deps.screens ?? {};
     this.log = deps.log ?? ((line) => console.warn(line));
-  }
-
-  get canOpenTrip(): boolean {
-    return this.screens.trip !== undefined;
-  }
-  get canOpenPayouts(): boolean {
-    return this.screens.payouts !== undefined;
-  }
-  get canOpenVerification(): boolean {
-    return this.screens.verification !== undefined;
   }
 
   protected override onStart(): void {
@@ -143,10 +130,7 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
     } catch (e) {
       if (!this.shown) return;
       // A record that cannot be read must not leave the spinner up: show a short line instead.
-      this.update({
-        loading: false,
-        error: e instanceof ApiException ? e.message : this.l10n().homeLoadFailed,
-      });
+      this.update({ loading: false, error: noticeOf(e, 'homeLoadFailed') });
       return;
     }
     if (!this.shown) return;
@@ -212,7 +196,6 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
   /** The switch's action: going online is gated on the documents and on a position. */
   async toggle(wanted: boolean): Promise<void> {
     if (!this.shown || this.state.busy) return;
-    const t = this.l10n();
     this.update({ busy: true });
     if (wanted) {
       const kyc = this.state.profile?.kyc;
@@ -220,7 +203,7 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
         this.update({
           busy: false,
           online: false,
-          error: kyc.isRejected ? t.homeGoOnlineRejected : t.homeGoOnlineNotApproved,
+          error: textNotice(kyc.isRejected ? 'homeGoOnlineRejected' : 'homeGoOnlineNotApproved'),
         });
         return;
       }
@@ -232,16 +215,16 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
         fix = null;
       }
       if (!this.shown) return;
-      const noFixText = fix === null ? this.l10n().homeLocationFailed : this.refusalText(fix.refusal);
+      const noFix = fix === null ? textNotice('homeLocationFailed') : refusalNotice(fix.refusal);
       if (fix !== null && fix.lat !== undefined && fix.lng !== undefined) {
         this.lat = fix.lat;
         this.lng = fix.lng;
       } else if (this.lat === undefined || this.lng === undefined) {
-        this.update({ busy: false, online: false, error: noFixText });
+        this.update({ busy: false, online: false, error: noFix });
         return;
       } else {
         // The last known position goes to the backend; the driver learns why no fresh one was used.
-        this.update({ error: noFixText });
+        this.update({ error: noFix });
       }
     }
     let state: string;
@@ -249,7 +232,7 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
       state = await this.repo.setStatus(wanted, this.lat, this.lng, this.lifetime);
     } catch (e) {
       if (!this.shown) return;
-      this.update({ busy: false, online: false, error: this.statusErrorText(e) });
+      this.update({ busy: false, online: false, error: statusNotice(e) });
       return;
     }
     if (!this.shown) return;
@@ -258,20 +241,6 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
       online ? { online, busy: false, error: null } : { online, busy: false, error: null, offers: [] },
     );
     if (online) void this.pollOffers();
-  }
-
-  refusalText(refusal: LocationRefusal | undefined): string {
-    const t = this.l10n();
-    if (refusal === 'serviceOff') return t.homeLocationServiceOff;
-    if (refusal === 'deniedForever') return t.homeLocationBlocked;
-    return t.homeLocationTurnOn;
-  }
-
-  private statusErrorText(e: unknown): string {
-    const t = this.l10n();
-    if (!(e instanceof ApiException)) return t.homeActionFailed;
-    if (e.statusCode === 409 || e.statusCode === 422) return `${t.homeStatusRefusedPrefix} · ${e.message}`;
-    return e.message;
   }
 
   /** Claims the offer and opens its trip; a failure shows a 4-second message and refreshes the list. */
@@ -284,7 +253,7 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
     } catch (e) {
       if (!this.shown) return;
       this.update({ busy: false });
-      this.snacks.show(e instanceof ApiException ? e.message : this.l10n().homeActionFailed);
+      this.snacks.show(noticeOf(e, 'homeActionFailed'));
       void this.pollOffers();
       return;
     }
@@ -334,6 +303,20 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
       return undefined;
     }
   }
+}
+
+/** Why going online needs the position and what the driver can do about it. */
+export function refusalNotice(refusal: LocationRefusal | undefined): Notice {
+  if (refusal === 'serviceOff') return textNotice('homeLocationServiceOff');
+  if (refusal === 'deniedForever') return textNotice('homeLocationBlocked');
+  return textNotice('homeLocationTurnOn');
+}
+
+/** A refused status change: a refusal of the rules (409, 422) says so before the backend's reason. */
+function statusNotice(e: unknown): Notice {
+  if (!(e instanceof ApiException)) return textNotice('homeActionFailed');
+  if (e.statusCode === 409 || e.statusCode === 422) return apiNotice(e, 'homeStatusRefusedPrefix');
+  return apiNotice(e);
 }
 
 /**

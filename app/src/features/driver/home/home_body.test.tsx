@@ -9,7 +9,10 @@ import {
   DriverHomeScreenState,
   initialHomeSnapshot,
   type DriverHomeSnapshot,
+  type HomeScreens,
 } from './driver_home_screen_state';
+import { ApiException } from '../../../core/network/api_exception';
+import { apiNotice, textNotice, type Notice } from '../../../core/notice/notice';
 import { DriverProfileView, WalletView } from '../data/wallet_profile';
 import { DriverTripView } from '../data/trips';
 import { HomeContent } from './home_body';
@@ -25,9 +28,15 @@ const idle = new DriverHomeScreenState({
   location: {} as never,
   navigator: { push: () => Promise.resolve(undefined) },
   snacks: { show: () => {} },
-  l10n: () => en,
   clock: new FakeClock(),
 });
+
+/** Every screen the home screen opens, as if all existed. */
+const allScreens: HomeScreens = {
+  trip: () => ({ name: 'trip', render: () => null }),
+  payouts: () => ({ name: 'payouts', render: () => null }),
+  verification: () => ({ name: 'verification', render: () => null }),
+};
 
 const loaded: DriverHomeSnapshot = { ...initialHomeSnapshot, loading: false };
 
@@ -51,8 +60,10 @@ const trips = (n: number) =>
     }),
   );
 
-function show(view: Partial<DriverHomeSnapshot>, l10n: AppLocalizations = en) {
-  const { container } = render(<HomeContent view={{ ...loaded, ...view }} state={idle} l10n={l10n} />);
+function show(view: Partial<DriverHomeSnapshot>, l10n: AppLocalizations = en, screens = allScreens) {
+  const { container, rerender } = render(
+    <HomeContent view={{ ...loaded, ...view }} state={idle} screens={screens} l10n={l10n} />,
+  );
   const q = (id: string) => container.querySelector<HTMLElement>(`[data-testid="${id}"]`);
   return {
     container,
@@ -60,14 +71,17 @@ function show(view: Partial<DriverHomeSnapshot>, l10n: AppLocalizations = en) {
     has: (id: string) => q(id) !== null,
     all: (id: string) => container.querySelectorAll(`[data-testid="${id}"]`).length,
     q,
+    /** The same view in another language, as after the language button. */
+    inLanguage: (other: AppLocalizations) =>
+      rerender(<HomeContent view={{ ...loaded, ...view }} state={idle} screens={screens} l10n={other} />),
   };
 }
 
 describe('home screen body', () => {
   it('after a failed first load: offline card without a vehicle line, the error, "—", 0 trips, the placeholder', () => {
-    const s = show({ error: 'network' });
+    const s = show({ error: apiNotice(ApiException.network()) });
     expect(s.text('home-status')).toBe(en.homeStatusOffline);
-    expect(s.container.querySelector('.home-error')?.textContent).toBe('network');
+    expect(s.container.querySelector('.home-error')?.textContent).toBe(en.noConnection);
     expect(s.q('home-balance')?.querySelector('.home-stat-value')?.textContent).toBe('—');
     expect(s.q('home-trips-count')?.querySelector('.home-stat-value')?.textContent).toBe('0');
     expect(s.text('home-empty')).toBe(en.homeOfflinePlaceholder);
@@ -174,5 +188,47 @@ describe('home screen body', () => {
     const s = show({ loading: true, profile: profile() });
     expect(s.container.querySelector('ion-spinner')).not.toBeNull();
     expect(s.has('home-status') || s.container.querySelector('ion-refresher') !== null).toBe(false);
+  });
+
+  it.each<[string, Notice, string, string]>([
+    ['no answer', apiNotice(ApiException.network()), en.noConnection, ar.noConnection],
+    [
+      "a refusal with the backend's reason",
+      apiNotice(new ApiException('Vehicle not approved', 422), 'homeStatusRefusedPrefix'),
+      'You cannot go online right now · Vehicle not approved',
+      `${ar.homeStatusRefusedPrefix} · Vehicle not approved`,
+    ],
+    ['a fixed text', textNotice('homeLocationBlocked'), en.homeLocationBlocked, ar.homeLocationBlocked],
+  ])(
+    'an error shown in English (%s) is shown in Arabic after the language switch',
+    (_n, error, inEn, inAr) => {
+      const s = show({ error });
+      const line = () => s.container.querySelector('.home-error')?.textContent;
+      expect(line()).toBe(inEn);
+      s.inLanguage(ar);
+      expect(line()).toBe(inAr);
+    },
+  );
+
+  it('offers no way into a screen that does not exist yet', () => {
+    const view = {
+      profile: profile({ status: 'pending', kyc: { status: 'pending' } }),
+      wallet: wallet(),
+      today: trips(2),
+      active: trips(1)[0]!,
+    };
+    const withAll = show(view);
+    expect(withAll.container.querySelectorAll('button.home-tap')).toHaveLength(4);
+    expect(withAll.q('home-kyc-banner')?.querySelector('ion-button')?.textContent).toBe(
+      en.homeKycReviewButton,
+    );
+    cleanup();
+    const withNone = show(view, en, {});
+    expect(withNone.container.querySelectorAll('button, ion-button')).toHaveLength(0);
+    // The cards still show what they hold.
+    expect(withNone.has('home-kyc-banner')).toBe(true);
+    expect(withNone.has('home-balance')).toBe(true);
+    expect(withNone.all('home-trip-row')).toBe(2);
+    expect(withNone.has('home-active-trip')).toBe(true);
   });
 });

@@ -8,8 +8,10 @@ import {
 import { powerOutline } from 'ionicons/icons';
 import { useCallback, type ReactElement } from 'react';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
-import type { DriverHomeScreenState, DriverHomeSnapshot } from './driver_home_screen_state';
+import { noticeText } from '../../../core/notice/notice';
+import type { DriverHomeScreenState, DriverHomeSnapshot, HomeScreens } from './driver_home_screen_state';
 import type { OfferView } from '../data/offers';
+import type { DriverTripView } from '../data/trips';
 import {
   ActiveTripCard,
   BalanceAndTrips,
@@ -42,11 +44,13 @@ function offerKeys(offers: readonly OfferView[]): [string, OfferView][] {
 export interface HomeContentProps {
   view: DriverHomeSnapshot;
   state: DriverHomeScreenState;
+  /** The screens that exist: a control whose screen does not is not offered. */
+  screens: HomeScreens;
   l10n: AppLocalizations;
 }
 
 /** The home screen's body: a spinner until the first load ends, then one list with pull to refresh. */
-export function HomeContent({ view, state, l10n }: HomeContentProps): ReactElement {
+export function HomeContent({ view, state, screens, l10n }: HomeContentProps): ReactElement {
   // Stable per state, so offer cards skip re-rendering when only other parts of the screen change.
   const accept = useCallback((offer: OfferView) => void state.accept(offer), [state]);
   const decline = useCallback((offer: OfferView) => void state.decline(offer), [state]);
@@ -70,7 +74,9 @@ export function HomeContent({ view, state, l10n }: HomeContentProps): ReactEleme
     const now = state.getSnapshot();
     return now.busy ? undefined : now.online;
   };
-  const openVerification = () => void state.openVerification();
+  const openVerification = screens.verification ? () => void state.openVerification() : undefined;
+  const openPayouts = screens.payouts ? () => void state.openPayouts() : undefined;
+  const openTrip = (trip: DriverTripView) => (screens.trip ? () => void state.openTrip(trip) : undefined);
 
   return (
     <IonContent>
@@ -94,21 +100,19 @@ export function HomeContent({ view, state, l10n }: HomeContentProps): ReactEleme
         ) : null}
         {view.error !== null ? (
           <p className="home-error" role="alert">
-            {view.error}
+            {noticeText(l10n, view.error)}
           </p>
         ) : null}
         <BalanceAndTrips
           wallet={wallet}
           tripsToday={view.today.length}
           l10n={l10n}
-          onOpenPayouts={() => void state.openPayouts()}
+          onOpenPayouts={openPayouts}
         />
         {wallet !== null && wallet.cash_owed.amount !== '0.00' ? (
           <CashOwed amount={wallet.cash_owed} l10n={l10n} />
         ) : null}
-        {active !== null ? (
-          <ActiveTripCard trip={active} l10n={l10n} onTap={() => void state.openTrip(active)} />
-        ) : null}
+        {active !== null ? <ActiveTripCard trip={active} l10n={l10n} onTap={openTrip(active)} /> : null}
         <h2 className="home-section-title">{l10n.homeOffersTitle}</h2>
         {!view.online ? (
           <Empty text={l10n.homeOfflinePlaceholder} icon={powerOutline} />
@@ -130,12 +134,7 @@ export function HomeContent({ view, state, l10n }: HomeContentProps): ReactEleme
             <h2 className="home-section-title">{l10n.homeTripsToday}</h2>
             <div className="home-trips">
               {view.today.slice(0, TRIPS_LISTED).map((trip, i) => (
-                <TripRow
-                  key={`${trip.id}:${i}`}
-                  trip={trip}
-                  l10n={l10n}
-                  onTap={() => void state.openTrip(trip)}
-                />
+                <TripRow key={`${trip.id}:${i}`} trip={trip} l10n={l10n} onTap={openTrip(trip)} />
               ))}
             </div>
           </>

@@ -24,6 +24,32 @@ const green = '#16A34A';
 const red = '#DC2626';
 const amber = '#B45309';
 
+/** Opens a screen: absent while that screen does not exist, and then the card is not tappable. */
+type Open = (() => void) | undefined;
+
+/** A card that opens a screen: a button while its screen exists, plain content otherwise. */
+function Tap({
+  onTap,
+  className,
+  testId,
+  children,
+}: {
+  onTap: Open;
+  className: string;
+  testId: string;
+  children: ReactNode;
+}): ReactElement {
+  return onTap !== undefined ? (
+    <button type="button" className={`home-tap ${className}`} onClick={onTap} data-testid={testId}>
+      {children}
+    </button>
+  ) : (
+    <div className={className} data-testid={testId}>
+      {children}
+    </div>
+  );
+}
+
 /** A trip's earnings, or the missing-amount mark for a trip that pays nothing. */
 export function tripEarning(trip: DriverTripView, l10n: AppLocalizations): string {
   return trip.earnedNothing ? l10n.homeMissingAmount : trip.driver_earning.display(l10n.languageCode);
@@ -92,7 +118,7 @@ export function KycBanner({
 }: {
   kyc: KycView;
   l10n: AppLocalizations;
-  onTap: () => void;
+  onTap: Open;
 }): ReactElement {
   const rejected = kyc.isRejected;
   const reason = (kyc.rejection_reason ?? '').trim();
@@ -103,9 +129,11 @@ export function KycBanner({
         <span>{rejected ? l10n.homeKycRejectedTitle : l10n.homeKycReviewTitle}</span>
       </div>
       {reason !== '' ? <div className="home-banner-reason home-backend-text">{reason}</div> : null}
-      <IonButton fill="outline" size="small" onClick={onTap}>
-        {rejected ? l10n.homeKycRejectedButton : l10n.homeKycReviewButton}
-      </IonButton>
+      {onTap !== undefined ? (
+        <IonButton fill="outline" size="small" onClick={onTap}>
+          {rejected ? l10n.homeKycRejectedButton : l10n.homeKycReviewButton}
+        </IonButton>
+      ) : null}
     </section>
   );
 }
@@ -130,11 +158,11 @@ export function DocumentsRow({
 }: {
   kyc: KycView;
   l10n: AppLocalizations;
-  onTap: () => void;
+  onTap: Open;
 }): ReactElement {
   const mark = documentsMark(kyc.status);
   return (
-    <button type="button" className="home-tap home-docs" onClick={onTap} data-testid="home-documents">
+    <Tap onTap={onTap} className="home-docs" testId="home-documents">
       <IonIcon
         className="home-docs-icon"
         icon={mark.icon}
@@ -149,8 +177,10 @@ export function DocumentsRow({
           {kyc.statusLabelFor(l10n.languageCode)}
         </span>
       </span>
-      <IonIcon className="home-chevron" icon={chevronForward} flipRtl aria-hidden="true" />
-    </button>
+      {onTap !== undefined ? (
+        <IonIcon className="home-chevron" icon={chevronForward} flipRtl aria-hidden="true" />
+      ) : null}
+    </Tap>
   );
 }
 
@@ -177,14 +207,10 @@ export function Stat({ label, value, icon, footnote, onTap, testId }: StatProps)
       ) : null}
     </>
   );
-  return onTap !== undefined ? (
-    <button type="button" className="home-tap home-stat" onClick={onTap} data-testid={testId}>
+  return (
+    <Tap onTap={onTap} className="home-stat" testId={testId}>
       {body}
-    </button>
-  ) : (
-    <div className="home-stat" data-testid={testId}>
-      {body}
-    </div>
+    </Tap>
   );
 }
 
@@ -207,7 +233,7 @@ export function BalanceAndTrips({
   wallet: WalletView | null;
   tripsToday: number;
   l10n: AppLocalizations;
-  onOpenPayouts: () => void;
+  onOpenPayouts: Open;
 }): ReactElement {
   return (
     <div className="home-tiles">
@@ -246,10 +272,10 @@ export function ActiveTripCard({
 }: {
   trip: DriverTripView;
   l10n: AppLocalizations;
-  onTap: () => void;
+  onTap: Open;
 }): ReactElement {
   return (
-    <button type="button" className="home-tap home-active" onClick={onTap} data-testid="home-active-trip">
+    <Tap onTap={onTap} className="home-active" testId="home-active-trip">
       <span className="home-row" style={{ alignSelf: 'stretch' }}>
         <IonIcon icon={navigateOutline} aria-hidden="true" />
         <span className="home-bold home-grow">{l10n.homeActiveTrip}</span>
@@ -263,9 +289,9 @@ export function ActiveTripCard({
       <span className="home-row" style={{ alignSelf: 'stretch' }}>
         <span>{l10n.homeYouEarn}</span>
         <span className="home-bold home-grow">{tripEarning(trip, l10n)}</span>
-        <IonIcon icon={arrowForward} flipRtl aria-hidden="true" />
+        {onTap !== undefined ? <IonIcon icon={arrowForward} flipRtl aria-hidden="true" /> : null}
       </span>
-    </button>
+    </Tap>
   );
 }
 
@@ -285,10 +311,10 @@ export function TripRow({
 }: {
   trip: DriverTripView;
   l10n: AppLocalizations;
-  onTap: () => void;
+  onTap: Open;
 }): ReactElement {
   return (
-    <button type="button" className="home-tap home-trip" onClick={onTap} data-testid="home-trip-row">
+    <Tap onTap={onTap} className="home-trip" testId="home-trip-row">
       <IonIcon className="home-trip-icon" icon={receiptOutline} aria-hidden="true" />
       <span className="home-grow">
         <span style={{ display: 'block' }}>{trip.number}</span>
@@ -297,6 +323,6 @@ export function TripRow({
         </span>
       </span>
       <span className="home-bold">{tripEarning(trip, l10n)}</span>
-    </button>
+    </Tap>
   );
 }
