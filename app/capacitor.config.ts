@@ -11,7 +11,6 @@ const config: CapacitorConfig = {
   appendUserAgent: 'com.tarvex.driver',
   server: {
     androidScheme: 'https',
-    cleartext: false,
     allowNavigation: [],
   },
   android: {

@@ -1,32 +1,8 @@
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { checkedApiHost } from './src/api_host';
 import { checkedTileUrl, tileOrigins } from './src/tile_url';
-
-function isLoopback(hostname: string): boolean {
-  return hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
-}
-
-/** The backend host: empty (same origin) or an origin; https unless it is on loopback. */
-function checkedApiHost(raw: string): string {
-  const host = raw.trim().replace(/\/+$/, '');
-  if (host === '') return '';
-  let url: URL;
-  try {
-    url = new URL(host);
-  } catch {
-    throw new Error(
-      `TARVEX_API_HOST must be a scheme and host such as https://api.example.com, not "${raw}"`,
-    );
-  }
-  if (url.pathname !== '/' || url.search || url.hash || url.username || url.password) {
-    throw new Error(`TARVEX_API_HOST must be only a scheme and host, not "${raw}"`);
-  }
-  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && isLoopback(url.hostname))) {
-    throw new Error(`TARVEX_API_HOST must use https:// (loopback excepted), not "${raw}"`);
-  }
-  return url.origin;
-}
 
 /**
  * The page's Content-Security-Policy, added only to the production build: the dev server needs

@@ -1,0 +1,239 @@
+// @vitest-environment jsdom
+/**
+ * The Android build as it ships: the shell's configuration, the app manifest and what the plugins
+ * add to it, and the Gradle project `npx cap sync android` writes. Read from the files, so a
+ * change that opens cleartext traffic, navigation, debugging, backups or a new permission fails
+ * here before it reaches a phone. (The DOM environment is for its XML parser.)
+ */
+import { execFileSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import config from '../capacitor.config';
+
+const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
+const repoDir = join(appDir, '..');
+const androidDir = join(appDir, 'android');
+const moduleDir = join(androidDir, 'app');
+const ANDROID = 'http://schemas.android.com/apk/res/android';
+const appId = 'com.tarvex.driver';
+
+/** What the app itself uses: the backend and tiles, the phone's position, notifications. */
+const appPermissions = [
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.INTERNET',
+  'android.permission.POST_NOTIFICATIONS',
+];
+
+/**
+ * Added by the Maven libraries under the plugins when Gradle merges the manifests: Firebase Cloud
+ * Messaging needs the network state, a wake lock and the push receiver; AndroidX Core guards its
+ * unexported receivers with a permission of the app's own.
+ */
+const libraryPermissions = [
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.WAKE_LOCK',
+  'com.google.android.c2dm.permission.RECEIVE',
+  `${appId}.DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION`,
+];
+
+function readXml(path: string): Document {
+  const doc = new DOMParser().parseFromString(readFileSync(path, 'utf8'), 'application/xml');
+  if (doc.getElementsByTagName('parsererror').length > 0) throw new Error(`${path} is not well-formed XML`);
+  return doc;
+}
+
+function permissionsOf(manifest: Document): string[] {
+  const tags = ['uses-permission', 'uses-permission-sdk-23'];
+  return tags
+    .flatMap((tag) => [...manifest.getElementsByTagName(tag)])
+    .map((element) => element.getAttributeNS(ANDROID, 'name') ?? '')
+    .sort();
+}
+
+function application(manifest: Document): Element {
+  const element = manifest.getElementsByTagName('application')[0];
+  if (element === undefined) throw new Error('the manifest has no <application>');
+  return element;
+}
+
+/** An `@xml/name` resource of the app module. */
+function xmlResource(reference: string | null): Document {
+  const name = /^@xml\/(\w+)$/.exec(reference ?? '')?.[1];
+  if (name === undefined) throw new Error(`not an @xml resource: ${reference}`);
+  return readXml(join(moduleDir, 'src/main/res/xml', `${name}.xml`));
+}
+
+/** The app's Capacitor plugins: its dependencies that carry an Android half. */
+function androidPlugins(): { name: string; dir: string }[] {
+  const { dependencies } = JSON.parse(readFileSync(join(appDir, 'package.json'), 'utf8')) as {
+    dependencies: Record<string, string>;
+  };
+  return Object.keys(dependencies).flatMap((name) => {
+    const dir = [join(appDir, 'node_modules', name), join(repoDir, 'node_modules', name)].find((d) =>
+      existsSync(join(d, 'package.json')),
+    );
+    if (dir === undefined) throw new Error(`${name} is not installed: run npm ci`);
+    const meta = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8')) as {
+      capacitor?: { android?: { src?: string } };
+    };
+    const src = meta.capacitor?.android?.src;
+    return src === undefined ? [] : [{ name, dir: join(dir, src) }];
+  });
+}
+
+/** The manifest Gradle merged for a release build, where one has been made on this machine. */
+function mergedReleaseManifest(): string | null {
+  const root = join(moduleDir, 'build/intermediates/merged_manifests/release');
+  if (!existsSync(root)) return null;
+  const found = readdirSync(root, { recursive: true, encoding: 'utf8' }).find((path) =>
+    path.endsWith('AndroidManifest.xml'),
+  );
+  return found === undefined ? null : join(root, found);
+}
+
+function javaSources(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((path) => path.endsWith('.java') || path.endsWith('.kt'))
+    .map((path) => readFileSync(join(dir, path), 'utf8'));
+}
+
+const manifestPath = join(moduleDir, 'src/main/AndroidManifest.xml');
+
+describe('Android release: the shell', () => {
+  it.each<[string, unknown, unknown]>([
+    ['the app id', config.appId, appId],
+    ['the page scheme (https, so the page is a secure origin)', config.server?.androidScheme, 'https'],
+    ['no live-reload server (the page comes from the APK)', config.server?.url, undefined],
+    ['no cleartext switch', config.server?.cleartext, undefined],
+    ['no navigation away from the app', config.server?.allowNavigation ?? [], []],
+    ['no WebView debugging', config.android?.webContentsDebuggingEnabled ?? false, false],
+    ['no mixed content', config.android?.allowMixedContent ?? false, false],
+    ['the tile identification in the user agent', config.appendUserAgent, appId],
+    ['no Android-only user agent in its place', config.android?.appendUserAgent, undefined],
+  ])('%s', (_name, actual, expected) => {
+    expect(actual).toEqual(expected);
+  });
+
+  it('ships the configuration checked here (the copy in the Android project is not stale)', (context) => {
+    const copy = join(moduleDir, 'src/main/assets/capacitor.config.json');
+    if (!existsSync(copy)) context.skip('no copy yet: written by `npx cap sync android`');
+    expect(JSON.parse(readFileSync(copy, 'utf8')), 'run `npx cap sync android`').toEqual(
+      JSON.parse(JSON.stringify(config)),
+    );
+  });
+
+  it('never turns WebView debugging on in native code', () => {
+    for (const source of javaSources(join(moduleDir, 'src/main/java'))) {
+      expect(source).not.toMatch(/setWebContentsDebuggingEnabled\s*\(\s*true/);
+    }
+  });
+});
+
+describe('Android release: the manifest', () => {
+  const manifest = readXml(manifestPath);
+  const app = application(manifest);
+
+  it('asks for exactly internet, fine and coarse location and notifications', () => {
+    expect(permissionsOf(manifest)).toEqual(appPermissions);
+  });
+
+  it('the plugins ask for nothing more, and change nothing of the application', () => {
+    for (const plugin of androidPlugins()) {
+      const pluginManifest = readXml(join(plugin.dir, 'src/main/AndroidManifest.xml'));
+      expect(appPermissions, plugin.name).toEqual(expect.arrayContaining(permissionsOf(pluginManifest)));
+      const pluginApp = pluginManifest.getElementsByTagName('application')[0];
+      for (const attribute of [
+        'usesCleartextTraffic',
+        'networkSecurityConfig',
+        'debuggable',
+        'allowBackup',
+      ]) {
+        expect(
+          pluginApp?.getAttributeNS(ANDROID, attribute) ?? null,
+          `${plugin.name}: ${attribute}`,
+        ).toBeNull();
+      }
+    }
+  });
+
+  it('allows no cleartext traffic and is not debuggable', () => {
+    expect(app.getAttributeNS(ANDROID, 'usesCleartextTraffic')).toBe('false');
+    expect(app.getAttributeNS(ANDROID, 'debuggable')).not.toBe('true');
+    const securityConfig = app.getAttributeNS(ANDROID, 'networkSecurityConfig');
+    if (securityConfig !== null) {
+      const permitted = [...xmlResource(securityConfig).getElementsByTagName('*')].filter(
+        (element) => element.getAttribute('cleartextTrafficPermitted') === 'true',
+      );
+      expect(permitted).toEqual([]);
+    }
+  });
+
+  it('nothing leaves the phone by backup or device transfer', () => {
+    expect(app.getAttributeNS(ANDROID, 'allowBackup')).toBe('false');
+    // Android 11 and older read these rules; "false" means no full backup at all.
+    expect(app.getAttributeNS(ANDROID, 'fullBackupContent')).toBe('false');
+    // Android 12 and newer transfer to a new phone even with backups off, unless these exclude it.
+    const rules = xmlResource(app.getAttributeNS(ANDROID, 'dataExtractionRules'));
+    for (const kind of ['cloud-backup', 'device-transfer']) {
+      const section = rules.getElementsByTagName(kind)[0];
+      expect(section, kind).toBeDefined();
+      expect(section?.getElementsByTagName('include').length, kind).toBe(0);
+      const excluded = [...(section?.getElementsByTagName('exclude') ?? [])].map((e) =>
+        e.getAttribute('domain'),
+      );
+      expect(excluded.sort(), kind).toEqual(['database', 'external', 'file', 'root', 'sharedpref']);
+    }
+  });
+
+  // Needs the Android SDK: the merged manifest exists only after `./gradlew assembleRelease`.
+  it('after a release build, the merged manifest adds only what the libraries need', (context) => {
+    const merged = mergedReleaseManifest();
+    if (merged === null) context.skip('no release build here: run ./gradlew assembleRelease in app/android');
+    const doc = readXml(merged!);
+    expect([...appPermissions, ...libraryPermissions]).toEqual(expect.arrayContaining(permissionsOf(doc)));
+    const mergedApp = application(doc);
+    expect(mergedApp.getAttributeNS(ANDROID, 'usesCleartextTraffic')).toBe('false');
+    expect(mergedApp.getAttributeNS(ANDROID, 'allowBackup')).toBe('false');
+    expect(mergedApp.getAttributeNS(ANDROID, 'debuggable')).not.toBe('true');
+  });
+});
+
+describe('Android release: the Gradle project', () => {
+  const moduleBuild = readFileSync(join(moduleDir, 'build.gradle'), 'utf8');
+
+  it('builds every plugin the app depends on (the project was synced after the last change)', () => {
+    const settings = readFileSync(join(androidDir, 'capacitor.settings.gradle'), 'utf8');
+    const build = readFileSync(join(moduleDir, 'capacitor.build.gradle'), 'utf8');
+    for (const { name } of androidPlugins()) {
+      const project = name.replace(/^@/, '').replace('/', '-');
+      expect(settings, `${name}: run \`npx cap sync android\``).toContain(`include ':${project}'`);
+      expect(build, `${name}: run \`npx cap sync android\``).toContain(
+        `implementation project(':${project}')`,
+      );
+    }
+  });
+
+  it('names the app by its id', () => {
+    expect(moduleBuild).toMatch(new RegExp(`namespace\\s*=?\\s*"${appId}"`));
+    expect(moduleBuild).toMatch(new RegExp(`applicationId\\s*=?\\s*"${appId}"`));
+  });
+
+  it('makes no debuggable release', () => {
+    expect(moduleBuild).not.toMatch(/debuggable\s*=?\s*true/);
+  });
+
+  it('builds without google-services.json, which is never committed', () => {
+    // The Google services plugin is applied only when the file is there.
+    expect(moduleBuild).toMatch(
+      /def servicesJSON = file\('google-services\.json'\)\s*if \(servicesJSON\.text\) \{\s*apply plugin: 'com\.google\.gms\.google-services'/,
+    );
+    expect(moduleBuild.match(/apply plugin: 'com\.google\.gms\.google-services'/g)).toHaveLength(1);
+    const path = 'app/android/app/google-services.json';
+    // check-ignore exits 0 when the path is ignored, and fails (throws here) when it is not.
+    expect(execFileSync('git', ['check-ignore', path], { cwd: repoDir, encoding: 'utf8' }).trim()).toBe(path);
+    expect(execFileSync('git', ['ls-files', path], { cwd: repoDir, encoding: 'utf8' })).toBe('');
+  });
+});
