@@ -37,6 +37,18 @@ export interface RequestOptions {
   signal?: AbortSignal | undefined;
 }
 
+/** Bytes of the request body sent so far, of `total`. */
+export type UploadProgress = (sent: number, total: number) => void;
+
+export interface FormUploadOptions extends RequestOptions {
+  /**
+   * Reported from the upload's progress events while the form is sent. Given one, the upload
+   * goes through XMLHttpRequest (fetch reports no upload progress); where there is none, through
+   * fetch without progress.
+   */
+  onProgress?: UploadProgress | undefined;
+}
+
 interface Exchange {
   method: 'GET' | 'POST' | 'DELETE';
   url: string;
@@ -105,8 +117,10 @@ export class ApiClient {
     });
   }
 
-  /** Multipart upload; fetch writes the "multipart/form-data" type with its boundary. */
-  postForm(path: string, form: FormData, opts: RequestOptions = {}): Promise<JsonMap> {
+  /** Multipart upload; the platform writes the "multipart/form-data" type with its boundary. */
+  postForm(path: string, form: FormData, opts: FormUploadOptions = {}): Promise<JsonMap> {
+    if (opts.onProgress !== undefined && typeof XMLHttpRequest === 'function')
+      return this.sendFormWithProgress(this.url(path), form, opts.onProgress, opts.signal);
     return this.send({ method: 'POST', url: this.url(path), body: form, form: true, signal: opts.signal });
   }
 
@@ -162,14 +176,67 @@ export class ApiClient {
       deadline.end();
     }
 
-    const body = decode(text);
-    if (response.status >= 200 && response.status <= 299) {
-      if (body.kind === 'empty') return {};
-      if (body.kind === 'json' && isJsonObject(body.value)) return body.value;
+    return answerOf(response.status, text);
+  }
+
+  /**
+   * The form upload on XMLHttpRequest, whose upload events report progress. The token, 401 and
+   * error rules are those of `send`. The time limits follow the exchange's phases as fetch cannot:
+   * connect and send (15 s + 60 s) until the body has gone, then 60 s for the answer to begin and
+   * 60 s between its pieces.
+   */
+  private async sendFormWithProgress(
+    url: string,
+    form: FormData,
+    onProgress: UploadProgress,
+    caller: AbortSignal | undefined,
+  ): Promise<JsonMap> {
+    caller?.throwIfAborted();
+    const token = await this.readToken();
+    caller?.throwIfAborted();
+    const { connectMs, formSendMs, formReceiveMs } = this.limits;
+    const deadline = new Deadline(this.clock, caller);
+    const xhr = new XMLHttpRequest();
+    const exchange = new Promise<{ status: number; text: string }>((resolve, reject) => {
+      const fail = () => reject(new Error('exchange failed'));
+      deadline.signal.addEventListener('abort', () => {
+        xhr.abort();
+        fail();
+      });
+      xhr.upload.addEventListener('progress', (event) => {
+        if (event.lengthComputable) onProgress(event.loaded, event.total);
+      });
+      // The body has gone: from now on the answer's limit applies, re-armed by each piece.
+      xhr.upload.addEventListener('load', () => deadline.arm(formReceiveMs));
+      xhr.addEventListener('readystatechange', () => {
+        if (xhr.readyState === XMLHttpRequest.HEADERS_RECEIVED) deadline.arm(formReceiveMs);
+      });
+      xhr.addEventListener('progress', () => deadline.arm(formReceiveMs));
+      xhr.addEventListener('load', () => resolve({ status: xhr.status, text: xhr.responseText }));
+      xhr.addEventListener('error', fail);
+      xhr.addEventListener('abort', fail);
+    });
+    let status: number;
+    let text: string;
+    try {
+      xhr.open('POST', url);
+      xhr.responseType = 'text';
+      xhr.setRequestHeader('Accept', 'application/json');
+      if (token) xhr.setRequestHeader('Authorization', `Bearer ${token}`);
+      deadline.arm(connectMs + formSendMs);
+      xhr.send(form);
+      ({ status, text } = await exchange);
+      // Status 0 is no answer at all.
+      if (status === 0) throw new Error('no answer');
+    } catch {
+      // The owner went away: not a failure of the exchange.
+      if (caller?.aborted) throw caller.reason;
       throw ApiException.network();
+    } finally {
+      deadline.end();
     }
-    const failureBody = body.kind === 'empty' ? null : body.kind === 'json' ? body.value : text;
-    throw ApiException.fromFailure({ answered: true, status: response.status, body: failureBody, text });
+    if (status === 401 && token) this.startUnauthorized(token);
+    return answerOf(status, text);
   }
 
   private async readToken(): Promise<string | null> {
@@ -247,6 +314,18 @@ async function readText(response: Response, deadline: Deadline, pieceMs: number)
     reader.cancel().catch(() => {});
     throw error;
   }
+}
+
+/** The result of an answered exchange: its object body on success, else its `ApiException`. */
+function answerOf(status: number, text: string): JsonMap {
+  const body = decode(text);
+  if (status >= 200 && status <= 299) {
+    if (body.kind === 'empty') return {};
+    if (body.kind === 'json' && isJsonObject(body.value)) return body.value;
+    throw ApiException.network();
+  }
+  const failureBody = body.kind === 'empty' ? null : body.kind === 'json' ? body.value : text;
+  throw ApiException.fromFailure({ answered: true, status, body: failureBody, text });
 }
 
 type Decoded = { kind: 'empty' } | { kind: 'json'; value: unknown } | { kind: 'text' };

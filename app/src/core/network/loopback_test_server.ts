@@ -11,6 +11,14 @@ export interface ReceivedRequest {
 
 export type Responder = (request: ReceivedRequest, response: ServerResponse) => void | Promise<void>;
 
+export interface LoopbackOptions {
+  /**
+   * A page origin whose cross-origin requests the server allows, as the backend does for the
+   * app: preflights are answered (and not recorded) and every answer carries the allow header.
+   */
+  allowOrigin?: string;
+}
+
 /**
  * A real HTTP server on 127.0.0.1 for tests of the HTTP gateway and what stands on it. It records
  * every request and answers through a responder the test sets (200 with "{}" by default).
@@ -23,9 +31,20 @@ export class LoopbackServer {
     readonly host: string,
   ) {}
 
-  static async start(): Promise<LoopbackServer> {
+  static async start(opts: LoopbackOptions = {}): Promise<LoopbackServer> {
     let self: LoopbackServer | null = null;
     const server = createServer((request, response) => {
+      if (opts.allowOrigin !== undefined) {
+        response.setHeader('Access-Control-Allow-Origin', opts.allowOrigin);
+        if (request.method === 'OPTIONS') {
+          response.writeHead(204, {
+            'Access-Control-Allow-Methods': 'GET, POST, DELETE',
+            'Access-Control-Allow-Headers': 'Accept, Authorization, Content-Type',
+          });
+          response.end();
+          return;
+        }
+      }
       const chunks: Buffer[] = [];
       request.on('data', (chunk: Buffer) => chunks.push(chunk));
       request.on('end', () => {

@@ -1,4 +1,4 @@
-import type { ApiClient, JsonMap, RequestOptions } from '../../../core/network/api_client';
+import type { ApiClient, FormUploadOptions, JsonMap, RequestOptions } from '../../../core/network/api_client';
 import { ChatMessageView } from './chat';
 import { DriverProfileView, WalletView } from './wallet_profile';
 import { DriverTripView } from './trips';
@@ -140,11 +140,12 @@ export class DriverRepository {
     return data === undefined ? '' : textOrEmpty(data, 'channels');
   }
 
+  /** `onProgress` follows the upload's bytes as they are sent. */
   async uploadDocument(
     type: string,
     bytes: Blob | ArrayBuffer | Uint8Array,
     fileName: string,
-    opts: RequestOptions = {},
+    opts: FormUploadOptions = {},
   ): Promise<KycView> {
     const form = new FormData();
     form.append('type', type);

@@ -1,0 +1,218 @@
+// @vitest-environment jsdom
+// The form upload with progress runs on XMLHttpRequest, which Node lacks: jsdom's makes real
+// requests to the loopback server, from a page of another origin, as the app's page is.
+import type { ServerResponse } from 'node:http';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MemorySecureStore } from '../platform/secure_store/fake';
+import { TokenStorage } from '../storage/token_storage';
+import { ApiClient, type ApiLimits } from './api_client';
+import { ApiException } from './api_exception';
+import { deadHost, json, LoopbackServer } from './loopback_test_server';
+
+let server: LoopbackServer;
+let storage: TokenStorage;
+let refused: string[];
+let progress: [number, number][];
+
+beforeEach(async () => {
+  server = await LoopbackServer.start({ allowOrigin: location.origin });
+  storage = new TokenStorage(new MemorySecureStore());
+  refused = [];
+  progress = [];
+});
+
+afterEach(async () => {
+  await server.close();
+});
+
+function client(limits?: Partial<ApiLimits>, host = server.host): ApiClient {
+  return new ApiClient({ storage, host, limits, onUnauthorized: (token) => void refused.push(token) });
+}
+
+function upload(
+  api: ApiClient,
+  bytes = new Uint8Array([0x25, 0x50, 0x44, 0x46, 0x2d, 0x00, 0xff]),
+  signal?: AbortSignal,
+) {
+  const form = new FormData();
+  form.append('type', 'driving_licence');
+  form.append('file', new Blob([bytes], { type: 'application/pdf' }), 'licence.pdf');
+  return api.postForm('/driver/kyc/documents', form, {
+    onProgress: (sent, total) => void progress.push([sent, total]),
+    signal,
+  });
+}
+
+async function failure(call: Promise<unknown>): Promise<ApiException> {
+  const error: unknown = await call.then(
+    () => null,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(ApiException);
+  return error as ApiException;
+}
+
+const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('ApiClient form upload with progress', () => {
+  it('sends the form with Accept and the token, reports progress up to the whole body', async () => {
+    await storage.write('tok-9');
+    server.responder = (_request, response) => json(response, 201, { data: { kyc: { status: 'pending' } } });
+    const bytes = new Uint8Array(64 * 1024).map((_, i) => i % 251);
+
+    expect(await upload(client(), bytes)).toEqual({ data: { kyc: { status: 'pending' } } });
+
+    const [request] = server.to('/driver/kyc/documents');
+    expect(request?.method).toBe('POST');
+    expect(request?.headers.accept).toBe('application/json');
+    expect(request?.headers.authorization).toBe('Bearer tok-9');
+    expect(request?.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    const received = await new Request('http://x/', {
+      method: 'POST',
+      headers: { 'content-type': request?.headers['content-type'] ?? '' },
+      body: new Uint8Array(request?.body ?? []),
+    }).formData();
+    expect(received.get('type')).toBe('driving_licence');
+    const file = received.get('file') as File;
+    expect(file.name).toBe('licence.pdf');
+    expect(new Uint8Array(await file.arrayBuffer())).toEqual(bytes);
+
+    expect(progress.length).toBeGreaterThan(0);
+    const sent = progress.map(([s]) => s);
+    expect(sent).toEqual([...sent].sort((a, b) => a - b));
+    expect(progress.at(-1)).toEqual([request?.body.length, request?.body.length]);
+  });
+
+  it('sends no Authorization header without a token', async () => {
+    await upload(client());
+    expect(server.requests[0]?.headers.authorization).toBeUndefined();
+  });
+
+  it.each([
+    ['an empty success body gives an empty map', 200, '', {}],
+    ['a 204 gives an empty map', 204, '', {}],
+  ])('%s', async (_name, status, text, expected) => {
+    server.responder = (_request, response) => {
+      response.writeHead(status);
+      response.end(text);
+    };
+    expect(await upload(client())).toEqual(expected);
+  });
+
+  it.each([
+    ['a success whose body is a JSON list', 200, '[1]', { message: 'network', statusCode: null }],
+    [
+      'a success whose body is an HTML page',
+      200,
+      '<html>Portal</html>',
+      { message: 'network', statusCode: null },
+    ],
+    ['a 500 with an HTML page', 500, '<h1>Server Error</h1>', { message: 'HTTP 500', statusCode: 500 }],
+    [
+      'a 422 with the backend message',
+      422,
+      '{"message":"The file is larger than 5 MB.","errors":{"file":["The file is larger than 5 MB."]}}',
+      { message: 'The file is larger than 5 MB.', statusCode: 422 },
+    ],
+  ])('%s fails like any request', async (_name, status, text, expected) => {
+    server.responder = (_request, response) => {
+      response.writeHead(status, { 'Content-Type': 'text/plain' });
+      response.end(text);
+    };
+    const error = await failure(upload(client()));
+    expect(error).toMatchObject(expected);
+    if (status === 422) expect(error.errors.get('file')).toEqual(['The file is larger than 5 MB.']);
+    expect(refused).toEqual([]);
+  });
+
+  it('a 401 to a request with a token starts the sign-out once and still fails with 401', async () => {
+    await storage.write('expired');
+    server.responder = (_request, response) => json(response, 401, { message: 'Unauthenticated.' });
+    const error = await failure(upload(client()));
+    expect(error).toMatchObject({ message: 'Unauthenticated.', statusCode: 401 });
+    expect(refused).toEqual(['expired']);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('no connection fails with "network"', async () => {
+    const error = await failure(upload(client({}, await deadHost())));
+    expect(error).toMatchObject({ message: 'network', statusCode: null });
+  });
+});
+
+describe('ApiClient form upload time limits', () => {
+  const short = { connectMs: 50, receiveMs: 50, formSendMs: 300, formReceiveMs: 300 };
+
+  it.each([
+    ['the answer never begins', (response: ServerResponse) => void response],
+    [
+      'the answer stalls after its first piece',
+      (response: ServerResponse) => {
+        response.writeHead(200, { 'Content-Type': 'application/json' });
+        response.write('{"data":');
+      },
+    ],
+  ])('%s: fails with "network" once the limit passes', async (_name, stall) => {
+    server.responder = (_request, response) => stall(response);
+    const started = Date.now();
+    const error = await failure(upload(client(short)));
+    expect(error).toMatchObject({ message: 'network', statusCode: null });
+    const elapsed = Date.now() - started;
+    expect(elapsed).toBeGreaterThanOrEqual(short.formReceiveMs - 10);
+    expect(elapsed).toBeLessThan(3_000);
+  });
+
+  it('an answer slower than the ordinary receive limit but within the upload limit arrives', async () => {
+    server.responder = async (_request, response) => {
+      await delay(200);
+      json(response, 201, { data: { kyc: null } });
+    };
+    expect(await upload(client(short))).toEqual({ data: { kyc: null } });
+  });
+
+  it('an answer whose pieces keep coming within the limit is read in full, however long it takes', async () => {
+    server.responder = async (_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.write('{"data":[');
+      for (let i = 0; i < 5; i++) {
+        await delay(150);
+        response.write(`${i},`);
+      }
+      response.end('5]}');
+    };
+    expect(await upload(client(short))).toEqual({ data: [0, 1, 2, 3, 4, 5] });
+  });
+});
+
+describe('ApiClient form upload and its owner', () => {
+  async function rejection(call: Promise<unknown>): Promise<unknown> {
+    return call.then(
+      () => {
+        throw new Error('the upload was not cancelled');
+      },
+      (e: unknown) => e,
+    );
+  }
+
+  it('aborting drops the connection and rejects with the abort, not an ApiException', async () => {
+    const closed = new Promise<void>((resolve) => {
+      server.responder = (_request, response) => response.on('close', () => resolve());
+    });
+    const owner = new AbortController();
+    const call = upload(client(), undefined, owner.signal);
+    while (server.to('/driver/kyc/documents').length === 0) await delay(5);
+    owner.abort();
+    const error = await rejection(call);
+    expect(error).not.toBeInstanceOf(ApiException);
+    expect(error).toMatchObject({ name: 'AbortError' });
+    await closed;
+  });
+
+  it('a signal aborted before the call sends nothing', async () => {
+    const owner = new AbortController();
+    owner.abort();
+    expect(await rejection(upload(client(), undefined, owner.signal))).toMatchObject({ name: 'AbortError' });
+    await delay(20);
+    expect(server.requests).toEqual([]);
+  });
+});
