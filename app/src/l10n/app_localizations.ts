@@ -123,4 +123,27 @@ export interface AppLocalizations {
   readonly payoutMethodHolderMissing: string;
   readonly payoutMethodBankMissing: string;
   readonly payoutMethodPhoneMissing: string;
+
+  // --- verification screen ---
+  readonly verificationTitle: string;
+  readonly verificationBack: string;
+  readonly verificationApprovedMessage: string;
+  readonly verificationRejectedMessage: string;
+  readonly verificationReviewMessage: string;
+  readonly verificationWhy: string;
+  readonly verificationDocuments: string;
+  readonly verificationDocApproved: string;
+  readonly verificationDocRejected: string;
+  readonly verificationDocPending: string;
+  readonly verificationDocMissing: string;
+  readonly verificationUpload: string;
+  readonly verificationReplace: string;
+  readonly verificationResubmit: string;
+  readonly verificationUploaded: string;
+  readonly verificationResubmitted: string;
+  readonly verificationFileTooLarge: string;
+  readonly verificationPickFailed: string;
+  readonly verificationAnswerUnreadable: string;
+  readonly verificationUploading: string;
+  readonly verificationSending: string;
 }

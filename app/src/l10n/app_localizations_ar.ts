@@ -118,4 +118,27 @@ export class AppLocalizationsAr implements AppLocalizations {
   readonly payoutMethodHolderMissing = 'ضيف اسم صاحب الحساب.';
   readonly payoutMethodBankMissing = 'ضيف آيبان أو رقم حساب.';
   readonly payoutMethodPhoneMissing = 'ضيف رقم المحفظة.';
+
+  // --- verification screen ---
+  readonly verificationTitle = 'مستنداتي';
+  readonly verificationBack = 'رجوع';
+  readonly verificationApprovedMessage = 'مستنداتك معتمدة. يمكنك الاتصال واستقبال الطلبات.';
+  readonly verificationRejectedMessage = 'صحّح المستند المرفوض بالأسفل، ثم أعد إرسال ملفك للمراجعة.';
+  readonly verificationReviewMessage = 'ملفك مع فريقنا. سنبلغك بالقرار فور صدوره.';
+  readonly verificationWhy = 'السبب';
+  readonly verificationDocuments = 'المستندات';
+  readonly verificationDocApproved = 'معتمد';
+  readonly verificationDocRejected = 'مرفوض';
+  readonly verificationDocPending = 'قيد المراجعة';
+  readonly verificationDocMissing = 'لم يُرفع';
+  readonly verificationUpload = 'ارفع';
+  readonly verificationReplace = 'استبدل';
+  readonly verificationResubmit = 'أرسل للمراجعة';
+  readonly verificationUploaded = 'تم الرفع. أرسل ملفك للمراجعة بعد استكمال الباقي.';
+  readonly verificationResubmitted = 'تم الإرسال. سيراجع فريقنا ملفك مرة أخرى.';
+  readonly verificationFileTooLarge = 'الملف كبير جدًا. اختر ملفًا أقل من ٢٠ ميجابايت.';
+  readonly verificationPickFailed = 'تعذّر فتح الملف. حاول مرة أخرى.';
+  readonly verificationAnswerUnreadable = 'تعذّرت قراءة الرد. ارجع وافتح مستنداتك مرة أخرى.';
+  readonly verificationUploading = 'جارٍ الرفع';
+  readonly verificationSending = 'جارٍ الإرسال';
 }

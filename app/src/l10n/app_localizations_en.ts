@@ -120,4 +120,29 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly payoutMethodHolderMissing = 'Add the account holder name.';
   readonly payoutMethodBankMissing = 'Add an IBAN or an account number.';
   readonly payoutMethodPhoneMissing = 'Add the wallet phone number.';
+
+  // --- verification screen ---
+  readonly verificationTitle = 'My documents';
+  readonly verificationBack = 'Back';
+  readonly verificationApprovedMessage = 'Your documents are approved. You can go online.';
+  readonly verificationRejectedMessage = 'Fix the paper below, then send your file back for review.';
+  readonly verificationReviewMessage =
+    'Your file is with our team. We will tell you as soon as it is decided.';
+  readonly verificationWhy = 'Why';
+  readonly verificationDocuments = 'Documents';
+  readonly verificationDocApproved = 'Approved';
+  readonly verificationDocRejected = 'Rejected';
+  readonly verificationDocPending = 'Waiting for review';
+  readonly verificationDocMissing = 'Not uploaded';
+  readonly verificationUpload = 'Upload';
+  readonly verificationReplace = 'Replace';
+  readonly verificationResubmit = 'Send for review';
+  readonly verificationUploaded = 'Uploaded. Send your file for review when the rest is ready.';
+  readonly verificationResubmitted = 'Sent. Our team will look at your file again.';
+  readonly verificationFileTooLarge = 'This file is too large. Choose one under 20 MB.';
+  readonly verificationPickFailed = 'Could not open the file. Try again.';
+  readonly verificationAnswerUnreadable =
+    'The answer could not be read. Go back and open your documents again.';
+  readonly verificationUploading = 'Uploading';
+  readonly verificationSending = 'Sending';
 }

@@ -196,7 +196,7 @@ describe('ApiClient form upload and its owner', () => {
 
   it('aborting drops the connection and rejects with the abort, not an ApiException', async () => {
     const closed = new Promise<void>((resolve) => {
-      server.responder = (_request, response) => response.on('close', () => resolve());
+      server.responder = (_request, response) => void response.on('close', () => resolve());
     });
     const owner = new AbortController();
     const call = upload(client(), undefined, owner.signal);

@@ -13,7 +13,11 @@ import type { HomeScreens } from './home/driver_home_screen_state';
 const PayoutsScreen = lazyScreen(() =>
   import('./payouts/driver_payouts_screen').then((m) => m.DriverPayoutsScreen),
 );
+const VerificationScreen = lazyScreen(() =>
+  import('./verification/driver_verification_screen').then((m) => m.DriverVerificationScreen),
+);
 
 export const driverScreens: HomeScreens = {
   payouts: () => defineScreen('payouts', () => <PayoutsScreen />),
+  verification: (kyc) => defineScreen('verification', () => <VerificationScreen kyc={kyc} />),
 };

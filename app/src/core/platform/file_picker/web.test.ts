@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakeClock } from '../../time/clock';
+import { FakeClock } from '../../time/fake_clock';
 import type { PickedFile } from './port';
 import { FOCUS_GRACE_MS, WebFilePickerPort } from './web';
 

@@ -1,4 +1,4 @@
-import type { JsonMap, RequestOptions } from '../../../core/network/api_client';
+import type { FormUploadOptions, JsonMap, RequestOptions } from '../../../core/network/api_client';
 import { ChatMessageView } from './chat';
 import { DriverProfileView, WalletView } from './wallet_profile';
 import { DriverTripView } from './trips';
@@ -197,9 +197,9 @@ export class FakeDriverRepository implements DriverRepositoryApi {
     type: string,
     bytes: Blob | ArrayBuffer | Uint8Array,
     fileName: string,
-    opts: RequestOptions = {},
+    opts: FormUploadOptions = {},
   ): Promise<KycView> {
-    return this.run('uploadDocument', [type, bytes, fileName], opts.signal, () => {
+    return this.run('uploadDocument', [type, bytes, fileName, opts], opts.signal, () => {
       const documents = ((this.data.kyc.documents as JsonMap[] | undefined) ?? []).filter(
         (d) => d.type !== type,
       );

@@ -1,0 +1,119 @@
+import { arrowBack } from 'ionicons/icons';
+import { useState } from 'react';
+import { useServices } from '../../../app_services';
+import { noticeText } from '../../../core/notice/notice';
+import { createFilePickerPort } from '../../../core/platform/file_picker/port';
+import { useScreen } from '../../../core/ui/navigator';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from '../../../core/ui/toolkit';
+import { useScreenState } from '../../../core/ui/use_screen_state';
+import type { AppLocalizations } from '../../../l10n/app_localizations';
+import { useL10n } from '../../../l10n/lookup';
+import type { KycView } from '../data/verification';
+import {
+  DriverVerificationScreenState,
+  type DriverVerificationSnapshot,
+} from './driver_verification_screen_state';
+import { DocumentRow, StatusHeader } from './verification_rows';
+import './verification.css';
+
+/** The driver's verification file: its status, one card per required document, and resubmission. */
+export function DriverVerificationScreen({ kyc }: { kyc: KycView }) {
+  const t = useL10n();
+  const { repository } = useServices();
+  const screen = useScreen();
+  const [picker] = useState(createFilePickerPort);
+  const [view, state] = useScreenState(() => new DriverVerificationScreenState({ kyc, repository, picker }));
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton
+              aria-label={t.verificationBack}
+              title={t.verificationBack}
+              onClick={() => screen.back()}
+            >
+              <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{t.verificationTitle}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <VerificationBody view={view} state={state} t={t} />
+      </IonContent>
+    </>
+  );
+}
+
+export function VerificationBody({
+  view,
+  state,
+  t,
+}: {
+  view: DriverVerificationSnapshot;
+  state: DriverVerificationScreenState;
+  t: AppLocalizations;
+}) {
+  const { kyc } = view;
+  const code = t.languageCode;
+  const reason = kyc.rejection_reason ?? '';
+  const canUpload = state.canUpload;
+  return (
+    <div className="verif-list">
+      <StatusHeader kyc={kyc} languageCode={code} t={t} />
+      {reason.trim() !== '' ? (
+        <section className="verif-why" data-testid="verification-why">
+          <div className="verif-why-title">{t.verificationWhy}</div>
+          <div className="verif-why-text verif-backend-text">{reason}</div>
+        </section>
+      ) : null}
+      <h2 className="verif-heading">{t.verificationDocuments}</h2>
+      {kyc.required_types.map((required, i) => (
+        <DocumentRow
+          // The backend's list may repeat a type; its position keeps the cards apart.
+          key={`${i}:${required.type}`}
+          title={required.labelFor(code)}
+          document={kyc.documentFor(required.type)}
+          fileRejectionReason={kyc.rejection_reason}
+          isUploading={view.uploading === required.type}
+          progress={view.uploading === required.type ? view.progress : null}
+          onUpload={canUpload ? () => void state.upload(required.type) : undefined}
+          t={t}
+        />
+      ))}
+      {view.error !== null ? (
+        <p className="verif-line verif-error verif-backend-text" role="alert">
+          {noticeText(t, view.error)}
+        </p>
+      ) : null}
+      {view.success !== null ? (
+        <p className="verif-line verif-success" role="status">
+          {noticeText(t, view.success)}
+        </p>
+      ) : null}
+      {kyc.can_resubmit ? (
+        <IonButton
+          className="verif-resubmit"
+          expand="block"
+          disabled={!state.canResubmit}
+          onClick={() => void state.resubmit()}
+        >
+          {view.resubmitting ? (
+            <span className="verif-spinner" role="status" aria-label={t.verificationSending} />
+          ) : (
+            t.verificationResubmit
+          )}
+        </IonButton>
+      ) : null}
+    </div>
+  );
+}

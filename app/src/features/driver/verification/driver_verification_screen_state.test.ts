@@ -1,0 +1,259 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { FormUploadOptions, JsonMap } from '../../../core/network/api_client';
+import { ApiException } from '../../../core/network/api_exception';
+import { textNotice } from '../../../core/notice/notice';
+import { FakeFilePickerPort, FakePickedFile } from '../../../core/platform/file_picker/fake';
+import { FakeDriverRepository } from '../data/fake_driver_repository';
+import { KycView } from '../data/verification';
+import {
+  DriverVerificationScreenState,
+  MAX_DOCUMENT_BYTES,
+  documentFiles,
+} from './driver_verification_screen_state';
+
+const reason = 'The photo of your driving licence is blurred.';
+
+/** A rejected file: the licence rejected, the rest uploaded and waiting. */
+const rejectedFile: JsonMap = {
+  status: 'rejected',
+  status_label: 'Rejected',
+  status_label_ar: 'مرفوض',
+  can_resubmit: false,
+  rejection_reason: reason,
+  required_types: [
+    { type: 'national_id', label: 'National ID', label_ar: 'البطاقة الشخصية' },
+    { type: 'driving_licence', label: 'Driving licence', label_ar: 'رخصة القيادة' },
+  ],
+  documents: [
+    { type: 'national_id', status: 'pending', has_file: true },
+    { type: 'driving_licence', status: 'rejected', has_file: true, rejection_reason: reason },
+  ],
+};
+
+let states: DriverVerificationScreenState[] = [];
+
+afterEach(() => {
+  for (const s of states) s.dispose();
+  states = [];
+});
+
+function setup(file: JsonMap = rejectedFile) {
+  const repo = new FakeDriverRepository({ kyc: structuredClone(file) });
+  const picker = new FakeFilePickerPort();
+  const state = new DriverVerificationScreenState({ kyc: KycView.fromJson(file), repository: repo, picker });
+  state.start();
+  states.push(state);
+  return { repo, picker, state, view: () => state.getSnapshot() };
+}
+
+const photo = () => new FakePickedFile('front.jpg', new Uint8Array([0xff, 0xd8, 0xff, 0xe0]));
+
+describe('DriverVerificationScreenState upload', () => {
+  it('uploads the picked file as the document of that type, then follows the answered file', async () => {
+    const { repo, picker, state, view } = setup();
+    const file = photo();
+    picker.willAnswer(file);
+
+    const done = state.upload('driving_licence');
+    expect(view()).toMatchObject({ uploading: 'driving_licence', error: null, success: null });
+    expect(state.canUpload).toBe(false);
+    await done;
+
+    expect(picker.picks).toEqual([documentFiles]);
+    expect(repo.calls[0]?.args.slice(0, 3)).toEqual([
+      'driving_licence',
+      new Uint8Array([0xff, 0xd8, 0xff, 0xe0]),
+      'front.jpg',
+    ]);
+    expect(view()).toMatchObject({ uploading: null, progress: null, error: null });
+    expect(view().success).toEqual(textNotice('verificationUploaded'));
+    expect(view().kyc.documentFor('driving_licence')).toMatchObject({ status: 'pending', has_file: true });
+    expect(state.canUpload).toBe(true);
+  });
+
+  it('shows the upload progress as whole percents while the file is sent', async () => {
+    const { repo, picker, state, view } = setup();
+    picker.willAnswer(photo());
+    const release = repo.hold('uploadDocument');
+    const done = state.upload('national_id');
+    await until(() => repo.count('uploadDocument') === 1);
+    const { onProgress } = repo.calls[0]?.args[3] as FormUploadOptions;
+
+    expect(view().progress).toBeNull();
+    onProgress?.(0, 2048);
+    expect(view().progress).toBe(0);
+    onProgress?.(1023, 2048);
+    expect(view().progress).toBe(49);
+    onProgress?.(2048, 2048);
+    expect(view().progress).toBe(100);
+    release();
+    await done;
+    expect(view()).toMatchObject({ uploading: null, progress: null });
+    // A late event of the finished upload changes nothing.
+    onProgress?.(10, 2048);
+    expect(view().progress).toBeNull();
+  });
+
+  it.each([
+    ['a backend refusal shows its message', new ApiException('The file is larger than 5 MB.', 422), 'api'],
+    ['no answer shows the connection line', ApiException.network(), 'api'],
+    ['an answer that cannot be read shows a short line', new TypeError('"data" must be an object'), 'text'],
+  ])('%s and keeps the file', async (_name, error, kind) => {
+    const { repo, picker, state, view } = setup();
+    picker.willAnswer(photo());
+    repo.failNext('uploadDocument', error);
+    await state.upload('driving_licence');
+
+    expect(view()).toMatchObject({ uploading: null, progress: null, success: null });
+    expect(view().error?.kind).toBe(kind);
+    if (kind === 'api') expect(view().error).toMatchObject({ message: error.message });
+    else expect(view().error).toEqual(textNotice('verificationAnswerUnreadable'));
+    expect(view().kyc.documentFor('driving_licence')?.status).toBe('rejected');
+    expect(state.canUpload).toBe(true);
+  });
+
+  it('an answer without a file keeps the file shown and reports the upload done', async () => {
+    const { repo, picker, state, view } = setup();
+    const before = view().kyc;
+    picker.willAnswer(photo());
+    repo.answerNext('uploadDocument', KycView.empty);
+    await state.upload('driving_licence');
+    expect(view().kyc).toBe(before);
+    expect(view()).toMatchObject({
+      uploading: null,
+      error: null,
+      success: textNotice('verificationUploaded'),
+    });
+  });
+
+  it('a cancelled picker sends nothing, shows nothing, and still clears both lines', async () => {
+    const { repo, picker, state, view } = setup();
+    repo.failNext('uploadDocument', new ApiException('Refused.', 422));
+    picker.willAnswer(photo(), null);
+    await state.upload('national_id');
+    expect(view().error).not.toBeNull();
+
+    await state.upload('national_id');
+    expect(view()).toMatchObject({ uploading: null, error: null, success: null });
+    expect(repo.count('uploadDocument')).toBe(1);
+  });
+
+  it('a failing picker ends like a cancel, with a short line', async () => {
+    const { repo, picker, state, view } = setup();
+    picker.willAnswer({ error: new Error('picker unavailable') });
+    await state.upload('national_id');
+    expect(view()).toMatchObject({ uploading: null, error: textNotice('verificationPickFailed') });
+    expect(repo.count('uploadDocument')).toBe(0);
+  });
+
+  it('a file that cannot be read ends like a cancel, with a short line', async () => {
+    const { repo, picker, state, view } = setup();
+    picker.willAnswer(new FakePickedFile('gone.pdf', { error: new Error('NotReadableError') }, 1000));
+    await state.upload('national_id');
+    expect(view()).toMatchObject({ uploading: null, error: textNotice('verificationPickFailed') });
+    expect(repo.count('uploadDocument')).toBe(0);
+  });
+
+  it.each([
+    ['exactly 20 MB is sent', MAX_DOCUMENT_BYTES, 1],
+    ['one byte more is refused before it is read', MAX_DOCUMENT_BYTES + 1, 0],
+  ])('a file of %s', async (_name, size, uploads) => {
+    const { repo, picker, state, view } = setup();
+    const file = new FakePickedFile('scan.pdf', new Uint8Array([0x25, 0x50, 0x44, 0x46]), size);
+    picker.willAnswer(file);
+    await state.upload('national_id');
+    expect(file.reads).toBe(uploads);
+    expect(repo.count('uploadDocument')).toBe(uploads);
+    expect(view().uploading).toBeNull();
+    expect(view().error).toEqual(uploads === 0 ? textNotice('verificationFileTooLarge') : null);
+  });
+
+  it('only one upload runs at a time', async () => {
+    const { picker, state, view } = setup();
+    picker.willAnswer('pending');
+    void state.upload('national_id');
+    await state.upload('driving_licence');
+    expect(picker.picks).toHaveLength(1);
+    expect(view().uploading).toBe('national_id');
+  });
+
+  it('nothing is sent once the screen is gone while the picker is open', async () => {
+    const { repo, picker, state } = setup();
+    let answer!: (file: FakePickedFile) => void;
+    picker.pick = () => new Promise((resolve) => (answer = resolve));
+    const done = state.upload('national_id');
+    state.dispose();
+    answer(photo());
+    await done;
+    expect(repo.count('uploadDocument')).toBe(0);
+  });
+});
+
+describe('DriverVerificationScreenState resubmit', () => {
+  const ready: JsonMap = { ...rejectedFile, can_resubmit: true };
+
+  it('sends the file for review; the button goes when the answer no longer allows it', async () => {
+    const { repo, state, view } = setup(ready);
+    expect(state.canResubmit).toBe(true);
+    const done = state.resubmit();
+    expect(view()).toMatchObject({ resubmitting: true, error: null, success: null });
+    expect(state.canUpload).toBe(false);
+    await done;
+    expect(repo.count('resubmitKyc')).toBe(1);
+    expect(view()).toMatchObject({ resubmitting: false, success: textNotice('verificationResubmitted') });
+    expect(view().kyc).toMatchObject({ status: 'pending', can_resubmit: false });
+    expect(state.canResubmit).toBe(false);
+  });
+
+  it('is not possible while an upload runs', async () => {
+    const { repo, picker, state } = setup(ready);
+    picker.willAnswer(photo());
+    const release = repo.hold('uploadDocument');
+    const upload = state.upload('driving_licence');
+    expect(state.canResubmit).toBe(false);
+    await state.resubmit();
+    expect(repo.count('resubmitKyc')).toBe(0);
+    release();
+    await upload;
+    expect(state.canResubmit).toBe(true);
+  });
+
+  it('a refusal shows its message and keeps the file and the button', async () => {
+    const { repo, state, view } = setup(ready);
+    repo.failNext('resubmitKyc', new ApiException('Upload every document first.', 422));
+    await state.resubmit();
+    expect(view()).toMatchObject({ resubmitting: false, success: null });
+    expect(view().error).toMatchObject({ kind: 'api', message: 'Upload every document first.' });
+    expect(view().kyc.status).toBe('rejected');
+    expect(state.canResubmit).toBe(true);
+  });
+
+  it.each([
+    ['without a file keeps the file shown', () => KycView.empty, null],
+    ['that cannot be read shows a short line', null, new TypeError('"data" must be an object')],
+  ])('an answer %s', async (_name, answer, error) => {
+    const { repo, state, view } = setup(ready);
+    const before = view().kyc;
+    if (answer !== null) repo.answerNext('resubmitKyc', answer());
+    if (error !== null) repo.failNext('resubmitKyc', error);
+    await state.resubmit();
+    expect(view().resubmitting).toBe(false);
+    expect(view().kyc).toBe(before);
+    if (error !== null) expect(view().error).toEqual(textNotice('verificationAnswerUnreadable'));
+    else expect(view().success).toEqual(textNotice('verificationResubmitted'));
+  });
+
+  it('an upload clears the line of the resubmission before it', async () => {
+    const { repo, picker, state, view } = setup(ready);
+    repo.failNext('resubmitKyc', new ApiException('Not now.', 409));
+    await state.resubmit();
+    picker.willAnswer(null);
+    await state.upload('national_id');
+    expect(view()).toMatchObject({ error: null, success: null });
+  });
+});
+
+async function until(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 50 && !condition(); i++) await Promise.resolve();
+  expect(condition()).toBe(true);
+}

@@ -1,0 +1,157 @@
+import { noticeOf, textNotice, type Notice } from '../../../core/notice/notice';
+import type { FilePickerPort, PickOptions, PickedFile } from '../../../core/platform/file_picker/port';
+import type { Clock } from '../../../core/time/clock';
+import { ScreenState } from '../../../core/ui/screen_state';
+import type { DriverRepository } from '../data/driver_repository';
+import { KycView } from '../data/verification';
+
+export type VerificationRepository = Pick<DriverRepository, 'uploadDocument' | 'resubmitKyc'>;
+
+export interface DriverVerificationDeps {
+  /** The file as the home screen last read it. */
+  kyc: KycView;
+  repository: VerificationRepository;
+  picker: FilePickerPort;
+  clock?: Clock;
+}
+
+export interface DriverVerificationSnapshot {
+  /** The file as last received. */
+  readonly kyc: KycView;
+  /** The type whose upload runs, from opening the picker until the answer. */
+  readonly uploading: string | null;
+  /** Whole percent of the upload sent, once the platform reports it. */
+  readonly progress: number | null;
+  readonly resubmitting: boolean;
+  /** The red line. */
+  readonly error: Notice | null;
+  /** The green line. */
+  readonly success: Notice | null;
+}
+
+/** The kinds of file a document may be. */
+export const documentFiles: PickOptions = Object.freeze({
+  extensions: Object.freeze(['jpg', 'jpeg', 'png', 'webp', 'pdf']),
+  mediaTypes: Object.freeze(['image/jpeg', 'image/png', 'image/webp', 'application/pdf']),
+});
+
+/**
+ * The largest file read for an upload. Read into memory (and, on the phone, handed across the
+ * WebView's bridge), a huge camera file or scan could end the app.
+ */
+export const MAX_DOCUMENT_BYTES = 20 * 1024 * 1024;
+
+/**
+ * Controller of the verification screen: shows the file it was given and the file each upload or
+ * resubmission answers. One action at a time: while an upload runs (from the picker opening to
+ * the answer) nothing else can start, and while the file is sent for review neither can an upload.
+ */
+export class DriverVerificationScreenState extends ScreenState<DriverVerificationSnapshot> {
+  private readonly repo: VerificationRepository;
+  private readonly picker: FilePickerPort;
+
+  constructor(deps: DriverVerificationDeps) {
+    super(
+      { kyc: deps.kyc, uploading: null, progress: null, resubmitting: false, error: null, success: null },
+      deps.clock,
+    );
+    this.repo = deps.repository;
+    this.picker = deps.picker;
+  }
+
+  /** Whether an upload button may start one. */
+  get canUpload(): boolean {
+    return this.state.uploading === null && !this.state.resubmitting;
+  }
+
+  /**
+   * Whether "Send for review" may be pressed. Not during an upload: a replacement answered after
+   * the file went for review would have been sent with the old document.
+   */
+  get canResubmit(): boolean {
+    return this.state.kyc.can_resubmit && this.canUpload;
+  }
+
+  /** Lets the driver pick one file and uploads it as the document of `type`. Never rejects. */
+  async upload(type: string): Promise<void> {
+    if (!this.shown || !this.canUpload) return;
+    this.update({ uploading: type, progress: null, error: null, success: null });
+
+    // The picker is opened in the same turn as the tap: a browser opens it only then.
+    let picked: PickedFile | null;
+    try {
+      picked = await this.picker.pick(documentFiles);
+    } catch {
+      this.update({ uploading: null, error: textNotice('verificationPickFailed') });
+      return;
+    }
+    if (!this.shown) return;
+    if (picked === null) {
+      this.update({ uploading: null });
+      return;
+    }
+    if (picked.size > MAX_DOCUMENT_BYTES) {
+      this.update({ uploading: null, error: textNotice('verificationFileTooLarge') });
+      return;
+    }
+
+    let content: Uint8Array;
+    try {
+      content = await picked.read();
+    } catch {
+      this.update({ uploading: null, error: textNotice('verificationPickFailed') });
+      return;
+    }
+    if (!this.shown) return;
+
+    let answer: KycView;
+    try {
+      answer = await this.repo.uploadDocument(type, content, picked.name, {
+        onProgress: (sent, total) => this.progressed(type, sent, total),
+        signal: this.signal,
+      });
+    } catch (e) {
+      this.update({ uploading: null, progress: null, error: noticeOf(e, 'verificationAnswerUnreadable') });
+      return;
+    }
+    this.update({
+      kyc: this.kept(answer),
+      uploading: null,
+      progress: null,
+      success: textNotice('verificationUploaded'),
+    });
+  }
+
+  /** Sends the file back for review. Never rejects. */
+  async resubmit(): Promise<void> {
+    if (!this.shown || !this.canResubmit) return;
+    this.update({ resubmitting: true, error: null, success: null });
+    let answer: KycView;
+    try {
+      answer = await this.repo.resubmitKyc({ signal: this.signal });
+    } catch (e) {
+      this.update({ resubmitting: false, error: noticeOf(e, 'verificationAnswerUnreadable') });
+      return;
+    }
+    this.update({
+      kyc: this.kept(answer),
+      resubmitting: false,
+      success: textNotice('verificationResubmitted'),
+    });
+  }
+
+  private progressed(type: string, sent: number, total: number): void {
+    if (!this.shown || this.state.uploading !== type || !(total > 0)) return;
+    const percent = Math.min(100, Math.max(0, Math.floor((sent * 100) / total)));
+    // Progress events come many times a second; only a new whole percent is a new picture.
+    if (percent !== this.state.progress) this.update({ progress: percent });
+  }
+
+  /**
+   * The answer's file, or the file shown when the answer held none: the empty file would hide
+   * every card, though the backend took the action.
+   */
+  private kept(answer: KycView): KycView {
+    return answer === KycView.empty ? this.state.kyc : answer;
+  }
+}

@@ -1,0 +1,124 @@
+import type { ReactElement } from 'react';
+import { IonButton } from '../../../core/ui/toolkit';
+import type { AppLocalizations } from '../../../l10n/app_localizations';
+import type { KycDocumentView, KycView } from '../data/verification';
+
+interface HeaderLook {
+  readonly background: string;
+  readonly border: string;
+  readonly text: string;
+  readonly message: (t: AppLocalizations) => string;
+}
+
+const approvedLook: HeaderLook = {
+  background: '#e8f7ee',
+  border: '#16a34a',
+  text: '#166534',
+  message: (t) => t.verificationApprovedMessage,
+};
+const rejectedLook: HeaderLook = {
+  background: '#fef2f2',
+  border: '#dc2626',
+  text: '#991b1b',
+  message: (t) => t.verificationRejectedMessage,
+};
+const reviewLook: HeaderLook = {
+  background: '#fff7ed',
+  border: '#f59e0b',
+  text: '#92400e',
+  message: (t) => t.verificationReviewMessage,
+};
+
+/** The file's overall status: the backend's label over what it means for the driver. */
+export function StatusHeader({
+  kyc,
+  languageCode,
+  t,
+}: {
+  kyc: KycView;
+  languageCode: string;
+  t: AppLocalizations;
+}): ReactElement {
+  const look = kyc.isApproved ? approvedLook : kyc.isRejected ? rejectedLook : reviewLook;
+  return (
+    <section
+      className="verif-header"
+      data-testid="verification-status"
+      style={{ background: look.background, borderColor: look.border, color: look.text }}
+    >
+      <div className="verif-header-title">{kyc.statusLabelFor(languageCode)}</div>
+      <div className="verif-header-message">{look.message(t)}</div>
+    </section>
+  );
+}
+
+interface DocumentLook {
+  readonly line: (t: AppLocalizations) => string;
+  /** Undefined: the theme's muted text colour. */
+  readonly colour?: string;
+}
+
+const documentLooks: Readonly<Record<string, DocumentLook>> = {
+  approved: { line: (t) => t.verificationDocApproved, colour: '#166534' },
+  rejected: { line: (t) => t.verificationDocRejected, colour: '#991b1b' },
+  pending: { line: (t) => t.verificationDocPending, colour: '#92400e' },
+};
+const missingLook: DocumentLook = { line: (t) => t.verificationDocMissing };
+
+/** The card of one required document: its status, its own reason, and its upload button. */
+export function DocumentRow({
+  title,
+  document,
+  fileRejectionReason,
+  isUploading,
+  progress,
+  onUpload,
+  t,
+}: {
+  title: string;
+  document: KycDocumentView | undefined;
+  fileRejectionReason: string | undefined;
+  isUploading: boolean;
+  /** Whole percent sent, while uploading and known. */
+  progress: number | null;
+  /** Undefined: the button is disabled. */
+  onUpload: (() => void) | undefined;
+  t: AppLocalizations;
+}): ReactElement {
+  const look = (document !== undefined ? documentLooks[document.status] : undefined) ?? missingLook;
+  const ownReason = (document?.rejection_reason ?? '').trim();
+  // A reason the "Why" box already shows is not repeated on the card.
+  const showReason = ownReason !== '' && ownReason !== (fileRejectionReason ?? '').trim();
+  return (
+    <article className="verif-card" data-testid="verification-document">
+      <div className="verif-card-row">
+        <div className="verif-card-text">
+          <div className="verif-card-title">{title}</div>
+          <div
+            className="verif-card-status"
+            style={look.colour === undefined ? undefined : { color: look.colour }}
+          >
+            {look.line(t)}
+          </div>
+        </div>
+        <div className="verif-card-end">
+          {isUploading ? (
+            <div className="verif-uploading" role="status" aria-label={t.verificationUploading}>
+              <span className="verif-spinner" aria-hidden="true" />
+              {progress !== null ? (
+                <span className="verif-progress" dir="ltr">
+                  {progress}%
+                </span>
+              ) : null}
+            </div>
+          ) : (
+            <IonButton fill="outline" size="small" disabled={onUpload === undefined} onClick={onUpload}>
+              {document?.has_file === true ? t.verificationReplace : t.verificationUpload}
+            </IonButton>
+          )}
+        </div>
+      </div>
+      {showReason ? <p className="verif-card-reason verif-backend-text">{ownReason}</p> : null}
+    </article>
+  );
+}

@@ -1,0 +1,263 @@
+import { writeFile } from 'node:fs/promises';
+import type { Locator, Page } from '@playwright/test';
+import {
+  addFault,
+  backendUrl,
+  createDriver,
+  expect,
+  requestLog,
+  signIn,
+  switchToArabic,
+  test,
+  texts,
+  type Language,
+  type TestDriver,
+} from './support/fixtures';
+
+const licenceReason = 'The photo of your driving licence is blurred. Upload a sharp photo of the front side.';
+
+/** A PNG as the backend's content check sees one: its signature, then `size` bytes in all. */
+const png = (size = 68) => {
+  const bytes = Buffer.alloc(size);
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(bytes);
+  return { name: 'licence-front.png', mimeType: 'image/png', buffer: bytes };
+};
+
+/** A large PNG as a file on disk: the browser reads it from there instead of through the test. */
+async function pngFile(size: number): Promise<string> {
+  const path = test.info().outputPath(`scan-${size}.png`);
+  await writeFile(path, png(size).buffer);
+  return path;
+}
+
+function screen(page: Page, language: Language) {
+  const t = texts(language);
+  const root = page.locator('.tarvex-screen-pushed').filter({ has: page.locator('.verif-list') });
+  return {
+    t,
+    root,
+    title: root.locator('ion-title'),
+    back: root.locator('ion-buttons[slot="start"] ion-button'),
+    status: root.getByTestId('verification-status'),
+    why: root.getByTestId('verification-why'),
+    cards: root.getByTestId('verification-document'),
+    card: (label: string) => root.getByTestId('verification-document').filter({ hasText: label }),
+    error: root.locator('.verif-error'),
+    success: root.locator('.verif-success'),
+    resubmit: root.locator('ion-button.verif-resubmit'),
+    spinners: root.locator('.verif-uploading'),
+  };
+}
+
+async function openFromBanner(page: Page, driver: TestDriver, language: Language) {
+  await signIn(page, driver);
+  if (language === 'ar') await switchToArabic(page);
+  const t = texts(language);
+  await page.getByTestId('home-kyc-banner').locator('ion-button').click();
+  const s = screen(page, language);
+  await expect(s.title).toHaveText(t.verificationTitle);
+  return s;
+}
+
+/** Presses the card's button and answers the file chooser it opens. */
+async function choose(page: Page, card: Locator, files: ReturnType<typeof png>[] | string) {
+  const chooser = page.waitForEvent('filechooser');
+  await card.locator('ion-button').click();
+  const fileChooser = await chooser;
+  expect(fileChooser.isMultiple()).toBe(false);
+  await fileChooser.setFiles(files);
+}
+
+async function uploads(driver: TestDriver): Promise<number> {
+  return (await requestLog(driver)).counts['POST /driver/kyc/documents'] ?? 0;
+}
+
+test('a rejected driver replaces the rejected document, sends the file for review, and home follows', async ({
+  page,
+  language,
+}) => {
+  const driver = await createDriver('kyc_rejected', { autoOffers: false });
+  const s = await openFromBanner(page, driver, language);
+  const t = s.t;
+  const ar = language === 'ar';
+
+  await expect(s.status).toContainText(ar ? 'مرفوض' : 'Rejected');
+  await expect(s.status).toContainText(t.verificationRejectedMessage);
+  await expect(s.why).toContainText(t.verificationWhy);
+  await expect(s.why).toContainText(licenceReason);
+  await expect(s.root.getByText(t.verificationDocuments, { exact: true })).toBeVisible();
+  await expect(s.cards).toHaveCount(4);
+  const licence = s.card(ar ? 'رخصة القيادة' : 'Driving licence');
+  await expect(licence).toContainText(t.verificationDocRejected);
+  // The file's reason is in the "Why" box only, not again on the card.
+  await expect(licence).not.toContainText(licenceReason);
+  await expect(licence.locator('ion-button')).toHaveText(t.verificationReplace);
+  await expect(s.resubmit).toHaveCount(0);
+
+  await choose(page, licence, [png()]);
+  await expect(s.success).toHaveText(t.verificationUploaded);
+  await expect(licence).toContainText(t.verificationDocPending);
+  await expect(s.spinners).toHaveCount(0);
+  const sent = (await requestLog(driver)).requests.find((r) => r.path.endsWith('/driver/kyc/documents'));
+  expect(sent?.body).toEqual({
+    type: 'driving_licence',
+    file: { filename: 'licence-front.png', mimetype: 'image/png', size: 68 },
+  });
+
+  await expect(s.resubmit).toHaveText(t.verificationResubmit);
+  await s.resubmit.click();
+  await expect(s.success).toHaveText(t.verificationResubmitted);
+  await expect(s.resubmit).toHaveCount(0);
+  await expect(s.status).toContainText(t.verificationReviewMessage);
+  await expect(s.why).toHaveCount(0);
+
+  const profileReads = (await requestLog(driver)).counts['GET /driver/profile'] ?? 0;
+  await s.back.click();
+  const banner = page.getByTestId('home-kyc-banner');
+  await expect(banner).toContainText(t.homeKycReviewTitle);
+  expect((await requestLog(driver)).counts['GET /driver/profile']).toBe(profileReads + 1);
+});
+
+test("a file over the backend's limit shows the backend's message and keeps the file", async ({
+  page,
+  language,
+}) => {
+  const driver = await createDriver('kyc_rejected', { autoOffers: false });
+  const s = await openFromBanner(page, driver, language);
+  const licence = s.card(language === 'ar' ? 'رخصة القيادة' : 'Driving licence');
+
+  // Over the backend's 5 MB, under the app's own 20 MB: the backend decides.
+  await choose(page, licence, await pngFile(6 * 1024 * 1024));
+  await expect(s.error).toHaveText('The file is larger than 5 MB.');
+  await expect(s.success).toHaveCount(0);
+  await expect(licence).toContainText(s.t.verificationDocRejected);
+  await expect(licence.locator('ion-button')).toHaveJSProperty('disabled', false);
+});
+
+test('a file over 20 MB is refused on the phone and never sent', async ({ page, language }) => {
+  test.skip(language === 'ar', 'the same refusal; its Arabic text is checked by the state tests');
+  const driver = await createDriver('kyc_rejected', { autoOffers: false });
+  const s = await openFromBanner(page, driver, language);
+  await choose(page, s.card('National ID'), await pngFile(20 * 1024 * 1024 + 1));
+  await expect(s.error).toHaveText(s.t.verificationFileTooLarge);
+  expect(await uploads(driver)).toBe(0);
+});
+
+test('a chooser closed without a file leaves no spinner, no line and no upload', async ({
+  page,
+  language,
+}) => {
+  const driver = await createDriver('kyc_rejected', { autoOffers: false });
+  const s = await openFromBanner(page, driver, language);
+  const id = s.card(language === 'ar' ? 'البطاقة الشخصية' : 'National ID');
+
+  await choose(page, id, []);
+  await expect(id.locator('ion-button')).toHaveText(s.t.verificationReplace);
+  await expect(s.spinners).toHaveCount(0);
+  await expect(s.error).toHaveCount(0);
+  await expect(s.success).toHaveCount(0);
+  // Every card can start again.
+  for (const button of await s.cards.locator('ion-button').all())
+    await expect(button).toHaveJSProperty('disabled', false);
+  expect(await uploads(driver)).toBe(0);
+});
+
+test('an upload shows its progress on the card and keeps "Send for review" disabled', async ({
+  page,
+  language,
+}) => {
+  test.skip(language === 'ar', 'no text of its own; the Arabic look is in the screenshots');
+  // Every document uploaded and waiting except the licence: "Send for review" is offered.
+  const driver = await createDriver('kyc_rejected', { autoOffers: false });
+  const s = await openFromBanner(page, driver, language);
+  const licence = s.card('Driving licence');
+  await choose(page, licence, [png()]);
+  await expect(s.resubmit).toBeVisible();
+
+  const slow = await throttleUploads(page);
+  try {
+    await choose(page, s.card('National ID'), [png(400 * 1024)]);
+    const progress = s.root.locator('.verif-progress');
+    await expect(progress).toHaveText(/^([1-9]|[1-9]\d)%$/);
+    await expect(s.resubmit).toHaveJSProperty('disabled', true);
+    for (const button of await s.cards.locator('ion-button').all())
+      await expect(button).toHaveJSProperty('disabled', true);
+  } finally {
+    await slow.stop();
+  }
+  await expect(s.success).toHaveText(s.t.verificationUploaded, { timeout: 20_000 });
+  await expect(s.resubmit).toHaveJSProperty('disabled', false);
+});
+
+test('the documents row opens the approved file; labels in Arabic fall back to English', async ({
+  page,
+  language,
+}) => {
+  const driver = await createDriver('offline_approved', { autoOffers: false });
+  const t = texts(language);
+  // The backend's own file, with the Arabic labels of one type and of the status left empty.
+  const profile = await api(driver, '/driver/profile');
+  const kyc = profile.data.kyc as { status_label_ar: string; required_types: { label_ar: string }[] };
+  kyc.status_label_ar = '';
+  kyc.required_types[3]!.label_ar = '';
+  await addFault({
+    method: 'GET',
+    path: '/driver/profile',
+    status: 200,
+    body: profile,
+    count: 3,
+    driver: driver.id,
+  });
+
+  await signIn(page, driver);
+  if (language === 'ar') await switchToArabic(page);
+  await page.getByTestId('home-documents').click();
+  const s = screen(page, language);
+  await expect(s.title).toHaveText(t.verificationTitle);
+  await expect(s.status).toContainText('Approved');
+  await expect(s.status).toContainText(t.verificationApprovedMessage);
+  await expect(s.why).toHaveCount(0);
+  await expect(s.cards).toHaveCount(4);
+  const titles = await s.cards.locator('.verif-card-title').allTextContents();
+  expect(titles).toEqual(
+    language === 'ar'
+      ? ['البطاقة الشخصية', 'رخصة القيادة', 'رخصة السيارة', 'Criminal record certificate']
+      : ['National ID', 'Driving licence', 'Vehicle licence', 'Criminal record certificate'],
+  );
+  for (const card of await s.cards.all()) {
+    await expect(card).toContainText(t.verificationDocApproved);
+    await expect(card.locator('ion-button')).toHaveText(t.verificationReplace);
+  }
+  await expect(s.resubmit).toHaveCount(0);
+});
+
+/** Reads the API as the driver, straight from the backend. */
+async function api(driver: TestDriver, path: string): Promise<{ data: Record<string, unknown> }> {
+  const res = await fetch(`${backendUrl()}/tarvex-api/api/v1${path}`, {
+    headers: { authorization: `Bearer ${driver.token}`, accept: 'application/json' },
+  });
+  return (await res.json()) as { data: Record<string, unknown> };
+}
+
+/** Slows the page's uploads to a poor mobile link (about 64 kB/s) until `stop`. */
+async function throttleUploads(page: Page): Promise<{ stop(): Promise<void> }> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: 64 * 1024,
+  });
+  return {
+    stop: async () => {
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 0,
+        downloadThroughput: -1,
+        uploadThroughput: -1,
+      });
+      await cdp.detach();
+    },
+  };
+}
