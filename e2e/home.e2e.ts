@@ -72,8 +72,7 @@ test.describe('loaded home screen for each setup', () => {
   test('a file under review shows the review banner and no documents row', async ({ page, language }) => {
     const h = await open(page, await createDriver('kyc_pending', { autoOffers: false }), language);
     await expect(h.banner).toContainText(h.t.homeKycReviewTitle);
-    // Its button comes with the verification screen; until then the banner offers none.
-    await expect(h.banner.locator('ion-button')).toHaveCount(0);
+    await expect(h.banner.locator('ion-button')).toHaveText(h.t.homeKycReviewButton);
     await expect(h.documents).toHaveCount(0);
   });
 
@@ -84,7 +83,7 @@ test.describe('loaded home screen for each setup', () => {
     const h = await open(page, await createDriver('kyc_rejected', { autoOffers: false }), language);
     await expect(h.banner).toContainText(h.t.homeKycRejectedTitle);
     await expect(h.banner).toContainText('driving licence is blurred');
-    await expect(h.banner.locator('ion-button')).toHaveCount(0);
+    await expect(h.banner.locator('ion-button')).toHaveText(h.t.homeKycRejectedButton);
     await h.toggle.click();
     await expect(page.getByText(h.t.homeGoOnlineRejected, { exact: true })).toBeVisible();
     await expect(h.toggle).not.toHaveJSProperty('checked', true);
