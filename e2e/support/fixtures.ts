@@ -19,11 +19,14 @@
  *   are better made with `page.route`.
  * - The control API: `addOffer`, `setTripStatus`, `tripPin`, `addFault`, `requestLog`,
  *   `clearRequestLog`, and `control(method, path, body)` for anything else.
+ * - Every test fails when the page breaks its Content-Security-Policy; the breaches so far are in
+ *   the `policyViolations` fixture.
  */
 import { test as base, expect, type Page } from '@playwright/test';
 import { AppLocalizationsAr } from '../../app/src/l10n/app_localizations_ar';
 import { AppLocalizationsEn } from '../../app/src/l10n/app_localizations_en';
 import type { AppLocalizations } from '../../app/src/l10n/app_localizations';
+import { watchPolicyViolations } from './policy_violations';
 
 export { expect };
 
@@ -33,8 +36,19 @@ export interface TarvexOptions {
   language: Language;
 }
 
-export const test = base.extend<TarvexOptions>({
+export const test = base.extend<TarvexOptions & { policyViolations: string[] }>({
   language: ['en', { option: true }],
+  // Every browser test fails when the page breaks its Content-Security-Policy: what a test does
+  // is what a driver does, so a blocked script, style, image or request would break the app.
+  // A test that provokes a violation on purpose takes it out of this list.
+  policyViolations: [
+    async ({ page }, use) => {
+      const violations = await watchPolicyViolations(page);
+      await use(violations);
+      expect(violations, 'the page broke its Content-Security-Policy').toEqual([]);
+    },
+    { auto: true },
+  ],
   // Playwright reads a fixture's needs from its first parameter, which must be a pattern.
   // eslint-disable-next-line no-empty-pattern
   baseURL: async ({}, use) => {

@@ -1,0 +1,78 @@
+import {
+  addOffer,
+  createDriver,
+  expect,
+  homeAppBar,
+  signIn,
+  signInScreen,
+  test,
+  texts,
+} from './support/fixtures';
+
+const cairo = { latitude: 30.0444, longitude: 31.2357 };
+
+test.describe("the page's Content-Security-Policy", () => {
+  test('is in force, and a breach is caught from its event and its console report', async ({
+    page,
+    language,
+    policyViolations,
+  }) => {
+    test.skip(language === 'ar', 'no text or direction of its own');
+    await page.goto('/');
+    await expect(signInScreen(page).button).toBeVisible();
+    const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    expect(policy).toContain("script-src 'self'");
+    // An image from a host the policy does not name, and an inline script.
+    await page.evaluate(() => {
+      const image = new Image();
+      image.src = 'https://images.example.invalid/x.png';
+      document.body.append(image);
+      const script = document.createElement('script');
+      script.textContent = 'window.__inlineRan = true';
+      document.body.append(script);
+    });
+    await expect.poll(() => policyViolations.length).toBeGreaterThanOrEqual(4);
+    expect(await page.evaluate(() => (window as { __inlineRan?: boolean }).__inlineRan)).toBeUndefined();
+    const events = policyViolations.filter((line) => !line.startsWith('console: '));
+    expect(events).toHaveLength(2);
+    expect(events).toEqual(
+      expect.arrayContaining([
+        'img-src blocked https://images.example.invalid/x.png',
+        expect.stringMatching(/^script-src-elem blocked inline/),
+      ]),
+    );
+    expect(policyViolations.filter((line) => line.startsWith('console: ')).length).toBeGreaterThanOrEqual(2);
+    // Provoked on purpose: not a failure of this test.
+    policyViolations.length = 0;
+  });
+
+  test('a working session breaks nothing: sign-in, online with offers, a trip accepted, payouts, sign-out', async ({
+    page,
+    context,
+    language,
+    policyViolations,
+  }) => {
+    const t = texts(language);
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation(cairo);
+    const driver = await createDriver('offline_approved', { autoOffers: false });
+    await signIn(page, driver);
+    if (language === 'ar') await homeAppBar(page, 'en').languageButton.click();
+    await expect(homeAppBar(page, language).signOut).toBeVisible();
+
+    await page.locator('[data-testid="home-status"] ion-toggle').click();
+    await expect(page.getByText(t.offerWaiting, { exact: true })).toBeVisible();
+    await addOffer(driver, { earnings_estimate: 55, ttlSeconds: 600 });
+    const offer = page.locator('article.home-offer');
+    await expect(offer).toHaveCount(1, { timeout: 12_000 });
+    await offer.getByRole('button', { name: t.offerAccept }).click();
+    await expect(page.getByTestId('home-active-trip')).toBeVisible();
+
+    await page.getByTestId('home-balance').click();
+    await expect(page.locator('ion-title').filter({ hasText: t.payoutsTitle })).toBeVisible();
+    await page.getByRole('button', { name: t.payoutsBack, exact: true }).click();
+    await homeAppBar(page, language).signOut.click();
+    await expect(signInScreen(page, language).button).toBeVisible();
+    expect(policyViolations).toEqual([]);
+  });
+});
