@@ -193,7 +193,7 @@ test.describe('going online and taking offers', () => {
     await expect(countdown).toHaveText('00:00');
   });
 
-  test('decline removes the card; accept shows the trip as the active trip', async ({
+  test('decline removes the card; accept opens the trip, which home then shows as the active trip', async ({
     page,
     context,
     language,
@@ -217,7 +217,12 @@ test.describe('going online and taking offers', () => {
       (await requestLog(driver)).requests.some((r) => /\/driver\/offers\/\d+\/decline$/.test(r.path)),
     ).toBe(true);
 
+    // Time runs again: the trip screen's code is fetched and drawn on the page's own timers.
+    await page.clock.resume();
     await h.offers.first().getByRole('button', { name: h.t.offerAccept }).click();
+    // The trip screen opens on the accepted trip; back on the home screen it is the active trip.
+    await expect(page.getByTestId('trip-panel')).toBeVisible();
+    await page.getByRole('button', { name: h.t.tripBack, exact: true }).click();
     await expect(h.activeTrip).toBeVisible();
     await expect(h.activeTrip).toContainText(h.t.statusAssigned);
     await expect(h.activeTrip).toContainText('E£77.00');

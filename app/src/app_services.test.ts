@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { FakeClipboard } from './core/platform/clipboard/fake';
 import { FakeDeviceLanguagePort } from './core/platform/device/fake';
+import { FakeDialler } from './core/platform/dialler/fake';
 import { FakeGeolocationPort } from './core/platform/geolocation/fake';
 import { FakeMessagingPort } from './core/platform/messaging/fake';
 import { MemorySecureStore } from './core/platform/secure_store/fake';
@@ -44,6 +46,8 @@ describe('AppServices', () => {
       messaging: new FakeMessagingPort(),
       deviceLanguage: new FakeDeviceLanguagePort(),
       backButton: null,
+      dialler: new FakeDialler(),
+      clipboard: new FakeClipboard(),
       ...over,
     };
   }

@@ -5,7 +5,9 @@ import { LocationService } from './core/location/location_service';
 import { ApiClient } from './core/network/api_client';
 import { PushService, type PushRegistration } from './core/notifications/push_service';
 import { createBackButtonPort, type BackButtonPort } from './core/platform/back_button/port';
+import { createClipboardPort, type ClipboardPort } from './core/platform/clipboard/port';
 import { createDeviceLanguagePort, type DeviceLanguagePort } from './core/platform/device/port';
+import { createDiallerPort, type DiallerPort } from './core/platform/dialler/port';
 import { createGeolocationPort, type GeolocationPort } from './core/platform/geolocation/port';
 import { createMessagingPort, type MessagingPort } from './core/platform/messaging/port';
 import { createSecureStore, type SecureStore } from './core/platform/secure_store/port';
@@ -25,6 +27,9 @@ export interface PlatformPorts {
   readonly deviceLanguage: DeviceLanguagePort;
   /** Where back requests come from; null for none (tests that press back themselves). */
   readonly backButton: BackButtonPort | null;
+  /** Opens "tel:" links (calling the rider). */
+  readonly dialler: DiallerPort;
+  readonly clipboard: ClipboardPort;
 }
 
 /** The ports of the platform the app runs on: the Android shell's, or the browser's. */
@@ -35,6 +40,8 @@ export function createPlatformPorts(): PlatformPorts {
     messaging: createMessagingPort(),
     deviceLanguage: createDeviceLanguagePort(),
     backButton: createBackButtonPort(),
+    dialler: createDiallerPort(),
+    clipboard: createClipboardPort(),
   };
 }
 

@@ -27,11 +27,19 @@ import { systemClock } from './core/time/clock';
 const bootstrapBoundMs = defaultApiLimits.connectMs + defaultApiLimits.receiveMs + 10_000;
 
 /**
- * On the phone, the native halves the app relies on (position, dialler links, secure storage,
+ * On the phone, the native halves the app relies on (position, dialler links, clipboard, secure storage,
  * back button, push token, phone language); a missing one is named in the log and the start goes
  * on. The browser build has none to register.
  */
-const nativePlugins = ['Geolocation', 'AppLauncher', 'SecureStorage', 'App', 'FirebaseMessaging', 'Device'];
+const nativePlugins = [
+  'Geolocation',
+  'AppLauncher',
+  'Clipboard',
+  'SecureStorage',
+  'App',
+  'FirebaseMessaging',
+  'Device',
+];
 const platformRegistrations: PlatformRegistration[] = isNativeShell()
   ? nativePlugins.map((name) => ({
       name,

@@ -92,6 +92,15 @@ export function devRoutes(
 
   app.get('/trips/:id/pin', async (req) => ({ data: { pin: tripFor(req).pin } }));
 
+  app.post('/trips/:id/pin-check', async (req) => {
+    const trip = tripFor(req);
+    const answer = bodyOf(req).answer;
+    if (answer !== 'not_verified' && answer !== 'check')
+      throw new HttpError(422, '"answer" must be "not_verified" or "check".');
+    trip.pinCheckNotVerified = answer === 'not_verified';
+    return { data: { answer } };
+  });
+
   app.post('/trips/:id/messages', async (req, reply) => {
     const trip = tripFor(req);
     const body = bodyOf(req).body;

@@ -114,6 +114,8 @@ export interface Trip {
   rider: Partial<Rider> | null;
   pin: string;
   pinVerified: boolean;
+  /** Set by the control API: every PIN check of this trip answers "not verified" (200). */
+  pinCheckNotVerified?: boolean;
   createdAt: number;
   updatedAt: number;
   arrivedAt: number | null;

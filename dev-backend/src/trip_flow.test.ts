@@ -90,6 +90,13 @@ describe('one trip from offer to completion', () => {
     const wrong = await step('boarding-pin', { pin: wrongPin });
     expect(wrong.status).toBe(422);
     expect(wrong.body.message).toMatch(/\w/);
+    // The control that makes the backend say "not verified" even to the right PIN, and undoes it.
+    expect((await b.control('POST', `/trips/${trip.id}/pin-check`, { answer: 'maybe' })).status).toBe(422);
+    await b.control('POST', `/trips/${trip.id}/pin-check`, { answer: 'not_verified' });
+    const notVerified = await step('boarding-pin', { pin });
+    expect([notVerified.status, notVerified.body]).toEqual([200, { data: { verified: false } }]);
+    expect((await step('start')).status).toBe(409);
+    await b.control('POST', `/trips/${trip.id}/pin-check`, { answer: 'check' });
     expect((await step('boarding-pin', { pin })).body).toEqual({ data: { verified: true } });
     expect((await step('start')).body.data).toMatchObject({ status: 'in_progress' });
 

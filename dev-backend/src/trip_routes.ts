@@ -119,6 +119,7 @@ export function tripRoutes(app: FastifyInstance, { store }: Context): void {
       throw conflict('The boarding PIN is checked at the pickup.', 'wrong_step');
     if (typeof pin !== 'string' || !/^\d{4}$/.test(pin))
       throw invalid('pin', 'The boarding PIN is four digits.');
+    if (trip.pinCheckNotVerified) return { data: { verified: false } };
     if (pin !== trip.pin) throw invalid('pin', 'That PIN does not match. Ask the rider to read it again.');
     trip.pinVerified = true;
     return { data: { verified: true } };

@@ -17,7 +17,7 @@
  *   never call the backend's reset. Give a backend fault (`addFault`) the `driver` it is for, so
  *   it cannot hit another test's requests; sign-in paths carry no driver yet, so faults of those
  *   are better made with `page.route`.
- * - The control API: `addOffer`, `setTripStatus`, `tripPin`, `addFault`, `requestLog`,
+ * - The control API: `addOffer`, `setTripStatus`, `tripPin`, `answerPinNotVerified`, `addFault`, `requestLog`,
  *   `clearRequestLog`, and `control(method, path, body)` for anything else.
  * - Every test fails when the page breaks its Content-Security-Policy; the breaches so far are in
  *   the `policyViolations` fixture.
@@ -126,6 +126,13 @@ export function setTripStatus(tripId: string, status: string): Promise<unknown> 
 /** The rider's boarding PIN of a trip. */
 export async function tripPin(tripId: string): Promise<string> {
   return (await control<{ pin: string }>('GET', `/trips/${encodeURIComponent(tripId)}/pin`)).pin;
+}
+
+/** Makes every boarding PIN check of the trip answer "not verified" (true), or check again (false). */
+export function answerPinNotVerified(tripId: string, notVerified = true): Promise<unknown> {
+  return control('POST', `/trips/${encodeURIComponent(tripId)}/pin-check`, {
+    answer: notVerified ? 'not_verified' : 'check',
+  });
 }
 
 export interface Fault {

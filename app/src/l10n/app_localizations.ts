@@ -146,4 +146,32 @@ export interface AppLocalizations {
   readonly verificationAnswerUnreadable: string;
   readonly verificationUploading: string;
   readonly verificationSending: string;
+
+  // --- trip screen ---
+  readonly tripBack: string;
+  readonly tripActionArriving: string;
+  readonly tripActionArrived: string;
+  readonly tripActionStart: string;
+  readonly tripActionComplete: string;
+  readonly tripDone: string;
+  readonly tripActionFailed: string;
+  readonly tripChat: string;
+  readonly tripEmergency: string;
+  readonly tripNoEarning: string;
+  readonly tripYouEarned: string;
+  readonly tripTotal: string;
+  readonly tripNoShow: string;
+  readonly tripNumberCopied: string;
+  readonly tripSosTitle: string;
+  readonly tripSosBody: string;
+  readonly tripSosClose: string;
+  readonly tripSosSend: string;
+  readonly tripSosFailed: string;
+  readonly tripSosSent: string;
+  readonly tripPinTitle: string;
+  readonly tripPinInstruction: string;
+  readonly tripPinCancel: string;
+  readonly tripPinConfirm: string;
+  readonly tripPinTooShort: string;
+  readonly tripPinNotRight: string;
 }

@@ -141,4 +141,32 @@ export class AppLocalizationsAr implements AppLocalizations {
   readonly verificationAnswerUnreadable = 'تعذّرت قراءة الرد. ارجع وافتح مستنداتك مرة أخرى.';
   readonly verificationUploading = 'جارٍ الرفع';
   readonly verificationSending = 'جارٍ الإرسال';
+
+  // --- trip screen ---
+  readonly tripBack = 'رجوع';
+  readonly tripActionArriving = 'جاي للاستلام';
+  readonly tripActionArrived = 'وصلت مكان الاستلام';
+  readonly tripActionStart = 'ابدأ الرحلة';
+  readonly tripActionComplete = 'أنهي الرحلة';
+  readonly tripDone = 'تم';
+  readonly tripActionFailed = 'حصلت مشكلة. جرّب تاني.';
+  readonly tripChat = 'محادثة الراكب';
+  readonly tripEmergency = 'طوارئ';
+  readonly tripNoEarning = 'لا يوجد أرباح';
+  readonly tripYouEarned = 'أرباحك من الرحلة';
+  readonly tripTotal = 'إجمالي الرحلة';
+  readonly tripNoShow = 'الراكب مش موجود';
+  readonly tripNumberCopied = 'تم نسخ الرقم';
+  readonly tripSosTitle = 'طوارئ';
+  readonly tripSosBody = 'إرسال بلاغ طوارئ لهذه الرحلة؟ سيراه المكتب مع موقعك.';
+  readonly tripSosClose = 'إغلاق';
+  readonly tripSosSend = 'أرسل البلاغ';
+  readonly tripSosFailed = 'تعذّر الوصول إلى الخادم';
+  readonly tripSosSent = 'تم إرسال التنبيه.';
+  readonly tripPinTitle = 'كود الركوب';
+  readonly tripPinInstruction = 'اسأل الراكب عن الأربع أرقام اللي في التطبيق.';
+  readonly tripPinCancel = 'إلغاء';
+  readonly tripPinConfirm = 'تأكيد';
+  readonly tripPinTooShort = 'اكتب الأربع أرقام.';
+  readonly tripPinNotRight = 'الكود غلط. اسأل الراكب تاني.';
 }

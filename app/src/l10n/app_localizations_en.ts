@@ -145,4 +145,32 @@ export class AppLocalizationsEn implements AppLocalizations {
     'The answer could not be read. Go back and open your documents again.';
   readonly verificationUploading = 'Uploading';
   readonly verificationSending = 'Sending';
+
+  // --- trip screen ---
+  readonly tripBack = 'Back';
+  readonly tripActionArriving = 'On my way';
+  readonly tripActionArrived = 'I have arrived';
+  readonly tripActionStart = 'Start trip';
+  readonly tripActionComplete = 'Complete trip';
+  readonly tripDone = 'Done';
+  readonly tripActionFailed = 'Something went wrong. Try again.';
+  readonly tripChat = 'Chat with the rider';
+  readonly tripEmergency = 'Emergency';
+  readonly tripNoEarning = 'No earning';
+  readonly tripYouEarned = 'You earned';
+  readonly tripTotal = 'Trip total';
+  readonly tripNoShow = 'Rider is not here';
+  readonly tripNumberCopied = 'Number copied';
+  readonly tripSosTitle = 'Emergency';
+  readonly tripSosBody = 'Send an emergency alert for this ride? The office will see it with your position.';
+  readonly tripSosClose = 'Close';
+  readonly tripSosSend = 'Send alert';
+  readonly tripSosFailed = 'Could not reach the server';
+  readonly tripSosSent = 'Alert sent.';
+  readonly tripPinTitle = 'Boarding PIN';
+  readonly tripPinInstruction = 'Ask the rider for the four digits in their app.';
+  readonly tripPinCancel = 'Cancel';
+  readonly tripPinConfirm = 'Confirm';
+  readonly tripPinTooShort = 'Enter the four digits.';
+  readonly tripPinNotRight = 'That PIN is not right. Ask the rider again.';
 }

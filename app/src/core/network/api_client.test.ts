@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemorySecureStore } from '../platform/secure_store/fake';
 import { TokenStorage } from '../storage/token_storage';
 import { ApiClient, type ApiLimits } from './api_client';
-import { ApiException } from './api_exception';
+import { ApiException, UnreadableSuccessException } from './api_exception';
 import { deadHost, json, LoopbackServer } from './loopback_test_server';
 
 let server: LoopbackServer;
@@ -150,6 +150,9 @@ describe('ApiClient answers', () => {
     };
     const error = await failure(client().get('/driver/offers'));
     expect(error).toMatchObject({ message: 'network', statusCode: null, errors: new Map() });
+    // Told apart from no answer at all, for callers that must know the request was carried out.
+    expect(error).toBeInstanceOf(UnreadableSuccessException);
+    expect((error as UnreadableSuccessException).status).toBe(200);
   });
 
   it('a 500 with an HTML page fails with "HTTP 500"', async () => {
@@ -185,6 +188,7 @@ describe('ApiClient answers', () => {
   it('no connection fails with "network"', async () => {
     const error = await failure(client({}, await deadHost()).get('/me'));
     expect(error).toMatchObject({ message: 'network', statusCode: null, errors: new Map() });
+    expect(error).not.toBeInstanceOf(UnreadableSuccessException);
   });
 });
 

@@ -1,6 +1,6 @@
 import type { TokenStorage } from '../storage/token_storage';
 import { systemClock, type Cancel, type Clock } from '../time/clock';
-import { ApiException, isJsonObject } from './api_exception';
+import { ApiException, UnreadableSuccessException, isJsonObject } from './api_exception';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -322,7 +322,7 @@ function answerOf(status: number, text: string): JsonMap {
   if (status >= 200 && status <= 299) {
     if (body.kind === 'empty') return {};
     if (body.kind === 'json' && isJsonObject(body.value)) return body.value;
-    throw ApiException.network();
+    throw new UnreadableSuccessException(status);
   }
   const failureBody = body.kind === 'empty' ? null : body.kind === 'json' ? body.value : text;
   throw ApiException.fromFailure({ answered: true, status, body: failureBody, text });

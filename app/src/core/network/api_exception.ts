@@ -54,6 +54,18 @@ export class ApiException extends Error {
   }
 }
 
+/**
+ * A success status whose body was not a JSON object: the backend acted on the request, but its
+ * answer cannot be read. Every screen treats it as no answer, like `ApiException.network()`; only
+ * a caller for whom "it was done" matters (the emergency alert) looks at this type.
+ */
+export class UnreadableSuccessException extends ApiException {
+  constructor(readonly status: number) {
+    super(networkMessage);
+    this.name = 'UnreadableSuccessException';
+  }
+}
+
 export function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

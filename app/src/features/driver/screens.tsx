@@ -1,10 +1,6 @@
 /**
  * The screens the home screen opens, each one's code fetched the first time it is opened. A
  * screen not listed here does not exist yet: the home screen hides or disables its control.
- *
- * Add a screen as
- *   const TripScreen = lazyScreen(() => import('./trip/driver_trip_screen').then((m) => m.DriverTripScreen));
- *   trip: (trip) => defineScreen<boolean>('trip', () => <TripScreen trip={trip} />),
  */
 import { lazyScreen } from '../../core/ui/lazy_screen';
 import { defineScreen } from '../../core/ui/navigator';
@@ -16,8 +12,10 @@ const PayoutsScreen = lazyScreen(() =>
 const VerificationScreen = lazyScreen(() =>
   import('./verification/driver_verification_screen').then((m) => m.DriverVerificationScreen),
 );
+const TripScreen = lazyScreen(() => import('./trip/driver_trip_screen').then((m) => m.DriverTripScreen));
 
 export const driverScreens: HomeScreens = {
   payouts: () => defineScreen('payouts', () => <PayoutsScreen />),
   verification: (kyc) => defineScreen('verification', () => <VerificationScreen kyc={kyc} />),
+  trip: (trip) => defineScreen<boolean>('trip', () => <TripScreen trip={trip} />),
 };

@@ -1,0 +1,99 @@
+import { IonButton } from '../../../core/ui/toolkit';
+import { useEffect, useId, useRef } from 'react';
+import { noticeText } from '../../../core/notice/notice';
+import type { Sheets } from '../../../core/ui/sheets';
+import { useScreenState } from '../../../core/ui/use_screen_state';
+import { useL10n } from '../../../l10n/lookup';
+import type { DriverRepositoryApi } from '../data/driver_repository';
+import { BoardingPinState, PIN_LENGTH } from './boarding_pin_state';
+import './trip_screen.css';
+
+type PinRepository = Pick<DriverRepositoryApi, 'verifyBoardingPin'>;
+
+/**
+ * Shows the boarding PIN dialog for a trip; true only when the backend accepted the PIN. A tap
+ * outside does not close it; "Cancel" and back answer false.
+ */
+export async function confirmBoardingPin(
+  sheets: Sheets,
+  tripId: string,
+  repository: PinRepository,
+): Promise<boolean> {
+  const answer = await sheets.open<boolean>(
+    (close) => <BoardingPinDialog tripId={tripId} repository={repository} close={close} />,
+    { dialog: true, backdropDismiss: false },
+  );
+  return answer === true;
+}
+
+function BoardingPinDialog({
+  tripId,
+  repository,
+  close,
+}: {
+  tripId: string;
+  repository: PinRepository;
+  close: (accepted: boolean) => void;
+}) {
+  const t = useL10n();
+  const [view, state] = useScreenState(() => new BoardingPinState({ tripId, repository, close }));
+  const field = useRef<HTMLInputElement>(null);
+  const id = useId();
+
+  // The keyboard comes up at once: focus now, and again once the modal has finished opening
+  // (it moves the focus to itself when presented).
+  useEffect(() => {
+    const input = field.current;
+    if (input === null) return;
+    const focus = () => input.focus({ preventScroll: true });
+    focus();
+    const modal = input.closest('ion-modal');
+    modal?.addEventListener('ionModalDidPresent', focus);
+    return () => modal?.removeEventListener('ionModalDidPresent', focus);
+  }, []);
+
+  return (
+    <div className="tarvex-dialog-body" data-testid="trip-pin-dialog">
+      <h2 id={`${id}-title`} className="tarvex-dialog-title">
+        {t.tripPinTitle}
+      </h2>
+      <p id={`${id}-hint`} className="trip-pin-instruction">
+        {t.tripPinInstruction}
+      </p>
+      <input
+        ref={field}
+        className="trip-pin-field"
+        type="text"
+        inputMode="numeric"
+        enterKeyHint="done"
+        autoComplete="one-time-code"
+        maxLength={PIN_LENGTH}
+        dir="ltr"
+        value={view.pin}
+        aria-labelledby={`${id}-title`}
+        aria-describedby={view.error !== null ? `${id}-hint ${id}-error` : `${id}-hint`}
+        aria-invalid={view.error !== null}
+        onChange={(e) => state.setPin(e.currentTarget.value)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') {
+            e.preventDefault();
+            void state.submit();
+          }
+        }}
+      />
+      {view.error !== null ? (
+        <p id={`${id}-error`} className="trip-pin-error" role="alert">
+          {noticeText(t, view.error)}
+        </p>
+      ) : null}
+      <div className="tarvex-dialog-actions">
+        <IonButton fill="clear" onClick={() => state.cancel()}>
+          {t.tripPinCancel}
+        </IonButton>
+        <IonButton fill="solid" disabled={view.checking} onClick={() => void state.submit()}>
+          {t.tripPinConfirm}
+        </IonButton>
+      </div>
+    </div>
+  );
+}

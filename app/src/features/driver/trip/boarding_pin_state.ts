@@ -1,0 +1,83 @@
+import { noticeOf, textNotice, type Notice } from '../../../core/notice/notice';
+import { ScreenState } from '../../../core/ui/screen_state';
+import type { DriverRepositoryApi } from '../data/driver_repository';
+
+export const PIN_LENGTH = 4;
+
+/**
+ * Arabic-Indic (U+0660 to U+0669) and Eastern Arabic-Indic (U+06F0 to U+06F9) digits as ASCII
+ * digits; every other character as it is. A phone set to Arabic may type the rider's PIN in
+ * those digits, and the backend knows only ASCII ones.
+ */
+export function asciiDigits(text: string): string {
+  return text.replace(/[\u0660-\u0669\u06F0-\u06F9]/g, (c) => {
+    const code = c.charCodeAt(0);
+    return String(code - (code >= 0x06f0 ? 0x06f0 : 0x0660));
+  });
+}
+
+export interface BoardingPinDeps {
+  tripId: string;
+  repository: Pick<DriverRepositoryApi, 'verifyBoardingPin'>;
+  /** Closes the dialog: true only after the backend accepted the PIN. */
+  close: (accepted: boolean) => void;
+}
+
+export interface BoardingPinSnapshot {
+  /** What the driver typed, as typed. */
+  readonly pin: string;
+  /** Shown under the field; changes only in `submit`. */
+  readonly error: Notice | null;
+  /** A check is on its way; another confirm waits for its answer. */
+  readonly checking: boolean;
+}
+
+/** The boarding PIN dialog: the typed PIN, its check with the backend, and the dialog's answer. */
+export class BoardingPinState extends ScreenState<BoardingPinSnapshot> {
+  private readonly deps: BoardingPinDeps;
+  private closed = false;
+
+  constructor(deps: BoardingPinDeps) {
+    super({ pin: '', error: null, checking: false });
+    this.deps = deps;
+  }
+
+  /** The field's new text; a fifth character is refused. */
+  setPin(text: string): void {
+    if (Array.from(text).length > PIN_LENGTH) return;
+    this.update({ pin: text });
+  }
+
+  /** The confirm button and the keyboard's submit key: checks the PIN once per tap. */
+  async submit(): Promise<void> {
+    if (!this.shown || this.closed || this.state.checking) return;
+    const pin = asciiDigits(this.state.pin.trim());
+    if (Array.from(pin).length !== PIN_LENGTH) {
+      this.update({ error: textNotice('tripPinTooShort') });
+      return;
+    }
+    this.update({ error: null, checking: true });
+    let verified: boolean;
+    try {
+      verified = await this.deps.repository.verifyBoardingPin(this.deps.tripId, pin, { signal: this.signal });
+    } catch (e) {
+      if (!this.shown || this.closed) return;
+      this.update({ checking: false, error: noticeOf(e, 'tripActionFailed') });
+      return;
+    }
+    if (!this.shown || this.closed) return;
+    // Only a yes lets the ride start: a backend that says "not verified" has not proved the rider.
+    if (verified) this.finish(true);
+    else this.update({ checking: false, error: textNotice('tripPinNotRight') });
+  }
+
+  cancel(): void {
+    this.finish(false);
+  }
+
+  private finish(accepted: boolean): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.deps.close(accepted);
+  }
+}

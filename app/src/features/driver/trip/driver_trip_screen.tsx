@@ -1,0 +1,252 @@
+import {
+  IonButton,
+  IonButtons,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '../../../core/ui/toolkit';
+import {
+  arrowBack,
+  call,
+  chatbubbleOutline,
+  ellipseOutline,
+  location,
+  personOutline,
+  personRemoveOutline,
+  warning,
+} from 'ionicons/icons';
+import {
+  Component,
+  Suspense,
+  lazy,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { PhoneText } from 'tarvex_core';
+import { useServices } from '../../../app_services';
+import { MapCameraController } from '../../../core/map/map_camera';
+import { noticeText } from '../../../core/notice/notice';
+import { useDialogs } from '../../../core/ui/dialogs';
+import { useBackHandler, useScreen } from '../../../core/ui/ui_context';
+import { useSheets } from '../../../core/ui/sheets';
+import { useSnack } from '../../../core/ui/snack';
+import { useScreenState } from '../../../core/ui/use_screen_state';
+import type { AppLocalizations } from '../../../l10n/app_localizations';
+import { useL10n } from '../../../l10n/lookup';
+import { driverStatusLabel } from '../data/driver_status';
+import type { DriverTripView } from '../data/trips';
+import { confirmBoardingPin } from './boarding_pin_dialog';
+import { DriverChatSheet } from './driver_chat_sheet';
+import {
+  actionLabel,
+  nextAction,
+  DriverTripScreenState,
+  type DriverTripSnapshot,
+} from './driver_trip_screen_state';
+import './trip_screen.css';
+
+const RED = '#DC2626';
+
+// The map and its library come in their own chunk: the panel works while they load, and without them.
+const TripMap = lazy(() => import('./trip_map').then((m) => ({ default: m.TripMap })));
+
+/** The screen of one accepted trip; closes with true when the trip changed while it was open. */
+export function DriverTripScreen({ trip }: { trip: DriverTripView }) {
+  const t = useL10n();
+  const services = useServices();
+  const screen = useScreen<boolean>();
+  const dialogs = useDialogs();
+  const sheets = useSheets();
+  const snacks = useSnack();
+  const texts = useLatest(t);
+  const [camera] = useState(() => new MapCameraController());
+  const [view, state] = useScreenState(
+    () =>
+      new DriverTripScreenState({
+        trip,
+        repository: services.repository,
+        close: (changed) => screen.close(changed),
+        dialogs,
+        confirmBoardingPin: (tripId) => confirmBoardingPin(sheets, tripId, services.repository),
+        openChat: (tripId) => DriverChatSheet.open(sheets, tripId, services.repository),
+        camera,
+        dialler: services.platform.dialler,
+        clipboard: services.platform.clipboard,
+        snacks,
+        l10n: texts,
+      }),
+  );
+  // Back from the phone, the browser or the arrow: the screen closes itself with its answer.
+  useBackHandler(() => {
+    state.leave();
+    return true;
+  });
+
+  return (
+    <IonPage className="trip-screen">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton title={t.tripBack} aria-label={t.tripBack} onClick={() => screen.back()}>
+              <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>
+            <span dir="ltr">{view.trip.number}</span>
+          </IonTitle>
+          <IonButtons slot="end">
+            {state.hasChat ? (
+              <IonButton title={t.tripChat} aria-label={t.tripChat} onClick={() => void state.openChat()}>
+                <IonIcon slot="icon-only" icon={chatbubbleOutline} aria-hidden="true" />
+              </IonButton>
+            ) : null}
+            <IonButton
+              title={t.tripEmergency}
+              aria-label={t.tripEmergency}
+              onClick={() => void state.raiseSos()}
+            >
+              <IonIcon slot="icon-only" icon={warning} style={{ color: RED }} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <div className="trip-body" data-testid="trip-map-area">
+        <MapFailedBoundary>
+          <Suspense fallback={<div className="trip-map-placeholder" />}>
+            <TripMap trip={view.trip} driver={view.driver} camera={camera} onReady={() => state.mapReady()} />
+          </Suspense>
+        </MapFailedBoundary>
+      </div>
+      <TripPanel view={view} state={state} t={t} />
+    </IonPage>
+  );
+}
+
+function TripPanel({
+  view,
+  state,
+  t,
+}: {
+  view: DriverTripSnapshot;
+  state: DriverTripScreenState;
+  t: AppLocalizations;
+}) {
+  const { trip, busy } = view;
+  const lang = t.languageCode;
+  const action = nextAction(trip.status);
+  const phone = trip.rider_phone;
+  return (
+    <section className="trip-panel" data-testid="trip-panel" aria-busy={busy}>
+      <div className="trip-panel-head">
+        <span className="trip-chip" data-testid="trip-status">
+          {driverStatusLabel(t, trip.status)}
+        </span>
+        <div className="trip-money" data-testid="trip-money">
+          {trip.earnedNothing ? (
+            <strong>{t.tripNoEarning}</strong>
+          ) : (
+            <>
+              <strong className="trip-earning">{trip.driver_earning.display(lang)}</strong>
+              <span className="trip-earning-line">
+                {`${t.tripYouEarned} · ${t.tripTotal} ${trip.total.display(lang)}`}
+              </span>
+            </>
+          )}
+        </div>
+      </div>
+      <div className="trip-line trip-pickup" data-testid="trip-pickup">
+        <IonIcon icon={ellipseOutline} className="trip-line-icon trip-pickup-icon" aria-hidden="true" />
+        <span className="trip-line-text" dir="auto">
+          {trip.pickup_address}
+        </span>
+      </div>
+      <div className="trip-line trip-dropoff" data-testid="trip-dropoff">
+        <IonIcon icon={location} className="trip-line-icon trip-dropoff-icon" aria-hidden="true" />
+        <span className="trip-line-text" dir="auto">
+          {trip.dropoff_address}
+        </span>
+      </div>
+      {trip.rider_name !== undefined ? (
+        <div className="trip-line trip-rider" data-testid="trip-rider">
+          <IonIcon icon={personOutline} className="trip-line-icon" aria-hidden="true" />
+          <span className="trip-line-text trip-rider-name" dir="auto">
+            {trip.riderNameFor(lang)}
+          </span>
+          {phone !== undefined && phone.trim() !== '' ? (
+            <button type="button" className="trip-call" onClick={() => void state.call(phone)}>
+              <IonIcon icon={call} aria-hidden="true" />
+              <PhoneText phone={phone} />
+            </button>
+          ) : null}
+        </div>
+      ) : null}
+      {view.error !== null ? (
+        <p className="trip-error" role="alert" data-testid="trip-error" dir="auto">
+          {noticeText(t, view.error)}
+        </p>
+      ) : null}
+      <div className="trip-actions">
+        {trip.status === 'driver_arrived' ? (
+          <IonButton
+            className="trip-no-show"
+            fill="outline"
+            expand="block"
+            disabled={busy}
+            onClick={() => void state.noShow()}
+          >
+            <IonIcon slot="start" icon={personRemoveOutline} aria-hidden="true" />
+            {t.tripNoShow}
+          </IonButton>
+        ) : null}
+        {action === null ? (
+          <IonButton className="trip-main" expand="block" onClick={() => state.leave()}>
+            {t.tripDone}
+          </IonButton>
+        ) : (
+          <IonButton
+            className="trip-main"
+            expand="block"
+            disabled={busy}
+            onClick={() => void state.act(action)}
+          >
+            {busy ? <ButtonSpinner /> : actionLabel(t, action)}
+          </IonButton>
+        )}
+      </div>
+    </section>
+  );
+}
+
+/** 18 × 18 with a 2-pixel stroke: the toolkit's spinner has neither size nor stroke to set. */
+function ButtonSpinner() {
+  return (
+    <svg className="trip-button-spinner" width="18" height="18" viewBox="0 0 18 18" aria-hidden="true">
+      <circle cx="9" cy="9" r="8" fill="none" stroke="currentColor" strokeWidth="2" strokeDasharray="38 12" />
+    </svg>
+  );
+}
+
+/** A map whose code could not be fetched leaves the map's grey; the rest of the screen works. */
+class MapFailedBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+  override render() {
+    return this.state.failed ? <div className="trip-map-placeholder" /> : this.props.children;
+  }
+}
+
+/** A getter of the newest value rendered, stable for the component's life. */
+function useLatest<T>(value: T): () => T {
+  const ref = useRef(value);
+  useLayoutEffect(() => {
+    ref.current = value;
+  });
+  return useCallback(() => ref.current, []);
+}

@@ -1,0 +1,310 @@
+import type { MapCamera } from '../../../core/map/map_camera';
+import { ApiException, UnreadableSuccessException } from '../../../core/network/api_exception';
+import { noticeOf, textNotice, type Notice } from '../../../core/notice/notice';
+import type { ClipboardPort } from '../../../core/platform/clipboard/port';
+import { telLink, type DiallerPort } from '../../../core/platform/dialler/port';
+import type { Clock } from '../../../core/time/clock';
+import type { Dialogs } from '../../../core/ui/overlays';
+import { ScreenState } from '../../../core/ui/screen_state';
+import type { SnackMessages } from '../../../core/ui/snack_messages';
+import type { AppLocalizations } from '../../../l10n/app_localizations';
+import type { DriverRepositoryApi } from '../data/driver_repository';
+import type { DriverTripView, LatLng } from '../data/trips';
+import { tripFitPoints } from './trip_fit';
+
+export type TripRepository = Pick<
+  DriverRepositoryApi,
+  'trip' | 'advance' | 'noShow' | 'verifyBoardingPin' | 'raiseSos' | 'profile'
+>;
+
+/** The steps the driver sends; each one's value goes into the request path as it is. */
+export type TripAction = 'arriving' | 'arrived' | 'start' | 'complete';
+
+const NEXT_ACTION: ReadonlyMap<string, TripAction> = new Map([
+  ['assigned', 'arriving'],
+  ['driver_arriving', 'arrived'],
+  ['driver_arrived', 'start'],
+  ['in_progress', 'complete'],
+]);
+
+/** The step that follows `status`; null when none is left (ended, cancelled, or a state unknown here). */
+export function nextAction(status: string): TripAction | null {
+  return NEXT_ACTION.get(status) ?? null;
+}
+
+/** The main button's label for an action; "" for anything that is not one. */
+export function actionLabel(t: AppLocalizations, action: string): string {
+  switch (action) {
+    case 'arriving':
+      return t.tripActionArriving;
+    case 'arrived':
+      return t.tripActionArrived;
+    case 'start':
+      return t.tripActionStart;
+    case 'complete':
+      return t.tripActionComplete;
+    default:
+      return '';
+  }
+}
+
+export const TRIP_SYNC_MS = 8000;
+/** The camera fit: pixels of padding on every side, and the closest zoom it may go to. */
+export const TRIP_FIT = Object.freeze({ padding: 48, maxZoom: 15.5 });
+
+export interface DriverTripDeps {
+  trip: DriverTripView;
+  repository: TripRepository;
+  /** Closes the screen with its answer: true when the trip changed while it was open. */
+  close: (changed: boolean) => void;
+  dialogs: Pick<Dialogs, 'confirm'>;
+  /** Shows the boarding PIN dialog for the trip; true only when the backend accepted the PIN. */
+  confirmBoardingPin: (tripId: string) => Promise<boolean>;
+  /** Shows the rider chat; settles when it is closed. Without it there is no chat. */
+  openChat?: ((tripId: string) => Promise<void>) | undefined;
+  camera: MapCamera;
+  dialler: DiallerPort;
+  clipboard: ClipboardPort;
+  /** Bottom messages; the app-wide channel, so a message outlives this screen. */
+  snacks: SnackMessages;
+  /** The texts of the current language, read when a dialog is built. */
+  l10n: () => AppLocalizations;
+  clock?: Clock;
+}
+
+export interface DriverTripSnapshot {
+  /** The trip as last received; everything on the screen is drawn from it. */
+  readonly trip: DriverTripView;
+  /** The driver's reported position, once read. */
+  readonly driver: LatLng | null;
+  /** An action or a no-show report is on its way. */
+  readonly busy: boolean;
+  /** Why the last action failed; stays until the next one starts. */
+  readonly error: Notice | null;
+  /** The trip changed while the screen was open; only ever goes from false to true. */
+  readonly changed: boolean;
+}
+
+/**
+ * Controller of the trip screen: re-reads the trip every 8 s, sends the driver's steps (the
+ * start behind the boarding PIN), reports a no-show, calls the rider, raises the emergency alert
+ * and closes with whether the trip changed. The backend decides every state; the screen shows
+ * what it answers.
+ */
+export class DriverTripScreenState extends ScreenState<DriverTripSnapshot> {
+  private readonly deps: DriverTripDeps;
+  private readonly repo: TripRepository;
+  private mapReadyFlag = false;
+  private positionLoaded = false;
+  // Bumped when an action starts and when it ends: a sync answer read across either is stale.
+  private actionEpoch = 0;
+  private syncsSent = 0;
+  private syncApplied = 0;
+  // Each is one tap's work under way; a second tap meanwhile does nothing.
+  private pinOpen = false;
+  private sosUnderWay = false;
+  private chatOpen = false;
+  private left = false;
+
+  constructor(deps: DriverTripDeps) {
+    super({ trip: deps.trip, driver: null, busy: false, error: null, changed: false }, deps.clock);
+    this.deps = deps;
+    this.repo = deps.repository;
+  }
+
+  get hasChat(): boolean {
+    return this.deps.openChat !== undefined;
+  }
+
+  protected override onStart(): void {
+    this.every(TRIP_SYNC_MS, () => void this.sync());
+    void this.loadDriverPosition();
+  }
+
+  /**
+   * Re-reads the trip. Its answer is applied only when no action started or ended and no newer
+   * sync was applied since it was sent: answers come back out of order (a slow one can land
+   * after a faster, newer one, or after an action's answer), and an old state shown again would
+   * put back buttons of a step already done. Failures are silent; the next tick tries again.
+   */
+  async sync(): Promise<void> {
+    if (!this.shown || this.state.busy) return;
+    const seq = ++this.syncsSent;
+    const epoch = this.actionEpoch;
+    let trip: DriverTripView;
+    try {
+      trip = await this.repo.trip(this.state.trip.id, { signal: this.signal });
+    } catch {
+      return;
+    }
+    if (!this.shown || epoch !== this.actionEpoch || seq <= this.syncApplied) return;
+    this.syncApplied = seq;
+    const changed = this.state.changed || trip.status !== this.state.trip.status;
+    this.update({ trip, changed });
+  }
+
+  /** Sends one step; "start" only after the boarding PIN was accepted. */
+  async act(action: TripAction): Promise<void> {
+    if (!this.idle) return;
+    if (action === 'start') {
+      this.pinOpen = true;
+      let accepted = false;
+      try {
+        accepted = await this.deps.confirmBoardingPin(this.state.trip.id);
+      } catch {
+        // A dialog that could not be shown accepted nothing.
+      } finally {
+        this.pinOpen = false;
+      }
+      if (!accepted || !this.shown || this.state.busy) return;
+    }
+    const id = this.state.trip.id;
+    await this.send(() => this.repo.advance(id, action));
+  }
+
+  /** Reports that the rider did not come; one tap, no confirmation. */
+  async noShow(): Promise<void> {
+    if (!this.idle) return;
+    const id = this.state.trip.id;
+    await this.send(() => this.repo.noShow(id));
+  }
+
+  /** Closes the screen, at most once. */
+  leave(): void {
+    if (this.left) return;
+    this.left = true;
+    // A step already sent may well be done on the backend, even though its answer is not in:
+    // the home screen must reload then.
+    const changed = this.state.changed || this.state.busy;
+    this.dispose();
+    this.deps.close(changed);
+  }
+
+  /** Opens the dialler on the number; when that fails, copies the number and says so. */
+  async call(phone: string): Promise<void> {
+    if (!this.shown) return;
+    let opened: boolean;
+    try {
+      opened = await this.deps.dialler.open(telLink(phone));
+    } catch {
+      opened = false;
+    }
+    if (opened || !this.shown) return;
+    try {
+      await this.deps.clipboard.write(phone.trim());
+    } catch {
+      // Nothing more to offer: the number stays on screen to read out.
+      return;
+    }
+    if (this.shown) this.deps.snacks.show(textNotice('tripNumberCopied'));
+  }
+
+  /**
+   * Asks, then sends the emergency alert. Its outcome is told as a bottom message even when the
+   * driver has left the screen meanwhile: an alert must never end in silence.
+   */
+  async raiseSos(): Promise<void> {
+    if (!this.shown || this.sosUnderWay) return;
+    this.sosUnderWay = true;
+    try {
+      const t = this.deps.l10n();
+      const yes = await this.deps.dialogs.confirm({
+        title: t.tripSosTitle,
+        message: t.tripSosBody,
+        cancelText: t.tripSosClose,
+        confirmText: t.tripSosSend,
+        destructive: true,
+      });
+      if (!yes || !this.shown) return;
+      let text: string;
+      try {
+        // Not tied to the screen's lifetime: the alert goes out and is answered after leaving too.
+        text = await this.repo.raiseSos(this.state.trip.id);
+      } catch (e) {
+        // A success answer whose body cannot be read was still an alert received.
+        const received = e instanceof UnreadableSuccessException || !(e instanceof ApiException);
+        this.deps.snacks.show(textNotice(received ? 'tripSosSent' : 'tripSosFailed'));
+        return;
+      }
+      this.deps.snacks.show(text.trim() === '' ? textNotice('tripSosSent') : text);
+    } finally {
+      this.sosUnderWay = false;
+    }
+  }
+
+  /** Opens the rider chat, once at a time. */
+  async openChat(): Promise<void> {
+    const open = this.deps.openChat;
+    if (open === undefined || !this.shown || this.chatOpen) return;
+    this.chatOpen = true;
+    try {
+      await open(this.state.trip.id);
+    } catch {
+      // The sheet could not be shown; the button stays usable.
+    } finally {
+      this.chatOpen = false;
+    }
+  }
+
+  /** The map view can be moved now: fit it to the trip (and the driver, if already known). */
+  mapReady(): void {
+    if (this.mapReadyFlag || !this.shown) return;
+    this.mapReadyFlag = true;
+    this.fit();
+  }
+
+  /** Reads the driver's reported position once, then fits the camera to include it. */
+  async loadDriverPosition(): Promise<void> {
+    if (this.positionLoaded || !this.shown) return;
+    this.positionLoaded = true;
+    let lat: number | undefined;
+    let lng: number | undefined;
+    try {
+      const profile = await this.repo.profile({ signal: this.signal });
+      lat = profile.presence_lat;
+      lng = profile.presence_lng;
+    } catch {
+      // No driver marker then; the map shows the trip alone.
+      return;
+    }
+    if (!this.shown || lat === undefined || lng === undefined) return;
+    this.update({ driver: [lat, lng] });
+    this.fit();
+  }
+
+  /**
+   * At most twice per opening: once when the map is ready, once when the driver's position has
+   * been read (each happens once). Never on a sync, so the driver's own panning is not undone.
+   */
+  private fit(): void {
+    if (!this.mapReadyFlag) return;
+    this.deps.camera.fit(tripFitPoints(this.state.trip, this.state.driver), TRIP_FIT);
+  }
+
+  /** No action, PIN check or close under way. */
+  private get idle(): boolean {
+    return this.shown && !this.left && !this.state.busy && !this.pinOpen;
+  }
+
+  /**
+   * A step is sent without the screen's signal: once on its way it is not cut off by leaving,
+   * since the backend may well carry it out (the home screen reloads for it).
+   */
+  private async send(call: () => Promise<DriverTripView>): Promise<void> {
+    this.actionEpoch += 1;
+    this.update({ busy: true, error: null });
+    let trip: DriverTripView;
+    try {
+      trip = await call();
+    } catch (e) {
+      if (!this.shown) return;
+      this.actionEpoch += 1;
+      // Also an answer that is not a trip: the screen must never stay sending.
+      this.update({ busy: false, error: noticeOf(e, 'tripActionFailed') });
+      return;
+    }
+    if (!this.shown) return;
+    this.actionEpoch += 1;
+    this.update({ trip, busy: false, changed: true });
+  }
+}

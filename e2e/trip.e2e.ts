@@ -1,0 +1,289 @@
+import type { Page } from '@playwright/test';
+import {
+  addFault,
+  addOffer,
+  answerPinNotVerified,
+  backendUrl,
+  createDriver,
+  expect,
+  requestLog,
+  setTripStatus,
+  signIn,
+  switchToArabic,
+  test,
+  texts,
+  tripPin,
+  type Language,
+  type TestDriver,
+} from './support/fixtures';
+
+const cairo = { latitude: 30.0444, longitude: 31.2357 };
+
+/** The trip screen's parts, by what a driver sees. */
+function tripScreen(page: Page, language: Language) {
+  const t = texts(language);
+  const panel = page.getByTestId('trip-panel');
+  return {
+    t,
+    panel,
+    status: page.getByTestId('trip-status'),
+    money: page.getByTestId('trip-money'),
+    error: page.getByTestId('trip-error'),
+    main: panel.locator('ion-button.trip-main'),
+    noShow: panel.locator('ion-button.trip-no-show'),
+    back: page.getByRole('button', { name: t.tripBack, exact: true }),
+    emergency: page.getByRole('button', { name: t.tripEmergency, exact: true }),
+    call: panel.locator('button.trip-call'),
+    pin: {
+      dialog: page.getByTestId('trip-pin-dialog'),
+      field: page.getByRole('textbox', { name: t.tripPinTitle, exact: true }),
+      confirm: page.getByTestId('trip-pin-dialog').locator('ion-button', { hasText: t.tripPinConfirm }),
+      cancel: page.getByTestId('trip-pin-dialog').locator('ion-button', { hasText: t.tripPinCancel }),
+      error: page.getByTestId('trip-pin-dialog').getByRole('alert'),
+    },
+  };
+}
+
+const homeSignOut = (page: Page, language: Language) =>
+  page.getByRole('button', { name: texts(language).homeSignOut, exact: true });
+
+async function openHome(page: Page, driver: TestDriver, language: Language) {
+  await signIn(page, driver);
+  if (language === 'ar') await switchToArabic(page);
+}
+
+/** Signs in and opens the driver's active trip from the home screen's card. */
+async function openActiveTrip(page: Page, driver: TestDriver, language: Language) {
+  await openHome(page, driver, language);
+  await page.getByTestId('home-active-trip').click();
+  const s = tripScreen(page, language);
+  await expect(s.panel).toBeVisible();
+  return s;
+}
+
+/** The id of the driver's active trip, from the API as the app sees it. */
+async function activeTripId(driver: TestDriver): Promise<string> {
+  const res = await fetch(`${backendUrl()}/tarvex-api/api/v1/driver/trips?scope=active`, {
+    headers: { Authorization: `Bearer ${driver.token}`, Accept: 'application/json' },
+  });
+  const body = (await res.json()) as { data: { id: string }[] };
+  const id = body.data[0]?.id;
+  if (id === undefined) throw new Error('the driver has no active trip');
+  return id;
+}
+
+async function count(driver: TestDriver, route: string): Promise<number> {
+  return (await requestLog(driver)).counts[route] ?? 0;
+}
+
+/** The PIN as a phone set to Arabic may type it. */
+const arabicIndic = (digits: string) => digits.replace(/\d/g, (d) => '٠١٢٣٤٥٦٧٨٩'[Number(d)]!);
+
+test('accept an offer and work the trip to "Done" with the rider\'s PIN; "Done" reloads home', async ({
+  page,
+  context,
+  language,
+}) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(cairo);
+  const driver = await createDriver('online_no_offers', { autoOffers: false });
+  await openHome(page, driver, language);
+  await addOffer(driver, { earnings_estimate: 77, ttlSeconds: 600 });
+  const t = texts(language);
+  await page.getByRole('button', { name: t.offerAccept }).click();
+
+  const s = tripScreen(page, language);
+  await expect(s.main).toHaveText(t.tripActionArriving);
+  await expect(s.status).toHaveText(t.statusAssigned);
+  await expect(s.noShow).toHaveCount(0);
+  await s.main.click();
+  await expect(s.main).toHaveText(t.tripActionArrived);
+  await s.main.click();
+  await expect(s.main).toHaveText(t.tripActionStart);
+  await expect(s.noShow).toBeVisible();
+
+  // The PIN: too short first, then the rider's four digits (typed in Arabic digits in Arabic).
+  await s.main.click();
+  await expect(s.pin.field).toBeFocused();
+  await s.pin.field.pressSequentially('12');
+  await s.pin.confirm.click();
+  await expect(s.pin.error).toHaveText(t.tripPinTooShort);
+  const pin = await tripPin(await activeTripId(driver));
+  await s.pin.field.fill('');
+  await s.pin.field.pressSequentially(language === 'ar' ? arabicIndic(pin) + '٥' : pin + '5');
+  await expect(s.pin.field).toHaveValue(language === 'ar' ? arabicIndic(pin) : pin);
+  await s.pin.field.press('Enter');
+  await expect(s.pin.dialog).toHaveCount(0);
+  await expect(s.main).toHaveText(t.tripActionComplete);
+  await expect(s.status).toHaveText(t.statusInProgress);
+  await expect(s.noShow).toHaveCount(0);
+
+  await s.main.click();
+  await expect(s.main).toHaveText(t.tripDone);
+  await expect(s.status).toHaveText(t.statusCompleted);
+  const { counts } = await requestLog(driver);
+  expect(counts['POST /driver/trips/:id/boarding-pin']).toBe(1);
+  expect(counts['POST /driver/trips/:id/start']).toBe(1);
+
+  const walletReads = await count(driver, 'GET /driver/wallet');
+  await s.main.click();
+  await expect(homeSignOut(page, language)).toBeVisible();
+  await expect(page.getByTestId('home-active-trip')).toHaveCount(0);
+  await expect.poll(() => count(driver, 'GET /driver/wallet')).toBeGreaterThan(walletReads);
+});
+
+test('a PIN the backend calls "not verified" keeps the dialog open and starts nothing', async ({
+  page,
+  language,
+}) => {
+  const driver = await createDriver('online_no_offers', {
+    autoOffers: false,
+    trips: [{ status: 'driver_arrived' }],
+  });
+  const s = await openActiveTrip(page, driver, language);
+  const id = await activeTripId(driver);
+  await answerPinNotVerified(id);
+  await s.main.click();
+  await s.pin.field.pressSequentially(await tripPin(id));
+  await s.pin.confirm.click();
+  await expect(s.pin.error).toHaveText(s.t.tripPinNotRight);
+  await expect(s.pin.dialog).toBeVisible();
+  // Cancel closes it; the trip is still at the pickup and nothing was started.
+  await s.pin.cancel.click();
+  await expect(s.pin.dialog).toHaveCount(0);
+  await expect(s.main).toHaveText(s.t.tripActionStart);
+  expect(await count(driver, 'POST /driver/trips/:id/start')).toBe(0);
+});
+
+test('a cancellation on the backend turns the screen to "Done" within one sync', async ({
+  page,
+  language,
+}) => {
+  const driver = await createDriver('active_trip', { autoOffers: false });
+  await page.clock.install({ time: Date.now() });
+  const s = await openActiveTrip(page, driver, language);
+  await expect(s.main).toHaveText(s.t.tripActionArriving);
+  await setTripStatus(await activeTripId(driver), 'cancelled_by_rider');
+  await page.clock.runFor(8_000);
+  await expect(s.main).toHaveText(s.t.tripDone);
+  await expect(s.status).toHaveText(s.t.statusCancelled);
+  await expect(s.money).toHaveText(s.t.tripNoEarning);
+  // The trip changed while open: leaving, even by back, reloads home.
+  const walletReads = await count(driver, 'GET /driver/wallet');
+  await s.back.click();
+  await expect(homeSignOut(page, language)).toBeVisible();
+  await expect.poll(() => count(driver, 'GET /driver/wallet')).toBeGreaterThan(walletReads);
+  await expect(page.getByTestId('home-active-trip')).toHaveCount(0);
+});
+
+test('the rider is not there: one tap reports the no-show', async ({ page, language }) => {
+  const driver = await createDriver('online_no_offers', {
+    autoOffers: false,
+    trips: [{ status: 'driver_arrived' }],
+  });
+  const s = await openActiveTrip(page, driver, language);
+  await expect(s.noShow).toHaveText(s.t.tripNoShow);
+  await s.noShow.click();
+  await expect(s.main).toHaveText(s.t.tripDone);
+  await expect(s.status).toHaveText(s.t.statusNoShow);
+  await expect(s.money).toHaveText(s.t.tripNoEarning);
+  await expect(s.noShow).toHaveCount(0);
+  expect(await count(driver, 'POST /driver/trips/:id/no-show')).toBe(1);
+});
+
+test('a refused step shows the backend message in red and can be tried again', async ({ page, language }) => {
+  test.skip(language === 'ar', 'the message is the backend text in both languages');
+  const driver = await createDriver('active_trip', { autoOffers: false });
+  const s = await openActiveTrip(page, driver, language);
+  await addFault({
+    method: 'POST',
+    path: `/driver/trips/${await activeTripId(driver)}/arriving`,
+    status: 409,
+    body: { message: 'The trip was moved by the office.' },
+    driver: driver.id,
+  });
+  await s.main.click();
+  await expect(s.error).toHaveText('The trip was moved by the office.');
+  await expect(s.error).toHaveCSS('color', 'rgb(220, 38, 38)');
+  await s.main.click();
+  await expect(s.main).toHaveText(s.t.tripActionArrived);
+  await expect(s.error).toHaveCount(0);
+});
+
+test('the emergency alert: "Close" sends nothing, "Send alert" shows the office\'s answer', async ({
+  page,
+  language,
+}) => {
+  const driver = await createDriver('active_trip', { autoOffers: false });
+  const s = await openActiveTrip(page, driver, language);
+  const dialog = page.locator('ion-modal.tarvex-dialog');
+  await s.emergency.click();
+  await expect(dialog.getByRole('heading', { name: s.t.tripSosTitle })).toBeVisible();
+  await expect(dialog).toContainText(s.t.tripSosBody);
+  await dialog.locator('ion-button', { hasText: s.t.tripSosClose }).click();
+  await expect(dialog).toHaveCount(0);
+  expect(await count(driver, 'POST /driver/trips/:id/sos')).toBe(0);
+
+  await s.emergency.click();
+  const send = dialog.locator('ion-button', { hasText: s.t.tripSosSend });
+  await expect(send).toHaveCSS('--background', '#DC2626');
+  await send.click();
+  await expect(
+    page.getByText(
+      'Alert sent to the Tarvex safety office with your last position. They will call you now; in danger, call 122.',
+    ),
+  ).toBeVisible();
+  expect(await count(driver, 'POST /driver/trips/:id/sos')).toBe(1);
+
+  // The server fails. (A dropped connection would do too, but the browser sends a POST again on
+  // a fresh connection when a reused one is cut, so the second try would get through.)
+  await addFault({ method: 'POST', path: '/driver/trips/*', status: 503, driver: driver.id });
+  await s.emergency.click();
+  await dialog.locator('ion-button', { hasText: s.t.tripSosSend }).click();
+  await expect(page.getByText(s.t.tripSosFailed, { exact: true })).toBeVisible();
+});
+
+test('back without a change does not reload home; the browser back is caught the same way', async ({
+  page,
+  language,
+}) => {
+  const driver = await createDriver('active_trip', { autoOffers: false });
+  const s = await openActiveTrip(page, driver, language);
+  const walletReads = await count(driver, 'GET /driver/wallet');
+  await s.back.click();
+  await expect(homeSignOut(page, language)).toBeVisible();
+  await page.getByTestId('home-active-trip').click();
+  await expect(s.panel).toBeVisible();
+  await page.goBack();
+  await expect(homeSignOut(page, language)).toBeVisible();
+  await expect(s.panel).toHaveCount(0);
+  // Give a reload the time it would take, then check none came.
+  await page.waitForTimeout(500);
+  expect(await count(driver, 'GET /driver/wallet')).toBe(walletReads);
+});
+
+test('tapping the number without a dialler copies it and says so', async ({ page, context, language }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  // A browser without a handler for "tel:" links: the window is refused.
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { openedLinks: string[] }).openedLinks = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+  const driver = await createDriver('online_no_offers', {
+    autoOffers: false,
+    trips: [{ status: 'assigned', rider: { name: 'Mona', name_ar: 'منى', phone: ' +20 100 555 0101 ' } }],
+  });
+  const s = await openActiveTrip(page, driver, language);
+  await expect(s.panel.getByTestId('trip-rider')).toContainText(language === 'ar' ? 'منى' : 'Mona');
+  await expect(s.call).toHaveText('+20 100 555 0101');
+  await s.call.click();
+  await expect(page.getByText(s.t.tripNumberCopied, { exact: true })).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks)).toEqual([
+    'tel:+20%20100%20555%200101',
+  ]);
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('+20 100 555 0101');
+});

@@ -1,0 +1,84 @@
+import type { Page } from '@playwright/test';
+import { createDriver, expect, signIn, switchToArabic, test, texts, type Language } from './support/fixtures';
+
+// Screenshots of the trip screen to look at, one per state and language, in test-results/screens/.
+const states = [
+  'assigned',
+  'driver_arriving',
+  'driver_arrived',
+  'in_progress',
+  'completed',
+  'no_show',
+  'cancelled_by_rider',
+];
+
+async function openTrip(page: Page, language: Language, trip: Record<string, unknown>) {
+  const driver = await createDriver('online_no_offers', { autoOffers: false, trips: [trip] });
+  await signIn(page, driver);
+  if (language === 'ar') await switchToArabic(page);
+  // Every trip of the day is listed; a running one is also the active trip card.
+  await page.getByTestId('home-trip-row').first().click();
+  await expect(page.getByTestId('trip-panel')).toBeVisible();
+}
+
+async function shoot(page: Page, name: string) {
+  await page.mouse.move(0, 0);
+  await page.evaluate(() => document.fonts.ready);
+  // Let the page and any dialog finish sliding in.
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `test-results/screens/${name}.png` });
+}
+
+for (const status of states) {
+  test(`trip screen looks right: ${status}`, async ({ page, language }) => {
+    await openTrip(page, language, { status });
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await shoot(page, `trip-${status}-${language}`);
+  });
+}
+
+test('trip screen looks right: the PIN dialog, empty and with its error; the emergency dialog', async ({
+  page,
+  language,
+}) => {
+  const t = texts(language);
+  await openTrip(page, language, { status: 'driver_arrived' });
+  await page.locator('ion-button.trip-main').click();
+  const dialog = page.getByTestId('trip-pin-dialog');
+  await expect(dialog).toBeVisible();
+  await shoot(page, `trip-pin-${language}`);
+  await page.getByRole('textbox', { name: t.tripPinTitle }).pressSequentially('12');
+  await dialog.locator('ion-button', { hasText: t.tripPinConfirm }).click();
+  await expect(dialog.getByRole('alert')).toHaveText(t.tripPinTooShort);
+  await shoot(page, `trip-pin-error-${language}`);
+  await dialog.locator('ion-button', { hasText: t.tripPinCancel }).click();
+  await expect(dialog).toHaveCount(0);
+  await page.getByRole('button', { name: t.tripEmergency, exact: true }).click();
+  await expect(page.locator('ion-modal.tarvex-dialog').getByRole('heading')).toHaveText(t.tripSosTitle);
+  await shoot(page, `trip-sos-${language}`);
+});
+
+test('trip screen looks right: a long address, a rider without a phone, and an error line', async ({
+  page,
+  language,
+}) => {
+  await openTrip(page, language, {
+    status: 'in_progress',
+    rider: { name: 'Youssef Abdelrahman El-Sayed', name_ar: 'يوسف عبد الرحمن السيد' },
+    pickup: {
+      lat: 30.1219,
+      lng: 31.4056,
+      address: 'Gate 4, Cairo International Airport Terminal 3, Departures level, Heliopolis, Cairo',
+    },
+  });
+  await page.route('**/driver/trips/*/complete', (route) =>
+    route.fulfill({
+      status: 409,
+      contentType: 'application/json',
+      body: JSON.stringify({ message: 'Collect the cash before completing the trip.' }),
+    }),
+  );
+  await page.locator('ion-button.trip-main').click();
+  await expect(page.getByTestId('trip-error')).toBeVisible();
+  await shoot(page, `trip-long-error-${language}`);
+});
