@@ -41,6 +41,20 @@ export const documentFiles: PickOptions = Object.freeze({
  */
 export const MAX_DOCUMENT_BYTES = 20 * 1024 * 1024;
 
+/** Whether an upload button may start one: nothing else runs. */
+export function uploadsOpen(view: DriverVerificationSnapshot): boolean {
+  return view.uploading === null && !view.resubmitting;
+}
+
+/**
+ * Whether "Send for review" may be pressed: the file allows it and nothing else runs. Not during
+ * an upload: a replacement answered after the file went for review would have been sent with the
+ * old document.
+ */
+export function resubmitOpen(view: DriverVerificationSnapshot): boolean {
+  return view.kyc.can_resubmit && uploadsOpen(view);
+}
+
 /**
  * Controller of the verification screen: shows the file it was given and the file each upload or
  * resubmission answers. One action at a time: while an upload runs (from the picker opening to
@@ -59,17 +73,12 @@ export class DriverVerificationScreenState extends ScreenState<DriverVerificatio
     this.picker = deps.picker;
   }
 
-  /** Whether an upload button may start one. */
   get canUpload(): boolean {
-    return this.state.uploading === null && !this.state.resubmitting;
+    return uploadsOpen(this.state);
   }
 
-  /**
-   * Whether "Send for review" may be pressed. Not during an upload: a replacement answered after
-   * the file went for review would have been sent with the old document.
-   */
   get canResubmit(): boolean {
-    return this.state.kyc.can_resubmit && this.canUpload;
+    return resubmitOpen(this.state);
   }
 
   /** Lets the driver pick one file and uploads it as the document of `type`. Never rejects. */

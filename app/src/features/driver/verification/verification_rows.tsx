@@ -54,16 +54,16 @@ export function StatusHeader({
 
 interface DocumentLook {
   readonly line: (t: AppLocalizations) => string;
-  /** Undefined: the theme's muted text colour. */
-  readonly colour?: string;
+  /** The colour's class in verification.css; "missing" is the theme's muted text colour. */
+  readonly tone: 'approved' | 'rejected' | 'pending' | 'missing';
 }
 
 const documentLooks: Readonly<Record<string, DocumentLook>> = {
-  approved: { line: (t) => t.verificationDocApproved, colour: '#166534' },
-  rejected: { line: (t) => t.verificationDocRejected, colour: '#991b1b' },
-  pending: { line: (t) => t.verificationDocPending, colour: '#92400e' },
+  approved: { line: (t) => t.verificationDocApproved, tone: 'approved' },
+  rejected: { line: (t) => t.verificationDocRejected, tone: 'rejected' },
+  pending: { line: (t) => t.verificationDocPending, tone: 'pending' },
 };
-const missingLook: DocumentLook = { line: (t) => t.verificationDocMissing };
+const missingLook: DocumentLook = { line: (t) => t.verificationDocMissing, tone: 'missing' };
 
 /** The card of one required document: its status, its own reason, and its upload button. */
 export function DocumentRow({
@@ -94,12 +94,7 @@ export function DocumentRow({
       <div className="verif-card-row">
         <div className="verif-card-text">
           <div className="verif-card-title">{title}</div>
-          <div
-            className="verif-card-status"
-            style={look.colour === undefined ? undefined : { color: look.colour }}
-          >
-            {look.line(t)}
-          </div>
+          <div className={`verif-card-status ${look.tone}`}>{look.line(t)}</div>
         </div>
         <div className="verif-card-end">
           {isUploading ? (
