@@ -46,6 +46,7 @@ console.log('');
 console.log(`  Tarvex Driver   ${address}`);
 console.log(`  Backend         ${backend.url}`);
 console.log(`  Demo sign-in    ${demo.email} / ${demo.password}`);
+if (backend.demo) console.log(`  Rejected file   ${backend.demo.rejectedEmail} / ${demo.password}`);
 console.log('  Ctrl-C stops both.');
 console.log('');
 

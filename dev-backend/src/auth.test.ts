@@ -102,6 +102,16 @@ describe('the seeded demo', () => {
         body: { email: 'demo@example.test', password: 'tarvex-demo', device_name: 't' },
       });
       expect(old.status).toBe(422);
+
+      // Beside it, a driver with a rejected file, under the same password.
+      const rejected = await b.api('POST', '/auth/login', {
+        body: { email: 'rejected@tarvex.test', password: 'open sesame', device_name: 't' },
+      });
+      expect(rejected.status).toBe(200);
+      const profile = await b.api('GET', '/driver/profile', {
+        token: (rejected.body.data as { token: string }).token,
+      });
+      expect((profile.body.data as { kyc: { status: string } }).kyc.status).toBe('rejected');
     } finally {
       await b.close();
     }

@@ -393,7 +393,16 @@ export async function createDriver(store: Store, body: Json): Promise<CreatedDri
   return { driver, password, token: store.issueToken(id, 'dev-fixture') };
 }
 
-export async function seedDemo(store: Store, email: string, password: string): Promise<Driver> {
+/**
+ * The demo: an approved driver with money and trips, and beside it a driver whose verification
+ * file was rejected (the driving licence), to fix and send back for review.
+ */
+export async function seedDemo(
+  store: Store,
+  email: string,
+  password: string,
+  rejectedEmail: string,
+): Promise<Driver> {
   const now = store.now();
   const times = todayTimes(now, 3);
   const { driver } = await createDriver(store, {
@@ -409,5 +418,14 @@ export async function seedDemo(store: Store, email: string, password: string): P
       { status: 'cancelled_by_rider', created_at: new Date(times[2] as number).toISOString() },
     ],
   });
+  if (rejectedEmail !== email) {
+    await createDriver(store, {
+      fixture: 'kyc_rejected',
+      email: rejectedEmail,
+      password,
+      name: 'Mona Farid',
+      name_ar: 'منى فريد',
+    });
+  }
   return driver;
 }

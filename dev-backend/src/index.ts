@@ -22,6 +22,8 @@ export type { Fault, LogEntry } from './traffic';
 
 export const DEFAULT_DEMO_EMAIL = 'driver@tarvex.test';
 export const DEFAULT_DEMO_PASSWORD = 'tarvex-demo';
+/** The second demo driver, whose verification file was rejected; it shares the demo password. */
+export const DEMO_REJECTED_EMAIL = 'rejected@tarvex.test';
 
 export interface DevBackendOptions {
   /** 0 picks a free port. Default 8787. */
@@ -58,7 +60,7 @@ export interface DevBackend {
   /** url + '/tarvex-api/api/v1' */
   apiBase: string;
   /** The demo sign-in, or null when started without the seed. */
-  demo: { email: string; password: string } | null;
+  demo: { email: string; password: string; rejectedEmail: string } | null;
   /** Stops the server; pending delays end at once and open connections are closed. */
   close(): Promise<void>;
 }
@@ -115,12 +117,16 @@ export async function startDevBackend(opts: DevBackendOptions = {}): Promise<Dev
   const ctx: Context = { store, traffic };
   const seed = opts.seed ?? true;
   const demo = seed
-    ? { email: opts.demoEmail ?? DEFAULT_DEMO_EMAIL, password: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD }
+    ? {
+        email: opts.demoEmail ?? DEFAULT_DEMO_EMAIL,
+        password: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+        rejectedEmail: DEMO_REJECTED_EMAIL,
+      }
     : null;
   const reset = async () => {
     store.clear();
     traffic.reset();
-    if (demo) await seedDemo(store, demo.email, demo.password);
+    if (demo) await seedDemo(store, demo.email, demo.password, demo.rejectedEmail);
   };
   await reset();
 

@@ -39,7 +39,10 @@ const backend = await startDevBackend({
 console.log(`Tarvex dev backend on ${backend.url}`);
 console.log(`  API:         ${backend.apiBase}`);
 if (flag('DEV', true)) console.log(`  Control API: ${backend.url}/__dev/ (loopback only)`);
-if (backend.demo) console.log(`  Demo sign-in: ${backend.demo.email} / ${backend.demo.password}`);
+if (backend.demo) {
+  console.log(`  Demo sign-in: ${backend.demo.email} / ${backend.demo.password}`);
+  console.log(`  Rejected file: ${backend.demo.rejectedEmail} / ${backend.demo.password}`);
+}
 
 let stopping = false;
 const stop = () => {
