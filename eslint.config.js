@@ -5,8 +5,10 @@ import globals from 'globals';
 
 // The layers, by folder. `restricted(...)` builds one no-restricted-imports rule, since a later
 // config block replaces an earlier block's rule for the same files rather than adding to it.
-const toolkitPackage = {
-  name: '@ionic/react',
+// The toolkit's style sheets (`@ionic/core/css/*`) and icon data (`ionicons/icons`) are fine
+// anywhere; its elements and their React package are not.
+const toolkitPackages = {
+  regex: '^(@ionic/react|@ionic/core/components|ionicons/components)(/|$)|^@ionic/core$',
   message: 'Import the toolkit through core/ui/toolkit.ts.',
 };
 const nativePlugins = {
@@ -81,8 +83,7 @@ export default tseslint.config(
     files: ['app/src/**/*.ts', 'app/src/**/*.tsx'],
     rules: {
       'no-restricted-imports': restricted({
-        paths: [toolkitPackage],
-        patterns: [nativePlugins, platformImplementations],
+        patterns: [toolkitPackages, nativePlugins, platformImplementations],
       }),
     },
   },
@@ -90,7 +91,7 @@ export default tseslint.config(
     // The ports: the one place where native plugins are imported.
     files: ['app/src/core/platform/**/*.ts'],
     rules: {
-      'no-restricted-imports': restricted({ paths: [toolkitPackage], patterns: [platformImplementations] }),
+      'no-restricted-imports': restricted({ patterns: [toolkitPackages, platformImplementations] }),
       // A Capacitor plugin proxy answers every property as a native method, `then` included: a
       // promise resolved with the proxy itself never settles on the phone.
       'no-restricted-syntax': [
@@ -105,7 +106,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['app/src/core/ui/toolkit.ts'],
+    files: ['app/src/core/ui/toolkit.ts', 'app/src/core/ui/toolkit/**'],
     rules: { 'no-restricted-imports': restricted({ patterns: [nativePlugins, platformImplementations] }) },
   },
   {
@@ -113,7 +114,6 @@ export default tseslint.config(
     ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-imports': restricted({
-        paths: [toolkitPackage],
         patterns: [...uiCode, nativePlugins, platformImplementations],
       }),
     },

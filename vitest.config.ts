@@ -22,14 +22,7 @@ export default defineConfig({
           setupFiles: ['./src/vitest_setup.ts'],
           server: {
             deps: {
-              inline: [
-                '@ionic/react',
-                '@ionic/core',
-                '@stencil/react-output-target',
-                '@lit/react',
-                '@material/material-color-utilities',
-                'ionicons',
-              ],
+              inline: ['@ionic/core', '@material/material-color-utilities', 'ionicons'],
             },
           },
         },

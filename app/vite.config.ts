@@ -64,6 +64,17 @@ function themeSheets(): Plugin {
   };
 }
 
+/**
+ * The toolkit's element modules only define a class and a function that registers it, and our
+ * wrapper modules only build a component: none does anything when loaded. Said so here (the
+ * toolkit's package does not), an element that no screen draws is left out of every chunk.
+ */
+function toolkitSideEffects(id: string): boolean | undefined {
+  if (/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/.test(id)) return false;
+  if (/[\\/]src[\\/]core[\\/]ui[\\/]toolkit[\\/][a-z_]+\.ts$/.test(id)) return false;
+  return undefined;
+}
+
 export default defineConfig(() => {
   const apiHost = checkedApiHost(process.env.TARVEX_API_HOST ?? '');
   const tileUrl = checkedTileUrl(process.env.TARVEX_TILE_URL ?? '');
@@ -82,6 +93,11 @@ export default defineConfig(() => {
       proxy: { '/tarvex-api': { target: backend }, '/tiles': { target: backend } },
     },
     preview: { host: '127.0.0.1' },
-    build: { outDir: 'dist', emptyOutDir: true, target: 'es2022' },
+    build: {
+      outDir: 'dist',
+      emptyOutDir: true,
+      target: 'es2022',
+      rolldownOptions: { treeshake: { moduleSideEffects: toolkitSideEffects } },
+    },
   };
 });

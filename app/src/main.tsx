@@ -1,10 +1,10 @@
 import { createRoot } from 'react-dom/client';
 import { useEffect, type ReactNode } from 'react';
-import { setupIonicReact } from './core/ui/toolkit';
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
+import { setupToolkit } from './core/ui/toolkit';
+import '@ionic/core/css/core.css';
+import '@ionic/core/css/normalize.css';
+import '@ionic/core/css/structure.css';
+import '@ionic/core/css/typography.css';
 // Cairo is named only for Arabic; the browser fetches a face only when text uses it.
 import '@fontsource/cairo/400.css';
 import '@fontsource/cairo/600.css';
@@ -82,7 +82,7 @@ function boundedBootstrap(auth: AuthController): Promise<boolean> {
 async function main(): Promise<void> {
   await registerPlatformServices(platformRegistrations);
   // 1. The UI toolkit, before any platform service is used.
-  setupIonicReact({ mode: 'md' });
+  setupToolkit({ mode: 'md' });
   // 2-4. The services, built once: the platform's ports, storage, the API client whose
   // refused-token callback signs out, the sign-in state, position, page stack, bottom message.
   const services = new AppServices({ platform: createPlatformPorts(), host: apiHost });

@@ -2,7 +2,7 @@
 // the number of points asked for, fitted to it as the trip screen does.
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
-import '@ionic/react/css/core.css';
+import '@ionic/core/css/core.css';
 import { MapCameraController } from '../../app/src/core/map/map_camera';
 import { StackNavigator } from '../../app/src/core/ui/navigation';
 import { StackContext } from '../../app/src/core/ui/ui_context';

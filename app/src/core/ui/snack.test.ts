@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
-import { setupIonicReact } from './toolkit';
+import { setupToolkit } from './toolkit';
 import { describe, expect, it } from 'vitest';
 import { toastText } from './snack';
 
 describe('toastText', () => {
   it('keeps backend text as text whether or not Ionic would read the message as markup', () => {
     const fromServer = 'Alert <img src=x onerror=alert(1)> & "sent"';
-    setupIonicReact({ innerHTMLTemplatesEnabled: false });
+    setupToolkit({ innerHTMLTemplatesEnabled: false });
     expect(toastText(fromServer)).toBe(fromServer);
-    setupIonicReact({ innerHTMLTemplatesEnabled: true });
+    setupToolkit({ innerHTMLTemplatesEnabled: true });
     expect(toastText(fromServer)).toBe('Alert &lt;img src=x onerror=alert(1)&gt; &amp; &quot;sent&quot;');
   });
 });

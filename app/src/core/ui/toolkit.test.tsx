@@ -1,0 +1,173 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, waitFor } from '@testing-library/react';
+import { createElement, type ComponentType, type ReactNode } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ServicesProvider, type Services } from '../../app_services';
+import { AuthController } from '../auth/auth_controller';
+import { ApiClient } from '../network/api_client';
+import { PushService } from '../notifications/push_service';
+import { FakeDeviceLanguagePort } from '../platform/device/fake';
+import { FakeMessagingPort } from '../platform/messaging/fake';
+import { MemorySecureStore } from '../platform/secure_store/fake';
+import { TokenStorage } from '../storage/token_storage';
+import { LocaleController } from '../locale/locale_controller';
+import { FakeDriverRepository } from '../../features/driver/data/fake_driver_repository';
+import { DriverHomeScreen } from '../../features/driver/home/driver_home_screen';
+import { LoginScreen } from '../../features/auth/login_screen';
+import { L10nContext } from '../../l10n/lookup';
+import { AppLocalizationsAr } from '../../l10n/app_localizations_ar';
+import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
+import { lazyScreen } from './lazy_screen';
+import { StackNavigator } from './navigation';
+import { NavigatorHost } from './navigator';
+import { openSheet } from './sheets';
+import * as toolkit from './toolkit';
+
+afterEach(cleanup);
+
+/** Every element of the toolkit's in the document, shadow trees included, that is not registered. */
+function unregisteredToolkitElements(root: ParentNode = document): string[] {
+  const missing = new Set<string>();
+  const visit = (node: ParentNode) => {
+    for (const el of Array.from(node.querySelectorAll('*'))) {
+      if (el.localName.startsWith('ion-') && customElements.get(el.localName) === undefined)
+        missing.add(el.localName);
+      if (el.shadowRoot) visit(el.shadowRoot);
+    }
+  };
+  visit(root);
+  return [...missing].sort();
+}
+
+const overlays = new Set(['IonModal', 'IonPopover']);
+const plainElements = Object.entries(toolkit).filter(
+  (e): e is [string, ComponentType<{ children?: ReactNode }>] =>
+    /^Ion[A-Z]/.test(e[0]) && e[0] !== 'IonPage' && !overlays.has(e[0]),
+);
+
+describe('the toolkit layer', () => {
+  it.each(plainElements)('%s draws its own element, registered', (name, Component) => {
+    const { container } = render(createElement(Component, null, 'x'));
+    const el = container.firstElementChild!;
+    // IonRefresherContent is drawn as ion-refresher-content, and so on.
+    expect(el.localName).toBe(
+      name.replace(/[A-Z]/g, (c, i: number) => (i === 0 ? '' : '-') + c.toLowerCase()),
+    );
+    expect(customElements.get(el.localName)).toBeDefined();
+    expect(el).toBeInstanceOf(customElements.get(el.localName)!);
+  });
+
+  it('writes ionic events, classes beside the element’s own, and string props as attributes', () => {
+    const seen: boolean[] = [];
+    const { container, rerender } = render(
+      <toolkit.IonToggle className="mine" justify="end" onIonChange={(e) => seen.push(e.detail.checked)} />,
+    );
+    const el = container.querySelector('ion-toggle')!;
+    el.classList.add('its-own');
+    expect(el.getAttribute('justify')).toBe('end');
+    el.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
+    expect(seen).toEqual([true]);
+
+    rerender(<toolkit.IonToggle className="other" onIonChange={(e) => seen.push(!e.detail.checked)} />);
+    expect([...el.classList]).toContain('its-own');
+    expect([...el.classList]).toContain('other');
+    expect([...el.classList]).not.toContain('mine');
+    expect(el.hasAttribute('justify')).toBe(false);
+    el.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
+    expect(seen).toEqual([true, false]);
+  });
+});
+
+describe('every screen draws only registered toolkit elements', () => {
+  function services(): Services {
+    const storage = new TokenStorage(new MemorySecureStore());
+    const api = new ApiClient({ storage, onUnauthorized: () => {} });
+    const auth = new AuthController(
+      api,
+      storage,
+      new PushService(new FakeMessagingPort(), new FakeDeviceLanguagePort()),
+    );
+    return {
+      api,
+      auth,
+      repository: new FakeDriverRepository({
+        offers: [{ id: 1, expires_in_seconds: 60, earnings_estimate: 40, currency: 'EGP' }],
+        trips: [{ id: 'T1', number: 'TRX-1', status: 'completed', driver_earning: 20, currency: 'EGP' }],
+      }) as unknown as Services['repository'],
+      locale: new LocaleController(),
+      navigator: new StackNavigator(),
+    };
+  }
+
+  const hosts: StackNavigator[] = [];
+  afterEach(() => {
+    for (const n of hosts.splice(0)) n.dispose();
+  });
+
+  function show(root: ReactNode, l10n = new AppLocalizationsEn()) {
+    const s = services();
+    hosts.push(s.navigator);
+    render(
+      <ServicesProvider services={s}>
+        <L10nContext.Provider value={l10n}>
+          <toolkit.IonApp>
+            <NavigatorHost navigator={s.navigator} root={root} backButton={null} />
+          </toolkit.IonApp>
+        </L10nContext.Provider>
+      </ServicesProvider>,
+    );
+    return s;
+  }
+
+  it.each([
+    ['sign-in', () => <LoginScreen />],
+    ['home', () => <DriverHomeScreen />],
+  ])('%s, in English and Arabic', async (_name, screen) => {
+    for (const l10n of [new AppLocalizationsEn(), new AppLocalizationsAr()]) {
+      show(screen(), l10n);
+      await act(async () => {
+        await new Promise((r) => setTimeout(r, 20));
+      });
+      expect(document.querySelector('[class*="ion-page"]')).not.toBeNull();
+      expect(unregisteredToolkitElements()).toEqual([]);
+      cleanup();
+    }
+  });
+
+  it('a screen whose code is loading, and one whose code could not be fetched', async () => {
+    let fail!: (e: Error) => void;
+    const Loading = lazyScreen<object>(() => new Promise(() => {}));
+    const Failing = lazyScreen<object>(() => new Promise((_, reject) => (fail = reject)));
+    show(
+      <>
+        <Loading />
+        <Failing />
+      </>,
+    );
+    await act(async () => fail(new Error('offline')));
+    await waitFor(() => expect(document.querySelector('[role="alert"]')).not.toBeNull());
+    expect(document.querySelector('ion-spinner')).not.toBeNull();
+    expect(unregisteredToolkitElements()).toEqual([]);
+  });
+
+  it('dialogs and sheets', async () => {
+    const s = show(<p>root</p>);
+    let dialog!: Promise<unknown>;
+    let sheet!: Promise<unknown>;
+    act(() => {
+      dialog = s.navigator.overlays.confirm({
+        title: 'Send?',
+        message: 'Sure?',
+        cancelText: 'No',
+        confirmText: 'Yes',
+      });
+      sheet = openSheet(s.navigator.overlays, () => <toolkit.IonButton>Pick</toolkit.IonButton>);
+    });
+    await waitFor(() => expect(document.querySelectorAll('ion-modal')).toHaveLength(2));
+    expect(document.querySelector('ion-modal')!.textContent).toContain('Sure?');
+    expect(unregisteredToolkitElements()).toEqual([]);
+    act(() => s.navigator.overlays.closeAll());
+    await expect(dialog).resolves.toBe(false);
+    await expect(sheet).resolves.toBeUndefined();
+  });
+});
