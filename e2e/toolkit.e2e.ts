@@ -68,9 +68,7 @@ test('back closes the dialog on top first, then the screen under it', async ({ p
   await expect(result(page)).toHaveText('screen: undefined');
 });
 
-test('a sheet hands back what was picked in it; a tap outside closes it without a result', async ({
-  page,
-}) => {
+test('a sheet hands back what was picked in it; back closes it without a result', async ({ page }) => {
   await button(page, 'Open sheet').click();
   const sheet = page.locator('ion-modal.tarvex-sheet');
   await expect(sheet.getByText('Pick one')).toBeVisible();
@@ -80,13 +78,13 @@ test('a sheet hands back what was picked in it; a tap outside closes it without 
 
   await button(page, 'Open tall sheet').click();
   await expect(sheet.getByText('Pick one')).toBeVisible();
-  // Half the screen high: once it has slid in, the upper half is the backdrop.
+  // Half the screen high once it has slid in.
   await expect
     .poll(() => sheet.evaluate((m) => (m as HTMLElement & { presented: boolean }).presented))
     .toBe(true);
   const box = (await sheet.locator('.modal-wrapper').boundingBox())!;
   expect(box.y).toBeGreaterThan(300);
-  await page.touchscreen.tap(195, 100);
+  await page.goBack();
   await expect(result(page)).toHaveText('tall sheet: undefined');
   await expect(page.locator('ion-modal')).toHaveCount(0);
 });

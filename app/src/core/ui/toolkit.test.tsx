@@ -17,6 +17,7 @@ import { LoginScreen } from '../../features/auth/login_screen';
 import { L10nContext } from '../../l10n/lookup';
 import { AppLocalizationsAr } from '../../l10n/app_localizations_ar';
 import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
+import type { AppLocalizations } from '../../l10n/app_localizations';
 import { lazyScreen } from './lazy_screen';
 import { StackNavigator } from './navigation';
 import { NavigatorHost } from './navigator';
@@ -41,9 +42,8 @@ function unregisteredToolkitElements(root: ParentNode = document): string[] {
 
 const overlays = new Set(['IonModal', 'IonPopover']);
 const plainElements = Object.entries(toolkit).filter(
-  (e): e is [string, ComponentType<{ children?: ReactNode }>] =>
-    /^Ion[A-Z]/.test(e[0]) && e[0] !== 'IonPage' && !overlays.has(e[0]),
-);
+  ([name]) => /^Ion[A-Z]/.test(name) && name !== 'IonPage' && !overlays.has(name),
+) as [string, ComponentType<{ children?: ReactNode }>][];
 
 describe('the toolkit layer', () => {
   it.each(plainElements)('%s draws its own element, registered', (name, Component) => {
@@ -104,7 +104,7 @@ describe('every screen draws only registered toolkit elements', () => {
     for (const n of hosts.splice(0)) n.dispose();
   });
 
-  function show(root: ReactNode, l10n = new AppLocalizationsEn()) {
+  function show(root: ReactNode, l10n: AppLocalizations = new AppLocalizationsEn()) {
     const s = services();
     hosts.push(s.navigator);
     render(
