@@ -12,7 +12,7 @@ import { useDialogs } from '../../app/src/core/ui/dialogs';
 import { StackNavigator } from '../../app/src/core/ui/navigation';
 import { defineScreen, NavigatorHost, useNavigator, useScreen } from '../../app/src/core/ui/navigator';
 import { useSheetClose, useSheets } from '../../app/src/core/ui/sheets';
-import { showSnack } from '../../app/src/core/ui/snack';
+import { SnackChannel } from '../../app/src/core/ui/snack_messages';
 import {
   IonApp,
   IonButton,
@@ -30,6 +30,7 @@ import {
 } from '../../app/src/core/ui/toolkit';
 
 setupToolkit({ mode: 'md' });
+const snack = new SnackChannel();
 const rtl = new URLSearchParams(location.search).get('dir') === 'rtl';
 document.documentElement.dir = rtl ? 'rtl' : 'ltr';
 
@@ -88,7 +89,7 @@ function Actions() {
           </IonItem>
         </IonList>
       </IonPopover>
-      <IonButton onClick={() => showSnack(`Message ${Date.now() % 1000}`)}>Show message</IonButton>
+      <IonButton onClick={() => snack.show(`Message ${Date.now() % 1000}`)}>Show message</IonButton>
       <IonToggle
         checked={on}
         onIonChange={(e) => (setOn(e.detail.checked), report('toggle')(e.detail.checked))}
@@ -143,6 +144,6 @@ function Root() {
 const navigator = new StackNavigator();
 createRoot(document.getElementById('root')!).render(
   <IonApp>
-    <NavigatorHost navigator={navigator} root={<Root />} />
+    <NavigatorHost navigator={navigator} root={<Root />} snack={snack} />
   </IonApp>,
 );

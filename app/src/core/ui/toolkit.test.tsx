@@ -2,24 +2,25 @@
 import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { createElement, type ComponentType, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ServicesProvider, type Services } from '../../app_services';
-import { AuthController } from '../auth/auth_controller';
-import { ApiClient } from '../network/api_client';
-import { PushService } from '../notifications/push_service';
+import { AppServices, ServicesProvider, type Services } from '../../app_services';
 import { FakeDeviceLanguagePort } from '../platform/device/fake';
+import { FakeGeolocationPort } from '../platform/geolocation/fake';
 import { FakeMessagingPort } from '../platform/messaging/fake';
 import { MemorySecureStore } from '../platform/secure_store/fake';
-import { TokenStorage } from '../storage/token_storage';
-import { LocaleController } from '../locale/locale_controller';
+import type { DriverRepository } from '../../features/driver/data/driver_repository';
 import { FakeDriverRepository } from '../../features/driver/data/fake_driver_repository';
 import { DriverHomeScreen } from '../../features/driver/home/driver_home_screen';
+import type { HomeScreens } from '../../features/driver/home/driver_home_screen_state';
+import { DriverTripView } from '../../features/driver/data/trips';
+import { KycView } from '../../features/driver/data/verification';
+import { driverScreens } from '../../features/driver/screens';
 import { LoginScreen } from '../../features/auth/login_screen';
 import { L10nContext } from '../../l10n/lookup';
 import { AppLocalizationsAr } from '../../l10n/app_localizations_ar';
 import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { lazyScreen } from './lazy_screen';
-import { StackNavigator } from './navigation';
+import type { ScreenDefinition } from './navigation';
 import { NavigatorHost } from './navigator';
 import { openSheet } from './sheets';
 import * as toolkit from './toolkit';
@@ -79,39 +80,48 @@ describe('the toolkit layer', () => {
 });
 
 describe('every screen draws only registered toolkit elements', () => {
+  const made: AppServices[] = [];
+  afterEach(() => {
+    for (const app of made.splice(0)) {
+      app.navigator.dispose();
+      app.disposeTree();
+    }
+  });
+
   function services(): Services {
-    const storage = new TokenStorage(new MemorySecureStore());
-    const api = new ApiClient({ storage, onUnauthorized: () => {} });
-    const auth = new AuthController(
-      api,
-      storage,
-      new PushService(new FakeMessagingPort(), new FakeDeviceLanguagePort()),
-    );
+    const app = new AppServices({
+      platform: {
+        secureStore: new MemorySecureStore(),
+        geolocation: new FakeGeolocationPort(),
+        messaging: new FakeMessagingPort(),
+        deviceLanguage: new FakeDeviceLanguagePort(),
+        backButton: null,
+      },
+    });
+    made.push(app);
+    const repository = new FakeDriverRepository({
+      offers: [{ id: 1, expires_in_seconds: 60, earnings_estimate: 40, currency: 'EGP' }],
+      trips: [{ id: 'T1', number: 'TRX-1', status: 'completed', driver_earning: 20, currency: 'EGP' }],
+    });
     return {
-      api,
-      auth,
-      repository: new FakeDriverRepository({
-        offers: [{ id: 1, expires_in_seconds: 60, earnings_estimate: 40, currency: 'EGP' }],
-        trips: [{ id: 'T1', number: 'TRX-1', status: 'completed', driver_earning: 20, currency: 'EGP' }],
-      }) as unknown as Services['repository'],
-      locale: new LocaleController(),
-      navigator: new StackNavigator(),
+      platform: app.platform,
+      api: app.api,
+      auth: app.auth,
+      repository: repository as unknown as DriverRepository,
+      locale: app.locale,
+      location: app.location,
+      navigator: app.navigator,
+      snack: app.snack,
     };
   }
 
-  const hosts: StackNavigator[] = [];
-  afterEach(() => {
-    for (const n of hosts.splice(0)) n.dispose();
-  });
-
   function show(root: ReactNode, l10n: AppLocalizations = new AppLocalizationsEn()) {
     const s = services();
-    hosts.push(s.navigator);
     render(
       <ServicesProvider services={s}>
         <L10nContext.Provider value={l10n}>
           <toolkit.IonApp>
-            <NavigatorHost navigator={s.navigator} root={root} backButton={null} />
+            <NavigatorHost navigator={s.navigator} root={root} backButton={null} snack={s.snack} />
           </toolkit.IonApp>
         </L10nContext.Provider>
       </ServicesProvider>,
@@ -132,6 +142,39 @@ describe('every screen draws only registered toolkit elements', () => {
       expect(unregisteredToolkitElements()).toEqual([]);
       cleanup();
     }
+  });
+
+  // Every screen the home screen opens, with an example of what it is opened with. A screen added
+  // to HomeScreens needs its line here before this compiles.
+  const opened: { [K in keyof Required<HomeScreens>]: () => ScreenDefinition<unknown> | undefined } = {
+    trip: () =>
+      driverScreens.trip?.(
+        DriverTripView.fromJson({
+          id: 'T1',
+          number: 'TRX-1',
+          status: 'assigned',
+          driver_earning: 20,
+          currency: 'EGP',
+        }),
+      ),
+    payouts: () => driverScreens.payouts?.(),
+    verification: () =>
+      driverScreens.verification?.(
+        KycView.fromJson({ status: 'rejected', rejection_reason: 'Blurred photo' }),
+      ),
+  };
+
+  it.each(Object.entries(opened))('the %s screen, once its code and data have come', async (_name, open) => {
+    const screen = open();
+    if (screen === undefined) return; // not registered yet: nothing of it can be drawn
+    const s = show(<p>home</p>);
+    act(() => void s.navigator.push(screen));
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 100));
+    });
+    expect(document.querySelectorAll('.tarvex-screen-pushed')).toHaveLength(1);
+    expect(document.querySelector('.tarvex-screen-pushed ion-content')).not.toBeNull();
+    expect(unregisteredToolkitElements()).toEqual([]);
   });
 
   it('a screen whose code is loading, and one whose code could not be fetched', async () => {
@@ -164,7 +207,11 @@ describe('every screen draws only registered toolkit elements', () => {
       sheet = openSheet(s.navigator.overlays, () => <toolkit.IonButton>Pick</toolkit.IonButton>);
     });
     await waitFor(() => expect(document.querySelectorAll('ion-modal')).toHaveLength(2));
-    expect(document.querySelector('ion-modal')!.textContent).toContain('Sure?');
+    await waitFor(() =>
+      expect([...document.querySelectorAll('ion-modal')].map((m) => m.textContent).join(' ')).toMatch(
+        /Sure\?.*Pick|Pick.*Sure\?/,
+      ),
+    );
     expect(unregisteredToolkitElements()).toEqual([]);
     act(() => s.navigator.overlays.closeAll());
     await expect(dialog).resolves.toBe(false);
