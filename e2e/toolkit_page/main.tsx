@@ -9,6 +9,7 @@ import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import { useDialogs } from '../../app/src/core/ui/dialogs';
+import { createBackButtonPort } from '../../app/src/core/platform/back_button/port';
 import { StackNavigator } from '../../app/src/core/ui/navigation';
 import { defineScreen, NavigatorHost, useNavigator, useScreen } from '../../app/src/core/ui/navigator';
 import { useSheetClose, useSheets } from '../../app/src/core/ui/sheets';
@@ -144,6 +145,6 @@ function Root() {
 const navigator = new StackNavigator();
 createRoot(document.getElementById('root')!).render(
   <IonApp>
-    <NavigatorHost navigator={navigator} root={<Root />} snack={snack} />
+    <NavigatorHost navigator={navigator} root={<Root />} snack={snack} backButton={createBackButtonPort()} />
   </IonApp>,
 );
