@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppLocalizationsAr } from './app_localizations_ar';
 import { AppLocalizationsEn } from './app_localizations_en';
-import { appLocalizationsDelegate, lookupAppLocalizations } from './lookup';
+import { lookupAppLocalizations } from './lookup';
 
 describe('lookupAppLocalizations', () => {
   it.each([
@@ -25,22 +25,5 @@ describe('lookupAppLocalizations', () => {
 
   it('gives a fresh object per lookup', () => {
     expect(lookupAppLocalizations('en')).not.toBe(lookupAppLocalizations('en'));
-  });
-});
-
-describe('appLocalizationsDelegate', () => {
-  it.each([
-    ['ar-EG', true],
-    ['ar-SA', true],
-    ['en', true],
-    ['fr', false],
-    ['iw', false],
-  ])('isSupported(%j) is %j', (locale, ok) => {
-    expect(appLocalizationsDelegate.isSupported(locale)).toBe(ok);
-  });
-
-  it('loads at once and never asks to reload', () => {
-    expect(appLocalizationsDelegate.load('ar').languageCode).toBe('ar');
-    expect(appLocalizationsDelegate.shouldReload(appLocalizationsDelegate)).toBe(false);
   });
 });

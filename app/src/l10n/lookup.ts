@@ -6,9 +6,6 @@ import { AppLocalizationsEn } from './app_localizations_en';
 /** A locale as a tag ("ar-EG"), an `Intl.Locale`, or its parts. */
 export type LocaleLike = string | Intl.Locale | { languageCode: string; countryCode?: string };
 
-/** Supported languages, in this order. */
-export const supportedLanguageCodes = ['ar', 'en'] as const;
-
 function languageOf(locale: LocaleLike): string {
   const raw =
     typeof locale === 'string' ? locale : 'language' in locale ? locale.language : locale.languageCode;
@@ -37,23 +34,6 @@ export function lookupAppLocalizations(locale: LocaleLike): AppLocalizations {
   }
   throw new Error(`AppLocalizations has no texts for the locale "${describe(locale)}"`);
 }
-
-/** Loads the app's texts for a locale, at once. */
-export class AppLocalizationsDelegate {
-  isSupported(locale: LocaleLike): boolean {
-    return (supportedLanguageCodes as readonly string[]).includes(languageOf(locale));
-  }
-
-  load(locale: LocaleLike): AppLocalizations {
-    return lookupAppLocalizations(locale);
-  }
-
-  shouldReload(_previous: AppLocalizationsDelegate): boolean {
-    return false;
-  }
-}
-
-export const appLocalizationsDelegate = new AppLocalizationsDelegate();
 
 /** The texts in force below the root; the root provides them for the current language. */
 export const L10nContext = createContext<AppLocalizations | null>(null);

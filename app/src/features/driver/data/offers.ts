@@ -16,6 +16,7 @@ import {
   wholeOrZero,
   wholeRequired,
 } from '../../../core/json/json_read';
+import { frozenRecord } from '../../../core/json/record';
 
 export interface OfferViewData {
   readonly id: number;
@@ -28,26 +29,7 @@ export interface OfferViewData {
 }
 
 /** One dispatch offer. */
-export class OfferView implements OfferViewData {
-  readonly id: number;
-  readonly pickup_address: string;
-  readonly dropoff_address: string;
-  readonly distance_m: number;
-  readonly distance_to_pickup_m: number;
-  readonly earnings_estimate: Money;
-  readonly expires_at: Date | undefined;
-
-  constructor(data: OfferViewData) {
-    this.id = data.id;
-    this.pickup_address = data.pickup_address;
-    this.dropoff_address = data.dropoff_address;
-    this.distance_m = data.distance_m;
-    this.distance_to_pickup_m = data.distance_to_pickup_m;
-    this.earnings_estimate = data.earnings_estimate;
-    this.expires_at = data.expires_at;
-    Object.freeze(this);
-  }
-
+export class OfferView extends frozenRecord<OfferViewData>() {
   static fromJson(json: unknown): OfferView {
     const o = requireObject(json, 'offer');
     const trip = objectOrEmpty(o, 'trip');

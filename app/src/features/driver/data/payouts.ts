@@ -17,6 +17,7 @@ import {
   wholeRequired,
   type JsonObject,
 } from '../../../core/json/json_read';
+import { frozenRecord } from '../../../core/json/record';
 
 export interface PayoutMethodTypeViewData {
   readonly code: string;
@@ -24,16 +25,7 @@ export interface PayoutMethodTypeViewData {
 }
 
 /** One kind of payout method the driver may add. */
-export class PayoutMethodTypeView implements PayoutMethodTypeViewData {
-  readonly code: string;
-  readonly label: string;
-
-  constructor(data: PayoutMethodTypeViewData) {
-    this.code = data.code;
-    this.label = data.label;
-    Object.freeze(this);
-  }
-
+export class PayoutMethodTypeView extends frozenRecord<PayoutMethodTypeViewData>() {
   static fromJson(json: unknown): PayoutMethodTypeView {
     const o = requireObject(json, 'payout method type');
     return new PayoutMethodTypeView({
@@ -52,22 +44,7 @@ export interface PayoutMethodViewData {
 }
 
 /** One saved payout method. */
-export class PayoutMethodView implements PayoutMethodViewData {
-  readonly id: number;
-  readonly type_label: string;
-  readonly masked: string;
-  readonly is_default: boolean;
-  readonly label: string | undefined;
-
-  constructor(data: PayoutMethodViewData) {
-    this.id = data.id;
-    this.type_label = data.type_label;
-    this.masked = data.masked;
-    this.is_default = data.is_default;
-    this.label = data.label;
-    Object.freeze(this);
-  }
-
+export class PayoutMethodView extends frozenRecord<PayoutMethodViewData>() {
   static fromJson(json: unknown): PayoutMethodView {
     const o = requireObject(json, 'payout method');
     return new PayoutMethodView({
@@ -86,16 +63,7 @@ export interface PayoutMethodsViewData {
 }
 
 /** The payout-method listing, read from the whole answer ("data" and "meta"). */
-export class PayoutMethodsView implements PayoutMethodsViewData {
-  readonly data: readonly PayoutMethodView[];
-  readonly types: readonly PayoutMethodTypeView[];
-
-  constructor(data: PayoutMethodsViewData) {
-    this.data = Object.freeze([...data.data]);
-    this.types = Object.freeze([...data.types]);
-    Object.freeze(this);
-  }
-
+export class PayoutMethodsView extends frozenRecord<PayoutMethodsViewData>() {
   static fromJson(json: unknown): PayoutMethodsView {
     const o = requireObject(json, 'answer');
     return new PayoutMethodsView({
@@ -114,22 +82,7 @@ export interface PayoutRequestViewData {
 }
 
 /** One payout request. */
-export class PayoutRequestView implements PayoutRequestViewData {
-  readonly status: string;
-  readonly amount: Money;
-  readonly requested_at: Date | undefined;
-  readonly transfer_reference: string | undefined;
-  readonly rejection_reason: string | undefined;
-
-  constructor(data: PayoutRequestViewData) {
-    this.status = data.status;
-    this.amount = data.amount;
-    this.requested_at = data.requested_at;
-    this.transfer_reference = data.transfer_reference;
-    this.rejection_reason = data.rejection_reason;
-    Object.freeze(this);
-  }
-
+export class PayoutRequestView extends frozenRecord<PayoutRequestViewData>() {
   /** `currency` is that of the enclosing listing. */
   static fromJson(json: unknown, currency: string): PayoutRequestView {
     const o = requireObject(json, 'payout request');
@@ -151,20 +104,7 @@ export interface PayoutsViewData {
 }
 
 /** Balances and payout requests, read from the whole answer ("data" and "meta"). */
-export class PayoutsView implements PayoutsViewData {
-  readonly currency: string;
-  readonly available: Money;
-  readonly minimum: Money;
-  readonly data: readonly PayoutRequestView[];
-
-  constructor(data: PayoutsViewData) {
-    this.currency = data.currency;
-    this.available = data.available;
-    this.minimum = data.minimum;
-    this.data = Object.freeze([...data.data]);
-    Object.freeze(this);
-  }
-
+export class PayoutsView extends frozenRecord<PayoutsViewData>() {
   static fromJson(json: unknown): PayoutsView {
     const o = requireObject(json, 'answer');
     const meta: JsonObject = objectOrEmpty(o, 'meta');

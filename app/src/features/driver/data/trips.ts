@@ -17,6 +17,7 @@ import {
   textOrAbsent,
   textOrEmpty,
 } from '../../../core/json/json_read';
+import { frozenRecord } from '../../../core/json/record';
 
 /** Latitude then longitude, in degrees. */
 export type LatLng = readonly [lat: number, lng: number];
@@ -34,17 +35,13 @@ export interface RouteLineData {
 }
 
 /** The line to draw for a trip. */
-export class RouteLine implements RouteLineData {
-  readonly provider: string;
-  readonly points: readonly LatLng[];
-
+export class RouteLine extends frozenRecord<RouteLineData>() {
   /** The route of a trip without one. */
   static readonly none: RouteLine = new RouteLine({ provider: 'none', points: [] });
 
   constructor(data: RouteLineData) {
-    this.provider = data.provider;
-    this.points = Object.freeze(data.points.map(([lat, lng]) => Object.freeze([lat, lng] as const)));
-    Object.freeze(this);
+    // Each point is a frozen pair, so no holder of the record can move a point of the line.
+    super({ ...data, points: data.points.map(([lat, lng]) => Object.freeze([lat, lng] as const)) });
   }
 
   /** Any JSON value: a non-object (absent, a list, a text) gives `RouteLine.none`. */
@@ -91,42 +88,7 @@ export interface DriverTripViewData {
 }
 
 /** A trip as the driver sees it. */
-export class DriverTripView implements DriverTripViewData {
-  readonly id: string;
-  readonly number: string;
-  readonly status: string;
-  readonly pickup_lat: number;
-  readonly pickup_lng: number;
-  readonly pickup_address: string;
-  readonly dropoff_lat: number;
-  readonly dropoff_lng: number;
-  readonly dropoff_address: string;
-  readonly route: RouteLine;
-  readonly total: Money;
-  readonly driver_earning: Money;
-  readonly rider_name: string | undefined;
-  readonly rider_name_ar: string | undefined;
-  readonly rider_phone: string | undefined;
-
-  constructor(data: DriverTripViewData) {
-    this.id = data.id;
-    this.number = data.number;
-    this.status = data.status;
-    this.pickup_lat = data.pickup_lat;
-    this.pickup_lng = data.pickup_lng;
-    this.pickup_address = data.pickup_address;
-    this.dropoff_lat = data.dropoff_lat;
-    this.dropoff_lng = data.dropoff_lng;
-    this.dropoff_address = data.dropoff_address;
-    this.route = data.route;
-    this.total = data.total;
-    this.driver_earning = data.driver_earning;
-    this.rider_name = data.rider_name;
-    this.rider_name_ar = data.rider_name_ar;
-    this.rider_phone = data.rider_phone;
-    Object.freeze(this);
-  }
-
+export class DriverTripView extends frozenRecord<DriverTripViewData>() {
   static fromJson(json: unknown): DriverTripView {
     const o = requireObject(json, 'trip');
     const pickup = objectOrEmpty(o, 'pickup');

@@ -11,6 +11,7 @@ import {
   textOrAbsent,
   textOrEmpty,
 } from '../../../core/json/json_read';
+import { frozenRecord } from '../../../core/json/record';
 
 export interface KycRequiredTypeData {
   readonly type: string;
@@ -19,18 +20,7 @@ export interface KycRequiredTypeData {
 }
 
 /** One kind of document the driver must provide. */
-export class KycRequiredType implements KycRequiredTypeData {
-  readonly type: string;
-  readonly label: string;
-  readonly label_ar: string;
-
-  constructor(data: KycRequiredTypeData) {
-    this.type = data.type;
-    this.label = data.label;
-    this.label_ar = data.label_ar;
-    Object.freeze(this);
-  }
-
+export class KycRequiredType extends frozenRecord<KycRequiredTypeData>() {
   static fromJson(json: unknown): KycRequiredType {
     const o = requireObject(json, 'required type');
     return new KycRequiredType({
@@ -54,20 +44,7 @@ export interface KycDocumentViewData {
 }
 
 /** One uploaded verification document. */
-export class KycDocumentView implements KycDocumentViewData {
-  readonly type: string;
-  readonly status: string;
-  readonly has_file: boolean;
-  readonly rejection_reason: string | undefined;
-
-  constructor(data: KycDocumentViewData) {
-    this.type = data.type;
-    this.status = data.status;
-    this.has_file = data.has_file;
-    this.rejection_reason = data.rejection_reason;
-    Object.freeze(this);
-  }
-
+export class KycDocumentView extends frozenRecord<KycDocumentViewData>() {
   static fromJson(json: unknown): KycDocumentView {
     const o = requireObject(json, 'document');
     return new KycDocumentView({
@@ -90,15 +67,7 @@ export interface KycViewData {
 }
 
 /** The driver's verification file. */
-export class KycView implements KycViewData {
-  readonly status: string;
-  readonly status_label: string;
-  readonly status_label_ar: string;
-  readonly can_resubmit: boolean;
-  readonly required_types: readonly KycRequiredType[];
-  readonly documents: readonly KycDocumentView[];
-  readonly rejection_reason: string | undefined;
-
+export class KycView extends frozenRecord<KycViewData>() {
   /** The file the app holds when the backend sends none. */
   static readonly empty: KycView = new KycView({
     status: '',
@@ -109,17 +78,6 @@ export class KycView implements KycViewData {
     documents: [],
     rejection_reason: undefined,
   });
-
-  constructor(data: KycViewData) {
-    this.status = data.status;
-    this.status_label = data.status_label;
-    this.status_label_ar = data.status_label_ar;
-    this.can_resubmit = data.can_resubmit;
-    this.required_types = Object.freeze([...data.required_types]);
-    this.documents = Object.freeze([...data.documents]);
-    this.rejection_reason = data.rejection_reason;
-    Object.freeze(this);
-  }
 
   /** Any JSON value: a non-object (absent, a list, a text) gives the empty file. */
   static fromJson(json: unknown): KycView {

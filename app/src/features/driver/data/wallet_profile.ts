@@ -15,6 +15,7 @@ import {
   textOrEmpty,
   type JsonObject,
 } from '../../../core/json/json_read';
+import { frozenRecord } from '../../../core/json/record';
 
 export interface WalletViewData {
   readonly available: Money;
@@ -24,20 +25,7 @@ export interface WalletViewData {
 }
 
 /** The driver's balances, all in the wallet's currency. */
-export class WalletView implements WalletViewData {
-  readonly available: Money;
-  readonly pending: Money;
-  readonly reserved: Money;
-  readonly cash_owed: Money;
-
-  constructor(data: WalletViewData) {
-    this.available = data.available;
-    this.pending = data.pending;
-    this.reserved = data.reserved;
-    this.cash_owed = data.cash_owed;
-    Object.freeze(this);
-  }
-
+export class WalletView extends frozenRecord<WalletViewData>() {
   static fromJson(json: unknown): WalletView {
     const o = requireObject(json, 'wallet');
     const currency = textOrEmpty(o, 'currency');
@@ -70,26 +58,7 @@ function vehicleName(vehicle: JsonObject): string {
 }
 
 /** The driver's own profile. */
-export class DriverProfileView implements DriverProfileViewData {
-  readonly status: string;
-  readonly vehicle_name: string | undefined;
-  readonly plate: string | undefined;
-  readonly kyc: KycView;
-  readonly presence_lat: number | undefined;
-  readonly presence_lng: number | undefined;
-  readonly presence_state: string | undefined;
-
-  constructor(data: DriverProfileViewData) {
-    this.status = data.status;
-    this.vehicle_name = data.vehicle_name;
-    this.plate = data.plate;
-    this.kyc = data.kyc;
-    this.presence_lat = data.presence_lat;
-    this.presence_lng = data.presence_lng;
-    this.presence_state = data.presence_state;
-    Object.freeze(this);
-  }
-
+export class DriverProfileView extends frozenRecord<DriverProfileViewData>() {
   static fromJson(json: unknown): DriverProfileView {
     const o = requireObject(json, 'profile');
     const vehicle = objectOrAbsent(o, 'vehicle');
