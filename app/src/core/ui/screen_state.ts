@@ -9,7 +9,7 @@ import { systemClock, type Clock } from '../time/clock';
  * Lifecycle: `start()` when first shown, `dispose()` when removed from the stack. Dispose aborts
  * `signal` (requests made with it are cancelled), ends every timer and listener registered through
  * `every`/`after`/`track`, and the state is no longer `shown`: continuations after an await must
- * check `shown` (or use `ifShown`) before touching anything.
+ * check `shown` before touching anything.
  *
  *   const trips = await this.repo.trips('today', { signal: this.signal });
  *   if (!this.shown) return;
@@ -79,13 +79,6 @@ export abstract class ScreenState<S extends object> {
 
   protected get state(): S {
     return this.#snapshot;
-  }
-
-  /** Runs `fn` only while the screen is still shown; returns whether it ran. */
-  protected ifShown(fn: () => void): boolean {
-    if (!this.shown) return false;
-    fn();
-    return true;
   }
 
   /** A periodic timer that dispose() cancels. */
