@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { chromiumPath } from './e2e/support/chromium';
+import { chromiumPath } from './harness/chromium';
 import type { TarvexOptions } from './e2e/support/fixtures';
 
 export default defineConfig<TarvexOptions>({

@@ -7,8 +7,8 @@ import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
 import { chromium, type Browser } from '@playwright/test';
 import { startDevBackend } from 'tarvex-dev-backend';
-import { chromiumPath } from '../e2e/support/chromium';
-import { serveApp } from '../e2e/support/static_server';
+import { chromiumPath } from '../harness/chromium';
+import { serveApp } from '../harness/static_server';
 import { report } from './lib/report';
 
 const args = new Map(

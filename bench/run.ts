@@ -11,7 +11,7 @@ import { cpus } from 'node:os';
 import { basename, join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { format, resolveConfig } from 'prettier';
-import { chromiumPath } from '../e2e/support/chromium';
+import { chromiumPath } from '../harness/chromium';
 import { reportFileVariable, type BenchReport, type Figure } from './lib/report';
 
 // These first, in this order; any other script in bench/ after them, by name.

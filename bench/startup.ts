@@ -6,8 +6,8 @@
 import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
-import { chromiumPath } from '../e2e/support/chromium';
-import { serveApp } from '../e2e/support/static_server';
+import { chromiumPath } from '../harness/chromium';
+import { serveApp } from '../harness/static_server';
 import { median, medianWithSpread, report } from './lib/report';
 
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 9));

@@ -6,21 +6,17 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { startDevBackend, type DevBackendOptions } from 'tarvex-dev-backend';
+import { startDevBackend, type ControlDriver, type DevBackendOptions } from 'tarvex-dev-backend';
 import { AppLocalizationsEn } from '../../app/src/l10n/app_localizations_en';
-import { chromiumPath } from '../../e2e/support/chromium';
-import { controlAt } from '../../e2e/support/fixtures';
-import { serveApp } from '../../e2e/support/static_server';
+import { chromiumPath } from '../../harness/chromium';
+import { controlAt } from '../../harness/control';
+import { serveApp } from '../../harness/static_server';
 
 const dist = fileURLToPath(new URL('../../app/dist', import.meta.url));
 const en = new AppLocalizationsEn();
 
-export interface Driver {
-  id: number | string;
-  email: string;
-  password: string;
-  token: string;
-}
+/** A driver the backend made for the run, signed in already. */
+export type Driver = ControlDriver;
 
 export interface HomeSession {
   backendUrl: string;

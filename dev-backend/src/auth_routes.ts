@@ -2,7 +2,8 @@
 import type { FastifyInstance } from 'fastify';
 import { bodyOf, driverOf, type Context } from './context';
 import { HttpError, invalid } from './http_error';
-import { userView, verifyPassword } from './store';
+import { verifyPassword } from './store';
+import { userView } from './views';
 
 const BAD_CREDENTIALS = 'These credentials do not match our records.';
 

@@ -4,10 +4,19 @@ import { bodyOf, intParam, param, type Context } from './context';
 import { makeOffer } from './dispatch';
 import { createDriver, kycFile } from './fixtures';
 import { HttpError, notFound } from './http_error';
-import { isActive, offerView, tripView, type Driver } from './store';
-import { messageView } from './trip_routes';
+import { isActive, type Driver } from './store';
+import { messageView, offerView, tripView } from './views';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+/** The answer of POST /__dev/drivers: a new driver, already signed in. */
+export interface ControlDriver {
+  id: number;
+  email: string;
+  password: string;
+  /** A token of a sign-in, for calling the API directly. */
+  token: string;
+}
 
 export function isLoopback(address: string | undefined): boolean {
   return (
@@ -60,7 +69,8 @@ export function devRoutes(
   app.post('/drivers', async (req, reply) => {
     const { driver, password, token } = await createDriver(store, bodyOf(req));
     reply.code(201);
-    return { data: { id: driver.id, email: driver.email, password, token } };
+    const data: ControlDriver = { id: driver.id, email: driver.email, password, token };
+    return { data };
   });
 
   app.post('/drivers/:id/offers', async (req, reply) => {

@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { bodyOf, driverOf, intParam, type Context, type Json } from './context';
 import { offerGone, openOffers, refreshOffers, tripFromOffer, withdrawOffers } from './dispatch';
 import { conflict, invalid, notFound } from './http_error';
-import { offerView, profileView, tripView, walletView, type Driver } from './store';
+import { type Driver } from './store';
+import { offerView, profileView, tripView, walletView } from './views';
 
 const KYC_REFUSALS: Record<string, string> = {
   rejected: 'Your documents were rejected. Fix them and send them for review before going online.',

@@ -10,11 +10,11 @@ import {
   type Driver,
   type KycDocument,
   type KycFile,
-  type PayoutMethod,
   type RouteMode,
   type Store,
   type Wallet,
 } from './store';
+import { addPayoutMethod } from './rules';
 
 export const FIXTURES = [
   'offline_approved',
@@ -160,26 +160,6 @@ function tripShapes(v: unknown, now: number): TripShape[] {
     }
     return shape;
   });
-}
-
-export function addPayoutMethod(store: Store, d: Driver, v: Json): PayoutMethod {
-  const existing = store.methodsOf(d.id);
-  const m: PayoutMethod = {
-    id: store.nextId('method'),
-    driverId: d.id,
-    type: str(v.type) ?? 'bank',
-    holder_name: str(v.holder_name) ?? d.name,
-    iban: str(v.iban) ?? null,
-    account_number: str(v.account_number) ?? null,
-    phone: str(v.phone) ?? null,
-    label: str(v.label) ?? null,
-    is_default: existing.length === 0,
-    createdAt: store.now(),
-  };
-  if (v.is_default === true) for (const other of existing) other.is_default = false;
-  if (v.is_default === true) m.is_default = true;
-  store.payoutMethods.push(m);
-  return m;
 }
 
 const DEMO_BANK = {

@@ -18,7 +18,8 @@ import { tripRoutes } from './trip_routes';
 
 export { API_BASE } from './context';
 export { FIXTURES, type FixtureName } from './fixtures';
-export type { Fault, LogEntry } from './traffic';
+export type { ControlDriver } from './dev_routes';
+export type { Fault, FaultRequest, LogEntry, RequestLog } from './traffic';
 
 export const DEFAULT_DEMO_EMAIL = 'driver@tarvex.test';
 export const DEFAULT_DEMO_PASSWORD = 'tarvex-demo';

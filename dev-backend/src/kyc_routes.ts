@@ -2,7 +2,9 @@
 import type { FastifyInstance } from 'fastify';
 import { driverOf, type Context } from './context';
 import { HttpError, conflict, invalid } from './http_error';
-import { KYC_TYPES, canResubmit, kycView } from './store';
+import { KYC_TYPES } from './store';
+import { canResubmit } from './rules';
+import { kycView } from './views';
 
 const KINDS: Record<string, (b: Buffer) => boolean> = {
   jpg: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff,

@@ -1,18 +1,10 @@
 // Payout methods and payout requests, with the refusal codes the app translates.
 import type { FastifyInstance } from 'fastify';
 import { bodyOf, driverOf, intParam, type Context } from './context';
-import { addPayoutMethod } from './fixtures';
 import { HttpError, invalid, notFound } from './http_error';
-import {
-  MAX_PAYOUT_METHODS,
-  PAYOUT_TYPES,
-  major,
-  payoutMethodView,
-  payoutView,
-  type Driver,
-  type PayoutMethod,
-  type Store,
-} from './store';
+import { MAX_PAYOUT_METHODS, PAYOUT_TYPES, major, type Driver, type PayoutMethod, type Store } from './store';
+import { addPayoutMethod } from './rules';
+import { payoutMethodView, payoutView } from './views';
 
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
 

@@ -1,19 +1,28 @@
 // What the control API can do to API traffic: record it, and break chosen requests.
 import { HttpError } from './http_error';
 
-export interface Fault {
-  id: number;
+/** The body of POST /__dev/faults: which requests to break, how often, and how. */
+export interface FaultRequest {
   method: string;
+  /** The API path after "/tarvex-api/api/v1"; a trailing "*" matches a prefix. */
   path: string;
-  remaining: number;
+  /** How many matching requests it breaks; 1 when absent. */
+  count?: number;
   status?: number;
   body?: unknown;
   html?: string;
   nonObject?: boolean;
   delayMs?: number;
+  /** Closes the connection without an answer. */
   drop?: boolean;
   /** Only requests made with this driver's tokens; any driver when absent. */
   driver?: number;
+}
+
+/** A fault in force: its request, and how many more requests it breaks. */
+export interface Fault extends Omit<FaultRequest, 'count'> {
+  id: number;
+  remaining: number;
 }
 
 export interface LogEntry {
@@ -33,6 +42,12 @@ export interface LogEntry {
 const MAX_LOG = 20_000;
 
 type Json = Record<string, unknown>;
+
+/** The answer of GET /__dev/requests: the requests seen, and their counts by route. */
+export interface RequestLog {
+  requests: LogEntry[];
+  counts: Record<string, number>;
+}
 
 export class Traffic {
   private faults: Fault[] = [];
@@ -129,7 +144,7 @@ export class Traffic {
     if (this.log.length > MAX_LOG) this.log.splice(0, this.log.length - MAX_LOG);
   }
 
-  requests(driver?: number): { requests: LogEntry[]; counts: Record<string, number> } {
+  requests(driver?: number): RequestLog {
     const requests = driver === undefined ? [...this.log] : this.log.filter((e) => e.driver === driver);
     const counts: Record<string, number> = {};
     for (const e of requests) counts[e.route] = (counts[e.route] ?? 0) + 1;

@@ -2,7 +2,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { bodyOf, driverOf, param, type Context } from './context';
 import { HttpError, conflict, invalid, notFound } from './http_error';
-import { isActive, iso, tripView, type ChatMessage, type Driver, type Store, type Trip } from './store';
+import { isActive, type ChatMessage, type Driver, type Store, type Trip } from './store';
+import { visibleMessages } from './rules';
+import { messageView, tripView } from './views';
 
 /** Each action, the state it must start from, and the state it leads to. */
 const STEPS = {
@@ -45,20 +47,6 @@ function refuseStep(trip: Trip, action: string): never {
     throw conflict(`This trip is ${stateText(trip.status)}; it takes no more steps.`, 'trip_ended');
   throw conflict(`"${action}" is not the next step: the trip is ${stateText(trip.status)}.`, 'wrong_step');
 }
-
-export function visibleMessages(store: Store, tripId: string): ChatMessage[] {
-  const now = store.now();
-  return (store.messages.get(tripId) ?? [])
-    .filter((m) => m.sentAt <= now)
-    .sort((a, b) => a.sentAt - b.sentAt || a.id - b.id);
-}
-
-export const messageView = (m: ChatMessage) => ({
-  id: m.id,
-  sender: m.sender,
-  body: m.body,
-  sent_at: iso(m.sentAt),
-});
 
 export function tripRoutes(app: FastifyInstance, { store }: Context): void {
   app.get('/driver/trips', async (req) => {

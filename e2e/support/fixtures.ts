@@ -26,6 +26,8 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { AppLocalizationsAr } from '../../app/src/l10n/app_localizations_ar';
 import { AppLocalizationsEn } from '../../app/src/l10n/app_localizations_en';
 import type { AppLocalizations } from '../../app/src/l10n/app_localizations';
+import { controlAt } from '../../harness/control';
+import type { ControlDriver, FaultRequest, RequestLog } from 'tarvex-dev-backend';
 import { watchPolicyViolations } from './policy_violations';
 
 export { expect };
@@ -77,30 +79,8 @@ export function control<T = unknown>(method: string, path: string, body?: unknow
   return controlAt<T>(backendUrl(), method, path, body);
 }
 
-/** The same, for a backend at `base` (benchmarks start their own). */
-export async function controlAt<T = unknown>(
-  base: string,
-  method: string,
-  path: string,
-  body?: unknown,
-): Promise<T> {
-  const res = await fetch(base + '/__dev' + path, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  if (!res.ok) throw new Error(`control ${method} ${path}: ${res.status} ${text}`);
-  return (text ? (JSON.parse(text) as { data: T }).data : undefined) as T;
-}
-
-export interface TestDriver {
-  id: number | string;
-  email: string;
-  password: string;
-  /** A token already signed in, for calling the API directly. */
-  token: string;
-}
+/** A driver the backend made for one test, signed in already. */
+export type TestDriver = ControlDriver;
 
 /** A new driver with its own data, from one of the backend's fixtures (default "offline_approved"). */
 export function createDriver(
@@ -135,39 +115,13 @@ export function answerPinNotVerified(tripId: string, notVerified = true): Promis
   });
 }
 
-export interface Fault {
-  method: string;
-  /** The API path after "/tarvex-api/api/v1"; a trailing "*" matches a prefix. */
-  path: string;
-  count?: number;
-  status?: number;
-  body?: unknown;
-  html?: string;
-  nonObject?: boolean;
-  delayMs?: number;
-  drop?: boolean;
-  /** Only this driver's requests (by its id); without it the fault hits anyone's. */
-  driver?: number | string;
-}
-
 /** Makes the backend answer the next `count` matching requests with the fault. */
-export function addFault(fault: Fault): Promise<unknown> {
+export function addFault(fault: FaultRequest): Promise<unknown> {
   return control('POST', '/faults', fault);
 }
 
-export interface LoggedRequest {
-  method: string;
-  path: string;
-  query: Record<string, unknown>;
-  headers: Record<string, string>;
-  body: unknown;
-  at: string;
-}
-
 /** The API requests the backend saw from this driver, and their counts by "METHOD /path". */
-export function requestLog(
-  driver: TestDriver,
-): Promise<{ requests: LoggedRequest[]; counts: Record<string, number> }> {
+export function requestLog(driver: TestDriver): Promise<RequestLog> {
   return control('GET', `/requests?driver=${encodeURIComponent(String(driver.id))}`);
 }
 

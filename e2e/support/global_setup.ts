@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { startDevBackend } from 'tarvex-dev-backend';
-import { serveApp } from './static_server';
+import { serveApp } from '../../harness/static_server';
 
 const dist = fileURLToPath(new URL('../../app/dist', import.meta.url));
 const toolkitPage = fileURLToPath(new URL('../toolkit_page', import.meta.url));
