@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeClipboard } from './core/platform/clipboard/fake';
 import { FakeDeviceLanguagePort } from './core/platform/device/fake';
 import { FakeDialler } from './core/platform/dialler/fake';
+import { FakeFilePickerPort } from './core/platform/file_picker/fake';
 import { FakeGeolocationPort } from './core/platform/geolocation/fake';
 import { FakeMessagingPort } from './core/platform/messaging/fake';
 import { MemorySecureStore } from './core/platform/secure_store/fake';
@@ -45,6 +46,7 @@ describe('AppServices', () => {
       geolocation: new FakeGeolocationPort(),
       messaging: new FakeMessagingPort(),
       deviceLanguage: new FakeDeviceLanguagePort(),
+      filePicker: new FakeFilePickerPort(),
       backButton: null,
       dialler: new FakeDialler(),
       clipboard: new FakeClipboard(),

@@ -8,6 +8,7 @@ import { createBackButtonPort, type BackButtonPort } from './core/platform/back_
 import { createClipboardPort, type ClipboardPort } from './core/platform/clipboard/port';
 import { createDeviceLanguagePort, type DeviceLanguagePort } from './core/platform/device/port';
 import { createDiallerPort, type DiallerPort } from './core/platform/dialler/port';
+import { createFilePickerPort, type FilePickerPort } from './core/platform/file_picker/port';
 import { createGeolocationPort, type GeolocationPort } from './core/platform/geolocation/port';
 import { createMessagingPort, type MessagingPort } from './core/platform/messaging/port';
 import { createSecureStore, type SecureStore } from './core/platform/secure_store/port';
@@ -25,6 +26,8 @@ export interface PlatformPorts {
   readonly messaging: MessagingPort;
   /** The phone's language, sent with the push token. */
   readonly deviceLanguage: DeviceLanguagePort;
+  /** One file at a time, for the verification documents. */
+  readonly filePicker: FilePickerPort;
   /** Where back requests come from; null for none (tests that press back themselves). */
   readonly backButton: BackButtonPort | null;
   /** Opens "tel:" links (calling the rider). */
@@ -39,6 +42,7 @@ export function createPlatformPorts(): PlatformPorts {
     geolocation: createGeolocationPort(),
     messaging: createMessagingPort(),
     deviceLanguage: createDeviceLanguagePort(),
+    filePicker: createFilePickerPort(),
     backButton: createBackButtonPort(),
     dialler: createDiallerPort(),
     clipboard: createClipboardPort(),

@@ -1,8 +1,6 @@
 import { arrowBack } from 'ionicons/icons';
-import { useState } from 'react';
 import { useServices } from '../../../app_services';
 import { noticeText } from '../../../core/notice/notice';
-import { createFilePickerPort } from '../../../core/platform/file_picker/port';
 import { useScreen } from '../../../core/ui/navigator';
 import {
   IonButton,
@@ -29,9 +27,9 @@ import './verification.css';
 /** The driver's verification file: its status, one card per required document, and resubmission. */
 export function DriverVerificationScreen({ kyc }: { kyc: KycView }) {
   const t = useL10n();
-  const { repository } = useServices();
+  const { repository, platform } = useServices();
   const screen = useScreen();
-  const [picker] = useState(createFilePickerPort);
+  const picker = platform.filePicker;
   const [view, state] = useScreenState(() => new DriverVerificationScreenState({ kyc, repository, picker }));
   return (
     <>
