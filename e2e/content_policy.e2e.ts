@@ -66,6 +66,8 @@ test.describe("the page's Content-Security-Policy", () => {
     const offer = page.locator('article.home-offer');
     await expect(offer).toHaveCount(1, { timeout: 12_000 });
     await offer.getByRole('button', { name: t.offerAccept }).click();
+    // The accepted offer opens its trip screen (map and tiles included); back shows it as the active trip.
+    await page.getByRole('button', { name: t.tripBack, exact: true }).click();
     await expect(page.getByTestId('home-active-trip')).toBeVisible();
 
     await page.getByTestId('home-balance').click();
