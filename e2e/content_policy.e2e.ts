@@ -77,4 +77,21 @@ test.describe("the page's Content-Security-Policy", () => {
     await expect(signInScreen(page, language).button).toBeVisible();
     expect(policyViolations).toEqual([]);
   });
+
+  test('uploading a document breaks nothing', async ({ page, language, policyViolations }) => {
+    const t = texts(language);
+    const driver = await createDriver('kyc_rejected', { autoOffers: false });
+    await signIn(page, driver);
+    if (language === 'ar') await homeAppBar(page, 'en').languageButton.click();
+    await page.getByTestId('home-kyc-banner').locator('ion-button').click();
+    const card = page.getByTestId('verification-document').first();
+    const chooser = page.waitForEvent('filechooser');
+    await card.locator('ion-button').click();
+    // A PNG as the backend's content check sees one: its signature, then padding.
+    const bytes = Buffer.alloc(68);
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(bytes);
+    await (await chooser).setFiles({ name: 'licence-front.png', mimeType: 'image/png', buffer: bytes });
+    await expect(page.locator('.verif-success')).toHaveText(t.verificationUploaded);
+    expect(policyViolations).toEqual([]);
+  });
 });

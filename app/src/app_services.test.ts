@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { json, LoopbackServer } from './core/network/loopback_test_server';
 import { FakeClipboard } from './core/platform/clipboard/fake';
 import { FakeDeviceLanguagePort } from './core/platform/device/fake';
 import { FakeDialler } from './core/platform/dialler/fake';
@@ -73,6 +74,32 @@ describe('AppServices', () => {
     expect(s.snack).toBe(s.snack);
     await expect(s.storage.read()).resolves.toBe('tok-1');
     await expect(s.location.current()).resolves.toMatchObject({ lat: 30.04, lng: 31.23 });
+  });
+
+  it("a sign-in hands the platform's push token and the phone's language to the backend", async () => {
+    const server = await LoopbackServer.start();
+    try {
+      server.responder = (request, response) =>
+        request.path.endsWith('/auth/login')
+          ? json(response, 200, { data: { token: 'tok-1', user: { id: 17 } } })
+          : json(response, 201, {});
+      const s = new AppServices({
+        host: server.host,
+        platform: fakePorts({
+          messaging: new FakeMessagingPort('fcm-1'),
+          deviceLanguage: new FakeDeviceLanguagePort('ar-EG'),
+        }),
+      });
+      expect(await s.auth.login('sara@tarvex.test', 'secret1')).toBe(true);
+      await vi.waitFor(() => expect(server.to('/devices')).toHaveLength(1));
+      const [registration] = server.to('/devices');
+      expect(registration?.headers.authorization).toBe('Bearer tok-1');
+      expect(registration?.body.toString('utf8')).toBe(
+        '{"token":"fcm-1","platform":"android","locale":"ar"}',
+      );
+    } finally {
+      await server.close();
+    }
   });
 
   it('a torn-down tree gets a fresh locale in English next time', () => {
