@@ -1,5 +1,6 @@
 import {
   addOffer,
+  backendUrl,
   createDriver,
   expect,
   homeAppBar,
@@ -7,6 +8,7 @@ import {
   signInScreen,
   test,
   texts,
+  tripPin,
 } from './support/fixtures';
 
 const cairo = { latitude: 30.0444, longitude: 31.2357 };
@@ -46,7 +48,7 @@ test.describe("the page's Content-Security-Policy", () => {
     policyViolations.length = 0;
   });
 
-  test('a working session breaks nothing: sign-in, online with offers, a trip accepted, payouts, sign-out', async ({
+  test('a working session breaks nothing: sign-in, an offer, a trip on the map with the chat, payouts, sign-out', async ({
     page,
     context,
     language,
@@ -55,20 +57,38 @@ test.describe("the page's Content-Security-Policy", () => {
     const t = texts(language);
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation(cairo);
-    const driver = await createDriver('offline_approved', { autoOffers: false });
+    const driver = await createDriver('online_no_offers', { autoOffers: false });
     await signIn(page, driver);
     if (language === 'ar') await homeAppBar(page, 'en').languageButton.click();
     await expect(homeAppBar(page, language).signOut).toBeVisible();
 
-    await page.locator('[data-testid="home-status"] ion-toggle').click();
-    await expect(page.getByText(t.offerWaiting, { exact: true })).toBeVisible();
     await addOffer(driver, { earnings_estimate: 55, ttlSeconds: 600 });
-    const offer = page.locator('article.home-offer');
-    await expect(offer).toHaveCount(1, { timeout: 12_000 });
-    await offer.getByRole('button', { name: t.offerAccept }).click();
-    // The accepted offer opens its trip screen (map and tiles included); back shows it as the active trip.
-    await page.getByRole('button', { name: t.tripBack, exact: true }).click();
-    await expect(page.getByTestId('home-active-trip')).toBeVisible();
+    await page.getByRole('button', { name: t.offerAccept }).click();
+    // The trip screen: its map with tiles and the route, the chat, every step to "Done".
+    await expect(page.locator('.tarvex-trip-map .leaflet-tile-loaded').first()).toBeVisible();
+    await expect(page.locator('.tarvex-trip-map path').first()).toBeAttached();
+    await page.getByRole('button', { name: t.tripChat, exact: true }).click();
+    await page.locator('.tarvex-chat-input').fill('On my way');
+    await page.locator('ion-button.tarvex-chat-send').click();
+    await expect(page.locator('.tarvex-chat-line').filter({ hasText: 'On my way' })).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('.tarvex-chat')).toHaveCount(0);
+    const main = page.getByTestId('trip-panel').locator('ion-button.trip-main');
+    await main.click();
+    await expect(main).toHaveText(t.tripActionArrived);
+    await main.click();
+    await expect(main).toHaveText(t.tripActionStart);
+    await main.click();
+    const trips = await fetch(`${backendUrl()}/tarvex-api/api/v1/driver/trips?scope=active`, {
+      headers: { Authorization: `Bearer ${driver.token}`, Accept: 'application/json' },
+    });
+    const tripId = ((await trips.json()) as { data: { id: string }[] }).data[0]!.id;
+    await page.getByRole('textbox', { name: t.tripPinTitle, exact: true }).fill(await tripPin(tripId));
+    await page.getByTestId('trip-pin-dialog').locator('ion-button', { hasText: t.tripPinConfirm }).click();
+    await expect(main).toHaveText(t.tripActionComplete);
+    await main.click();
+    await expect(main).toHaveText(t.tripDone);
+    await main.click();
 
     await page.getByTestId('home-balance').click();
     await expect(page.locator('ion-title').filter({ hasText: t.payoutsTitle })).toBeVisible();
