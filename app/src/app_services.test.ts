@@ -7,6 +7,9 @@ import { FakeFilePickerPort } from './core/platform/file_picker/fake';
 import { FakeGeolocationPort } from './core/platform/geolocation/fake';
 import { FakeMessagingPort } from './core/platform/messaging/fake';
 import { MemorySecureStore } from './core/platform/secure_store/fake';
+import { FakeHaptics } from './core/platform/haptics/fake';
+import { FakeSound } from './core/platform/sound/fake';
+import { FakeWakeLock } from './core/platform/wake_lock/fake';
 import { AppServices, registerPlatformServices, type PlatformPorts } from './app_services';
 
 describe('registerPlatformServices', () => {
@@ -51,6 +54,9 @@ describe('AppServices', () => {
       backButton: null,
       dialler: new FakeDialler(),
       clipboard: new FakeClipboard(),
+      wakeLock: new FakeWakeLock(),
+      haptics: new FakeHaptics(),
+      sound: new FakeSound(),
       ...over,
     };
   }

@@ -13,6 +13,12 @@ import { createGeolocationPort, type GeolocationPort } from './core/platform/geo
 import { createMessagingPort, type MessagingPort } from './core/platform/messaging/port';
 import { createSecureStore, type SecureStore } from './core/platform/secure_store/port';
 import { TokenStorage } from './core/storage/token_storage';
+import { ConnectionMonitor } from './core/network/connection_monitor';
+import { OfferAlert } from './core/notifications/offer_alert';
+import { createHapticsPort, type HapticsPort } from './core/platform/haptics/port';
+import { createSoundPort, type SoundPort } from './core/platform/sound/port';
+import { createWakeLockPort, type WakeLockPort } from './core/platform/wake_lock/port';
+import { KeepAwake } from './core/power/keep_awake';
 import type { Clock } from './core/time/clock';
 import { StackNavigator } from './core/ui/navigation';
 import { SnackChannel } from './core/ui/snack_messages';
@@ -33,6 +39,12 @@ export interface PlatformPorts {
   /** Opens "tel:" links (calling the rider). */
   readonly dialler: DiallerPort;
   readonly clipboard: ClipboardPort;
+  /** Keeps the screen on while the driver is online or on a trip. */
+  readonly wakeLock: WakeLockPort;
+  /** The vibration of a new offer. */
+  readonly haptics: HapticsPort;
+  /** The sound of a new offer. */
+  readonly sound: SoundPort;
 }
 
 /** The ports of the platform the app runs on: the Android shell's, or the browser's. */
@@ -46,6 +58,9 @@ export function createPlatformPorts(): PlatformPorts {
     backButton: createBackButtonPort(),
     dialler: createDiallerPort(),
     clipboard: createClipboardPort(),
+    wakeLock: createWakeLockPort(),
+    haptics: createHapticsPort(),
+    sound: createSoundPort(),
   };
 }
 
@@ -76,6 +91,12 @@ export class AppServices {
   readonly navigator = new StackNavigator();
   /** The bottom message; `NavigatorHost` shows it, screens post through `useSnack()`. */
   readonly snack = new SnackChannel();
+  /** The sound and vibration of new offers; its sound switch lives for the run. */
+  readonly offerAlert: OfferAlert;
+  /** Holds the screen on while any screen asks for it. */
+  readonly keepAwake: KeepAwake;
+  /** "No connection" as the API client's own requests show it. */
+  readonly connection = new ConnectionMonitor();
   private driverRepository: DriverRepository | null = null;
   private localeController: LocaleController | null = null;
 
@@ -95,6 +116,9 @@ export class AppServices {
       opts.push ?? new PushService(opts.platform.messaging, opts.platform.deviceLanguage),
     );
     this.location = new LocationService(opts.platform.geolocation, { clock: opts.clock });
+    this.api.outcomes.subscribe(this.connection.record);
+    this.offerAlert = new OfferAlert(opts.platform.sound, opts.platform.haptics);
+    this.keepAwake = new KeepAwake(opts.platform.wakeLock);
   }
 
   get repository(): DriverRepository {
@@ -117,7 +141,17 @@ export class AppServices {
 /** What the screen tree reads of the services. */
 export type Services = Pick<
   AppServices,
-  'platform' | 'api' | 'auth' | 'repository' | 'locale' | 'location' | 'navigator' | 'snack'
+  | 'platform'
+  | 'api'
+  | 'auth'
+  | 'repository'
+  | 'locale'
+  | 'location'
+  | 'navigator'
+  | 'snack'
+  | 'offerAlert'
+  | 'keepAwake'
+  | 'connection'
 >;
 
 const ServicesContext = createContext<Services | null>(null);

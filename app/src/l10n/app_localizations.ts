@@ -174,4 +174,9 @@ export interface AppLocalizations {
   readonly tripPinConfirm: string;
   readonly tripPinTooShort: string;
   readonly tripPinNotRight: string;
+
+  // --- new-offer sound switch and connection banner ---
+  readonly homeOfferSoundOn: string;
+  readonly homeOfferSoundOff: string;
+  readonly connectionLost: string;
 }

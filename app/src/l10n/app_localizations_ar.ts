@@ -169,4 +169,9 @@ export class AppLocalizationsAr implements AppLocalizations {
   readonly tripPinConfirm = 'تأكيد';
   readonly tripPinTooShort = 'اكتب الأربع أرقام.';
   readonly tripPinNotRight = 'الكود غلط. اسأل الراكب تاني.';
+
+  // --- new-offer sound switch and connection banner ---
+  readonly homeOfferSoundOn = 'صوت الطلبات شغّال';
+  readonly homeOfferSoundOff = 'صوت الطلبات مقفول';
+  readonly connectionLost = 'لا يوجد اتصال. جارٍ المحاولة…';
 }

@@ -173,4 +173,9 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly tripPinConfirm = 'Confirm';
   readonly tripPinTooShort = 'Enter the four digits.';
   readonly tripPinNotRight = 'That PIN is not right. Ask the rider again.';
+
+  // --- new-offer sound switch and connection banner ---
+  readonly homeOfferSoundOn = 'Offer sound on';
+  readonly homeOfferSoundOff = 'Offer sound off';
+  readonly connectionLost = 'No connection. Trying again…';
 }

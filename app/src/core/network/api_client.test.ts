@@ -1,9 +1,10 @@
+import type { ServerResponse } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemorySecureStore } from '../platform/secure_store/fake';
 import { TokenStorage } from '../storage/token_storage';
 import { ApiClient, type ApiLimits } from './api_client';
 import { ApiException, UnreadableSuccessException } from './api_exception';
-import { deadHost, json, LoopbackServer } from './loopback_test_server';
+import { deadHost, json, LoopbackServer, type ReceivedRequest } from './loopback_test_server';
 
 let server: LoopbackServer;
 let storage: TokenStorage;
@@ -348,5 +349,36 @@ describe('ApiClient and a cancelled request', () => {
     server.responder = (_request, response) => json(response, 503, { message: 'Down for a minute' });
     const error = await failure(client().get('/driver/wallet', { signal: owner.signal }));
     expect(error).toMatchObject({ message: 'Down for a minute', statusCode: 503 });
+  });
+});
+
+describe('ApiClient outcomes', () => {
+  it.each<[string, (request: ReceivedRequest, response: ServerResponse) => void, boolean[]]>([
+    ['a success', (_q, r) => json(r, 200, { data: {} }), [true]],
+    ['an error status: the server was reached', (_q, r) => json(r, 500, { message: 'Down' }), [true]],
+    ['a dropped connection', (_q, r) => void r.socket?.destroy(), [false]],
+  ])('%s is reported once as %j', async (_name, responder, outcomes) => {
+    server.responder = responder;
+    const api = client();
+    const seen: boolean[] = [];
+    api.outcomes.subscribe((answered) => seen.push(answered));
+    await api.get('/driver/wallet').catch(() => {});
+    expect(seen).toEqual(outcomes);
+  });
+
+  it('a request its owner cancelled reports nothing, and a throwing listener changes no result', async () => {
+    const api = client();
+    const seen: boolean[] = [];
+    api.outcomes.subscribe(() => {
+      throw new Error('broken banner');
+    });
+    api.outcomes.subscribe((answered) => seen.push(answered));
+    const owner = new AbortController();
+    owner.abort();
+    await api.get('/driver/wallet', { signal: owner.signal }).catch(() => {});
+    expect(seen).toEqual([]);
+    server.responder = (_q, r) => json(r, 200, { data: { ok: true } });
+    expect(await api.get('/driver/wallet')).toEqual({ data: { ok: true } });
+    expect(seen).toEqual([true]);
   });
 });

@@ -1,3 +1,4 @@
+import { Emitter } from '../lifecycle/emitter';
 import type { TokenStorage } from '../storage/token_storage';
 import { systemClock, type Cancel, type Clock } from '../time/clock';
 import { ApiException, UnreadableSuccessException, isJsonObject } from './api_exception';
@@ -83,6 +84,12 @@ interface Exchange {
  * or repeated 401 never chains and never ends a newer sign-in.
  */
 export class ApiClient {
+  /**
+   * The outcome of each exchange as it happens: true once an answer (any status) arrived, false
+   * when none did (no connection, a time limit passed). A request its owner cancelled reports
+   * nothing. The connection banner listens here, so it needs no requests of its own.
+   */
+  readonly outcomes = new Emitter<boolean>();
   readonly baseUrl: string;
   private readonly storage: TokenStorage;
   private readonly onUnauthorized: (refusedToken: string) => void;
@@ -155,7 +162,7 @@ export class ApiClient {
     const pieceMs = exchange.form ? formReceiveMs : receiveMs;
     const deadline = new Deadline(this.clock, caller);
 
-    let response: Response;
+    let response: Response | undefined;
     let text: string;
     try {
       deadline.arm(headMs);
@@ -166,11 +173,13 @@ export class ApiClient {
         cache: 'no-store',
         signal: deadline.signal,
       });
+      this.report(true);
       if (response.status === 401 && token) this.startUnauthorized(token);
       text = await readText(response, deadline, pieceMs);
     } catch {
       // The owner went away: not a failure of the exchange.
       if (caller?.aborted) throw caller.reason;
+      if (response === undefined) this.report(false);
       throw ApiException.network();
     } finally {
       deadline.end();
@@ -237,6 +246,15 @@ export class ApiClient {
     }
     if (status === 401 && token) this.startUnauthorized(token);
     return answerOf(status, text);
+  }
+
+  /** Tells the listeners of `outcomes` whether an exchange got an answer; their failures stay theirs. */
+  private report(answered: boolean): void {
+    try {
+      this.outcomes.fire(answered);
+    } catch {
+      // A broken listener must not turn the request into a failure.
+    }
   }
 
   private async readToken(): Promise<string | null> {

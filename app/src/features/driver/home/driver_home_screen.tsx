@@ -7,8 +7,10 @@ import {
   IonTitle,
   IonToolbar,
 } from '../../../core/ui/toolkit';
-import { globeOutline, logOutOutline } from 'ionicons/icons';
+import { globeOutline, logOutOutline, volumeHighOutline, volumeMuteOutline } from 'ionicons/icons';
+import { useSyncExternalStore } from 'react';
 import { useServices } from '../../../app_services';
+import { ConnectionBanner } from '../../../core/ui/connection_banner';
 import { useSnack } from '../../../core/ui/snack';
 import { useNavigator } from '../../../core/ui/ui_context';
 import { useScreenState } from '../../../core/ui/use_screen_state';
@@ -38,6 +40,7 @@ function HomeAppBar() {
         />
         <IonTitle style={{ paddingInlineStart: 12 }}>{t.homeTitle}</IonTitle>
         <IonButtons slot="end">
+          <OfferSoundButton />
           <IonButton className="tarvex-language-button" onClick={() => locale.toggle()}>
             <IonIcon slot="start" icon={globeOutline} aria-hidden="true" />
             <span lang={other.lang}>{other.label}</span>
@@ -47,17 +50,46 @@ function HomeAppBar() {
           </IonButton>
         </IonButtons>
       </IonToolbar>
+      <ConnectionBanner />
     </IonHeader>
+  );
+}
+
+/** Turns the new-offer sound off and on for this run; the name says the current state. */
+function OfferSoundButton() {
+  const t = useL10n();
+  const { offerAlert } = useServices();
+  const on = useSyncExternalStore(offerAlert.subscribe, offerAlert.getSnapshot);
+  const name = on ? t.homeOfferSoundOn : t.homeOfferSoundOff;
+  return (
+    <IonButton
+      className="tarvex-offer-sound-button"
+      title={name}
+      aria-label={name}
+      aria-pressed={on}
+      onClick={() => offerAlert.setSound(!on)}
+    >
+      <IonIcon slot="icon-only" icon={on ? volumeHighOutline : volumeMuteOutline} aria-hidden="true" />
+    </IonButton>
   );
 }
 
 export function DriverHomeScreen({ screens = driverScreens }: { screens?: HomeScreens }) {
   const t = useL10n();
-  const { repository, location } = useServices();
+  const { repository, location, offerAlert, keepAwake } = useServices();
   const navigator = useNavigator();
   const snacks = useSnack();
   const [view, state] = useScreenState(
-    () => new DriverHomeScreenState({ repository, location, navigator, snacks, screens }),
+    () =>
+      new DriverHomeScreenState({
+        repository,
+        location,
+        navigator,
+        snacks,
+        screens,
+        alert: offerAlert,
+        keepAwake,
+      }),
   );
   return (
     <IonPage>

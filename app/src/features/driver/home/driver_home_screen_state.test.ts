@@ -7,6 +7,8 @@ import { apiNotice, noticeText, textNotice, type Notice } from '../../../core/no
 import { MemorySecureStore } from '../../../core/platform/secure_store/fake';
 import { TokenStorage } from '../../../core/storage/token_storage';
 import { FakeClock } from '../../../core/time/fake_clock';
+import { FakeWakeLock } from '../../../core/platform/wake_lock/fake';
+import { KeepAwake } from '../../../core/power/keep_awake';
 import { StackNavigator, type ScreenDefinition } from '../../../core/ui/navigation';
 import { AppLocalizationsAr } from '../../../l10n/app_localizations_ar';
 import { AppLocalizationsEn } from '../../../l10n/app_localizations_en';
@@ -67,6 +69,8 @@ afterEach(() => {
 
 function setup(opts: { screens?: HomeScreens; data?: FakeDriverData } = {}) {
   const clock = new FakeClock();
+  const alerted: number[][] = [];
+  const awake = new KeepAwake(new FakeWakeLock());
   const repo = new FakeDriverRepository({
     profile: profile(),
     wallet: { available: 1, currency: 'EGP' },
@@ -95,6 +99,8 @@ function setup(opts: { screens?: HomeScreens; data?: FakeDriverData } = {}) {
   const logged: string[] = [];
   const state = new DriverHomeScreenState({
     log: (line) => logged.push(line),
+    alert: { offersShown: (ids) => void alerted.push([...ids]) },
+    keepAwake: awake,
     repository: repo,
     location,
     navigator,
@@ -115,6 +121,8 @@ function setup(opts: { screens?: HomeScreens; data?: FakeDriverData } = {}) {
     shownUnder,
     snacks,
     logged,
+    alerted,
+    awake,
     state,
     started,
     calls: () => callsOf(repo),
@@ -181,6 +189,31 @@ describe('DriverHomeScreenState: loading and ticking', () => {
     await flush();
     expect(offerIds(t.state)).toEqual([3]);
     expect(t.snap().error).toBeNull();
+  });
+
+  it('hands every changed offer list to the alert, and an unchanged poll not again', async () => {
+    const t = setup({ data: { ...online, offers: [offerJson(1)] } });
+    await t.started();
+    t.clock.advance(5000);
+    await flush();
+    t.repo.data.offers = [offerJson(1), offerJson(2)];
+    t.clock.advance(5000);
+    await flush();
+    expect(t.alerted).toEqual([[1], [1, 2]]);
+  });
+
+  it('holds the screen on while online, and lets it go offline and when the screen ends', async () => {
+    const t = setup({ data: online });
+    await t.started();
+    expect(t.awake.held).toBe(true);
+    await t.state.toggle(false);
+    await flush();
+    expect([t.snap().online, t.awake.held]).toEqual([false, false]);
+    await t.state.toggle(true);
+    await flush();
+    expect([t.snap().online, t.awake.held]).toEqual([true, true]);
+    t.state.dispose();
+    expect(t.awake.held).toBe(false);
   });
 
   it('shows the offers that can be read and logs one that cannot once per id, with no screen error', async () => {

@@ -14,6 +14,8 @@ import type { DriverTripView } from '../data/trips';
 import type { KycView } from '../data/verification';
 import type { OfferView } from '../data/offers';
 import type { DriverRepository, SkippedOffer } from '../data/driver_repository';
+import type { OfferAlert } from '../../../core/notifications/offer_alert';
+import type { KeepAwake } from '../../../core/power/keep_awake';
 
 export type HomeRepository = Pick<
   DriverRepository,
@@ -39,6 +41,10 @@ export interface DriverHomeDeps {
   screens?: HomeScreens;
   /** Diagnostic lines (an offer that could not be read); console.warn by default. */
   log?: (line: string) => void;
+  /** Sound and vibration for offers never shown before. */
+  alert?: Pick<OfferAlert, 'offersShown'>;
+  /** Keeps the screen on while the driver is online. */
+  keepAwake?: Pick<KeepAwake, 'hold'>;
 }
 
 export interface DriverHomeSnapshot {
@@ -85,6 +91,9 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
   private ticks = 0;
   private readonly log: (line: string) => void;
   private readonly skippedOfferIds = new Set<string>();
+  private readonly alert: Pick<OfferAlert, 'offersShown'> | undefined;
+  private readonly keepAwake: Pick<KeepAwake, 'hold'> | undefined;
+  private releaseAwake: (() => void) | null = null;
   /** Every request carries the screen's signal: leaving the screen cancels what is in flight. */
   private readonly lifetime = { signal: this.signal };
   // The last known position; kept out of the snapshot because it is never shown.
@@ -99,11 +108,29 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
     this.snacks = deps.snacks;
     this.screens = deps.screens ?? {};
     this.log = deps.log ?? ((line) => console.warn(line));
+    this.alert = deps.alert;
+    this.keepAwake = deps.keepAwake;
   }
 
   protected override onStart(): void {
+    // The screen stays on exactly while the driver is online, and never past this screen's end.
+    this.track(this.subscribe(() => this.holdAwakeWhileOnline()));
+    this.track(() => this.setAwake(false));
     void this.load();
     this.every(HOME_TICK_MS, () => this.tick());
+  }
+
+  private holdAwakeWhileOnline(): void {
+    this.setAwake(this.state.online);
+  }
+
+  private setAwake(on: boolean): void {
+    if (on && this.releaseAwake === null && this.keepAwake !== undefined) {
+      this.releaseAwake = this.keepAwake.hold('online');
+    } else if (!on && this.releaseAwake !== null) {
+      this.releaseAwake();
+      this.releaseAwake = null;
+    }
   }
 
   private tick(): void {
@@ -161,7 +188,9 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
     if (!this.shown) return;
     const kept = keepUnchanged(this.state.offers, offers);
     // An unchanged list is not a screen update: the cards keep their records and are not drawn again.
-    if (kept !== this.state.offers) this.update({ offers: kept });
+    if (kept === this.state.offers) return;
+    this.update({ offers: kept });
+    this.alert?.offersShown(kept.map((o) => o.id));
   }
 
   /** An offer that cannot be read is left off the list; it is logged once per id, not shown. */

@@ -1,0 +1,110 @@
+import type { Page } from '@playwright/test';
+import {
+  addFault,
+  addOffer,
+  createDriver,
+  expect,
+  homeAppBar,
+  signIn,
+  switchToArabic,
+  test,
+  texts,
+} from './support/fixtures';
+
+const cairo = { latitude: 30.0444, longitude: 31.2357 };
+
+/** Records the page's sound plays, vibrations and screen locks, as the phone would feel them. */
+async function recordAids(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __aids: { played: string[]; vibrated: number[]; locks: string[] } };
+    w.__aids = { played: [], vibrated: [], locks: [] };
+    HTMLMediaElement.prototype.play = function play(this: HTMLMediaElement) {
+      w.__aids.played.push(new URL(this.src).pathname);
+      return Promise.resolve();
+    };
+    Object.defineProperty(navigator, 'vibrate', {
+      configurable: true,
+      value: (ms: number) => (w.__aids.vibrated.push(ms), true),
+    });
+    Object.defineProperty(navigator, 'wakeLock', {
+      configurable: true,
+      value: {
+        request: async () => {
+          w.__aids.locks.push('held');
+          const sentinel = {
+            released: false,
+            release: async () => {
+              sentinel.released = true;
+              w.__aids.locks.push('released');
+            },
+          };
+          return sentinel;
+        },
+      },
+    });
+  });
+}
+
+const aids = (page: Page) =>
+  page.evaluate(
+    () => (window as unknown as { __aids: { played: string[]; vibrated: number[]; locks: string[] } }).__aids,
+  );
+
+test.describe('what keeps a driver in touch on a shift', () => {
+  test('a new offer sounds and vibrates once; with the sound off it only vibrates; the screen stays on while online', async ({
+    page,
+    context,
+    language,
+  }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation(cairo);
+    await recordAids(page);
+    const driver = await createDriver('offline_approved', { autoOffers: false });
+    await signIn(page, driver);
+    if (language === 'ar') await switchToArabic(page);
+    const t = texts(language);
+    const toggle = page.locator('[data-testid="home-status"] ion-toggle');
+    await toggle.click();
+    await expect(page.getByTestId('home-status')).toContainText(t.homeStatusOnline);
+    await expect.poll(async () => (await aids(page)).locks).toEqual(['held']);
+
+    await addOffer(driver);
+    await expect(page.locator('article.home-offer')).toHaveCount(1);
+    await expect.poll(async () => (await aids(page)).vibrated.length).toBe(1);
+    expect((await aids(page)).played).toEqual(['/assets/sounds/offer.wav']);
+
+    const soundOn = page.getByRole('button', { name: t.homeOfferSoundOn, exact: true });
+    await soundOn.click();
+    await expect(page.getByRole('button', { name: t.homeOfferSoundOff, exact: true })).toBeVisible();
+    await addOffer(driver);
+    await expect(page.locator('article.home-offer')).toHaveCount(2);
+    await expect.poll(async () => (await aids(page)).vibrated.length).toBe(2);
+    expect((await aids(page)).played).toHaveLength(1);
+
+    await toggle.click();
+    await expect(page.getByTestId('home-status')).toContainText(t.homeStatusOffline);
+    await expect.poll(async () => (await aids(page)).locks).toEqual(['held', 'released']);
+  });
+
+  test('two requests without an answer show the connection line until one is answered', async ({
+    page,
+    language,
+  }) => {
+    // Real 5-second polls, two of them failing with the browser's own retries: slower than most.
+    test.setTimeout(90_000);
+    const driver = await createDriver('online_offers', { autoOffers: false });
+    await signIn(page, driver);
+    if (language === 'ar') await switchToArabic(page);
+    const t = texts(language);
+    const banner = page.getByTestId('connection-banner');
+    await expect(banner).toHaveCount(0);
+    // The offers poll runs every 5 s. Chromium sends a request again by itself when a kept-alive
+    // connection closes unanswered (up to six times), so the fault covers two polls whatever it
+    // does; then polls are answered again.
+    await addFault({ method: 'GET', path: '/driver/offers', drop: true, count: 12, driver: driver.id });
+    await expect(banner).toHaveText(t.connectionLost, { timeout: 25_000 });
+    await expect(homeAppBar(page, language).signOut).toBeVisible();
+    await page.screenshot({ path: `test-results/screens/connection-banner-${language}.png` });
+    await expect(banner).toHaveCount(0, { timeout: 30_000 });
+  });
+});
