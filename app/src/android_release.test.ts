@@ -19,12 +19,13 @@ const moduleDir = join(androidDir, 'app');
 const ANDROID = 'http://schemas.android.com/apk/res/android';
 const appId = 'com.tarvex.driver';
 
-/** What the app itself uses: the backend and tiles, the phone's position, notifications. */
+/** What the app itself uses: the backend and tiles, the phone's position, notifications, the offer vibration. */
 const appPermissions = [
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.ACCESS_FINE_LOCATION',
   'android.permission.INTERNET',
   'android.permission.POST_NOTIFICATIONS',
+  'android.permission.VIBRATE',
 ];
 
 /**
