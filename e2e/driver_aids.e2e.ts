@@ -13,11 +13,23 @@ import {
 
 const cairo = { latitude: 30.0444, longitude: 31.2357 };
 
+interface Aids {
+  played: string[];
+  vibrated: number[];
+  locks: string[];
+  opened: string[];
+}
+
 /** Records the page's sound plays, vibrations and screen locks, as the phone would feel them. */
 async function recordAids(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const w = window as unknown as { __aids: { played: string[]; vibrated: number[]; locks: string[] } };
-    w.__aids = { played: [], vibrated: [], locks: [] };
+    const w = window as unknown as { __aids: Aids };
+    w.__aids = { played: [], vibrated: [], locks: [], opened: [] };
+    window.open = (url?: string | URL) => {
+      w.__aids.opened.push(String(url));
+      // A new tab that opened, as far as the app can tell.
+      return {} as Window;
+    };
     HTMLMediaElement.prototype.play = function play(this: HTMLMediaElement) {
       w.__aids.played.push(new URL(this.src).pathname);
       return Promise.resolve();
@@ -45,10 +57,7 @@ async function recordAids(page: Page): Promise<void> {
   });
 }
 
-const aids = (page: Page) =>
-  page.evaluate(
-    () => (window as unknown as { __aids: { played: string[]; vibrated: number[]; locks: string[] } }).__aids,
-  );
+const aids = (page: Page) => page.evaluate(() => (window as unknown as { __aids: Aids }).__aids);
 
 test.describe('what keeps a driver in touch on a shift', () => {
   test('a new offer sounds and vibrates once; with the sound off it only vibrates; the screen stays on while online', async ({
@@ -106,5 +115,37 @@ test.describe('what keeps a driver in touch on a shift', () => {
     await expect(homeAppBar(page, language).signOut).toBeVisible();
     await page.screenshot({ path: `test-results/screens/connection-banner-${language}.png` });
     await expect(banner).toHaveCount(0, { timeout: 30_000 });
+  });
+
+  test('the trip screen keeps the screen on and hands the pickup to the navigation app', async ({
+    page,
+    language,
+  }) => {
+    await recordAids(page);
+    const driver = await createDriver('offline_approved', {
+      autoOffers: false,
+      trips: [
+        {
+          status: 'driver_arrived',
+          pickup: { lat: 30.0444, lng: 31.2357, address: 'Tahrir Square' },
+          dropoff: { lat: 30.0131, lng: 31.2089, address: 'Cairo University' },
+        },
+      ],
+    });
+    await signIn(page, driver);
+    if (language === 'ar') await switchToArabic(page);
+    const t = texts(language);
+    await page.getByTestId('home-active-trip').click();
+    const navigate = page.getByTestId('trip-navigate');
+    await expect(navigate).toHaveText(t.tripNavigate);
+    await expect.poll(async () => (await aids(page)).locks).toEqual(['held']);
+    await navigate.click();
+    await expect
+      .poll(async () => (await aids(page)).opened)
+      .toEqual(['https://www.google.com/maps/dir/?api=1&destination=30.0444%2C31.2357']);
+    await page.screenshot({ path: `test-results/screens/trip-navigate-${language}.png` });
+    await page.getByRole('button', { name: t.tripBack, exact: true }).click();
+    await expect(page.getByTestId('home-status')).toBeVisible();
+    await expect.poll(async () => (await aids(page)).locks).toEqual(['held', 'released']);
   });
 });

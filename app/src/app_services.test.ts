@@ -10,6 +10,7 @@ import { MemorySecureStore } from './core/platform/secure_store/fake';
 import { FakeHaptics } from './core/platform/haptics/fake';
 import { FakeSound } from './core/platform/sound/fake';
 import { FakeWakeLock } from './core/platform/wake_lock/fake';
+import { NavigationApp } from './core/platform/navigation_app/port';
 import { AppServices, registerPlatformServices, type PlatformPorts } from './app_services';
 
 describe('registerPlatformServices', () => {
@@ -53,6 +54,7 @@ describe('AppServices', () => {
       filePicker: new FakeFilePickerPort(),
       backButton: null,
       dialler: new FakeDialler(),
+      navigationApp: new NavigationApp(new FakeDialler(), false),
       clipboard: new FakeClipboard(),
       wakeLock: new FakeWakeLock(),
       haptics: new FakeHaptics(),

@@ -19,6 +19,7 @@ import { createHapticsPort, type HapticsPort } from './core/platform/haptics/por
 import { createSoundPort, type SoundPort } from './core/platform/sound/port';
 import { createWakeLockPort, type WakeLockPort } from './core/platform/wake_lock/port';
 import { KeepAwake } from './core/power/keep_awake';
+import { createNavigationAppPort, type NavigationAppPort } from './core/platform/navigation_app/port';
 import type { Clock } from './core/time/clock';
 import { StackNavigator } from './core/ui/navigation';
 import { SnackChannel } from './core/ui/snack_messages';
@@ -39,6 +40,8 @@ export interface PlatformPorts {
   /** Opens "tel:" links (calling the rider). */
   readonly dialler: DiallerPort;
   readonly clipboard: ClipboardPort;
+  /** Hands a destination to the phone's navigation app (the same link opener as the dialler). */
+  readonly navigationApp: NavigationAppPort;
   /** Keeps the screen on while the driver is online or on a trip. */
   readonly wakeLock: WakeLockPort;
   /** The vibration of a new offer. */
@@ -49,6 +52,7 @@ export interface PlatformPorts {
 
 /** The ports of the platform the app runs on: the Android shell's, or the browser's. */
 export function createPlatformPorts(): PlatformPorts {
+  const dialler = createDiallerPort();
   return {
     secureStore: createSecureStore(),
     geolocation: createGeolocationPort(),
@@ -56,7 +60,8 @@ export function createPlatformPorts(): PlatformPorts {
     deviceLanguage: createDeviceLanguagePort(),
     filePicker: createFilePickerPort(),
     backButton: createBackButtonPort(),
-    dialler: createDiallerPort(),
+    dialler,
+    navigationApp: createNavigationAppPort(dialler),
     clipboard: createClipboardPort(),
     wakeLock: createWakeLockPort(),
     haptics: createHapticsPort(),

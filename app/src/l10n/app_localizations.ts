@@ -179,4 +179,8 @@ export interface AppLocalizations {
   readonly homeOfferSoundOn: string;
   readonly homeOfferSoundOff: string;
   readonly connectionLost: string;
+
+  // --- navigation hand-off on the trip screen ---
+  readonly tripNavigate: string;
+  readonly tripNavigateFailed: string;
 }

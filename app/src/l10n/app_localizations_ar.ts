@@ -174,4 +174,8 @@ export class AppLocalizationsAr implements AppLocalizations {
   readonly homeOfferSoundOn = 'صوت الطلبات شغّال';
   readonly homeOfferSoundOff = 'صوت الطلبات مقفول';
   readonly connectionLost = 'لا يوجد اتصال. جارٍ المحاولة…';
+
+  // --- navigation hand-off on the trip screen ---
+  readonly tripNavigate = 'ابدأ الملاحة';
+  readonly tripNavigateFailed = 'مفيش تطبيق ملاحة قدر يفتحه.';
 }

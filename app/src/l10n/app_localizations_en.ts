@@ -178,4 +178,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly homeOfferSoundOn = 'Offer sound on';
   readonly homeOfferSoundOff = 'Offer sound off';
   readonly connectionLost = 'No connection. Trying again…';
+
+  // --- navigation hand-off on the trip screen ---
+  readonly tripNavigate = 'Navigate';
+  readonly tripNavigateFailed = 'No navigation app could open it.';
 }

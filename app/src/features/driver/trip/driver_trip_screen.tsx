@@ -13,6 +13,7 @@ import {
   chatbubbleOutline,
   ellipseOutline,
   location,
+  navigateOutline,
   personOutline,
   personRemoveOutline,
   warning,
@@ -22,6 +23,7 @@ import {
   Suspense,
   lazy,
   useCallback,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -31,6 +33,7 @@ import { PhoneText } from 'tarvex_core';
 import { useServices } from '../../../app_services';
 import { MapCameraController } from '../../../core/map/map_camera';
 import { noticeText } from '../../../core/notice/notice';
+import { ConnectionBanner } from '../../../core/ui/connection_banner';
 import { useDialogs } from '../../../core/ui/dialogs';
 import { useBackHandler, useScreen } from '../../../core/ui/ui_context';
 import { useSheets } from '../../../core/ui/sheets';
@@ -44,6 +47,7 @@ import { confirmBoardingPin } from './boarding_pin_dialog';
 import { DriverChatSheet } from './driver_chat_sheet';
 import {
   actionLabel,
+  navigationTarget,
   nextAction,
   DriverTripScreenState,
   type DriverTripSnapshot,
@@ -77,10 +81,13 @@ export function DriverTripScreen({ trip }: { trip: DriverTripView }) {
         camera,
         dialler: services.platform.dialler,
         clipboard: services.platform.clipboard,
+        navigationApp: services.platform.navigationApp,
         snacks,
         l10n: texts,
       }),
   );
+  // The screen stays on while a trip screen is open, whatever else holds it.
+  useEffect(() => services.keepAwake.hold('trip'), [services.keepAwake]);
   // Back from the phone, the browser or the arrow: the screen closes itself with its answer.
   useBackHandler(() => {
     state.leave();
@@ -114,6 +121,7 @@ export function DriverTripScreen({ trip }: { trip: DriverTripView }) {
             </IonButton>
           </IonButtons>
         </IonToolbar>
+        <ConnectionBanner />
       </IonHeader>
       <div className="trip-body" data-testid="trip-map-area">
         <MapFailedBoundary>
@@ -171,6 +179,18 @@ function TripPanel({
           {trip.dropoff_address}
         </span>
       </div>
+      {state.hasNavigation && navigationTarget(trip) !== null ? (
+        <IonButton
+          className="trip-navigate"
+          fill="outline"
+          size="small"
+          data-testid="trip-navigate"
+          onClick={() => void state.navigate()}
+        >
+          <IonIcon slot="start" icon={navigateOutline} aria-hidden="true" />
+          {t.tripNavigate}
+        </IonButton>
+      ) : null}
       {trip.rider_name !== undefined ? (
         <div className="trip-line trip-rider" data-testid="trip-rider">
           <IonIcon icon={personOutline} className="trip-line-icon" aria-hidden="true" />

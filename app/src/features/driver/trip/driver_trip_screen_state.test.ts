@@ -5,6 +5,7 @@ import { ApiException, UnreadableSuccessException } from '../../../core/network/
 import { apiNotice, noticeText, textNotice } from '../../../core/notice/notice';
 import { FakeClipboard } from '../../../core/platform/clipboard/fake';
 import { FakeDialler } from '../../../core/platform/dialler/fake';
+import { NavigationApp } from '../../../core/platform/navigation_app/port';
 import { FakeClock } from '../../../core/time/fake_clock';
 import type { ConfirmOptions } from '../../../core/ui/overlays';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
@@ -14,6 +15,7 @@ import { FakeDriverRepository } from '../data/fake_driver_repository';
 import { DriverTripView } from '../data/trips';
 import {
   actionLabel,
+  navigationTarget,
   nextAction,
   DriverTripScreenState,
   TRIP_SYNC_MS,
@@ -97,6 +99,8 @@ function setup(options: SetupOptions = {}) {
   // Bottom messages as the driver reads them, in the language of the moment they are shown.
   const dialler = new FakeDialler();
   const clipboard = new FakeClipboard();
+  const navigationLinks = new FakeDialler();
+  const navigations = new NavigationApp(navigationLinks, true);
   let pin = deferred<boolean>();
   let pinOpened = 0;
   let confirm = deferred<boolean>();
@@ -129,6 +133,7 @@ function setup(options: SetupOptions = {}) {
     camera,
     dialler,
     clipboard,
+    navigationApp: { open: (target) => navigations.open(target) },
     snacks: { show: (m) => void snacks.push(typeof m === 'string' ? m : noticeText(l10n, m)) },
     l10n: () => l10n,
     clock,
@@ -144,6 +149,7 @@ function setup(options: SetupOptions = {}) {
     snacks,
     dialler,
     clipboard,
+    navigationLinks,
     chats,
     view: () => state.getSnapshot(),
     status: () => state.getSnapshot().trip.status,
@@ -711,5 +717,32 @@ describe('the rider chat', () => {
     const t = setup({ withChat: false });
     expect(t.state.hasChat).toBe(false);
     await t.state.openChat();
+  });
+});
+
+describe('DriverTripScreenState: navigation hand-off', () => {
+  it.each<[string, JsonMap, { lat: number; lng: number; address: string } | null]>([
+    ['assigned', {}, { lat: 30.0444, lng: 31.2357, address: 'Tahrir Square' }],
+    ['driver_arriving', {}, { lat: 30.0444, lng: 31.2357, address: 'Tahrir Square' }],
+    ['driver_arrived', {}, { lat: 30.0444, lng: 31.2357, address: 'Tahrir Square' }],
+    ['in_progress', {}, { lat: 30.0131, lng: 31.2089, address: 'Cairo University' }],
+    ['completed', {}, null],
+    ['cancelled_by_rider', {}, null],
+    ['assigned', { pickup: { address: 'Somewhere' } }, null],
+    ['in_progress', { dropoff: { lat: 0, lng: 0, address: 'Null Island' } }, null],
+  ])('in "%s" with %j leads to %j', (status, over, target) => {
+    expect(navigationTarget(DriverTripView.fromJson(tripJson(status, over)))).toEqual(target);
+  });
+
+  it('opens the target in the navigation app, and says so when no app could take it', async () => {
+    const t = setup({ status: 'in_progress' });
+    await t.state.navigate();
+    expect(t.navigationLinks.opened).toEqual(['geo:30.0131,31.2089?q=30.0131,31.2089(Cairo%20University)']);
+    expect(t.snacks).toEqual([]);
+    t.navigationLinks.answer = false;
+    await t.state.navigate();
+    t.navigationLinks.answer = { error: new Error('no activity') };
+    await t.state.navigate();
+    expect(t.snacks).toEqual([en.tripNavigateFailed, en.tripNavigateFailed]);
   });
 });

@@ -3,6 +3,7 @@ import { ApiException, UnreadableSuccessException } from '../../../core/network/
 import { noticeOf, textNotice, type Notice } from '../../../core/notice/notice';
 import type { ClipboardPort } from '../../../core/platform/clipboard/port';
 import { telLink, type DiallerPort } from '../../../core/platform/dialler/port';
+import type { NavigationAppPort, NavigationTarget } from '../../../core/platform/navigation_app/port';
 import type { Clock } from '../../../core/time/clock';
 import type { Dialogs } from '../../../core/ui/overlays';
 import { ScreenState } from '../../../core/ui/screen_state';
@@ -48,6 +49,23 @@ export function actionLabel(t: AppLocalizations, action: string): string {
   }
 }
 
+/**
+ * Where the phone's navigation app should lead: the pickup until the ride starts, the drop-off
+ * while it is in progress; nowhere once it has ended, or when the backend sent no coordinates
+ * (they read as 0,0).
+ */
+export function navigationTarget(trip: DriverTripView): NavigationTarget | null {
+  const toPickup =
+    trip.status === 'assigned' || trip.status === 'driver_arriving' || trip.status === 'driver_arrived';
+  const toDropoff = trip.status === 'in_progress';
+  if (!toPickup && !toDropoff) return null;
+  const [lat, lng, address] = toPickup
+    ? [trip.pickup_lat, trip.pickup_lng, trip.pickup_address]
+    : [trip.dropoff_lat, trip.dropoff_lng, trip.dropoff_address];
+  if (!Number.isFinite(lat) || !Number.isFinite(lng) || (lat === 0 && lng === 0)) return null;
+  return { lat, lng, address };
+}
+
 export const TRIP_SYNC_MS = 8000;
 /** The camera fit: pixels of padding on every side, and the closest zoom it may go to. */
 export const TRIP_FIT = Object.freeze({ padding: 48, maxZoom: 15.5 });
@@ -65,6 +83,8 @@ export interface DriverTripDeps {
   camera: MapCamera;
   dialler: DiallerPort;
   clipboard: ClipboardPort;
+  /** Opens the phone's navigation app; without it there is no navigation hand-off. */
+  navigationApp?: NavigationAppPort | undefined;
   /** Bottom messages; the app-wide channel, so a message outlives this screen. */
   snacks: SnackMessages;
   /** The texts of the current language, read when a dialog is built. */
@@ -181,6 +201,24 @@ export class DriverTripScreenState extends ScreenState<DriverTripSnapshot> {
   }
 
   /** Opens the dialler on the number; when that fails, copies the number and says so. */
+  get hasNavigation(): boolean {
+    return this.deps.navigationApp !== undefined;
+  }
+
+  /** Hands the current target to the navigation app; says so when no app could take it. */
+  async navigate(): Promise<void> {
+    const target = navigationTarget(this.state.trip);
+    const app = this.deps.navigationApp;
+    if (!this.shown || target === null || app === undefined) return;
+    let opened: boolean;
+    try {
+      opened = await app.open(target);
+    } catch {
+      opened = false;
+    }
+    if (!opened && this.shown) this.deps.snacks.show(textNotice('tripNavigateFailed'));
+  }
+
   async call(phone: string): Promise<void> {
     if (!this.shown) return;
     let opened: boolean;
