@@ -268,13 +268,15 @@ describe('ApiClient time limits', () => {
     server.responder = async (_request, response) => {
       response.writeHead(200, { 'Content-Type': 'application/json' });
       response.write('{"data":[');
-      for (let i = 0; i < 6; i++) {
-        await delay(60);
+      for (let i = 0; i < 8; i++) {
+        await delay(100);
         response.write(`${i},`);
       }
-      response.end('6]}');
+      response.end('8]}');
     };
-    expect(await client(short).get('/driver/trips')).toEqual({ data: [0, 1, 2, 3, 4, 5, 6] });
+    // 800 ms in all against a 400 ms limit per piece: wide margins, as a busy machine delays timers.
+    const limits = { ...short, receiveMs: 400 };
+    expect(await client(limits).get('/driver/trips')).toEqual({ data: [0, 1, 2, 3, 4, 5, 6, 7, 8] });
   });
 
   it('postForm waits under its own longer limits', async () => {

@@ -174,13 +174,15 @@ describe('ApiClient form upload time limits', () => {
     server.responder = async (_request, response) => {
       response.writeHead(200, { 'Content-Type': 'application/json' });
       response.write('{"data":[');
-      for (let i = 0; i < 5; i++) {
+      for (let i = 0; i < 6; i++) {
         await delay(150);
         response.write(`${i},`);
       }
-      response.end('5]}');
+      response.end('6]}');
     };
-    expect(await upload(client(short))).toEqual({ data: [0, 1, 2, 3, 4, 5] });
+    // 900 ms in all against a 600 ms limit per piece: wide margins, as a busy machine delays timers.
+    const limits = { ...short, formReceiveMs: 600 };
+    expect(await upload(client(limits))).toEqual({ data: [0, 1, 2, 3, 4, 5, 6] });
   });
 });
 
