@@ -1,17 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { json, LoopbackServer } from './core/network/loopback_test_server';
-import { FakeClipboard } from './core/platform/clipboard/fake';
-import { FakeDeviceLanguagePort } from './core/platform/device/fake';
-import { FakeDialler } from './core/platform/dialler/fake';
-import { FakeFilePickerPort } from './core/platform/file_picker/fake';
 import { FakeGeolocationPort } from './core/platform/geolocation/fake';
-import { FakeMessagingPort } from './core/platform/messaging/fake';
 import { MemorySecureStore } from './core/platform/secure_store/fake';
-import { FakeHaptics } from './core/platform/haptics/fake';
-import { FakeSound } from './core/platform/sound/fake';
-import { FakeWakeLock } from './core/platform/wake_lock/fake';
-import { NavigationApp } from './core/platform/navigation_app/port';
-import { AppServices, registerPlatformServices, type PlatformPorts } from './app_services';
+import { AppServices, registerPlatformServices } from './app_services';
+import { fakePlatformPorts } from './test_support/fake_ports';
+import { FakeMessagingPort } from './core/platform/messaging/fake';
+import { FakeDeviceLanguagePort } from './core/platform/device/fake';
 
 describe('registerPlatformServices', () => {
   it('runs every registration in order, logs the failing ones by name and goes on', async () => {
@@ -45,26 +39,8 @@ describe('registerPlatformServices', () => {
 });
 
 describe('AppServices', () => {
-  function fakePorts(over: Partial<PlatformPorts> = {}): PlatformPorts {
-    return {
-      secureStore: new MemorySecureStore(),
-      geolocation: new FakeGeolocationPort(),
-      messaging: new FakeMessagingPort(),
-      deviceLanguage: new FakeDeviceLanguagePort(),
-      filePicker: new FakeFilePickerPort(),
-      backButton: null,
-      dialler: new FakeDialler(),
-      navigationApp: new NavigationApp(new FakeDialler(), false),
-      clipboard: new FakeClipboard(),
-      wakeLock: new FakeWakeLock(),
-      haptics: new FakeHaptics(),
-      sound: new FakeSound(),
-      ...over,
-    };
-  }
-
   function services() {
-    return new AppServices({ platform: fakePorts() });
+    return new AppServices({ platform: fakePlatformPorts() });
   }
 
   it('builds the repository and the locale once, on first use; the locale starts in English', () => {
@@ -77,7 +53,7 @@ describe('AppServices', () => {
   it('builds every service once, on the ports it is given', async () => {
     const secureStore = new MemorySecureStore({ tarvex_driver_api_token: 'tok-1' });
     const geolocation = new FakeGeolocationPort({ position: { latitude: 30.04, longitude: 31.23 } });
-    const s = new AppServices({ platform: fakePorts({ secureStore, geolocation }) });
+    const s = new AppServices({ platform: fakePlatformPorts({ secureStore, geolocation }) });
     expect(s.navigator).toBe(s.navigator);
     expect(s.snack).toBe(s.snack);
     await expect(s.storage.read()).resolves.toBe('tok-1');
@@ -93,7 +69,7 @@ describe('AppServices', () => {
           : json(response, 201, {});
       const s = new AppServices({
         host: server.host,
-        platform: fakePorts({
+        platform: fakePlatformPorts({
           messaging: new FakeMessagingPort('fcm-1'),
           deviceLanguage: new FakeDeviceLanguagePort('ar-EG'),
         }),

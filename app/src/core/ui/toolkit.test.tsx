@@ -2,11 +2,8 @@
 import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { createElement, type ComponentType, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { fakePlatformPorts } from '../../test_support/fake_ports';
 import { AppServices, ServicesProvider, type Services } from '../../app_services';
-import { FakeDeviceLanguagePort } from '../platform/device/fake';
-import { FakeGeolocationPort } from '../platform/geolocation/fake';
-import { FakeMessagingPort } from '../platform/messaging/fake';
-import { MemorySecureStore } from '../platform/secure_store/fake';
 import type { DriverRepository } from '../../features/driver/data/driver_repository';
 import { FakeDriverRepository } from '../../features/driver/data/fake_driver_repository';
 import { DriverHomeScreen } from '../../features/driver/home/driver_home_screen';
@@ -90,13 +87,7 @@ describe('every screen draws only registered toolkit elements', () => {
 
   function services(): Services {
     const app = new AppServices({
-      platform: {
-        secureStore: new MemorySecureStore(),
-        geolocation: new FakeGeolocationPort(),
-        messaging: new FakeMessagingPort(),
-        deviceLanguage: new FakeDeviceLanguagePort(),
-        backButton: null,
-      },
+      platform: fakePlatformPorts(),
     });
     made.push(app);
     const repository = new FakeDriverRepository({
@@ -112,6 +103,9 @@ describe('every screen draws only registered toolkit elements', () => {
       location: app.location,
       navigator: app.navigator,
       snack: app.snack,
+      offerAlert: app.offerAlert,
+      keepAwake: app.keepAwake,
+      connection: app.connection,
     };
   }
 
