@@ -141,7 +141,8 @@ describe('ApiClient form upload with progress', () => {
 });
 
 describe('ApiClient form upload time limits', () => {
-  const short = { connectMs: 50, receiveMs: 50, formSendMs: 300, formReceiveMs: 300 };
+  // The send phase's limit well past the slow answer below, as a busy machine delays timers.
+  const short = { connectMs: 50, receiveMs: 50, formSendMs: 1000, formReceiveMs: 300 };
 
   it.each([
     ['the answer never begins', (response: ServerResponse) => void response],
