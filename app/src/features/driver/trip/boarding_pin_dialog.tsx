@@ -40,16 +40,21 @@ function BoardingPinDialog({
   const field = useRef<HTMLInputElement>(null);
   const id = useId();
 
-  // The keyboard comes up at once: focus now, and again once the modal has finished opening
-  // (it moves the focus to itself when presented).
+  // The keyboard comes up at once: focus now, and again once the modal that holds the field has
+  // finished opening (it moves the focus to itself when presented). The field may not be inside
+  // the modal yet when this runs, so the event is heard on the document.
   useEffect(() => {
     const input = field.current;
     if (input === null) return;
-    const focus = () => input.focus({ preventScroll: true });
+    const focus = () => {
+      if (input.isConnected) input.focus({ preventScroll: true });
+    };
     focus();
-    const modal = input.closest('ion-modal');
-    modal?.addEventListener('ionModalDidPresent', focus);
-    return () => modal?.removeEventListener('ionModalDidPresent', focus);
+    const presented = (e: Event) => {
+      if (e.target instanceof Node && e.target.contains(input)) focus();
+    };
+    document.addEventListener('ionModalDidPresent', presented);
+    return () => document.removeEventListener('ionModalDidPresent', presented);
   }, []);
 
   return (
