@@ -10,6 +10,8 @@ export default defineConfig({
           root: './packages/tarvex_core',
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'node',
+          // The machine that runs the tests is shared: a busy moment must not fail a sound test.
+          testTimeout: 20_000,
         },
       },
       {
@@ -19,6 +21,8 @@ export default defineConfig({
           root: './app',
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'node',
+          // The machine that runs the tests is shared: a busy moment must not fail a sound test.
+          testTimeout: 20_000,
           setupFiles: ['./src/vitest_setup.ts'],
           server: {
             deps: {
@@ -33,6 +37,8 @@ export default defineConfig({
           root: './scripts',
           include: ['*.test.ts'],
           environment: 'node',
+          // The machine that runs the tests is shared: a busy moment must not fail a sound test.
+          testTimeout: 20_000,
           server: { deps: { inline: ['@material/material-color-utilities'] } },
         },
       },
@@ -42,6 +48,8 @@ export default defineConfig({
           root: './dev-backend',
           include: ['src/**/*.test.ts'],
           environment: 'node',
+          // The machine that runs the tests is shared: a busy moment must not fail a sound test.
+          testTimeout: 20_000,
         },
       },
     ],

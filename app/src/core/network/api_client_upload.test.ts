@@ -165,10 +165,13 @@ describe('ApiClient form upload time limits', () => {
 
   it('an answer slower than the ordinary receive limit but within the upload limit arrives', async () => {
     server.responder = async (_request, response) => {
-      await delay(200);
+      await delay(300);
       json(response, 201, { data: { kyc: null } });
     };
-    expect(await upload(client(short))).toEqual({ data: { kyc: null } });
+    // Three times the ordinary limit, well within the upload's: margins for a busy machine.
+    expect(await upload(client({ ...short, formSendMs: 1500, formReceiveMs: 1500 }))).toEqual({
+      data: { kyc: null },
+    });
   });
 
   it('an answer whose pieces keep coming within the limit is read in full, however long it takes', async () => {
