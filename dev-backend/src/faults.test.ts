@@ -69,6 +69,49 @@ describe('fault injection and the request log', () => {
     expect((await b.api('GET', '/driver/wallet', { token })).status).toBe(200);
   });
 
+  it('cuts a real answer in half, or holds back its second half', async () => {
+    const whole = await (
+      await fetch(`${b.apiBase}/driver/wallet`, { headers: { Authorization: `Bearer ${token}` } })
+    ).text();
+    await b.control('POST', '/faults', { method: 'GET', path: '/driver/wallet', truncate: true });
+    const cut = await fetch(`${b.apiBase}/driver/wallet`, { headers: { Authorization: `Bearer ${token}` } });
+    expect(cut.status).toBe(200);
+    const cutText = await cut.text();
+    expect(whole.startsWith(cutText) && cutText.length < whole.length).toBe(true);
+    expect(() => JSON.parse(cutText) as unknown).toThrow();
+
+    await b.control('POST', '/faults', { method: 'GET', path: '/driver/wallet', slowBodyMs: 400 });
+    const started = Date.now();
+    const slow = await fetch(`${b.apiBase}/driver/wallet`, { headers: { Authorization: `Bearer ${token}` } });
+    const reader = slow.body!.getReader();
+    const first = await reader.read();
+    const firstAt = Date.now() - started;
+    let text = new TextDecoder().decode(first.value);
+    for (let piece = await reader.read(); !piece.done; piece = await reader.read())
+      text += new TextDecoder().decode(piece.value);
+    expect(firstAt).toBeLessThan(300);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(390);
+    expect(text).toBe(whole);
+  });
+
+  it('a fault for one driver also takes the sign-ins made with its e-mail', async () => {
+    const other = await b.driver();
+    const mine = await b.driver();
+    await b.control('POST', '/faults', { method: 'POST', path: '/auth/login', status: 503, driver: mine.id });
+    const login = (d: { email: string; password: string }) =>
+      b.api('POST', '/auth/login', { body: { email: d.email, password: d.password, device_name: 't' } });
+    expect((await login(other)).status).toBe(200);
+    expect((await login(mine)).status).toBe(503);
+    expect((await login(mine)).status).toBe(200);
+    const log = (await b.control('GET', `/requests?driver=${mine.id}`)).body.data as {
+      requests: { path: string; fault: string | null; status: number }[];
+    };
+    expect(log.requests.map((r) => [r.path, r.fault, r.status])).toEqual([
+      ['/auth/login', 'status', 503],
+      ['/auth/login', null, 200],
+    ]);
+  });
+
   it('records what each driver sent, with counts per route', async () => {
     const other = await b.driver();
     await b.control('DELETE', '/requests');

@@ -3,6 +3,7 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { AddressInfo } from 'node:net';
+import { Readable } from 'node:stream';
 import { authRoutes } from './auth_routes';
 import { API_BASE, type Context } from './context';
 import { LOOPBACK_ORIGIN, devRoutes } from './dev_routes';
@@ -92,16 +93,38 @@ function sendFault(fault: Fault, req: FastifyRequest, reply: FastifyReply): Fast
   return undefined; // a delay alone: the request then goes on as usual
 }
 
+/** The answer's body as the fault wants it sent: cut in half, or its second half held back. */
+function shapeBody(fault: Fault, payload: unknown, reply: FastifyReply, traffic: Traffic): unknown {
+  if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
+  const bytes = Buffer.from(payload);
+  const half = Math.max(1, Math.floor(bytes.length / 2));
+  if (fault.truncate) return bytes.subarray(0, half);
+  if (fault.slowBodyMs === undefined || bytes.length === 0) return payload;
+  reply.removeHeader('content-length');
+  const body = new Readable({ read() {} });
+  body.push(bytes.subarray(0, half));
+  void traffic.delay(fault.slowBodyMs).then(() => {
+    if (body.destroyed) return;
+    body.push(bytes.subarray(half));
+    body.push(null);
+  });
+  return body;
+}
+
 const describe = (f: Fault) =>
   f.drop
     ? 'drop'
-    : f.html !== undefined
-      ? 'html'
-      : f.nonObject
-        ? 'non-object'
-        : f.status !== undefined || f.body !== undefined
-          ? 'status'
-          : 'delay';
+    : f.truncate
+      ? 'truncated'
+      : f.slowBodyMs !== undefined
+        ? 'slow-body'
+        : f.html !== undefined
+          ? 'html'
+          : f.nonObject
+            ? 'non-object'
+            : f.status !== undefined || f.body !== undefined
+              ? 'status'
+              : 'delay';
 
 export async function startDevBackend(opts: DevBackendOptions = {}): Promise<DevBackend> {
   const settings: Settings = {
@@ -190,6 +213,18 @@ export async function startDevBackend(opts: DevBackendOptions = {}): Promise<Dev
   app.addHook('preHandler', async (req, reply) => {
     if (!inApi(req)) return;
     if (req.logEntry && !req.isMultipart()) req.logEntry.body = req.body;
+    // A sign-in carries no token yet: its driver is the one whose e-mail it sends.
+    if (!req.fault && !req.driver && req.routeOptions.url === `${API_BASE}/auth/login`) {
+      const email = (req.body as { email?: unknown } | undefined)?.email;
+      const driver = typeof email === 'string' ? store.findDriverByEmail(email) : undefined;
+      if (driver) {
+        req.fault = traffic.takeFault(req.method, req.url.slice(API_BASE.length), driver.id);
+        if (req.fault && req.logEntry) {
+          req.logEntry.driver = driver.id;
+          req.logEntry.fault = describe(req.fault);
+        }
+      }
+    }
     const fault = req.fault;
     if (fault) {
       if (fault.delayMs) await traffic.delay(fault.delayMs);
@@ -198,6 +233,12 @@ export async function startDevBackend(opts: DevBackendOptions = {}): Promise<Dev
     }
     const open = req.method === 'POST' && req.routeOptions.url === `${API_BASE}/auth/login`;
     if (!open && !req.driver) throw new HttpError(401, 'Unauthenticated.');
+  });
+
+  app.addHook('onSend', async (req, reply, payload) => {
+    const fault = req.fault;
+    if (!fault || (!fault.truncate && fault.slowBodyMs === undefined)) return payload;
+    return shapeBody(fault, payload, reply, traffic);
   });
 
   app.addHook('onResponse', async (req, reply) => {

@@ -15,7 +15,11 @@ export interface FaultRequest {
   delayMs?: number;
   /** Closes the connection without an answer. */
   drop?: boolean;
-  /** Only requests made with this driver's tokens; any driver when absent. */
+  /** Sends the first half of the answer's body, then waits this long (real time) before the rest. */
+  slowBodyMs?: number;
+  /** Cuts the answer's body in half: a complete answer whose JSON does not parse. */
+  truncate?: boolean;
+  /** Only requests made with this driver's tokens (or sign-ins with its e-mail); any driver when absent. */
   driver?: number;
 }
 
@@ -85,6 +89,12 @@ export class Traffic {
       fault.delayMs = input.delayMs;
     }
     if (input.drop === true) fault.drop = true;
+    if (input.slowBodyMs !== undefined) {
+      if (typeof input.slowBodyMs !== 'number' || input.slowBodyMs < 0)
+        throw new HttpError(422, '"slowBodyMs" must be a number of milliseconds.');
+      fault.slowBodyMs = input.slowBodyMs;
+    }
+    if (input.truncate === true) fault.truncate = true;
     if (input.driver !== undefined) {
       if (typeof input.driver !== 'number' || !Number.isInteger(input.driver))
         throw new HttpError(422, '"driver" must be a driver id.');

@@ -15,8 +15,9 @@
  * - `baseURL` is the production build served locally; `page.goto('/')` opens the app.
  * - Each test makes its own driver (`createDriver`); tests run in parallel on one backend, so
  *   never call the backend's reset. Give a backend fault (`addFault`) the `driver` it is for, so
- *   it cannot hit another test's requests; sign-in paths carry no driver yet, so faults of those
- *   are better made with `page.route`.
+ *   it cannot hit another test's requests; a sign-in carries no token, and is matched to the
+ *   driver by the e-mail it sends. Other paths without a token ("/me" at start without a stored
+ *   one) are better broken with `page.route`.
  * - The control API: `addOffer`, `setTripStatus`, `tripPin`, `answerPinNotVerified`, `addFault`, `requestLog`,
  *   `clearRequestLog`, and `control(method, path, body)` for anything else.
  * - Every test fails when the page breaks its Content-Security-Policy; the breaches so far are in

@@ -1,0 +1,298 @@
+/**
+ * Every screen against every way a request can fail: one table of screens, one of faults, one
+ * test per cell. Each cell breaks the one request the screen is waiting on, through the backend's
+ * fault injection, and then asks four things: the screen ends in its failed state (or, for a
+ * refused token, the sign-in screen), with the error in the current language; no uncaught error
+ * reached the page; after the time limits no spinner is still turning; and whatever the driver
+ * typed is still there.
+ *
+ * The API client's time limits are 15 s + 20 s; the page's clock is faked (time still flows) so a
+ * cell can jump past them instead of waiting.
+ */
+import type { Locator, Page } from '@playwright/test';
+import { defaultApiLimits } from '../app/src/core/network/api_client';
+import {
+  addFault,
+  createDriver,
+  expect,
+  homeAppBar,
+  openSignIn,
+  requestLog,
+  signIn,
+  signInScreen,
+  switchToArabic,
+  test,
+  texts,
+  type Fault,
+  type Language,
+  type TestDriver,
+} from './support/fixtures';
+
+/** What the driver sees when the request failed. */
+type Seen = 'no answer' | 'HTTP 500' | 'signed out';
+
+interface FaultCase {
+  name: string;
+  fault: Partial<Fault>;
+  seen: Seen;
+  /** Which time limit the cell has to jump past before the failure shows. */
+  waits?: 'answer' | 'body piece';
+}
+
+// Real delays far beyond any cell: only the page's clock decides when the app gives up.
+const HELD_MS = 10 * 60_000;
+
+const faults: FaultCase[] = [
+  { name: 'time limit passed', fault: { delayMs: HELD_MS }, seen: 'no answer', waits: 'answer' },
+  { name: 'slow body', fault: { slowBodyMs: HELD_MS }, seen: 'no answer', waits: 'body piece' },
+  {
+    name: '500 with an HTML page',
+    fault: {
+      status: 500,
+      html: '<!doctype html><html><head><title>500</title></head><body><h1>Internal Server Error</h1></body></html>',
+    },
+    seen: 'HTTP 500',
+  },
+  { name: '200 with a non-object JSON body', fault: { nonObject: true }, seen: 'no answer' },
+  { name: '200 with truncated JSON', fault: { truncate: true }, seen: 'no answer' },
+  // Chromium sends a request again on another connection when a reused one closes without an
+  // answer (six tries here); a network that is really gone drops every try.
+  { name: 'dropped connection', fault: { drop: true, count: 20 }, seen: 'no answer' },
+  { name: '401', fault: { status: 401, body: { message: 'Unauthenticated.' } }, seen: 'signed out' },
+];
+
+interface Typed {
+  field: Locator;
+  value: string;
+}
+
+interface Screen {
+  name: string;
+  fixture?: string;
+  overrides?: Record<string, unknown>;
+  /** The request the fault breaks (path after the API base). */
+  method: string;
+  path: string;
+  /** A multipart upload, whose time limits are longer. */
+  form?: boolean;
+  /** Gets to the moment before the request; answers what the driver typed on the way. */
+  reach(page: Page, language: Language, driver: TestDriver): Promise<Typed[]>;
+  /** What the driver does that sends the request. */
+  send(page: Page, language: Language): Promise<void>;
+  /** The failed state, showing `error`. */
+  failed(page: Page, language: Language, error: string): Promise<void>;
+  /** A refused token on this screen is a refused sign-in, not a sign-out. */
+  refusalIsFailure?: boolean;
+}
+
+/** Signs in and switches to the test's language. */
+async function home(page: Page, language: Language, driver: TestDriver) {
+  await signIn(page, driver);
+  if (language === 'ar') await switchToArabic(page);
+}
+
+/** The sign-in screen in `language`, filled in, not yet sent. */
+async function filledSignIn(page: Page, language: Language, driver: TestDriver): Promise<Typed[]> {
+  await openSignIn(page, language);
+  const s = signInScreen(page, language);
+  await s.email.fill(driver.email);
+  await s.password.fill(driver.password);
+  return [
+    { field: s.email, value: driver.email },
+    { field: s.password, value: driver.password },
+  ];
+}
+
+function payouts(page: Page, language: Language) {
+  const t = texts(language);
+  const sheet = page.locator('ion-modal.tarvex-sheet');
+  return {
+    title: page.locator('ion-title').filter({ hasText: t.payoutsTitle }),
+    balances: page.getByTestId('payouts-balances'),
+    amount: page.getByLabel(t.payoutsAmount, { exact: true }),
+    request: page.locator('ion-button.payouts-request-button'),
+    error: page.locator('.payouts-page .payouts-error'),
+    addMethod: page.locator('ion-button.payouts-add-method'),
+    sheet: {
+      root: sheet,
+      field: (label: string) => sheet.getByLabel(label, { exact: true }),
+      error: sheet.locator('.payouts-error'),
+      save: sheet.locator('ion-button.payouts-save'),
+    },
+  };
+}
+
+async function openPayouts(page: Page, language: Language) {
+  await page.getByTestId('home-balance').click();
+  await expect(payouts(page, language).title).toBeVisible();
+}
+
+const screens: Screen[] = [
+  {
+    name: 'sign-in',
+    method: 'POST',
+    path: '/auth/login',
+    refusalIsFailure: true,
+    reach: filledSignIn,
+    send: (page, language) => signInScreen(page, language).button.click(),
+    async failed(page, language) {
+      await expect(page.locator('ion-toast')).toContainText(texts(language).loginFailed);
+      await expect(signInScreen(page, language).button).toBeEnabled();
+      await expect(homeAppBar(page, language).signOut).toHaveCount(0);
+    },
+  },
+  {
+    name: 'home, first load',
+    method: 'GET',
+    path: '/driver/profile',
+    async reach(page, language, driver) {
+      await filledSignIn(page, language, driver);
+      return [];
+    },
+    send: (page, language) => signInScreen(page, language).button.click(),
+    async failed(page, language, error) {
+      const t = texts(language);
+      await expect(page.locator('.home-error')).toHaveText(error);
+      await expect(page.getByTestId('home-status')).toContainText(t.homeStatusOffline);
+      await expect(page.getByTestId('home-balance')).toContainText(t.homeMissingAmount);
+      await expect(page.getByTestId('home-kyc-banner')).toHaveCount(0);
+      await expect(page.getByTestId('home-documents')).toHaveCount(0);
+    },
+  },
+  {
+    name: 'payouts, first load',
+    method: 'GET',
+    path: '/driver/payouts',
+    async reach(page, language, driver) {
+      await home(page, language, driver);
+      return [];
+    },
+    send: (page) => page.getByTestId('home-balance').click(),
+    async failed(page, language, error) {
+      const p = payouts(page, language);
+      await expect(p.title).toBeVisible();
+      await expect(p.error).toHaveText(error);
+      await expect(p.balances).toHaveCount(0);
+      await expect(p.request).toBeEnabled();
+    },
+  },
+  {
+    name: 'payouts, a payout request',
+    method: 'POST',
+    path: '/driver/payouts',
+    async reach(page, language, driver) {
+      await home(page, language, driver);
+      await openPayouts(page, language);
+      const p = payouts(page, language);
+      await p.amount.fill('150.50');
+      return [{ field: p.amount, value: '150.50' }];
+    },
+    send: (page, language) => payouts(page, language).request.click(),
+    async failed(page, language, error) {
+      const p = payouts(page, language);
+      await expect(p.error).toHaveText(error);
+      await expect(p.request).not.toHaveAttribute('disabled');
+    },
+  },
+  {
+    name: 'add-method sheet, save',
+    method: 'POST',
+    path: '/driver/payout-methods',
+    overrides: { payoutMethods: [] },
+    async reach(page, language, driver) {
+      const t = texts(language);
+      await home(page, language, driver);
+      await openPayouts(page, language);
+      const p = payouts(page, language);
+      await p.addMethod.click();
+      const typed = [
+        { field: p.sheet.field(t.payoutMethodHolder), value: 'Ahmed Samir' },
+        { field: p.sheet.field(t.payoutMethodIban), value: 'EG380019000500000000263180002' },
+        { field: p.sheet.field(t.payoutMethodLabel), value: 'Salary account' },
+      ];
+      for (const { field, value } of typed) await field.fill(value);
+      return typed;
+    },
+    send: (page, language) => payouts(page, language).sheet.save.click(),
+    async failed(page, language, error) {
+      const p = payouts(page, language);
+      await expect(p.sheet.error).toHaveText(error);
+      await expect(p.sheet.save).not.toHaveAttribute('disabled');
+    },
+  },
+];
+
+function limitsOf(screen: Screen) {
+  const l = defaultApiLimits;
+  return screen.form
+    ? { answer: l.connectMs + l.formSendMs + l.formReceiveMs, piece: l.formReceiveMs }
+    : { answer: l.connectMs + l.receiveMs, piece: l.receiveMs };
+}
+
+/** Waits until the backend has received the broken request. */
+async function reached(driver: TestDriver, screen: Screen) {
+  await expect
+    .poll(async () =>
+      (await requestLog(driver)).requests.some(
+        (r) => r.method === screen.method && r.path === screen.path && r.fault !== null,
+      ),
+    )
+    .toBe(true);
+}
+
+const spinners = (page: Page) => page.locator('ion-spinner').filter({ visible: true });
+
+function errorText(seen: Seen, language: Language): string {
+  return seen === 'HTTP 500' ? 'HTTP 500' : texts(language).noConnection;
+}
+
+async function signedOut(page: Page, language: Language) {
+  // No sheet or dialog of the old screens is left over the sign-in screen.
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(signInScreen(page, language).button).toBeVisible();
+  await expect(signInScreen(page, language).email).toHaveValue('');
+  await expect(homeAppBar(page, language).signOut).toHaveCount(0);
+}
+
+for (const screen of screens) {
+  for (const f of faults) {
+    test(`${screen.name} × ${f.name}`, async ({ page, language }) => {
+      const pageErrors: string[] = [];
+      page.on('pageerror', (e) => pageErrors.push(e.message));
+      await page.clock.install();
+      const driver = await createDriver(screen.fixture ?? 'offline_approved', {
+        autoOffers: false,
+        ...screen.overrides,
+      });
+      const typed = await screen.reach(page, language, driver);
+      await addFault({ method: screen.method, path: screen.path, driver: driver.id, ...f.fault });
+      const limits = limitsOf(screen);
+      const headers =
+        f.waits === 'body piece'
+          ? page.waitForResponse(
+              (r) =>
+                r.request().method() === screen.method && new URL(r.url()).pathname.endsWith(screen.path),
+            )
+          : null;
+      await screen.send(page, language);
+      await reached(driver, screen);
+      if (headers) await headers;
+      if (f.waits !== undefined) {
+        // Still waiting, spinner and all, until the time limit passes.
+        await expect(spinners(page)).not.toHaveCount(0);
+        await page.clock.fastForward((f.waits === 'answer' ? limits.answer : limits.piece) + 1000);
+      }
+
+      if (f.seen === 'signed out' && !screen.refusalIsFailure) await signedOut(page, language);
+      else await screen.failed(page, language, errorText(f.seen, language));
+      const kept = f.seen === 'signed out' && !screen.refusalIsFailure ? [] : typed;
+      for (const { field, value } of kept) await expect(field).toHaveValue(value);
+
+      // Past every time limit, nothing is left turning and nothing typed has gone.
+      await page.clock.fastForward(limits.answer + 1000);
+      await expect(spinners(page)).toHaveCount(0);
+      for (const { field, value } of kept) await expect(field).toHaveValue(value);
+      expect(pageErrors).toEqual([]);
+    });
+  }
+}
