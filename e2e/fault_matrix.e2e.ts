@@ -127,6 +127,33 @@ async function openPayouts(page: Page, language: Language) {
   await expect(payouts(page, language).title).toBeVisible();
 }
 
+/** The backend's label of the driving licence, as the card shows it. */
+const licence = (language: Language) => (language === 'ar' ? 'رخصة القيادة' : 'Driving licence');
+
+const kycTypes = ['national_id', 'driving_licence', 'vehicle_licence', 'criminal_record'];
+
+/** A PNG as the backend's content check sees one. */
+const png = {
+  name: 'licence-front.png',
+  mimeType: 'image/png',
+  buffer: Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(60)]),
+};
+
+function verification(page: Page) {
+  const root = page.locator('.tarvex-screen-pushed').filter({ has: page.locator('.verif-list') });
+  return {
+    root,
+    card: (label: string) => root.getByTestId('verification-document').filter({ hasText: label }),
+    error: root.locator('.verif-error'),
+    resubmit: root.locator('ion-button.verif-resubmit'),
+  };
+}
+
+async function openVerification(page: Page, language: Language) {
+  await page.getByTestId('home-kyc-banner').locator('ion-button').click();
+  await expect(verification(page).root.locator('ion-title')).toHaveText(texts(language).verificationTitle);
+}
+
 const screens: Screen[] = [
   {
     name: 'sign-in',
@@ -220,6 +247,53 @@ const screens: Screen[] = [
       await expect(p.sheet.save).not.toHaveAttribute('disabled');
     },
   },
+  {
+    name: 'verification, an upload',
+    fixture: 'kyc_rejected',
+    method: 'POST',
+    path: '/driver/kyc/documents',
+    form: true,
+    async reach(page, language, driver) {
+      await home(page, language, driver);
+      await openVerification(page, language);
+      return [];
+    },
+    async send(page, language) {
+      const chooser = page.waitForEvent('filechooser');
+      await verification(page).card(licence(language)).locator('ion-button').click();
+      await (await chooser).setFiles([png]);
+    },
+    async failed(page, language, error) {
+      const v = verification(page);
+      await expect(v.error).toHaveText(error);
+      await expect(v.card(licence(language))).toContainText(texts(language).verificationDocRejected);
+      await expect(v.card(licence(language)).locator('ion-button')).toBeEnabled();
+    },
+  },
+  {
+    name: 'verification, sending for review',
+    fixture: 'kyc_rejected',
+    overrides: {
+      kyc: {
+        status: 'rejected',
+        rejection_reason: 'The photo of your driving licence is blurred.',
+        documents: kycTypes.map((type) => ({ type, status: 'pending', has_file: true })),
+      },
+    },
+    method: 'POST',
+    path: '/driver/kyc/resubmit',
+    async reach(page, language, driver) {
+      await home(page, language, driver);
+      await openVerification(page, language);
+      return [];
+    },
+    send: (page) => verification(page).resubmit.click(),
+    async failed(page, _language, error) {
+      const v = verification(page);
+      await expect(v.error).toHaveText(error);
+      await expect(v.resubmit).toHaveJSProperty('disabled', false);
+    },
+  },
 ];
 
 function limitsOf(screen: Screen) {
@@ -240,7 +314,7 @@ async function reached(driver: TestDriver, screen: Screen) {
     .toBe(true);
 }
 
-const spinners = (page: Page) => page.locator('ion-spinner').filter({ visible: true });
+const spinners = (page: Page) => page.locator('ion-spinner, .verif-spinner').filter({ visible: true });
 
 function errorText(seen: Seen, language: Language): string {
   return seen === 'HTTP 500' ? 'HTTP 500' : texts(language).noConnection;
