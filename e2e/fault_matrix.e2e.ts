@@ -13,6 +13,7 @@ import type { Locator, Page } from '@playwright/test';
 import { defaultApiLimits } from '../app/src/core/network/api_client';
 import {
   addFault,
+  backendUrl,
   createDriver,
   expect,
   homeAppBar,
@@ -29,7 +30,7 @@ import {
 } from './support/fixtures';
 
 /** What the driver sees when the request failed. */
-type Seen = 'no answer' | 'HTTP 500' | 'signed out';
+type Seen = 'no answer' | 'unreadable success' | 'HTTP 500' | 'signed out';
 
 interface FaultCase {
   name: string;
@@ -44,7 +45,8 @@ const HELD_MS = 10 * 60_000;
 
 const faults: FaultCase[] = [
   { name: 'time limit passed', fault: { delayMs: HELD_MS }, seen: 'no answer', waits: 'answer' },
-  { name: 'slow body', fault: { slowBodyMs: HELD_MS }, seen: 'no answer', waits: 'body piece' },
+  // Its success status came before the body stalled: the backend acted on the request.
+  { name: 'slow body', fault: { slowBodyMs: HELD_MS }, seen: 'unreadable success', waits: 'body piece' },
   {
     name: '500 with an HTML page',
     fault: {
@@ -53,17 +55,19 @@ const faults: FaultCase[] = [
     },
     seen: 'HTTP 500',
   },
-  { name: '200 with a non-object JSON body', fault: { nonObject: true }, seen: 'no answer' },
-  { name: '200 with truncated JSON', fault: { truncate: true }, seen: 'no answer' },
+  { name: '200 with a non-object JSON body', fault: { nonObject: true }, seen: 'unreadable success' },
+  { name: '200 with truncated JSON', fault: { truncate: true }, seen: 'unreadable success' },
   // Chromium sends a request again on another connection when a reused one closes without an
   // answer (six tries here); a network that is really gone drops every try.
   { name: 'dropped connection', fault: { drop: true, count: 20 }, seen: 'no answer' },
   { name: '401', fault: { status: 401, body: { message: 'Unauthenticated.' } }, seen: 'signed out' },
 ];
 
+/** Something the driver typed: still in its field, or (`shown`) still on screen as text. */
 interface Typed {
   field: Locator;
   value: string;
+  shown?: boolean;
 }
 
 interface Screen {
@@ -72,15 +76,19 @@ interface Screen {
   overrides?: Record<string, unknown>;
   /** The request the fault breaks (path after the API base). */
   method: string;
-  path: string;
+  path: string | ((driver: TestDriver) => Promise<string>);
   /** A multipart upload, whose time limits are longer. */
   form?: boolean;
   /** Gets to the moment before the request; answers what the driver typed on the way. */
   reach(page: Page, language: Language, driver: TestDriver): Promise<Typed[]>;
   /** What the driver does that sends the request. */
   send(page: Page, language: Language): Promise<void>;
-  /** The failed state, showing `error`. */
-  failed(page: Page, language: Language, error: string): Promise<void>;
+  /** The failed state, showing `error`; `seen` for a screen that tells the kinds apart. */
+  failed(page: Page, language: Language, error: string, seen: Seen): Promise<void>;
+  /** What this screen says for each kind of failure, when it is not the failed request's own message. */
+  says?(seen: Seen, language: Language): string;
+  /** That the screen still waits for the answer; a spinner shows unless said otherwise. */
+  waiting?(page: Page): Promise<void>;
   /** A refused token on this screen is a refused sign-in, not a sign-out. */
   refusalIsFailure?: boolean;
 }
@@ -152,6 +160,43 @@ function verification(page: Page) {
 async function openVerification(page: Page, language: Language) {
   await page.getByTestId('home-kyc-banner').locator('ion-button').click();
   await expect(verification(page).root.locator('ion-title')).toHaveText(texts(language).verificationTitle);
+}
+
+/** The id of the driver's active trip, from the API as the app sees it. */
+async function activeTripId(driver: TestDriver): Promise<string> {
+  const res = await fetch(`${backendUrl()}/tarvex-api/api/v1/driver/trips?scope=active`, {
+    headers: { Authorization: `Bearer ${driver.token}`, Accept: 'application/json' },
+  });
+  const id = ((await res.json()) as { data: { id: string }[] }).data[0]?.id;
+  if (id === undefined) throw new Error('the driver has no active trip');
+  return id;
+}
+
+const tripPath = (step: string) => async (driver: TestDriver) =>
+  `/driver/trips/${encodeURIComponent(await activeTripId(driver))}/${step}`;
+
+function trip(page: Page) {
+  const panel = page.getByTestId('trip-panel');
+  return { panel, error: page.getByTestId('trip-error'), main: panel.locator('ion-button.trip-main') };
+}
+
+async function openTrip(page: Page, language: Language, driver: TestDriver) {
+  await home(page, language, driver);
+  await page.getByTestId('home-active-trip').click();
+  await expect(trip(page).main).toBeVisible();
+}
+
+const chatLine = 'I am at the gate, blue door';
+
+function chat(page: Page) {
+  const root = page.locator('ion-modal .tarvex-chat');
+  return {
+    root,
+    input: root.locator('input.tarvex-chat-input'),
+    send: root.locator('ion-button.tarvex-chat-send'),
+    sendError: root.locator('.tarvex-chat-send-error'),
+    lines: root.locator('.tarvex-chat-body'),
+  };
 }
 
 const screens: Screen[] = [
@@ -294,6 +339,78 @@ const screens: Screen[] = [
       await expect(v.resubmit).toHaveJSProperty('disabled', false);
     },
   },
+  {
+    name: 'trip, a step',
+    fixture: 'active_trip',
+    method: 'POST',
+    path: tripPath('arriving'),
+    async reach(page, language, driver) {
+      await openTrip(page, language, driver);
+      return [];
+    },
+    send: (page) => trip(page).main.click(),
+    async failed(page, language, error) {
+      const t = texts(language);
+      await expect(trip(page).error).toHaveText(error);
+      // The step stays to be done again, unless a sync has meanwhile read that it was done.
+      await expect(trip(page).main).toHaveText(
+        new RegExp(`^(${t.tripActionArriving}|${t.tripActionArrived})$`),
+      );
+      await expect(trip(page).main).toBeEnabled();
+    },
+  },
+  {
+    name: 'trip, the emergency alert',
+    fixture: 'active_trip',
+    method: 'POST',
+    path: tripPath('sos'),
+    async reach(page, language, driver) {
+      await openTrip(page, language, driver);
+      return [];
+    },
+    async send(page, language) {
+      const t = texts(language);
+      await page.getByRole('button', { name: t.tripEmergency, exact: true }).click();
+      await page.locator('ion-modal').getByText(t.tripSosSend, { exact: true }).click();
+    },
+    // A success that cannot be read was still an alert the office received.
+    says: (seen, language) =>
+      seen === 'unreadable success' ? texts(language).tripSosSent : texts(language).tripSosFailed,
+    // The alert keeps nothing busy: only its message is still to come.
+    waiting: (page) => expect(page.locator('ion-toast')).toHaveCount(0),
+    async failed(page, _language, said) {
+      await expect(page.locator('ion-toast')).toContainText(said);
+      await expect(trip(page).main).toBeEnabled();
+    },
+  },
+  {
+    name: 'chat sheet, sending a message',
+    fixture: 'active_trip',
+    method: 'POST',
+    path: tripPath('messages'),
+    async reach(page, language, driver) {
+      const t = texts(language);
+      await openTrip(page, language, driver);
+      await page.getByRole('button', { name: t.tripChat, exact: true }).click();
+      await chat(page).input.fill(chatLine);
+      // Sent, the line leaves the field for the list, where it must stay, once.
+      return [{ field: chat(page).lines.filter({ hasText: chatLine }), value: chatLine, shown: true }];
+    },
+    send: (page) => chat(page).send.click(),
+    waiting: (page) => expect(chat(page).root.locator('.tarvex-chat-line-sending')).toContainText(chatLine),
+    async failed(page, language, error, seen) {
+      const c = chat(page);
+      if (seen === 'unreadable success') {
+        // A success status: shown as sent, with no error, until a listing tells whether it was stored.
+        await expect(c.root.locator('.tarvex-chat-line-failed, .tarvex-chat-line-sending')).toHaveCount(0);
+        await expect(c.sendError).toHaveCount(0);
+        return;
+      }
+      await expect(c.sendError).toHaveText(error);
+      await expect(c.root.locator('.tarvex-chat-line-failed')).toContainText(chatLine);
+      await expect(c.root.locator('.tarvex-chat-line-failed')).toContainText(texts(language).chatFailed);
+    },
+  },
 ];
 
 function limitsOf(screen: Screen) {
@@ -304,19 +421,21 @@ function limitsOf(screen: Screen) {
 }
 
 /** Waits until the backend has received the broken request. */
-async function reached(driver: TestDriver, screen: Screen) {
+async function reached(driver: TestDriver, method: string, path: string) {
   await expect
     .poll(async () =>
       (await requestLog(driver)).requests.some(
-        (r) => r.method === screen.method && r.path === screen.path && r.fault !== null,
+        (r) => r.method === method && r.path === path && r.fault !== null,
       ),
     )
     .toBe(true);
 }
 
-const spinners = (page: Page) => page.locator('ion-spinner, .verif-spinner').filter({ visible: true });
+// The toolkit's spinner, and the screens' own (sized for their buttons).
+const spinners = (page: Page) => page.locator('ion-spinner, [class*="spinner"]').filter({ visible: true });
 
-function errorText(seen: Seen, language: Language): string {
+function errorText(screen: Screen, seen: Seen, language: Language): string {
+  if (screen.says) return screen.says(seen, language);
   return seen === 'HTTP 500' ? 'HTTP 500' : texts(language).noConnection;
 }
 
@@ -326,6 +445,13 @@ async function signedOut(page: Page, language: Language) {
   await expect(signInScreen(page, language).button).toBeVisible();
   await expect(signInScreen(page, language).email).toHaveValue('');
   await expect(homeAppBar(page, language).signOut).toHaveCount(0);
+}
+
+async function stillThere(typed: Typed[]) {
+  for (const { field, value, shown } of typed) {
+    if (shown) await expect(field).toHaveText(value);
+    else await expect(field).toHaveValue(value);
+  }
 }
 
 for (const screen of screens) {
@@ -338,34 +464,36 @@ for (const screen of screens) {
         autoOffers: false,
         ...screen.overrides,
       });
+      const path = typeof screen.path === 'string' ? screen.path : await screen.path(driver);
       const typed = await screen.reach(page, language, driver);
-      await addFault({ method: screen.method, path: screen.path, driver: driver.id, ...f.fault });
+      await addFault({ method: screen.method, path, driver: driver.id, ...f.fault });
       const limits = limitsOf(screen);
       const headers =
         f.waits === 'body piece'
           ? page.waitForResponse(
-              (r) =>
-                r.request().method() === screen.method && new URL(r.url()).pathname.endsWith(screen.path),
+              (r) => r.request().method() === screen.method && new URL(r.url()).pathname.endsWith(path),
             )
           : null;
       await screen.send(page, language);
-      await reached(driver, screen);
+      await reached(driver, screen.method, path);
       if (headers) await headers;
       if (f.waits !== undefined) {
-        // Still waiting, spinner and all, until the time limit passes.
-        await expect(spinners(page)).not.toHaveCount(0);
+        // Still waiting until the time limit passes.
+        if (screen.waiting) await screen.waiting(page);
+        else await expect(spinners(page)).not.toHaveCount(0);
         await page.clock.fastForward((f.waits === 'answer' ? limits.answer : limits.piece) + 1000);
       }
 
-      if (f.seen === 'signed out' && !screen.refusalIsFailure) await signedOut(page, language);
-      else await screen.failed(page, language, errorText(f.seen, language));
-      const kept = f.seen === 'signed out' && !screen.refusalIsFailure ? [] : typed;
-      for (const { field, value } of kept) await expect(field).toHaveValue(value);
+      const signsOut = f.seen === 'signed out' && !screen.refusalIsFailure;
+      if (signsOut) await signedOut(page, language);
+      else await screen.failed(page, language, errorText(screen, f.seen, language), f.seen);
+      const kept = signsOut ? [] : typed;
+      await stillThere(kept);
 
       // Past every time limit, nothing is left turning and nothing typed has gone.
       await page.clock.fastForward(limits.answer + 1000);
       await expect(spinners(page)).toHaveCount(0);
-      for (const { field, value } of kept) await expect(field).toHaveValue(value);
+      await stillThere(kept);
       expect(pageErrors).toEqual([]);
     });
   }

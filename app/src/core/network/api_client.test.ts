@@ -245,20 +245,31 @@ describe('ApiClient and a refused token', () => {
 describe('ApiClient time limits', () => {
   const short = { connectMs: 50, receiveMs: 150, formSendMs: 400, formReceiveMs: 400 };
 
+  // After a success status the backend has acted, though the body never came: an unreadable success.
   it.each([
-    ['the answer never begins', (response: import('node:http').ServerResponse) => void response],
+    ['the answer never begins', (response: import('node:http').ServerResponse) => void response, false],
     [
       'the body stalls after its first piece',
       (response: import('node:http').ServerResponse) => {
         response.writeHead(200, { 'Content-Type': 'application/json' });
         response.write('{"data":');
       },
+      true,
     ],
-  ])('%s: fails with "network" once the limit passes', async (_name, stall) => {
+    [
+      'the body of a refusal stalls',
+      (response: import('node:http').ServerResponse) => {
+        response.writeHead(422, { 'Content-Type': 'application/json' });
+        response.write('{"message":');
+      },
+      false,
+    ],
+  ])('%s: fails with "network" once the limit passes', async (_name, stall, unreadableSuccess) => {
     server.responder = (_request, response) => stall(response);
     const started = Date.now();
     const error = await failure(client(short).get('/driver/offers'));
     expect(error).toMatchObject({ message: 'network', statusCode: null });
+    expect(error instanceof UnreadableSuccessException).toBe(unreadableSuccess);
     const elapsed = Date.now() - started;
     expect(elapsed).toBeGreaterThanOrEqual(short.receiveMs - 10);
     expect(elapsed).toBeLessThan(2_000);

@@ -180,7 +180,7 @@ export class ApiClient {
       // The owner went away: not a failure of the exchange.
       if (caller?.aborted) throw caller.reason;
       if (response === undefined) this.report(false);
-      throw ApiException.network();
+      throw failureOf(response?.status ?? null);
     } finally {
       deadline.end();
     }
@@ -206,6 +206,8 @@ export class ApiClient {
     const { connectMs, formSendMs, formReceiveMs } = this.limits;
     const deadline = new Deadline(this.clock, caller);
     const xhr = new XMLHttpRequest();
+    /** The answer's status once its head has come: the body may still fail after it. */
+    let headStatus: number | null = null;
     const exchange = new Promise<{ status: number; text: string }>((resolve, reject) => {
       const fail = () => reject(new Error('exchange failed'));
       deadline.signal.addEventListener('abort', () => {
@@ -218,7 +220,9 @@ export class ApiClient {
       // The body has gone: from now on the answer's limit applies, re-armed by each piece.
       xhr.upload.addEventListener('load', () => deadline.arm(formReceiveMs));
       xhr.addEventListener('readystatechange', () => {
-        if (xhr.readyState === XMLHttpRequest.HEADERS_RECEIVED) deadline.arm(formReceiveMs);
+        if (xhr.readyState !== XMLHttpRequest.HEADERS_RECEIVED) return;
+        headStatus = xhr.status;
+        deadline.arm(formReceiveMs);
       });
       xhr.addEventListener('progress', () => deadline.arm(formReceiveMs));
       xhr.addEventListener('load', () => resolve({ status: xhr.status, text: xhr.responseText }));
@@ -240,7 +244,7 @@ export class ApiClient {
     } catch {
       // The owner went away: not a failure of the exchange.
       if (caller?.aborted) throw caller.reason;
-      throw ApiException.network();
+      throw failureOf(headStatus);
     } finally {
       deadline.end();
     }
@@ -335,6 +339,16 @@ async function readText(response: Response, deadline: Deadline, pieceMs: number)
 }
 
 /** The result of an answered exchange: its object body on success, else its `ApiException`. */
+/**
+ * An exchange that broke off. After a success status the backend has acted on the request, even
+ * though its body then stalled or was cut: that is an unreadable success, not "no answer".
+ */
+function failureOf(headStatus: number | null): ApiException {
+  if (headStatus !== null && headStatus >= 200 && headStatus <= 299)
+    return new UnreadableSuccessException(headStatus);
+  return ApiException.network();
+}
+
 function answerOf(status: number, text: string): JsonMap {
   const body = decode(text);
   if (status >= 200 && status <= 299) {

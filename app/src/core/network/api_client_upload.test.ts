@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemorySecureStore } from '../platform/secure_store/fake';
 import { TokenStorage } from '../storage/token_storage';
 import { ApiClient, type ApiLimits } from './api_client';
-import { ApiException } from './api_exception';
+import { ApiException, UnreadableSuccessException } from './api_exception';
 import { deadHost, json, LoopbackServer } from './loopback_test_server';
 
 let server: LoopbackServer;
@@ -144,20 +144,23 @@ describe('ApiClient form upload time limits', () => {
   // The send phase's limit well past the slow answer below, as a busy machine delays timers.
   const short = { connectMs: 50, receiveMs: 50, formSendMs: 1000, formReceiveMs: 300 };
 
+  // After a success status the backend has the document, though the body never came.
   it.each([
-    ['the answer never begins', (response: ServerResponse) => void response],
+    ['the answer never begins', (response: ServerResponse) => void response, false],
     [
       'the answer stalls after its first piece',
       (response: ServerResponse) => {
         response.writeHead(200, { 'Content-Type': 'application/json' });
         response.write('{"data":');
       },
+      true,
     ],
-  ])('%s: fails with "network" once the limit passes', async (_name, stall) => {
+  ])('%s: fails with "network" once the limit passes', async (_name, stall, unreadableSuccess) => {
     server.responder = (_request, response) => stall(response);
     const started = Date.now();
     const error = await failure(upload(client(short)));
     expect(error).toMatchObject({ message: 'network', statusCode: null });
+    expect(error instanceof UnreadableSuccessException).toBe(unreadableSuccess);
     const elapsed = Date.now() - started;
     expect(elapsed).toBeGreaterThanOrEqual(short.formReceiveMs - 10);
     expect(elapsed).toBeLessThan(3_000);

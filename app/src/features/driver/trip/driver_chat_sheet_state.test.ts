@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../../../core/network/api_exception';
+import { ApiException, UnreadableSuccessException } from '../../../core/network/api_exception';
 import { FakeClock } from '../../../core/time/fake_clock';
 import { FakeDriverRepository } from '../data/fake_driver_repository';
 import { CHAT_REFRESH_MS, DriverChatSheetState, canSend } from './driver_chat_sheet_state';
@@ -247,6 +247,86 @@ describe('DriverChatSheetState: sending', () => {
     clock.advance(CHAT_REFRESH_MS);
     await settle();
     expect(shape(state).filter(([, body]) => body === 'On my way')).toHaveLength(1);
+    state.dispose();
+  });
+
+  // Where the stored copy first shows: in the listing asked for before the answer, in the next, or nowhere.
+  it.each([
+    ['stored, and listed already by the listing asked for before the answer', 'early', 'sent'],
+    ['stored, and listed by the next listing', 'late', 'sent'],
+    ['not stored after all: marked not sent, to be sent again', 'never', 'failed'],
+  ] as const)(
+    'a message answered with an unreadable success shows as sent, once, until a listing tells: %s',
+    async (_name, listed, finally_) => {
+      const { repository, clock, state } = setUp();
+      state.start();
+      await settle();
+      const releaseListing = repository.hold('messages');
+      clock.advance(CHAT_REFRESH_MS); // asked for before the answer
+      const before = repository.data.messages[TRIP]!.slice();
+      const copy = { id: 1000, sender: 'driver', body: 'At the gate', sent_at: '2026-01-01T09:03:00Z' };
+      repository.failNext('sendMessage', new UnreadableSuccessException(201));
+      state.setDraft('At the gate');
+      state.send();
+      await settle();
+      expect(state.getSnapshot()).toMatchObject({ sending: false, sendError: null });
+      expect(shape(state).at(-1)).toEqual(['driver', 'At the gate', 'sent']);
+      const once = (lineState: string) =>
+        expect(shape(state).filter(([, body]) => body === 'At the gate')).toEqual([
+          ['driver', 'At the gate', lineState],
+        ]);
+
+      // Lacking it, the listing asked for before the answer tells nothing yet.
+      repository.data.messages[TRIP] = listed === 'early' ? [...before, copy] : before;
+      releaseListing();
+      await settle();
+      once('sent');
+
+      if (listed === 'late') repository.data.messages[TRIP] = [...before, copy];
+      clock.advance(CHAT_REFRESH_MS);
+      await settle();
+      once(finally_);
+      if (listed !== 'never') expect(state.getSnapshot().lines.at(-1)!.key).toBe('1000');
+      else state.retry(state.getSnapshot().lines.at(-1)!.key);
+      await settle();
+      expect(repository.count('sendMessage')).toBe(listed === 'never' ? 2 : 1);
+      state.dispose();
+    },
+  );
+
+  it('a message whose answer never came is shown once when a later listing holds it', async () => {
+    const { repository, clock, state } = setUp([
+      { id: 1, sender: 'driver', body: 'OK', sent_at: '2026-01-01T09:00:00Z' },
+    ]);
+    state.start();
+    await settle();
+    // The backend stored both, but neither answer came back.
+    repository.failNext('sendMessage', ApiException.network());
+    repository.failNext('sendMessage', ApiException.network());
+    for (const text of ['OK', 'Coming']) {
+      state.setDraft(text);
+      state.send();
+      await settle();
+    }
+    expect(shape(state)).toEqual([
+      ['driver', 'OK', 'sent'],
+      ['driver', 'OK', 'failed'],
+      ['driver', 'Coming', 'failed'],
+    ]);
+    repository.data.messages[TRIP]!.push({
+      id: 2,
+      sender: 'driver',
+      body: 'Coming',
+      sent_at: '2026-01-01T09:01:00Z',
+    });
+    clock.advance(CHAT_REFRESH_MS);
+    await settle();
+    // The earlier "OK" is not taken for the one not stored.
+    expect(shape(state)).toEqual([
+      ['driver', 'OK', 'sent'],
+      ['driver', 'Coming', 'sent'],
+      ['driver', 'OK', 'failed'],
+    ]);
     state.dispose();
   });
 

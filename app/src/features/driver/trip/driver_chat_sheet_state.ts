@@ -2,8 +2,10 @@
  * The rider chat of one trip: the messages, oldest first, re-read every 5 seconds while the sheet
  * is open, and a field whose text is sent as the driver's message. A message being sent shows at
  * once; when the backend refuses it, it stays in the list marked as not sent, and a tap sends it
- * again.
+ * again. A message whose answer was lost (a time limit, a cut or unreadable body) may still have
+ * been stored: the next listings decide, so it is neither shown twice nor sent twice by a tap.
  */
+import { UnreadableSuccessException } from '../../../core/network/api_exception';
 import type { Notice } from '../../../core/notice/notice';
 import { noticeOf } from '../../../core/notice/notice';
 import type { Clock } from '../../../core/time/clock';
@@ -56,7 +58,12 @@ interface Outgoing {
   readonly key: string;
   readonly body: string;
   readonly at: Date;
-  state: 'sending' | 'failed';
+  /** "unconfirmed": answered with a success status whose body could not be read. */
+  state: 'sending' | 'failed' | 'unconfirmed';
+  /** Ids of the messages known when it was first sent: a copy of it stored since is none of them. */
+  readonly known: ReadonlySet<string>;
+  /** Listings asked for when its last attempt ended; only later ones can tell whether it is stored. */
+  settledAt: number;
 }
 
 function sameLines(a: readonly ChatLine[], b: readonly ChatLine[]): boolean {
@@ -83,7 +90,11 @@ export class DriverChatSheetState extends ScreenState<DriverChatSnapshot> {
   /** Messages the backend confirmed that no listing has shown yet (a listing may be older). */
   private readonly confirmed = new Map<string, ChatMessageView>();
   private readonly outbox: Outgoing[] = [];
+  /** Ids of stored messages that are this sheet's own sends, so no other outgoing one claims them. */
+  private readonly own = new Set<string>();
   private reading = false;
+  /** Listings asked for so far. */
+  private listings = 0;
   private nextKey = 1;
 
   constructor(
@@ -111,6 +122,8 @@ export class DriverChatSheetState extends ScreenState<DriverChatSnapshot> {
       body: this.state.draft.trim(),
       at: this.clock.now(),
       state: 'sending',
+      known: new Set(this.stored.map((m) => m.id)),
+      settledAt: 0,
     };
     this.outbox.push(message);
     this.update({ draft: '', sending: true, sendError: null, lines: this.lines() });
@@ -132,11 +145,19 @@ export class DriverChatSheetState extends ScreenState<DriverChatSnapshot> {
       stored = await this.repository.sendMessage(this.tripId, message.body);
     } catch (e) {
       if (!this.shown) return;
+      message.settledAt = this.listings;
+      if (e instanceof UnreadableSuccessException) {
+        // The backend took it: shown as sent until a listing says otherwise.
+        message.state = 'unconfirmed';
+        this.update({ sending: false, lines: this.lines() });
+        return;
+      }
       message.state = 'failed';
       this.update({ sending: false, sendError: noticeOf(e, 'chatSendFailed'), lines: this.lines() });
       return;
     }
     if (!this.shown) return;
+    this.own.add(stored.id);
     this.outbox.splice(this.outbox.indexOf(message), 1);
     if (!this.stored.some((m) => m.id === stored.id)) {
       this.confirmed.set(stored.id, stored);
@@ -149,6 +170,7 @@ export class DriverChatSheetState extends ScreenState<DriverChatSnapshot> {
   private async read(): Promise<void> {
     if (this.reading) return;
     this.reading = true;
+    const asked = ++this.listings;
     let listing: ChatMessageView[];
     try {
       listing = await this.repository.messages(this.tripId);
@@ -165,10 +187,31 @@ export class DriverChatSheetState extends ScreenState<DriverChatSnapshot> {
     const ids = new Set(listing.map((m) => m.id));
     for (const id of this.confirmed.keys()) if (ids.has(id)) this.confirmed.delete(id);
     this.stored = [...listing, ...this.confirmed.values()];
+    this.reconcile(listing, asked);
     const lines = this.lines();
     // A re-read that changed nothing is no screen update.
     if (!this.state.loading && this.state.loadError === null && sameLines(this.state.lines, lines)) return;
     this.update({ loading: false, loadError: null, lines });
+  }
+
+  /**
+   * Outgoing messages whose answer was lost, against a listing: one the backend stored (the
+   * driver's, same text, new since it was sent) leaves the outbox and the stored copy shows in its
+   * place; an unconfirmed one that a listing asked for after its answer lacks was not stored.
+   */
+  private reconcile(listing: readonly ChatMessageView[], asked: number): void {
+    for (const m of [...this.outbox]) {
+      if (m.state === 'sending') continue;
+      const copy = listing.find(
+        (x) => x.fromDriver && x.body === m.body && !m.known.has(x.id) && !this.own.has(x.id),
+      );
+      if (copy !== undefined) {
+        this.own.add(copy.id);
+        this.outbox.splice(this.outbox.indexOf(m), 1);
+      } else if (m.state === 'unconfirmed' && m.settledAt < asked) {
+        m.state = 'failed';
+      }
+    }
   }
 
   private lines(): ChatLine[] {
@@ -185,7 +228,7 @@ export class DriverChatSheetState extends ScreenState<DriverChatSnapshot> {
         fromDriver: true,
         body: m.body,
         sentAt: m.at,
-        state: m.state,
+        state: m.state === 'unconfirmed' ? 'sent' : m.state,
       })),
     ];
   }
