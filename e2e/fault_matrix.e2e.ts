@@ -10,6 +10,7 @@
  * cell can jump past them instead of waiting.
  */
 import type { Locator, Page } from '@playwright/test';
+import type { FaultRequest } from 'tarvex-dev-backend';
 import { defaultApiLimits } from '../app/src/core/network/api_client';
 import {
   addFault,
@@ -24,7 +25,6 @@ import {
   switchToArabic,
   test,
   texts,
-  type Fault,
   type Language,
   type TestDriver,
 } from './support/fixtures';
@@ -34,7 +34,7 @@ type Seen = 'no answer' | 'unreadable success' | 'HTTP 500' | 'signed out';
 
 interface FaultCase {
   name: string;
-  fault: Partial<Fault>;
+  fault: Omit<FaultRequest, 'method' | 'path'>;
   seen: Seen;
   /** Which time limit the cell has to jump past before the failure shows. */
   waits?: 'answer' | 'body piece';
