@@ -4,6 +4,7 @@
 // shift) and, after two more small maps, a warm one (every later trip). The budget is on the warm
 // figure. Run: npx tsx bench/route.ts [--runs=9] [--points=10000] [--cpu=1]
 import { createRequire } from 'node:module';
+import { loadavg } from 'node:os';
 import { pathToFileURL } from 'node:url';
 import { chromium, type Browser } from '@playwright/test';
 import { startDevBackend } from 'tarvex-dev-backend';
@@ -77,6 +78,8 @@ async function once(points: number): Promise<Run> {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
 const spread = (xs: number[]) => `${Math.min(...xs).toFixed(1)}–${Math.max(...xs).toFixed(1)}`;
 
+// The machine's 1-minute load average: on a shared machine it explains much of the spread.
+const loadAtStart = loadavg()[0]!;
 const anchor: Run[] = [];
 const route: Run[] = [];
 try {
@@ -101,7 +104,10 @@ const row = (name: string, draws: Draw[]) => {
       `  draw ${figure(draws.map((d) => d.draw))}  fit ${figure(draws.map((d) => d.fit))}`,
   );
 };
-console.log(`${RUNS} interleaved runs each, CPU ${CPU}x, 390×560 map; medians in ms (min–max)`);
+console.log(
+  `${RUNS} interleaved runs each, CPU ${CPU}x, 390×560 map; medians in ms (min–max); ` +
+    `machine load ${loadAtStart.toFixed(0)} → ${loadavg()[0]!.toFixed(0)}`,
+);
 row(
   'cold, anchor (2 points)',
   anchor.map((r) => r.cold),

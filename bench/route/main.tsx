@@ -47,7 +47,7 @@ const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => s
 /**
  * Draws and fits a route of `count` points on a new map (in place of the one drawn before). `work`: the main-thread time from
  * handing over the trip to the fitted map laid out; `screen`: until the frame after it has been
- * drawn (includes waiting for that frame).
+ * drawn (includes waiting for that frame). `paths`: 1 when the route line is on the map.
  */
 async function drawAndFit(
   count: number,
@@ -71,7 +71,8 @@ async function drawAndFit(
   const drawn = performance.now();
   camera.fit(tripFitPoints(t, driver), { padding: 48, maxZoom: 15.5 });
   const fitted = performance.now();
-  host.querySelector('path')?.getBoundingClientRect();
+  const line = host.querySelector('.leaflet-overlay-pane path');
+  line?.getBoundingClientRect();
   const work = performance.now() - start;
   await frame();
   const screen = performance.now() - start;
@@ -80,7 +81,7 @@ async function drawAndFit(
     screen,
     draw: drawn - start,
     fit: fitted - drawn,
-    paths: host.querySelectorAll('path').length,
+    paths: line === null ? 0 : 1,
   };
 }
 
