@@ -50,19 +50,35 @@ export const recordKeys = [
   'constructor',
 ];
 
-/** Any JSON value, with objects biased towards the names the decoders read. */
-export const { json: anyJson, object: anyJsonObject } = fc.letrec((tie) => ({
-  json: fc.oneof(
-    { depthSize: 'small' },
-    fc.constant(null),
-    fc.boolean(),
-    fc.double({ noNaN: true, noDefaultInfinity: true }),
-    fc.integer(),
-    fc.string(),
-    fc.constantFrom('2026-01-01T09:00:00Z', 'osrm', 'approved', 'cancelled_by_rider', 'payout_below_minimum'),
-    tie('object'),
-    tie('list'),
-  ),
-  object: fc.dictionary(fc.oneof(fc.constantFrom(...recordKeys), fc.string()), tie('json'), { maxKeys: 8 }),
-  list: fc.array(tie('json'), { maxLength: 4 }),
-}));
+/**
+ * Any JSON value, with object members named mostly from `keys` (the names a decoder reads) and
+ * sometimes anything: texts, numbers of every kind, coordinate pairs, and the few texts that
+ * carry meaning to a decoder.
+ */
+export function jsonValues(keys: readonly string[]) {
+  return fc.letrec((tie) => ({
+    json: fc.oneof(
+      { depthSize: 'small' },
+      fc.constant(null),
+      fc.boolean(),
+      fc.double({ noNaN: true, noDefaultInfinity: true }),
+      fc.integer(),
+      fc.string(),
+      fc.constantFrom(
+        '2026-01-01T09:00:00Z',
+        '2026-01-01T09:00:00',
+        'osrm',
+        'approved',
+        'cancelled_by_rider',
+        'payout_below_minimum',
+      ),
+      fc.tuple(fc.option(fc.double({ noNaN: true, noDefaultInfinity: true })), fc.option(fc.integer())),
+      tie('object'),
+      tie('list'),
+    ),
+    object: fc.dictionary(fc.oneof(fc.constantFrom(...keys), fc.string()), tie('json'), { maxKeys: 10 }),
+    list: fc.array(tie('json'), { maxLength: 4 }),
+  }));
+}
+
+export const { json: anyJson, object: anyJsonObject } = jsonValues(recordKeys);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { fuzzParameters, fuzzTimeout } from '../../../test_support/fuzz';
+import { fuzzParameters, fuzzTimeout, jsonValues } from '../../../test_support/fuzz';
 import { Money } from 'tarvex_core';
 import { FakeClock } from '../../../core/time/fake_clock';
 import { ChatMessageView } from './chat';
@@ -391,22 +391,7 @@ const KEYS = [
   'constructor',
 ];
 
-const { json, object } = fc.letrec((tie) => ({
-  json: fc.oneof(
-    { depthSize: 'small' },
-    fc.constant(null),
-    fc.boolean(),
-    fc.double({ noNaN: true, noDefaultInfinity: true }),
-    fc.integer(),
-    fc.string(),
-    fc.constantFrom('2026-01-01T09:00:00Z', '2026-01-01T09:00:00', 'osrm', 'approved', 'cancelled_by_rider'),
-    fc.tuple(fc.option(fc.double({ noNaN: true, noDefaultInfinity: true })), fc.option(fc.integer())),
-    tie('object'),
-    tie('list'),
-  ),
-  object: fc.dictionary(fc.constantFrom(...KEYS), tie('json'), { maxKeys: 10 }),
-  list: fc.array(tie('json'), { maxLength: 4 }),
-}));
+const { json, object } = jsonValues(KEYS);
 
 // Offers and payout methods need a numeric id to decode at all.
 const withId = fc
