@@ -65,12 +65,12 @@ function themeSheets(): Plugin {
 }
 
 /**
- * The toolkit's element modules only define a class and a function that registers it, and our
- * wrapper modules only build a component: none does anything when loaded. Said so here (the
+ * The toolkit's element modules only define a class and a function that registers it, its index
+ * only re-exports, and our wrapper modules only build a component: none does anything when loaded. Said so here (the
  * toolkit's package does not), an element that no screen draws is left out of every chunk.
  */
 function toolkitSideEffects(id: string): boolean | undefined {
-  if (/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/.test(id)) return false;
+  if (/[\\/]@ionic[\\/]core[\\/]components[\\/](ion-[a-z-]+|index)\.js$/.test(id)) return false;
   if (/[\\/]src[\\/]core[\\/]ui[\\/]toolkit[\\/][a-z_]+\.ts$/.test(id)) return false;
   return undefined;
 }

@@ -9,7 +9,8 @@
  *
  *   export const IonBadge = ionElement<JSX.IonBadge, HTMLIonBadgeElement>('ion-badge', defineCustomElement);
  *
- * (an overlay: `ionOverlay(tag, defineCustomElement, itsController)`), and its line here.
+ * (an overlay: `ionOverlay(tag, () => import(itsModule), itsController)`, its code fetched when
+ * one first opens), and its line here.
  */
 export { IonApp } from './toolkit/ion_app';
 export { IonButton } from './toolkit/ion_button';

@@ -11,6 +11,9 @@
  * overlay shows as its content, so they keep every React context of the place they are written
  * and React's events. They stay mounted until the overlay has finished closing.
  *
+ * The element's own code (`load`) is fetched the first time one opens, so a start that shows no
+ * overlay does not pay for it.
+ *
  * `onDidDismiss` runs once per opening when the overlay is gone, however it closed (a tap
  * outside, back, a swipe, `isOpen` turned false, or the component unmounted).
  */
@@ -61,7 +64,7 @@ function sameValue(a: unknown, b: unknown): boolean {
 
 export function ionOverlay<Options extends object, El extends OverlayElement>(
   tag: string,
-  define: () => void,
+  load: () => Promise<{ defineCustomElement(): void }>,
   controller: OverlayController<Options, El>,
 ) {
   function IonOverlay(props: IonOverlayProps<Options>) {
@@ -85,7 +88,6 @@ export function ionOverlay<Options extends object, El extends OverlayElement>(
 
     useEffect(() => {
       if (opening === null || !opening.open) return;
-      define();
       const { content } = opening;
       let closed = false;
       let created: El | null = null;
@@ -95,8 +97,11 @@ export function ionOverlay<Options extends object, El extends OverlayElement>(
         latest.current.onDidDismiss?.(new CustomEvent('didDismiss', { detail }));
       };
       const { options: initial, className: cssClass } = latest.current;
-      controller
-        .create({ ...initial, cssClass, component: content } as unknown as Options)
+      load()
+        .then((element) => {
+          element.defineCustomElement();
+          return controller.create({ ...initial, cssClass, component: content } as unknown as Options);
+        })
         .then(async (el) => {
           created = el;
           if (closed) {

@@ -1,6 +1,5 @@
 import { useCallback, useRef } from 'react';
 import { toastController, type OverlayEventDetail, type ToastOptions } from '@ionic/core/components';
-import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
 
 export interface ToastPresentOptions extends ToastOptions {
   readonly onDidDismiss?: (event: CustomEvent<OverlayEventDetail>) => void;
@@ -17,7 +16,8 @@ export function useIonToast(): [(options: ToastPresentOptions) => Promise<void>,
   const shown = useRef<HTMLIonToastElement | null>(null);
   const present = useCallback(async ({ onDidDismiss, ...options }: ToastPresentOptions) => {
     if (shown.current !== null) return;
-    defineCustomElement();
+    // The toast's own code comes the first time one is shown.
+    (await import('@ionic/core/components/ion-toast.js')).defineCustomElement();
     const toast = await toastController.create(options);
     shown.current = toast;
     toast.addEventListener(
