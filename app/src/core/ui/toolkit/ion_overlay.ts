@@ -9,7 +9,9 @@
  * overlay around the document while it opens and closes, which React cannot follow for an
  * element it owns. The children are rendered through a portal into a plain element that the
  * overlay shows as its content, so they keep every React context of the place they are written
- * and React's events. They stay mounted until the overlay has finished closing.
+ * and React's events. They are mounted once the overlay element exists, with their element
+ * already inside it (so `closest('ion-modal')` finds it in their effects), the overlay is
+ * presented after that commit, and they stay mounted until it has finished closing.
  *
  * The element's own code (`load`) is fetched the first time one opens, so a start that shows no
  * overlay does not pay for it.
@@ -44,6 +46,8 @@ interface Opening {
   readonly content: HTMLDivElement;
   /** False once `isOpen` has turned false; the opening ends when the overlay has gone. */
   readonly open: boolean;
+  /** The overlay element, once made; the children are mounted from then on. */
+  readonly overlay: OverlayElement | null;
 }
 
 /** Same value for a property: identical, or arrays and plain objects with identical members. */
@@ -77,22 +81,21 @@ export function ionOverlay<Options extends object, El extends OverlayElement>(
     const [wasOpen, setWasOpen] = useState(false);
     if (isOpen !== wasOpen) {
       setWasOpen(isOpen);
-      if (isOpen) setOpening({ content: document.createElement('div'), open: true });
+      if (isOpen) setOpening({ content: document.createElement('div'), open: true, overlay: null });
       else if (opening?.open) setOpening({ ...opening, open: false });
     }
-    const overlay = useRef<El | null>(null);
-    const latest = useRef({ options, className, onDidDismiss });
+    const latest = useRef({ options, className, onDidDismiss, opening });
+    const unmounted = useRef(false);
     useLayoutEffect(() => {
-      latest.current = { options, className, onDidDismiss };
+      latest.current = { options, className, onDidDismiss, opening };
     });
 
+    // Makes the overlay element of a new opening, with the content element inside it.
     useEffect(() => {
-      if (opening === null || !opening.open) return;
+      if (opening === null || !opening.open || opening.overlay !== null) return;
       const { content } = opening;
       let closed = false;
-      let created: El | null = null;
       const gone = (detail: OverlayEventDetail) => {
-        if (overlay.current === created) overlay.current = null;
         setOpening((now) => (now?.content === content ? null : now));
         latest.current.onDidDismiss?.(new CustomEvent('didDismiss', { detail }));
       };
@@ -102,38 +105,59 @@ export function ionOverlay<Options extends object, El extends OverlayElement>(
           element.defineCustomElement();
           return controller.create({ ...initial, cssClass, component: content } as unknown as Options);
         })
-        .then(async (el) => {
-          created = el;
+        .then((el) => {
           if (closed) {
-            // Closed before it could be shown: it never opened, so it only has to go.
             el.remove();
-            gone({ role: 'cancel' });
+            // Closed or unmounted before it could be shown: it never opened, so it only has to go.
+            // (Otherwise this is a repeated run of the effect, which makes its own.)
+            const now = latest.current.opening;
+            if (unmounted.current || (now?.content === content && !now.open)) gone({ role: 'cancel' });
             return;
           }
-          overlay.current = el;
+          el.append(content);
           el.addEventListener('didDismiss', (e) => gone((e as CustomEvent<OverlayEventDetail>).detail), {
             once: true,
           });
-          await el.present();
+          setOpening((now) => (now?.content === content ? { ...now, overlay: el } : now));
         })
         .catch((e: unknown) => console.warn(`The ${tag} could not be shown`, e));
       return () => {
         closed = true;
-        void created?.dismiss();
       };
     }, [opening]);
+
+    // Presents it once its children are in, and closes it when `isOpen` turns false.
+    const overlay = opening?.overlay ?? null;
+    const open = opening?.open ?? false;
+    useEffect(() => {
+      if (overlay === null) return;
+      if (open) {
+        overlay.present().catch((e: unknown) => console.warn(`The ${tag} could not be shown`, e));
+        return;
+      }
+      void overlay.dismiss();
+    }, [overlay, open]);
+
+    // Unmounted while shown: it goes too.
+    useEffect(() => {
+      unmounted.current = false;
+      return () => {
+        unmounted.current = true;
+        void latest.current.opening?.overlay?.dismiss();
+      };
+    }, []);
 
     // Later changes of its options reach the open overlay as property writes (the class names
     // are read once, when it opens).
     useEffect(() => {
-      const el = overlay.current as unknown as Record<string, unknown> | null;
+      const el = overlay as unknown as Record<string, unknown> | null;
       if (el === null) return;
       for (const [key, value] of Object.entries(options)) {
         if (!sameValue(el[key], value)) el[key] = value;
       }
     });
 
-    return opening === null ? null : createPortal(children, opening.content);
+    return overlay === null || opening === null ? null : createPortal(children, opening.content);
   }
   IonOverlay.displayName = tag.replace(/(^|-)([a-z])/g, (_, _dash: string, c: string) => c.toUpperCase());
   return IonOverlay;
