@@ -163,11 +163,16 @@ describe('every screen draws only registered toolkit elements', () => {
     if (screen === undefined) return; // not registered yet: nothing of it can be drawn
     const s = show(<p>home</p>);
     act(() => void s.navigator.push(screen));
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 100));
-    });
     expect(document.querySelectorAll('.tarvex-screen-pushed')).toHaveLength(1);
-    expect(document.querySelector('.tarvex-screen-pushed ion-content')).not.toBeNull();
+    // Drawn, not still loading its code: more than the loading page's content and spinner.
+    const drawn = () =>
+      [...document.querySelectorAll('.tarvex-screen-pushed *')]
+        .map((e) => e.localName)
+        .filter((n) => n.startsWith('ion-') && n !== 'ion-spinner' && n !== 'ion-content');
+    await waitFor(() => expect(drawn()).not.toEqual([]), { timeout: 10_000 });
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 50));
+    });
     expect(unregisteredToolkitElements()).toEqual([]);
   });
 
