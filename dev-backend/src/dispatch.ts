@@ -14,6 +14,7 @@ import {
   type LatLng,
   type Place,
 } from './geo';
+import { HttpError } from './http_error';
 import {
   RIDERS,
   isActive,
@@ -198,6 +199,9 @@ export function withdrawOffers(store: Store, d: Driver): void {
 }
 
 export interface TripShape {
+  /** The trip's own id and number instead of generated ones (ids are shared by every driver). */
+  id?: string;
+  number?: string;
   status?: string;
   createdAt?: number;
   pickup?: Place;
@@ -219,12 +223,14 @@ export function createTrip(store: Store, d: Driver, shape: TripShape = {}): Trip
   const dropoff = shape.dropoff ?? { ...r.pick(others.length > 0 ? others : CAIRO_PLACES) };
   const distance_m = shape.distance_m ?? Math.round(distanceM(pickup, dropoff) * 1.25);
   const priced = fare(distance_m);
+  if (shape.id !== undefined && store.trips.has(shape.id))
+    throw new HttpError(422, `A trip with the id "${shape.id}" exists already.`);
   const id = store.nextId('trip');
   const status = shape.status ?? 'assigned';
   const createdAt = shape.createdAt ?? now;
   const trip: Trip = {
-    id: `trp-${id}`,
-    number: store.newTripNumber(id),
+    id: shape.id ?? `trp-${id}`,
+    number: shape.number ?? store.newTripNumber(id),
     driverId: d.id,
     status,
     pickup,

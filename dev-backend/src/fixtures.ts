@@ -140,6 +140,8 @@ function tripShapes(v: unknown, now: number): TripShape[] {
       status: str(o.status) ?? 'completed',
       createdAt: created && !Number.isNaN(Date.parse(created)) ? Date.parse(created) : (times[i] ?? now),
     };
+    if (str(o.id) !== undefined) shape.id = str(o.id);
+    if (str(o.number) !== undefined) shape.number = str(o.number);
     if (num(o.total) !== undefined) shape.totalMinor = toMinor(num(o.total) as number);
     if (num(o.driver_earning) !== undefined) shape.earningMinor = toMinor(num(o.driver_earning) as number);
     if (o.payment_method === 'cash') shape.payment_method = 'cash';

@@ -27,6 +27,19 @@ describe('one trip from offer to completion', () => {
   });
   afterAll(() => b.close());
 
+  it('a fixture trip keeps the id and number it is given, one path segment whatever it holds', async () => {
+    const id = `a/b?c#d-${Date.now()}`;
+    const { token } = await b.driver({
+      fixture: 'online_no_offers',
+      trips: [{ id, number: 'N-1', status: 'assigned' }],
+    });
+    const listed = (await b.api('GET', '/driver/trips?scope=active', { token })).body.data as Trip[];
+    expect(listed.map((t) => [t.id, (t as Trip & { number: string }).number])).toEqual([[id, 'N-1']]);
+    const stepped = await b.api('POST', `/driver/trips/${encodeURIComponent(id)}/arriving`, { token });
+    expect([stepped.status, (stepped.body.data as Trip).status]).toEqual([200, 'driver_arriving']);
+    expect((await b.control('POST', '/drivers', { trips: [{ id }] })).status).toBe(422);
+  });
+
   it('offers come near the driver while online, expire, and turn into a trip that pays on completion', async () => {
     const { token } = await b.driver({ fixture: 'offline_approved', trips: [] });
     const offers = async () => (await b.api('GET', '/driver/offers', { token })).body.data as Offer[];
