@@ -2,6 +2,7 @@ import type { ServerResponse } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemorySecureStore } from '../platform/secure_store/fake';
 import { TokenStorage } from '../storage/token_storage';
+import { delay, failure } from '../../test_support/api_failure';
 import { ApiClient, type ApiLimits } from './api_client';
 import { ApiException, UnreadableSuccessException } from './api_exception';
 import { deadHost, json, LoopbackServer, type ReceivedRequest } from './loopback_test_server';
@@ -23,17 +24,6 @@ afterEach(async () => {
 function client(limits?: Partial<ApiLimits>, host = server.host): ApiClient {
   return new ApiClient({ storage, host, limits, onUnauthorized: () => void unauthorized++ });
 }
-
-async function failure(call: Promise<unknown>): Promise<ApiException> {
-  const error: unknown = await call.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(ApiException);
-  return error as ApiException;
-}
-
-const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('ApiClient requests', () => {
   it('sends to the API base with Accept, and a bearer token only when one is stored', async () => {

@@ -5,6 +5,7 @@ import type { ServerResponse } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemorySecureStore } from '../platform/secure_store/fake';
 import { TokenStorage } from '../storage/token_storage';
+import { delay, failure } from '../../test_support/api_failure';
 import { ApiClient, type ApiLimits } from './api_client';
 import { ApiException, UnreadableSuccessException } from './api_exception';
 import { deadHost, json, LoopbackServer } from './loopback_test_server';
@@ -42,17 +43,6 @@ function upload(
     signal,
   });
 }
-
-async function failure(call: Promise<unknown>): Promise<ApiException> {
-  const error: unknown = await call.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(ApiException);
-  return error as ApiException;
-}
-
-const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('ApiClient form upload with progress', () => {
   it('sends the form with Accept and the token, reports progress up to the whole body', async () => {

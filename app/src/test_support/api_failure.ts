@@ -1,0 +1,17 @@
+/** Helpers of the API client's tests. */
+import { expect } from 'vitest';
+import { ApiException } from '../core/network/api_exception';
+import { systemClock } from '../core/time/clock';
+
+/** The ApiException a call fails with; the test fails when it succeeds or fails otherwise. */
+export async function failure(call: Promise<unknown>): Promise<ApiException> {
+  const error: unknown = await call.then(
+    () => null,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(ApiException);
+  return error as ApiException;
+}
+
+/** Real time passing, for servers that answer late. */
+export const delay = (ms: number) => new Promise<void>((resolve) => void systemClock.after(ms, resolve));
