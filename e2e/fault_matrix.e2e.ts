@@ -308,6 +308,9 @@ const screens: Screen[] = [
       await verification(page).card(licence(language)).locator('ion-button').click();
       await (await chooser).setFiles([png]);
     },
+    // The whole body has gone before the clock jumps: its end re-arms the answer's limit, and
+    // coming in the middle of a jump it would arm that limit past the jump.
+    waiting: (page) => expect(verification(page).root.locator('.verif-progress')).toHaveText('100%'),
     async failed(page, language, error) {
       const v = verification(page);
       await expect(v.error).toHaveText(error);
@@ -481,7 +484,11 @@ for (const screen of screens) {
         // Still waiting until the time limit passes.
         if (screen.waiting) await screen.waiting(page);
         else await expect(spinners(page)).not.toHaveCount(0);
-        await page.clock.fastForward((f.waits === 'answer' ? limits.answer : limits.piece) + 1000);
+        const jump = (f.waits === 'answer' ? limits.answer : limits.piece) + 1000;
+        await page.clock.fastForward(jump);
+        // An event the page handles in the middle of a jump (a body piece, an upload's end)
+        // re-arms its limit from the time jumped to; a second jump passes that one too.
+        await page.clock.fastForward(jump);
       }
 
       const signsOut = f.seen === 'signed out' && !screen.refusalIsFailure;
