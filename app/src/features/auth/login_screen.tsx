@@ -2,9 +2,10 @@ import { useSyncExternalStore, type FormEvent, type KeyboardEvent } from 'react'
 import { IonButton, IonContent, IonSpinner } from '../../core/ui/toolkit';
 import { useServices } from '../../app_services';
 import { useSnack } from '../../core/ui/snack';
+import { TextField } from '../../core/ui/text_field';
 import { useScreenState } from '../../core/ui/use_screen_state';
 import { useL10n } from '../../l10n/lookup';
-import { EyeButton, LoginField } from './login_field';
+import { EyeButton } from './eye_button';
 import { LoginScreenState } from './login_screen_state';
 
 const column = {
@@ -65,7 +66,7 @@ export function LoginScreen() {
             {t.loginHeading}
           </p>
           <div style={{ height: 32 }} />
-          <LoginField
+          <TextField
             label={t.loginEmail}
             error={s.emailInvalid ? t.loginEmail : null}
             type="email"
@@ -77,7 +78,7 @@ export function LoginScreen() {
             onChange={(text) => state.setEmail(text)}
           />
           <div style={{ height: 16 }} />
-          <LoginField
+          <TextField
             label={t.loginPassword}
             error={s.passwordInvalid ? t.loginPassword : null}
             type={s.hidden ? 'password' : 'text'}

@@ -2,9 +2,9 @@ import { useEffect, useId, useState, useSyncExternalStore, type CSSProperties } 
 import { IonButton, IonSpinner } from '../../../core/ui/toolkit';
 import { noticeText } from '../../../core/notice/notice';
 import type { Sheets } from '../../../core/ui/sheets';
+import { TextField } from '../../../core/ui/text_field';
 import { useL10n } from '../../../l10n/lookup';
 import type { AddPayoutMethodSheetState } from './add_payout_method_sheet_state';
-import { PayoutField } from './payout_field';
 import './payouts.css';
 
 /** Opens the sheet for `state`; settles once it has closed. A swipe or a tap outside cannot close it while it saves. */
@@ -89,7 +89,7 @@ export function AddPayoutMethodSheet({
           );
         })}
       </div>
-      <PayoutField
+      <TextField
         label={t.payoutMethodHolder}
         name="holder_name"
         autoCapitalize="words"
@@ -99,7 +99,7 @@ export function AddPayoutMethodSheet({
       />
       {bank ? (
         <>
-          <PayoutField
+          <TextField
             label={t.payoutMethodIban}
             name="iban"
             autoCapitalize="characters"
@@ -107,7 +107,7 @@ export function AddPayoutMethodSheet({
             value={view.iban}
             onChange={(text) => state.setIban(text)}
           />
-          <PayoutField
+          <TextField
             label={t.payoutMethodAccountNumber}
             name="account_number"
             inputMode="numeric"
@@ -117,7 +117,7 @@ export function AddPayoutMethodSheet({
           />
         </>
       ) : (
-        <PayoutField
+        <TextField
           label={t.payoutMethodPhone}
           name="phone"
           type="tel"
@@ -128,7 +128,7 @@ export function AddPayoutMethodSheet({
           onChange={(text) => state.setPhone(text)}
         />
       )}
-      <PayoutField
+      <TextField
         label={t.payoutMethodLabel}
         name="label"
         autoCapitalize="sentences"

@@ -4,6 +4,7 @@ import { useServices } from '../../../app_services';
 import { noticeText } from '../../../core/notice/notice';
 import { useScreen } from '../../../core/ui/navigator';
 import { useSheets } from '../../../core/ui/sheets';
+import { TextField } from '../../../core/ui/text_field';
 import {
   IonButton,
   IonButtons,
@@ -25,7 +26,6 @@ import {
   type DriverPayoutsSnapshot,
 } from './driver_payouts_screen_state';
 import { reservedTotal } from './payout_amounts';
-import { PayoutField } from './payout_field';
 import { PayoutMethodRow, PayoutRow } from './payout_rows';
 import './payouts.css';
 
@@ -87,7 +87,7 @@ export function PayoutsBody({
       {payouts !== null && <Balances payouts={payouts} t={t} />}
       <MethodsSection view={view} state={state} t={t} />
       <form className="payouts-request-form" noValidate onSubmit={submit}>
-        <PayoutField
+        <TextField
           label={t.payoutsAmount}
           name="amount"
           inputMode="decimal"

@@ -1,45 +1,59 @@
-import { useId, useState, type HTMLAttributes, type InputHTMLAttributes } from 'react';
+import { useId, useState, type HTMLAttributes, type InputHTMLAttributes, type ReactNode } from 'react';
+import './ui.css';
 
-export interface PayoutFieldProps {
+export interface TextFieldProps {
   readonly label: string;
   readonly value: string;
   readonly onChange: (value: string) => void;
   readonly name: string;
-  readonly type?: 'text' | 'tel';
+  readonly type?: 'text' | 'email' | 'password' | 'tel';
   /** The keyboard the phone shows. */
   readonly inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
-  readonly autoCapitalize?: 'off' | 'words' | 'characters' | 'sentences';
   readonly autoComplete?: string;
+  readonly autoCapitalize?: 'off' | 'words' | 'characters' | 'sentences';
   readonly enterKeyHint?: InputHTMLAttributes<HTMLInputElement>['enterKeyHint'];
-  /** Numbers typed here read left to right in both languages (the label stays on the reading side). */
+  /** The typed text reads left to right in both languages (the label stays on the reading side). */
   readonly ltr?: boolean;
+  /**
+   * Shown in the error colour under the field while set, in place of the supporting line. A field
+   * given this (even as null) reports `aria-invalid`.
+   */
+  readonly error?: string | null;
   /** A line under the field, in the muted colour. */
   readonly supporting?: string;
+  /** A control at the field's end, such as a password's eye button. */
+  readonly end?: ReactNode;
 }
 
 /**
- * A filled text field with a floating label, drawn by the theme's `.tarvex-text-field` rules like
- * the sign-in fields: a plain input sets up far faster than the toolkit's input component.
+ * A filled text field with a floating label, drawn by the theme's `.tarvex-text-field` rules. It is
+ * a plain input because the toolkit's input component costs more to set up than the whole sign-in
+ * screen, the first thing drawn; so this file imports nothing but React.
  */
-export function PayoutField({
+export function TextField({
   label,
   value,
   onChange,
   name,
   type = 'text',
   inputMode,
-  autoCapitalize = 'off',
   autoComplete = 'off',
+  autoCapitalize = 'off',
   enterKeyHint,
   ltr,
+  error,
   supporting,
-}: PayoutFieldProps) {
+  end,
+}: TextFieldProps) {
   const id = useId();
-  const supportingId = `${id}-supporting`;
   const [focused, setFocused] = useState(false);
+  const invalid = error != null;
+  const below = error ?? supporting;
+  const belowId = below !== undefined ? `${id}-${invalid ? 'error' : 'supporting'}` : undefined;
   const classes = ['tarvex-text-field'];
   if (focused || value !== '') classes.push('tarvex-text-field-raised');
   if (focused) classes.push('tarvex-text-field-focused');
+  if (invalid) classes.push('tarvex-text-field-invalid');
   return (
     <div className={classes.join(' ')}>
       <div className="tarvex-text-field-box">
@@ -58,16 +72,18 @@ export function PayoutField({
             dir={ltr ? 'ltr' : undefined}
             className={ltr ? 'tarvex-ltr-input' : undefined}
             value={value}
-            aria-describedby={supporting !== undefined ? supportingId : undefined}
+            aria-invalid={error !== undefined ? invalid : undefined}
+            aria-describedby={belowId}
             onChange={(e) => onChange(e.currentTarget.value)}
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
           />
         </div>
+        {end}
       </div>
-      {supporting !== undefined && (
-        <div id={supportingId} className="payouts-field-supporting">
-          {supporting}
+      {below !== undefined && (
+        <div id={belowId} className={invalid ? 'tarvex-text-field-error' : 'tarvex-text-field-supporting'}>
+          {below}
         </div>
       )}
     </div>
