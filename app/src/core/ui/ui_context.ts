@@ -53,9 +53,12 @@ export function useBackHandler(handler: BackHandler): void {
 }
 
 /**
- * Ionic fires an overlay's didDismiss, then takes the element out of the document and puts it
- * back a few microtasks later. Unmounting it in between makes React fail to remove it, so the
- * element is dropped from the tree only after that (a result is settled at once regardless).
+ * Runs `fn` on the next task (system clock: it waits on the toolkit, not on app time). Dialogs and
+ * sheets call it from `onDidDismiss`: they settle the overlay's result at once (`close`) and drop
+ * its entry from the stack here (`dismissed`, which unmounts the modal component). The overlay
+ * element is the toolkit controller's, not React's (`toolkit/ion_overlay.ts`), so React never has
+ * to remove it; the wait only keeps that unmount clear of the toolkit's closing work, which goes
+ * on after didDismiss.
  */
 export function afterOverlayCleanup(fn: () => void): void {
   systemClock.after(0, fn);
