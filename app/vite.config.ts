@@ -1,8 +1,8 @@
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { checkedApiHost } from './src/api_host';
-import { checkedTileUrl, tileOrigins } from './src/tile_url';
+import { checkedApiHost } from './src/api_host.ts';
+import { checkedTileUrl, tileOrigins } from './src/tile_url.ts';
 
 /**
  * The page's Content-Security-Policy, added only to the production build: the dev server needs
@@ -56,7 +56,7 @@ function themeSheets(): Plugin {
       const theme = (await tsImport(
         pathToFileURL(themeFile).href,
         import.meta.url,
-      )) as typeof import('./src/core/theme/app_theme');
+      )) as typeof import('./src/core/theme/app_theme.ts');
       const sheet = (code: string) =>
         theme.themeStyleSheet(theme.AppTheme.light(code), theme.AppTheme.dark(code));
       return `export const themeSheets = ${JSON.stringify({ en: sheet('en'), ar: sheet('ar') })};`;
