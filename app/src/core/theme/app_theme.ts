@@ -254,7 +254,7 @@ ion-header ion-toolbar ion-button, ion-header ion-toolbar ion-back-button { --co
     // Filled fields, rounded on every corner, with no line in any state.
     `ion-input.tarvex-field, ion-textarea.tarvex-field { --background: var(--tarvex-field-fill); --border-radius: 12px; --border-width: 0; --highlight-height: 0; }
 .tarvex-field.sc-ion-input-md-h .input-wrapper.sc-ion-input-md, .tarvex-field.sc-ion-textarea-md-h .textarea-wrapper.sc-ion-textarea-md { border-radius: 12px; border-bottom: 0; }`,
-    // The same filled field on a plain input (the sign-in screen's): floating label, error text
+    // The same filled field on a plain input (core/ui/text_field.tsx): floating label, error text
     // under the field, no line in any state.
     `.tarvex-text-field { display: flex; flex-direction: column; }
 .tarvex-text-field-box { display: flex; align-items: center; min-height: 56px; border-radius: 12px; background: var(--tarvex-field-fill); padding-inline: 16px 4px; }
