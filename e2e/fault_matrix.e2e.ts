@@ -20,6 +20,7 @@ import {
   homeAppBar,
   openSignIn,
   requestLog,
+  settled,
   signIn,
   signInScreen,
   switchToArabic,
@@ -133,6 +134,7 @@ function payouts(page: Page, language: Language) {
 async function openPayouts(page: Page, language: Language) {
   await page.getByTestId('home-balance').click();
   await expect(payouts(page, language).title).toBeVisible();
+  await settled(page);
 }
 
 /** The backend's label of the driving licence, as the card shows it. */
@@ -160,6 +162,7 @@ function verification(page: Page) {
 async function openVerification(page: Page, language: Language) {
   await page.getByTestId('home-kyc-banner').locator('ion-button').click();
   await expect(verification(page).root.locator('ion-title')).toHaveText(texts(language).verificationTitle);
+  await settled(page);
 }
 
 /** The id of the driver's active trip, from the API as the app sees it. */
@@ -184,6 +187,7 @@ async function openTrip(page: Page, language: Language, driver: TestDriver) {
   await home(page, language, driver);
   await page.getByTestId('home-active-trip').click();
   await expect(trip(page).main).toBeVisible();
+  await settled(page);
 }
 
 const chatLine = 'I am at the gate, blue door';
@@ -277,6 +281,8 @@ const screens: Screen[] = [
       await openPayouts(page, language);
       const p = payouts(page, language);
       await p.addMethod.click();
+      await expect(p.sheet.save).toBeVisible();
+      await settled(page);
       const typed = [
         { field: p.sheet.field(t.payoutMethodHolder), value: 'Ahmed Samir' },
         { field: p.sheet.field(t.payoutMethodIban), value: 'EG380019000500000000263180002' },
@@ -374,6 +380,7 @@ const screens: Screen[] = [
     async send(page, language) {
       const t = texts(language);
       await page.getByRole('button', { name: t.tripEmergency, exact: true }).click();
+      await settled(page);
       await page.locator('ion-modal').getByText(t.tripSosSend, { exact: true }).click();
     },
     // A success that cannot be read was still an alert the office received.
@@ -395,6 +402,8 @@ const screens: Screen[] = [
       const t = texts(language);
       await openTrip(page, language, driver);
       await page.getByRole('button', { name: t.tripChat, exact: true }).click();
+      await expect(chat(page).input).toBeVisible();
+      await settled(page);
       await chat(page).input.fill(chatLine);
       // Sent, the line leaves the field for the list, where it must stay, once.
       return [{ field: chat(page).lines.filter({ hasText: chatLine }), value: chatLine, shown: true }];

@@ -168,7 +168,11 @@ test.describe('going online and taking offers', () => {
 
     // From here the page's time moves only when the test moves it.
     const paused = start + 60_000;
+    // The jump fires a poll. Were it answered after the offer is added, the card would come while
+    // the clock steps through the next 5 s, and count down from part-way through them.
+    const jumpPoll = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/driver/offers'));
     await page.clock.pauseAt(paused);
+    await jumpPoll;
     await addOffer(driver, {
       distance_to_pickup_m: 1250,
       earnings_estimate: 85.5,

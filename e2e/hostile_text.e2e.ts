@@ -7,6 +7,7 @@ import {
   createDriver,
   expect,
   requestLog,
+  settled,
   signIn,
   switchToArabic,
   test,
@@ -149,6 +150,7 @@ test.describe('hostile text from the backend', () => {
     await control('POST', `/trips/${encodeURIComponent(id)}/messages`, { body: fromRider });
     await page.getByRole('button', { name: t.tripChat, exact: true }).click();
     await literal(page, fromRider);
+    await settled(page);
     const fromDriver = h('driver’s message');
     await page.locator('input.tarvex-chat-input').fill(fromDriver);
     await page.locator('ion-button.tarvex-chat-send').click();
@@ -166,6 +168,7 @@ test.describe('hostile text from the backend', () => {
       body: { data: { channels: answer } },
     });
     await page.getByRole('button', { name: t.tripEmergency, exact: true }).click();
+    await settled(page);
     await page.locator('ion-modal').getByText(t.tripSosSend, { exact: true }).click();
     await expect(page.locator('ion-toast')).toContainText(answer);
     await seen.clean();
@@ -338,6 +341,7 @@ test.describe('hostile text from the backend', () => {
         .click();
       const panel = page.getByTestId('trip-panel');
       await expect(panel).toBeVisible();
+      await settled(page);
 
       await panel.locator('button.trip-call').click();
       await expect(page.locator('ion-toast')).toContainText(t.tripNumberCopied);

@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
 import {
-  addFault,
   createDriver,
   expect,
   requestLog,
+  settled,
   signIn,
   switchToArabic,
   test,
@@ -53,6 +53,7 @@ async function openPayouts(page: Page, driver: TestDriver, language: Language) {
   await page.getByTestId('home-balance').click();
   await expect(p.title).toBeVisible();
   await expect(p.request).toBeVisible();
+  await settled(page);
   return p;
 }
 
@@ -173,6 +174,7 @@ test('"payout_method_missing" opens the add-method sheet; the request button wai
   await p.amount.fill('150');
   await p.request.click();
   await expect(p.sheet.title).toBeVisible();
+  await settled(page);
   await expect(p.error).toHaveText(t.payoutsMethodMissing);
   await expect(p.request).toHaveAttribute('disabled');
   // Bank is the first type: its fields show.
@@ -196,6 +198,7 @@ test('adding a bank method and a wallet method', async ({ page, language }) => {
 
   await p.addMethod.click();
   await expect(p.sheet.title).toBeVisible();
+  await settled(page);
   // The checks, in order, before anything is sent.
   await p.sheet.save.click();
   await expect(p.sheet.error).toHaveText(t.payoutMethodHolderMissing);
@@ -217,6 +220,7 @@ test('adding a bank method and a wallet method', async ({ page, language }) => {
 
   await p.addMethod.click();
   await expect(p.sheet.title).toBeVisible();
+  await settled(page);
   await p.sheet.chip('Vodafone Cash').click();
   await expect(p.sheet.field(t.payoutMethodIban)).toHaveCount(0);
   await p.sheet.field(t.payoutMethodHolder).fill('Ahmed Samir');
@@ -241,6 +245,7 @@ test('a refused save keeps the sheet open with the backend’s message', async (
   const p = await openPayouts(page, driver, language);
   const t = p.t;
   await p.addMethod.click();
+  await settled(page);
   await p.sheet.field(t.payoutMethodHolder).fill('Ahmed Samir');
   await p.sheet.field(t.payoutMethodIban).fill('EG00');
   await p.sheet.save.click();
@@ -257,9 +262,17 @@ test('while saving, a tap outside keeps the sheet; back closes it and the saved 
   const p = await openPayouts(page, driver, language);
   const t = p.t;
   await p.addMethod.click();
+  await settled(page);
   await p.sheet.field(t.payoutMethodHolder).fill('Ahmed Samir');
   await p.sheet.field(t.payoutMethodAccountNumber).fill('12345678');
-  await addFault({ method: 'POST', path: '/driver/payout-methods', delayMs: 3000, driver: driver.id });
+  // The save is held until the sheet is gone, however slow the machine: a fixed delay on the
+  // backend could answer before the checks below have run.
+  let answer!: () => void;
+  const answered = new Promise<void>((resolve) => (answer = resolve));
+  await page.route('**/driver/payout-methods', async (route) => {
+    if (route.request().method() === 'POST') await answered;
+    await route.fallback();
+  });
   await p.sheet.save.click();
   await expect(p.sheet.save).toHaveAttribute('disabled');
   // Above the sheet: the backdrop. A sheet tapped away would be gone after its leave animation.
@@ -269,8 +282,9 @@ test('while saving, a tap outside keeps the sheet; back closes it and the saved 
   await expect(p.sheet.title).toBeVisible();
   await page.goBack();
   // Gone before the save has answered; the page says "saved" once it has.
-  await expect(p.sheet.root).toHaveCount(0, { timeout: 1500 });
+  await expect(p.sheet.root).toHaveCount(0);
   await expect(p.success).toHaveCount(0);
+  answer();
   await expect(p.title).toBeVisible();
   await expect(p.success).toHaveText(t.payoutMethodSaved);
   await expect(p.methods).toHaveCount(1);
@@ -299,12 +313,14 @@ test('make default and delete from a method’s menu', async ({ page, language }
 
   await second.getByRole('button', { name: t.payoutMethodMenu }).click();
   await expect(page.getByRole('menuitem')).toHaveText([t.payoutMethodMakeDefault, t.payoutMethodDelete]);
+  await settled(page);
   await p.menuItem(t.payoutMethodMakeDefault).click();
   await expect(second).toContainText(t.payoutMethodDefault);
   await expect(first).not.toContainText(t.payoutMethodDefault);
   await expect(p.success).toHaveCount(0);
 
   await first.getByRole('button', { name: t.payoutMethodMenu }).click();
+  await settled(page);
   await p.menuItem(t.payoutMethodDelete).click();
   await expect(p.methods).toHaveCount(1);
   await expect(p.methods.first()).toContainText('Vodafone Cash •••• 4567');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { createDriver, expect, signIn, switchToArabic, test, texts } from './support/fixtures';
+import { createDriver, expect, settled, signIn, switchToArabic, test, texts } from './support/fixtures';
 
 // Screenshots of the payouts page and its add-method sheet to look at, on a phone-sized page, in
 // test-results/screens/.
@@ -7,7 +7,7 @@ async function still(page: Page, name: string) {
   // Nothing hovered or focused in the picture; fonts loaded; animations over.
   await page.mouse.move(0, 843);
   await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: `test-results/screens/payouts-${name}.png` });
 }
 
@@ -55,6 +55,7 @@ test('payouts page and add-method sheet look right', async ({ page, language }) 
 
   await page.locator('ion-button.payouts-add-method').click();
   const sheet = page.locator('ion-modal.tarvex-sheet');
+  await settled(page);
   await sheet.getByLabel(t.payoutMethodHolder, { exact: true }).fill('Ahmed Samir');
   await sheet.locator('ion-button.payouts-save').click();
   await expect(sheet.locator('.payouts-error')).toBeVisible();

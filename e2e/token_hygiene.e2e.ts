@@ -2,6 +2,7 @@ import {
   addOffer,
   createDriver,
   expect,
+  settled,
   signIn,
   switchToArabic,
   test,
@@ -54,9 +55,13 @@ test('after sign-in and a whole trip the token is only in the API requests’ he
   await addOffer(driver, { ttlSeconds: 600 });
   await page.getByRole('button', { name: t.offerAccept }).click();
   const main = page.getByTestId('trip-panel').locator('ion-button.trip-main');
+  await expect(main).toBeVisible();
+  await settled(page);
   await main.click();
   await expect(main).toHaveText(t.tripActionArrived);
   await page.getByRole('button', { name: t.tripChat, exact: true }).click();
+  await expect(page.locator('input.tarvex-chat-input')).toBeVisible();
+  await settled(page);
   await page.locator('input.tarvex-chat-input').fill('Outside, by the pharmacy');
   await page.locator('ion-button.tarvex-chat-send').click();
   await expect(page.locator('.tarvex-chat-line-mine')).toHaveCount(1);

@@ -2,7 +2,7 @@
 // stack with the browser's back button, dialogs, sheets, a popover, the bottom message and a
 // toggle, in both directions (the "ar" project draws the page right to left).
 import type { Page } from '@playwright/test';
-import { expect, test } from './support/fixtures';
+import { expect, settled, test } from './support/fixtures';
 
 function toolkitUrl(): string {
   const url = process.env.TARVEX_E2E_TOOLKIT_URL;
@@ -24,6 +24,7 @@ test('a pushed screen closes with its result, and the browser back closes it wit
 }) => {
   await button(page, 'Push screen').click();
   await expect(page.getByText('Pushed')).toBeVisible();
+  await settled(page);
   await button(page, 'Done').click();
   await expect(result(page)).toHaveText('screen: done');
 
@@ -52,6 +53,7 @@ test('a dialog takes the focus, answers with the button pressed and leaves nothi
   await expect(page.locator('ion-modal')).toHaveCount(0);
 
   await button(page, 'Open dialog').click();
+  await settled(page);
   await button(page, 'Keep').click();
   await expect(result(page)).toHaveText('confirm: false');
 });
@@ -72,6 +74,7 @@ test('a sheet hands back what was picked in it; back closes it without a result'
   await button(page, 'Open sheet').click();
   const sheet = page.locator('ion-modal.tarvex-sheet');
   await expect(sheet.getByText('Pick one')).toBeVisible();
+  await settled(page);
   await button(page, 'Pick').click();
   await expect(result(page)).toHaveText('sheet: picked');
   await expect(page.locator('ion-modal')).toHaveCount(0);
@@ -93,6 +96,7 @@ test('a popover menu opens at its button and closes with the choice', async ({ p
   await button(page, 'Open menu').click();
   const item = page.locator('ion-popover ion-item', { hasText: 'Choose' });
   await expect(item).toBeVisible();
+  await settled(page);
   await item.click();
   await expect(result(page)).toHaveText('menu: chosen');
   await expect(page.locator('ion-popover')).toHaveCount(0);

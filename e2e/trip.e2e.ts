@@ -8,6 +8,7 @@ import {
   expect,
   requestLog,
   setTripStatus,
+  settled,
   signIn,
   switchToArabic,
   test,
@@ -58,6 +59,7 @@ async function openActiveTrip(page: Page, driver: TestDriver, language: Language
   await page.getByTestId('home-active-trip').click();
   const s = tripScreen(page, language);
   await expect(s.panel).toBeVisible();
+  await settled(page);
   return s;
 }
 
@@ -105,6 +107,7 @@ test('accept an offer and work the trip to "Done" with the rider\'s PIN; "Done" 
   // The PIN: too short first, then the rider's four digits (typed in Arabic digits in Arabic).
   await s.main.click();
   await expect(s.pin.field).toBeFocused();
+  await settled(page);
   await s.pin.field.pressSequentially('12');
   await s.pin.confirm.click();
   await expect(s.pin.error).toHaveText(t.tripPinTooShort);
@@ -144,6 +147,7 @@ test('a PIN the backend calls "not verified" keeps the dialog open and starts no
   const id = await activeTripId(driver);
   await answerPinNotVerified(id);
   await s.main.click();
+  await settled(page);
   await s.pin.field.pressSequentially(await tripPin(id));
   await s.pin.confirm.click();
   await expect(s.pin.error).toHaveText(s.t.tripPinNotRight);
@@ -220,6 +224,7 @@ test('the emergency alert: "Close" sends nothing, "Send alert" shows the office\
   await s.emergency.click();
   await expect(dialog.getByRole('heading', { name: s.t.tripSosTitle })).toBeVisible();
   await expect(dialog).toContainText(s.t.tripSosBody);
+  await settled(page);
   await dialog.locator('ion-button', { hasText: s.t.tripSosClose }).click();
   await expect(dialog).toHaveCount(0);
   expect(await count(driver, 'POST /driver/trips/:id/sos')).toBe(0);
@@ -227,6 +232,7 @@ test('the emergency alert: "Close" sends nothing, "Send alert" shows the office\
   await s.emergency.click();
   const send = dialog.locator('ion-button', { hasText: s.t.tripSosSend });
   await expect(send).toHaveCSS('--background', '#DC2626');
+  await settled(page);
   await send.click();
   await expect(
     page.getByText(
@@ -239,6 +245,7 @@ test('the emergency alert: "Close" sends nothing, "Send alert" shows the office\
   // a fresh connection when a reused one is cut, so the second try would get through.)
   await addFault({ method: 'POST', path: '/driver/trips/*', status: 503, driver: driver.id });
   await s.emergency.click();
+  await settled(page);
   await dialog.locator('ion-button', { hasText: s.t.tripSosSend }).click();
   await expect(page.getByText(s.t.tripSosFailed, { exact: true })).toBeVisible();
 });

@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
-import { createDriver, expect, signIn, switchToArabic, test, texts, type Language } from './support/fixtures';
+import {
+  createDriver,
+  expect,
+  settled,
+  signIn,
+  switchToArabic,
+  test,
+  texts,
+  type Language,
+} from './support/fixtures';
 
 // Screenshots of the trip screen to look at, one per state and language, in test-results/screens/.
 const states = [
@@ -25,7 +34,7 @@ async function shoot(page: Page, name: string) {
   await page.mouse.move(0, 0);
   await page.evaluate(() => document.fonts.ready);
   // Let the page and any dialog finish sliding in.
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: `test-results/screens/${name}.png` });
 }
 

@@ -4,6 +4,7 @@ import {
   backendUrl,
   createDriver,
   expect,
+  settled,
   requestLog,
   signIn,
   switchToArabic,
@@ -23,6 +24,7 @@ async function openTrip(page: Page, driver: TestDriver, language: Language) {
   if (language === 'ar') await switchToArabic(page);
   await page.getByTestId('home-active-trip').click();
   await expect(page.getByTestId('trip-panel')).toBeVisible();
+  await settled(page);
   return mapOf(page);
 }
 
@@ -236,6 +238,7 @@ test.describe('rider chat', () => {
     await c.open.click();
     await expect(c.title).toBeVisible();
     await expect(c.sheet.getByText(c.t.chatEmpty, { exact: true })).toBeVisible();
+    await settled(page);
     await expect(c.send).toHaveAttribute('disabled', /.*/);
     await c.field.fill('   ');
     await expect(c.send).toHaveAttribute('disabled', /.*/);
@@ -294,6 +297,9 @@ test.describe('rider chat', () => {
     await page.screenshot({ path: `test-results/screens/trip-chat-failed-${language}.png` });
     await line.getByRole('button').click();
     await expect(line.getByText(c.t.chatFailed, { exact: true })).toHaveCount(0);
+    // A line on its way shows its time too: only its answer ends "sending", and by then the
+    // backend has logged the second try.
+    await expect(line).not.toHaveClass(/tarvex-chat-line-sending/);
     await expect(line.locator('.tarvex-chat-time')).toBeVisible();
     const sends = (await requestLog(driver)).requests.filter(
       (r) => r.method === 'POST' && r.path.endsWith('/messages'),

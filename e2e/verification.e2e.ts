@@ -5,6 +5,7 @@ import {
   backendUrl,
   createDriver,
   expect,
+  settled,
   requestLog,
   signIn,
   switchToArabic,
@@ -56,6 +57,7 @@ async function openFromBanner(page: Page, driver: TestDriver, language: Language
   await page.getByTestId('home-kyc-banner').locator('ion-button').click();
   const s = screen(page, language);
   await expect(s.title).toHaveText(t.verificationTitle);
+  await settled(page);
   return s;
 }
 

@@ -130,6 +130,31 @@ export function clearRequestLog(): Promise<unknown> {
   return control('DELETE', '/requests');
 }
 
+/**
+ * Waits until nothing on the page is still moving: a dialog or sheet coming up, a pushed screen
+ * sliding in. A tap on a button that is still moving goes down on it and comes up beside it, which
+ * is no click at all; Playwright's wait for a still element can pass on a loaded machine before
+ * the animation has even begun. Endless animations (spinners, a pulse) do not count.
+ */
+export async function settled(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => {
+          // The document's list leaves out shadow trees, where Ionic animates its overlays.
+          const roots: (Document | ShadowRoot)[] = [document];
+          for (let i = 0; i < roots.length; i++)
+            for (const el of roots[i]!.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+          return roots
+            .flatMap((root) => root.getAnimations())
+            .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity)
+            .length;
+        }),
+      { message: 'animations still running' },
+    )
+    .toBe(0);
+}
+
 /** The sign-in screen's parts, by their accessible names in `language`. */
 export function signInScreen(page: Page, language: Language = 'en') {
   const t = texts(language);
