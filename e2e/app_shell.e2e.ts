@@ -50,17 +50,25 @@ test.describe('sign-in screen', () => {
     const screen = signInScreen(page, language);
     await screen.email.fill(driver.email);
     await screen.password.fill('not-the-password');
+    // Timed by the page itself: the test only sees the message when it next looks, which on a
+    // loaded machine can be a second after it came (and a fixed wait from then can outlast it).
+    await page.evaluate(() => {
+      const times: Record<string, number> = {};
+      (window as unknown as { toastTimes: typeof times }).toastTimes = times;
+      for (const name of ['ionToastWillPresent', 'ionToastDidDismiss'])
+        document.addEventListener(name, () => (times[name] ??= performance.now()));
+    });
     await screen.button.click();
     const toast = page.locator('ion-toast');
     await expect(toast).toContainText(texts(language).loginFailed);
-    const shownAt = Date.now();
     await expect(toast).toBeVisible();
     await expect(screen.email).toHaveValue(driver.email);
     await expect(screen.password).toHaveValue('not-the-password');
-    await page.waitForTimeout(2500);
-    await expect(toast).toBeVisible();
-    await expect(toast).toBeHidden({ timeout: 4000 });
-    const shownMs = Date.now() - shownAt;
+    await expect(toast).toBeHidden();
+    const times = await page.evaluate(
+      () => (window as unknown as { toastTimes: Record<string, number> }).toastTimes,
+    );
+    const shownMs = times.ionToastDidDismiss! - times.ionToastWillPresent!;
     expect(shownMs).toBeGreaterThan(3000);
     expect(shownMs).toBeLessThan(6000);
   });

@@ -217,9 +217,12 @@ test.describe('going online and taking offers', () => {
 
     await h.offers.filter({ hasText: 'E£40.00' }).getByRole('button', { name: h.t.offerDecline }).click();
     await expect(h.offers).toHaveCount(1);
-    expect(
-      (await requestLog(driver)).requests.some((r) => /\/driver\/offers\/\d+\/decline$/.test(r.path)),
-    ).toBe(true);
+    // The card goes at the tap, before its request is sent.
+    await expect
+      .poll(async () =>
+        (await requestLog(driver)).requests.some((r) => /\/driver\/offers\/\d+\/decline$/.test(r.path)),
+      )
+      .toBe(true);
 
     // Time runs again: the trip screen's code is fetched and drawn on the page's own timers.
     await page.clock.resume();

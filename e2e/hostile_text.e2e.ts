@@ -343,6 +343,11 @@ test.describe('hostile text from the backend', () => {
       await expect(panel).toBeVisible();
       await settled(page);
 
+      // The step first: the message the call shows covers the step's button for 4 s.
+      await panel.locator('ion-button.trip-main').click();
+      if (c.id === '.' || c.id === '..') await expect(page.getByTestId('trip-error')).toBeVisible();
+      else await expect(panel.locator('ion-button.trip-main')).toHaveText(t.tripActionArrived);
+
       await panel.locator('button.trip-call').click();
       await expect(page.locator('ion-toast')).toContainText(t.tripNumberCopied);
       const opened = await page.evaluate(() =>
@@ -356,10 +361,6 @@ test.describe('hostile text from the backend', () => {
       expect(decodeURIComponent(url.pathname)).toBe(c.phone.trim());
       const hrefs = await page.locator('a[href]').evaluateAll((as) => as.map((a) => a.getAttribute('href')));
       for (const href of hrefs) expect(href).toMatch(/^https:\/\/www\.openstreetmap\.org\//);
-
-      await panel.locator('ion-button.trip-main').click();
-      if (c.id === '.' || c.id === '..') await expect(page.getByTestId('trip-error')).toBeVisible();
-      else await expect(panel.locator('ion-button.trip-main')).toHaveText(t.tripActionArrived);
       await page.getByRole('button', { name: t.tripBack, exact: true }).click();
       await expect(panel).toHaveCount(0);
     }
