@@ -293,4 +293,12 @@ test('tapping the number without a dialler copies it and says so', async ({ page
     'tel:+20%20100%20555%200101',
   ]);
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('+20 100 555 0101');
+  // The message sits above the panel, so the next step can be taken while it shows.
+  const message = page.locator('ion-toast').locator('.toast-wrapper');
+  await expect(message).toBeVisible();
+  const [messageBox, panelBox] = [await message.boundingBox(), await s.panel.boundingBox()];
+  expect(messageBox!.y + messageBox!.height).toBeLessThanOrEqual(panelBox!.y + 1);
+  await s.main.click();
+  await expect(s.main).toHaveText(s.t.tripActionArrived);
+  await expect(page.getByText(s.t.tripNumberCopied, { exact: true })).toBeVisible();
 });

@@ -1,5 +1,6 @@
 /**
- * The message at the bottom of the screen for 4 seconds; a new message replaces the one shown.
+ * The message at the bottom of the screen for 4 seconds, above the top screen's main controls
+ * where it marks them; a new message replaces the one shown.
  *
  *   const snack = useSnack();           // in a view; hand it to the controller as SnackMessages
  *   snack.show(textNotice('numberCopied'));
@@ -39,6 +40,19 @@ export function toastText(message: string): string {
 }
 
 /**
+ * What a message sits above: the last shown element marked `data-snack-anchor` (the top screen's
+ * controls, such as the trip's panel with its main button), so a message never covers the button
+ * a driver has to press next. None: the bottom edge.
+ */
+export function snackAnchor(doc: Document = document): HTMLElement | undefined {
+  const anchors = doc.querySelectorAll<HTMLElement>('[data-snack-anchor]');
+  for (let i = anchors.length - 1; i >= 0; i--) {
+    if (anchors[i]!.getClientRects().length > 0) return anchors[i];
+  }
+  return undefined;
+}
+
+/**
  * Presents the channel's messages one at a time through Ionic's toast controller: a new message
  * first dismisses the one on screen, so they never stack. (An inline toast that is unmounted while
  * shown is left behind in the document by Ionic once its own timer ends, hence the controller.)
@@ -69,6 +83,7 @@ export function SnackHost({ channel }: { channel: SnackChannel }) {
             message: toastText(message),
             duration: SNACK_DURATION_MS,
             position: 'bottom',
+            positionAnchor: snackAnchor(),
             onDidDismiss: () => channel.dismissed(snack.id),
           });
         })

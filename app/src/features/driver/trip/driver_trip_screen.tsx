@@ -149,7 +149,7 @@ function TripPanel({
   const action = nextAction(trip.status);
   const phone = trip.rider_phone;
   return (
-    <section className="trip-panel" data-testid="trip-panel" aria-busy={busy}>
+    <section className="trip-panel" data-testid="trip-panel" data-snack-anchor aria-busy={busy}>
       <div className="trip-panel-head">
         <span className="trip-chip" data-testid="trip-status">
           {driverStatusLabel(t, trip.status)}
