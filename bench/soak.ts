@@ -24,7 +24,7 @@
 // measured heap although no phone has it. Once signed in, the run turns it off and follows the
 // app's requests through the page's own resource timing instead.
 //
-//   npm run build && npx tsx bench/soak.ts [--hours=2] [--snapshots]
+//   npm run build && npx tsx bench/soak.ts [--hours=2] [--snapshots]   (--snapshots: the table of kinds)
 import type { CDPSession, Page } from '@playwright/test';
 import { AppLocalizationsEn } from '../app/src/l10n/app_localizations_en';
 import { heapBytes, heapDiff, heapSummary, type HeapSummary } from './lib/heap_snapshot';
@@ -38,8 +38,10 @@ const args = new Map(
   }),
 );
 const HOURS = Number(args.get('hours') ?? 2);
-// Heap snapshots at the start and the end, and what grew between them.
-const SNAPSHOTS = args.has('snapshots');
+// Heap snapshots are always taken at minute 10 and at the end, to tell the engine's compiled code
+// (which keeps growing while more functions turn hot, 5 seconds apart on the fake clock) from the
+// app's data; --snapshots also prints the kinds that grew most.
+const SNAPSHOT_TABLE = args.has('snapshots');
 const TICK_MS = 5000;
 const TICKS = Math.round((HOURS * 3600_000) / TICK_MS);
 const HEARTBEAT_EVERY = 6;
@@ -250,11 +252,11 @@ try {
       declines += 1;
     }
     if (k === SAMPLE_EVERY_TICKS || k % DECLINE_EVERY_TICKS === 0) await sampleHeap((k * TICK_MS) / 60_000);
-    if (k === HEAP_FROM_MINUTE * SAMPLE_EVERY_TICKS && SNAPSHOTS) snapshotStart = await heapSummary(cdp);
+    if (k === HEAP_FROM_MINUTE * SAMPLE_EVERY_TICKS) snapshotStart = await heapSummary(cdp);
   }
   if (TICKS % DECLINE_EVERY_TICKS !== 0) await sampleHeap((TICKS * TICK_MS) / 60_000);
 
-  const snapshotEnd = SNAPSHOTS ? await heapSummary(cdp) : null;
+  const snapshotEnd = await heapSummary(cdp);
   const heapAt = (i: number) => heapSeries.at(i)!;
   const heapStart = heapSeries.find((h) => h.minute >= HEAP_FROM_MINUTE) ?? heapAt(0);
   const heapEnd = heapAt(-1);
@@ -336,13 +338,17 @@ try {
       .filter((_, i) => i % 10 === 0 || i === samples.length - 1)
       .map((s) => `${s.minute} min, ${s.cards} cards: ${JSON.stringify(s.timers)}`),
   );
+  let snapshotGrowth: { total: number; data: number } | null = null;
   if (snapshotStart && snapshotEnd) {
-    console.log('heap snapshot, start to end, largest changes by kind:');
-    console.table(heapDiff(snapshotStart, snapshotEnd));
+    if (SNAPSHOT_TABLE) {
+      console.log('heap snapshot, start to end, largest changes by kind:');
+      console.table(heapDiff(snapshotStart, snapshotEnd));
+    }
     // Compiled code grows while hot functions are optimised: it is not the app's data.
     const appData = (kind: string) => kind !== 'code';
     const total = heapBytes(snapshotEnd, () => true) - heapBytes(snapshotStart, () => true);
     const data = heapBytes(snapshotEnd, appData) - heapBytes(snapshotStart, appData);
+    snapshotGrowth = { total, data };
     console.log(
       `snapshot growth: ${round(total / 1024, 1)} kB in all; ${round(data / 1024, 1)} kB without compiled code`,
     );
@@ -357,6 +363,15 @@ try {
       measured: `${round(growth / 1024, 1)} kB (DOM heap ${round(embedderGrowth / 1024, 1)} kB; ${heapEnd.nodes} DOM nodes at the end)`,
       within: growth < HEAP_BUDGET_BYTES,
     },
+    ...(snapshotGrowth === null
+      ? []
+      : [
+          {
+            figure: "of it, outside the engine's compiled code (snapshots)",
+            budget: '',
+            measured: `${round(snapshotGrowth.data / 1024, 1)} kB (compiled code ${round((snapshotGrowth.total - snapshotGrowth.data) / 1024, 1)} kB)`,
+          },
+        ]),
     {
       figure: 'soak timers',
       budget: 'constant',
