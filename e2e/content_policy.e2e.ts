@@ -1,6 +1,7 @@
 import {
   addOffer,
   backendUrl,
+  cairo,
   createDriver,
   expect,
   homeAppBar,
@@ -10,8 +11,6 @@ import {
   texts,
   tripPin,
 } from './support/fixtures';
-
-const cairo = { latitude: 30.0444, longitude: 31.2357 };
 
 test.describe("the page's Content-Security-Policy", () => {
   test('is in force, and a breach is caught from its event and its console report', async ({

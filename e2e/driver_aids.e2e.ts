@@ -2,16 +2,14 @@ import type { Page } from '@playwright/test';
 import {
   addFault,
   addOffer,
+  cairo,
   createDriver,
   expect,
   homeAppBar,
-  signIn,
-  switchToArabic,
+  openHome,
   test,
   texts,
 } from './support/fixtures';
-
-const cairo = { latitude: 30.0444, longitude: 31.2357 };
 
 interface Aids {
   played: string[];
@@ -69,8 +67,7 @@ test.describe('what keeps a driver in touch on a shift', () => {
     await context.setGeolocation(cairo);
     await recordAids(page);
     const driver = await createDriver('offline_approved', { autoOffers: false });
-    await signIn(page, driver);
-    if (language === 'ar') await switchToArabic(page);
+    await openHome(page, driver, language);
     const t = texts(language);
     const toggle = page.locator('[data-testid="home-status"] ion-toggle');
     await toggle.click();
@@ -102,8 +99,7 @@ test.describe('what keeps a driver in touch on a shift', () => {
     // Real 5-second polls, two of them failing with the browser's own retries: slower than most.
     test.setTimeout(90_000);
     const driver = await createDriver('online_offers', { autoOffers: false });
-    await signIn(page, driver);
-    if (language === 'ar') await switchToArabic(page);
+    await openHome(page, driver, language);
     const t = texts(language);
     const banner = page.getByTestId('connection-banner');
     await expect(banner).toHaveCount(0);
@@ -132,8 +128,7 @@ test.describe('what keeps a driver in touch on a shift', () => {
         },
       ],
     });
-    await signIn(page, driver);
-    if (language === 'ar') await switchToArabic(page);
+    await openHome(page, driver, language);
     const t = texts(language);
     await page.getByTestId('home-active-trip').click();
     const navigate = page.getByTestId('trip-navigate');

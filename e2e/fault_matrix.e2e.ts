@@ -13,21 +13,20 @@ import type { Locator, Page } from '@playwright/test';
 import type { FaultRequest } from 'tarvex-dev-backend';
 import { defaultApiLimits } from '../app/src/core/network/api_client';
 import {
+  activeTripId,
   addFault,
-  backendUrl,
   createDriver,
   expect,
   homeAppBar,
+  type Language,
+  openHome,
   openSignIn,
   requestLog,
   settled,
-  signIn,
   signInScreen,
-  switchToArabic,
   test,
-  texts,
-  type Language,
   type TestDriver,
+  texts,
 } from './support/fixtures';
 
 /** What the driver sees when the request failed. */
@@ -92,12 +91,6 @@ interface Screen {
   waiting?(page: Page): Promise<void>;
   /** A refused token on this screen is a refused sign-in, not a sign-out. */
   refusalIsFailure?: boolean;
-}
-
-/** Signs in and switches to the test's language. */
-async function home(page: Page, language: Language, driver: TestDriver) {
-  await signIn(page, driver);
-  if (language === 'ar') await switchToArabic(page);
 }
 
 /** The sign-in screen in `language`, filled in, not yet sent. */
@@ -165,16 +158,6 @@ async function openVerification(page: Page, language: Language) {
   await settled(page);
 }
 
-/** The id of the driver's active trip, from the API as the app sees it. */
-async function activeTripId(driver: TestDriver): Promise<string> {
-  const res = await fetch(`${backendUrl()}/tarvex-api/api/v1/driver/trips?scope=active`, {
-    headers: { Authorization: `Bearer ${driver.token}`, Accept: 'application/json' },
-  });
-  const id = ((await res.json()) as { data: { id: string }[] }).data[0]?.id;
-  if (id === undefined) throw new Error('the driver has no active trip');
-  return id;
-}
-
 const tripPath = (step: string) => async (driver: TestDriver) =>
   `/driver/trips/${encodeURIComponent(await activeTripId(driver))}/${step}`;
 
@@ -184,7 +167,7 @@ function trip(page: Page) {
 }
 
 async function openTrip(page: Page, language: Language, driver: TestDriver) {
-  await home(page, language, driver);
+  await openHome(page, driver, language);
   await page.getByTestId('home-active-trip').click();
   await expect(trip(page).main).toBeVisible();
   await settled(page);
@@ -240,7 +223,7 @@ const screens: Screen[] = [
     method: 'GET',
     path: '/driver/payouts',
     async reach(page, language, driver) {
-      await home(page, language, driver);
+      await openHome(page, driver, language);
       return [];
     },
     send: (page) => page.getByTestId('home-balance').click(),
@@ -257,7 +240,7 @@ const screens: Screen[] = [
     method: 'POST',
     path: '/driver/payouts',
     async reach(page, language, driver) {
-      await home(page, language, driver);
+      await openHome(page, driver, language);
       await openPayouts(page, language);
       const p = payouts(page, language);
       await p.amount.fill('150.50');
@@ -277,7 +260,7 @@ const screens: Screen[] = [
     overrides: { payoutMethods: [] },
     async reach(page, language, driver) {
       const t = texts(language);
-      await home(page, language, driver);
+      await openHome(page, driver, language);
       await openPayouts(page, language);
       const p = payouts(page, language);
       await p.addMethod.click();
@@ -305,7 +288,7 @@ const screens: Screen[] = [
     path: '/driver/kyc/documents',
     form: true,
     async reach(page, language, driver) {
-      await home(page, language, driver);
+      await openHome(page, driver, language);
       await openVerification(page, language);
       return [];
     },
@@ -337,7 +320,7 @@ const screens: Screen[] = [
     method: 'POST',
     path: '/driver/kyc/resubmit',
     async reach(page, language, driver) {
-      await home(page, language, driver);
+      await openHome(page, driver, language);
       await openVerification(page, language);
       return [];
     },

@@ -2,19 +2,19 @@ import type { Page } from '@playwright/test';
 import {
   addFault,
   addOffer,
+  cairo,
   createDriver,
   expect,
   homeAppBar,
+  type Language,
+  openHome,
   requestLog,
   signIn,
   switchToArabic,
   test,
-  texts,
-  type Language,
   type TestDriver,
+  texts,
 } from './support/fixtures';
-
-const cairo = { latitude: 30.0444, longitude: 31.2357 };
 
 function home(page: Page, language: Language) {
   const t = texts(language);
@@ -36,8 +36,7 @@ function home(page: Page, language: Language) {
 }
 
 async function open(page: Page, driver: TestDriver, language: Language) {
-  await signIn(page, driver);
-  if (language === 'ar') await switchToArabic(page);
+  await openHome(page, driver, language);
   const h = home(page, language);
   await expect(h.status).toBeVisible();
   return h;

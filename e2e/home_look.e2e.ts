@@ -1,4 +1,4 @@
-import { createDriver, expect, signIn, switchToArabic, test, texts } from './support/fixtures';
+import { createDriver, expect, openHome, test, texts } from './support/fixtures';
 
 // Screenshots of the home screen to look at, on a phone-sized page, one per state and language,
 // in test-results/screens/: the top of the list, and the list scrolled to its end.
@@ -16,8 +16,7 @@ for (const s of states) {
   test(`home screen looks right: ${s.name}`, async ({ page, language }) => {
     await page.setViewportSize({ width: 390, height: 844 });
     const driver = await createDriver(s.fixture, { autoOffers: false });
-    await signIn(page, driver);
-    if (language === 'ar') await switchToArabic(page);
+    await openHome(page, driver, language);
     const t = texts(language);
     await expect(page.getByText(s.ready(t)).first()).toBeVisible();
     // Nothing hovered or focused in the picture; fonts loaded.

@@ -1,19 +1,19 @@
 import type { Page } from '@playwright/test';
 import {
+  activeTripId,
   addFault,
   addOffer,
   backendUrl,
+  cairo,
   control,
   createDriver,
   expect,
+  openHome,
   requestLog,
   settled,
-  signIn,
-  switchToArabic,
   test,
-  texts,
-  type Language,
   type TestDriver,
+  texts,
 } from './support/fixtures';
 
 // Each payload would run script if it reached the page as markup; shown as text it does nothing.
@@ -58,19 +58,6 @@ async function watch(page: Page) {
 const literal = (page: Page, text: string) =>
   expect(page.getByText(text, { exact: false }).filter({ visible: true }).first()).toBeVisible();
 
-async function home(page: Page, driver: TestDriver, language: Language) {
-  await signIn(page, driver);
-  if (language === 'ar') await switchToArabic(page);
-}
-
-/** The id of the driver's active trip, from the API as the app sees it. */
-async function activeTripId(driver: TestDriver): Promise<string> {
-  const answer = await api(driver, '/driver/trips?scope=active');
-  const id = (answer.data as { id: string }[])[0]?.id;
-  if (id === undefined) throw new Error('the driver has no active trip');
-  return id;
-}
-
 /** A GET of the driver API with the driver's token. */
 async function api(driver: TestDriver, path: string): Promise<Record<string, unknown>> {
   const res = await fetch(`${backendUrl()}/tarvex-api/api/v1${path}`, {
@@ -78,8 +65,6 @@ async function api(driver: TestDriver, path: string): Promise<Record<string, unk
   });
   return (await res.json()) as Record<string, unknown>;
 }
-
-const cairo = { latitude: 30.0444, longitude: 31.2357 };
 
 test.describe('hostile text from the backend', () => {
   test('on the home screen: plate, the active trip addresses and an offer render literally', async ({
@@ -103,8 +88,7 @@ test.describe('hostile text from the backend', () => {
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation(cairo);
     const seen = await watch(page);
-    await signIn(page, driver);
-    if (language === 'ar') await switchToArabic(page);
+    await openHome(page, driver, language);
     await addOffer(driver, { trip: { pickup: { lat: 30.045, lng: 31.236, address: offerPickup } } });
     for (const text of [plate, pickup, dropoff, offerPickup]) {
       await expect(page.getByText(text, { exact: false }).first()).toBeVisible();
@@ -140,7 +124,7 @@ test.describe('hostile text from the backend', () => {
       ],
     });
     const seen = await watch(page);
-    await home(page, driver, language);
+    await openHome(page, driver, language);
     await page.getByTestId('home-active-trip').click();
     for (const text of [number, pickup, dropoff, language === 'ar' ? nameAr : name])
       await literal(page, text);
@@ -222,7 +206,7 @@ test.describe('hostile text from the backend', () => {
     });
 
     const seen = await watch(page);
-    await home(page, driver, language);
+    await openHome(page, driver, language);
     await literal(page, vehicle);
     await literal(page, reason);
     await page.getByTestId('home-kyc-banner').locator('ion-button').click();
@@ -261,7 +245,7 @@ test.describe('hostile text from the backend', () => {
     });
 
     const seen = await watch(page);
-    await home(page, driver, language);
+    await openHome(page, driver, language);
     await page.getByTestId('home-balance').click();
     for (const text of [label, typeLabel, refusalReason]) await literal(page, text);
 
@@ -333,7 +317,7 @@ test.describe('hostile text from the backend', () => {
       })),
     });
     const seen = await watch(page);
-    await home(page, driver, language);
+    await openHome(page, driver, language);
     for (const [i, c] of cases.entries()) {
       await page
         .getByTestId('home-trip-row')

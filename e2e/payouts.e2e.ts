@@ -1,20 +1,20 @@
 import type { Page } from '@playwright/test';
 import {
+  arabicIndic,
   createDriver,
   expect,
+  type Language,
+  openHome,
   requestLog,
   settled,
-  signIn,
-  switchToArabic,
   test,
-  texts,
-  type Language,
   type TestDriver,
+  texts,
 } from './support/fixtures';
 
 /** Western digits in Arabic-Indic for the Arabic project, as the page shows amounts and dates. */
 function digits(text: string, language: Language): string {
-  return language === 'ar' ? text.replace(/\d/g, (d) => '٠١٢٣٤٥٦٧٨٩'[Number(d)]!).replace(/\./g, '٫') : text;
+  return language === 'ar' ? arabicIndic(text).replace(/\./g, '٫') : text;
 }
 
 function payoutsPage(page: Page, language: Language) {
@@ -47,8 +47,7 @@ function payoutsPage(page: Page, language: Language) {
 
 /** Signs in, switches the language, and opens the page from the home screen's balance tile. */
 async function openPayouts(page: Page, driver: TestDriver, language: Language) {
-  await signIn(page, driver);
-  if (language === 'ar') await switchToArabic(page);
+  await openHome(page, driver, language);
   const p = payoutsPage(page, language);
   await page.getByTestId('home-balance').click();
   await expect(p.title).toBeVisible();
@@ -72,8 +71,7 @@ test('the balance tile opens the page, its code fetched only then; leaving reloa
     if (/driver_payouts_screen-[^/]*\.js$/.test(r.url())) chunks.push(r.url());
   });
   const driver = await createDriver('offline_approved', { autoOffers: false });
-  await signIn(page, driver);
-  if (language === 'ar') await switchToArabic(page);
+  await openHome(page, driver, language);
   expect(chunks).toEqual([]);
   const p = payoutsPage(page, language);
   const t = p.t;

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { createDriver, expect, settled, signIn, switchToArabic, test, texts } from './support/fixtures';
+import { createDriver, expect, openHome, settled, test, texts } from './support/fixtures';
 
 // Screenshots of the payouts page and its add-method sheet to look at, on a phone-sized page, in
 // test-results/screens/.
@@ -31,8 +31,7 @@ test('payouts page and add-method sheet look right', async ({ page, language }) 
       },
     ],
   });
-  await signIn(page, driver);
-  if (language === 'ar') await switchToArabic(page);
+  await openHome(page, driver, language);
   await page.getByTestId('home-balance').click();
   await expect(page.getByTestId('payouts-reserved')).toBeVisible();
   await page.getByLabel(t.payoutsAmount, { exact: true }).fill('5000');

@@ -1,5 +1,7 @@
 import {
+  activeTripId,
   addOffer,
+  cairo,
   createDriver,
   expect,
   settled,
@@ -8,20 +10,7 @@ import {
   test,
   texts,
   tripPin,
-  backendUrl,
-  type TestDriver,
 } from './support/fixtures';
-
-const cairo = { latitude: 30.0444, longitude: 31.2357 };
-
-async function activeTripId(driver: TestDriver): Promise<string> {
-  const res = await fetch(`${backendUrl()}/tarvex-api/api/v1/driver/trips?scope=active`, {
-    headers: { Authorization: `Bearer ${driver.token}`, Accept: 'application/json' },
-  });
-  const id = ((await res.json()) as { data: { id: string }[] }).data[0]?.id;
-  if (id === undefined) throw new Error('the driver has no active trip');
-  return id;
-}
 
 interface Seen {
   url: string;

@@ -1,24 +1,23 @@
 import type { Page } from '@playwright/test';
 import {
+  activeTripId,
   addFault,
   addOffer,
   answerPinNotVerified,
-  backendUrl,
+  arabicIndic,
+  cairo,
   createDriver,
   expect,
+  openHome,
+  type Language,
   requestLog,
-  setTripStatus,
   settled,
-  signIn,
-  switchToArabic,
+  setTripStatus,
   test,
+  type TestDriver,
   texts,
   tripPin,
-  type Language,
-  type TestDriver,
 } from './support/fixtures';
-
-const cairo = { latitude: 30.0444, longitude: 31.2357 };
 
 /** The trip screen's parts, by what a driver sees. */
 function tripScreen(page: Page, language: Language) {
@@ -48,11 +47,6 @@ function tripScreen(page: Page, language: Language) {
 const homeSignOut = (page: Page, language: Language) =>
   page.getByRole('button', { name: texts(language).homeSignOut, exact: true });
 
-async function openHome(page: Page, driver: TestDriver, language: Language) {
-  await signIn(page, driver);
-  if (language === 'ar') await switchToArabic(page);
-}
-
 /** Signs in and opens the driver's active trip from the home screen's card. */
 async function openActiveTrip(page: Page, driver: TestDriver, language: Language) {
   await openHome(page, driver, language);
@@ -63,23 +57,11 @@ async function openActiveTrip(page: Page, driver: TestDriver, language: Language
   return s;
 }
 
-/** The id of the driver's active trip, from the API as the app sees it. */
-async function activeTripId(driver: TestDriver): Promise<string> {
-  const res = await fetch(`${backendUrl()}/tarvex-api/api/v1/driver/trips?scope=active`, {
-    headers: { Authorization: `Bearer ${driver.token}`, Accept: 'application/json' },
-  });
-  const body = (await res.json()) as { data: { id: string }[] };
-  const id = body.data[0]?.id;
-  if (id === undefined) throw new Error('the driver has no active trip');
-  return id;
-}
-
 async function count(driver: TestDriver, route: string): Promise<number> {
   return (await requestLog(driver)).counts[route] ?? 0;
 }
 
 /** The PIN as a phone set to Arabic may type it. */
-const arabicIndic = (digits: string) => digits.replace(/\d/g, (d) => '٠١٢٣٤٥٦٧٨٩'[Number(d)]!);
 
 test('accept an offer and work the trip to "Done" with the rider\'s PIN; "Done" reloads home', async ({
   page,

@@ -1,14 +1,5 @@
 import type { Page } from '@playwright/test';
-import {
-  createDriver,
-  expect,
-  settled,
-  signIn,
-  switchToArabic,
-  test,
-  texts,
-  type Language,
-} from './support/fixtures';
+import { createDriver, expect, type Language, openHome, settled, test, texts } from './support/fixtures';
 
 // Screenshots of the trip screen to look at, one per state and language, in test-results/screens/.
 const states = [
@@ -23,8 +14,7 @@ const states = [
 
 async function openTrip(page: Page, language: Language, trip: Record<string, unknown>) {
   const driver = await createDriver('online_no_offers', { autoOffers: false, trips: [trip] });
-  await signIn(page, driver);
-  if (language === 'ar') await switchToArabic(page);
+  await openHome(page, driver, language);
   // Every trip of the day is listed; a running one is also the active trip card.
   await page.getByTestId('home-trip-row').first().click();
   await expect(page.getByTestId('trip-panel')).toBeVisible();

@@ -1,17 +1,16 @@
 import type { Locator, Page, Request } from '@playwright/test';
 import {
+  activeTripId,
   addFault,
-  backendUrl,
   createDriver,
   expect,
-  settled,
-  requestLog,
-  signIn,
-  switchToArabic,
-  test,
-  texts,
   type Language,
+  openHome,
+  requestLog,
+  settled,
+  test,
   type TestDriver,
+  texts,
 } from './support/fixtures';
 
 // The trip screen's map and rider chat, on the production build (built with the same-origin tile
@@ -20,8 +19,7 @@ import {
 const FIT_PADDING = 48;
 
 async function openTrip(page: Page, driver: TestDriver, language: Language) {
-  await signIn(page, driver);
-  if (language === 'ar') await switchToArabic(page);
+  await openHome(page, driver, language);
   await page.getByTestId('home-active-trip').click();
   await expect(page.getByTestId('trip-panel')).toBeVisible();
   await settled(page);
@@ -36,15 +34,6 @@ function mapOf(page: Page) {
     marker: (kind: 'driver' | 'pickup' | 'dropoff') => map.locator(`.tarvex-map-marker-${kind}`),
     credit: map.getByRole('button', { name: '© OpenStreetMap contributors', exact: true }),
   };
-}
-
-async function activeTripId(driver: TestDriver): Promise<string> {
-  const res = await fetch(`${backendUrl()}/tarvex-api/api/v1/driver/trips?scope=active`, {
-    headers: { Authorization: `Bearer ${driver.token}`, Accept: 'application/json' },
-  });
-  const id = ((await res.json()) as { data: { id: string }[] }).data[0]?.id;
-  if (id === undefined) throw new Error('the driver has no active trip');
-  return id;
 }
 
 /** The line's dash pattern, its length on screen, and how many dashes that length holds. */
@@ -174,8 +163,7 @@ test.describe('trip map', () => {
       if (path.startsWith('/tiles/')) tiles.push(r);
       if (path.startsWith('/tarvex-api/')) api.push(r);
     });
-    await signIn(page, driver);
-    if (language === 'ar') await switchToArabic(page);
+    await openHome(page, driver, language);
     // The map's code and style sheet are not loaded with the home screen.
     const mapLoaded = () =>
       page.evaluate(() => ({

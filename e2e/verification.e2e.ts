@@ -5,14 +5,13 @@ import {
   backendUrl,
   createDriver,
   expect,
-  settled,
-  requestLog,
-  signIn,
-  switchToArabic,
-  test,
-  texts,
   type Language,
+  openHome,
+  requestLog,
+  settled,
+  test,
   type TestDriver,
+  texts,
 } from './support/fixtures';
 
 const licenceReason = 'The photo of your driving licence is blurred. Upload a sharp photo of the front side.';
@@ -51,8 +50,7 @@ function screen(page: Page, language: Language) {
 }
 
 async function openFromBanner(page: Page, driver: TestDriver, language: Language) {
-  await signIn(page, driver);
-  if (language === 'ar') await switchToArabic(page);
+  await openHome(page, driver, language);
   const t = texts(language);
   await page.getByTestId('home-kyc-banner').locator('ion-button').click();
   const s = screen(page, language);
@@ -211,8 +209,7 @@ test('the documents row opens the approved file; labels in Arabic fall back to E
     driver: driver.id,
   });
 
-  await signIn(page, driver);
-  if (language === 'ar') await switchToArabic(page);
+  await openHome(page, driver, language);
   await page.getByTestId('home-documents').click();
   const s = screen(page, language);
   await expect(s.title).toHaveText(t.verificationTitle);

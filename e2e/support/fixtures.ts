@@ -193,6 +193,28 @@ export async function switchToArabic(page: Page): Promise<void> {
   await expect(homeAppBar(page, 'ar').signOut).toBeVisible();
 }
 
+/** Signs in and, for the Arabic project, switches the app to Arabic: the home screen, ready. */
+export async function openHome(page: Page, driver: TestDriver, language: Language): Promise<void> {
+  await signIn(page, driver);
+  if (language === 'ar') await switchToArabic(page);
+}
+
+/** A position in central Cairo, where the fixtures' trips and offers are. */
+export const cairo = { latitude: 30.0444, longitude: 31.2357 };
+
+/** Western digits written as Arabic-Indic ones, as a phone set to Arabic types them. */
+export const arabicIndic = (text: string) => text.replace(/\d/g, (d) => '٠١٢٣٤٥٦٧٨٩'[Number(d)]!);
+
+/** The id of the driver's active trip, from the API as the app sees it. */
+export async function activeTripId(driver: TestDriver): Promise<string> {
+  const res = await fetch(`${backendUrl()}/tarvex-api/api/v1/driver/trips?scope=active`, {
+    headers: { Authorization: `Bearer ${driver.token}`, Accept: 'application/json' },
+  });
+  const id = ((await res.json()) as { data: { id: string }[] }).data[0]?.id;
+  if (id === undefined) throw new Error('the driver has no active trip');
+  return id;
+}
+
 /**
  * Opens the sign-in screen in `language`. Arabic needs the language button of the home screen,
  * so a throwaway driver signs in, switches and signs out again.
