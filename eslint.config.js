@@ -12,7 +12,7 @@ const toolkitPackages = {
   message: 'Import the toolkit through core/ui/toolkit.ts.',
 };
 const nativePlugins = {
-  group: ['@capacitor/*', '@capacitor-firebase/*', '@aparajita/*'],
+  group: ['@capacitor/*', '@capacitor-firebase/*', '@capawesome-team/*', '@aparajita/*'],
   message: 'Use a port in core/platform/ instead of a plugin.',
 };
 // A port's implementations are chosen by its port.ts; everything else imports the port.
