@@ -9,7 +9,7 @@ import { TokenStorage } from '../../../core/storage/token_storage';
 import { FakeClock } from '../../../core/time/fake_clock';
 import { FakeWakeLock } from '../../../core/platform/wake_lock/fake';
 import { KeepAwake } from '../../../core/power/keep_awake';
-import { StackNavigator, type ScreenDefinition } from '../../../core/ui/navigation';
+import { StackNavigator, type ScreenDefinition } from '../../../core/ui/stack/navigator';
 import { AppLocalizationsAr } from '../../../l10n/app_localizations_ar';
 import { AppLocalizationsEn } from '../../../l10n/app_localizations_en';
 import {

@@ -7,7 +7,7 @@ import { FakeClipboard } from '../../../core/platform/clipboard/fake';
 import { FakeDialler } from '../../../core/platform/dialler/fake';
 import { NavigationApp } from '../../../core/platform/navigation_app/port';
 import { FakeClock } from '../../../core/time/fake_clock';
-import type { ConfirmOptions } from '../../../core/ui/overlays';
+import type { ConfirmOptions } from '../../../core/ui/overlays/overlay_stack';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { AppLocalizationsAr } from '../../../l10n/app_localizations_ar';
 import { AppLocalizationsEn } from '../../../l10n/app_localizations_en';

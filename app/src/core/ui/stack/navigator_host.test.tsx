@@ -2,12 +2,13 @@
 import { act, cleanup, fireEvent, render, screen as dom } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakeClock } from '../time/fake_clock';
-import { StackNavigator } from './navigation';
-import { defineScreen, NavigatorHost, useBackHandler, useScreen } from './navigator';
-import { ScreenState } from './screen_state';
-import { useScreenState } from './use_screen_state';
-import { SnackChannel } from './snack_messages';
+import { FakeClock } from '../../time/fake_clock';
+import { StackNavigator } from './navigator';
+import { defineScreen, NavigatorHost } from './navigator_host';
+import { useBackHandler, useScreen } from './navigator_context';
+import { ScreenState } from '../screen_state';
+import { useScreenState } from '../use_screen_state';
+import { SnackChannel } from '../messages/snack';
 
 class Ticks extends ScreenState<{ n: number }> {
   constructor(clock: FakeClock) {
