@@ -21,6 +21,7 @@ import {
   TRIP_SYNC_MS,
   type TripAction,
 } from './driver_trip_screen_state';
+import { settle } from '../../../test_support/settle';
 
 const en = new AppLocalizationsEn();
 const ar = new AppLocalizationsAr();
@@ -61,7 +62,6 @@ function deferred<T>() {
 }
 
 /** Lets the fake repository's answers and the awaits after them run. */
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 const live: DriverTripScreenState[] = [];
 afterEach(() => {
