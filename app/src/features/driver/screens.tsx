@@ -3,9 +3,9 @@
  * list of which exist: a screen not listed here does not exist yet, the home screen gets no way
  * to it and hides or disables its control.
  */
-import type { Navigator, ScreenDefinition } from '../../core/ui/navigation';
-import { lazyScreen } from '../../core/ui/lazy_screen';
-import { defineScreen } from '../../core/ui/navigator';
+import type { Navigator, ScreenDefinition } from '../../core/ui/stack/navigator';
+import { lazyScreen } from '../../core/ui/stack/lazy_screen';
+import { defineScreen } from '../../core/ui/stack/navigator_host';
 import type { KycView } from './data/verification';
 import type { DriverTripView } from './data/trips';
 import type { HomeScreenOpeners } from './home/driver_home_screen_state';

@@ -2,7 +2,7 @@ import { MutableDisposable } from '../../../core/lifecycle/mutable_disposable';
 import { OneAtATime } from '../../../core/lifecycle/one_at_a_time';
 import type { Clock } from '../../../core/time/clock';
 import { ScreenState } from '../../../core/ui/screen_state';
-import type { SnackMessages } from '../../../core/ui/snack_messages';
+import type { SnackMessages } from '../../../core/ui/messages/snack';
 import { noticeOf, apiNotice, textNotice, type Notice } from '../../../core/notice/notice';
 import type {
   LocationRefusal,

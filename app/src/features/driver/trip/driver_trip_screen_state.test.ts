@@ -9,7 +9,7 @@ import { NavigationApp } from '../../../core/platform/navigation_app/port';
 import { FakeWakeLock } from '../../../core/platform/wake_lock/fake';
 import { KeepAwake } from '../../../core/power/keep_awake';
 import { FakeClock } from '../../../core/time/fake_clock';
-import type { ConfirmOptions } from '../../../core/ui/overlays';
+import type { ConfirmOptions } from '../../../core/ui/overlays/overlay_stack';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { AppLocalizationsAr } from '../../../l10n/app_localizations_ar';
 import { AppLocalizationsEn } from '../../../l10n/app_localizations_en';
@@ -23,6 +23,7 @@ import {
   type TripAction,
 } from './driver_trip_screen_state';
 import { actionLabel, sosQuestion } from './trip_texts';
+import { settle } from '../../../test_support/settle';
 
 const en = new AppLocalizationsEn();
 const ar = new AppLocalizationsAr();
@@ -63,7 +64,6 @@ function deferred<T>() {
 }
 
 /** Lets the fake repository's answers and the awaits after them run. */
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 const live: DriverTripScreenState[] = [];
 afterEach(() => {

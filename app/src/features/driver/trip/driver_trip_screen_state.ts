@@ -8,7 +8,7 @@ import type { NavigationAppPort, NavigationTarget } from '../../../core/platform
 import type { KeepAwake } from '../../../core/power/keep_awake';
 import type { Clock } from '../../../core/time/clock';
 import { ScreenState } from '../../../core/ui/screen_state';
-import type { SnackMessages } from '../../../core/ui/snack_messages';
+import type { SnackMessages } from '../../../core/ui/messages/snack';
 import type { DriverRepositoryApi } from '../data/driver_repository';
 import type { DriverTripView, LatLng } from '../data/trips';
 import { tripFitPoints } from './trip_fit';

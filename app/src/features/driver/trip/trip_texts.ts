@@ -1,5 +1,5 @@
 /** The trip screen's wording that its state leaves to the view. */
-import type { ConfirmOptions } from '../../../core/ui/overlays';
+import type { ConfirmOptions } from '../../../core/ui/overlays/overlay_stack';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 
 /** The main button's label for a step; "" for anything that is not one. */
