@@ -31,6 +31,12 @@ const uiCode = [
   },
 ];
 
+// A screen state hands the view a Notice or a key; the view words it in the language shown.
+const stateTexts = {
+  group: ['**/l10n', '**/l10n/*'],
+  message: 'A screen state holds no texts: leave the wording to its view.',
+};
+
 function restricted({ paths = [], patterns = [] }) {
   return ['error', { paths, patterns }];
 }
@@ -115,6 +121,15 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': restricted({
         patterns: [...uiCode, nativePlugins, platformImplementations],
+      }),
+    },
+  },
+  {
+    files: ['app/src/**/*_state.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': restricted({
+        patterns: [...uiCode, nativePlugins, platformImplementations, stateTexts],
       }),
     },
   },
