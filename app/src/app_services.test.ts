@@ -6,11 +6,12 @@ import { AppServices, registerPlatformServices } from './app_services';
 import { fakePlatformPorts } from './test_support/fake_ports';
 import { FakeMessagingPort } from './core/platform/messaging/fake';
 import { FakeDeviceLanguagePort } from './core/platform/device/fake';
+import { FakeLog } from './core/platform/log/fake';
 
 describe('registerPlatformServices', () => {
   it('runs every registration in order, logs the failing ones by name and goes on', async () => {
     const ran: string[] = [];
-    const logged: string[] = [];
+    const log = new FakeLog();
     const failed = await registerPlatformServices(
       [
         { name: 'location', register: () => void ran.push('location') },
@@ -27,11 +28,11 @@ describe('registerPlatformServices', () => {
         },
         { name: 'last', register: () => void ran.push('last') },
       ],
-      (line) => logged.push(line),
+      log,
     );
     expect(ran).toEqual(['location', 'file paths', 'links', 'last']);
     expect(failed).toEqual(['file paths', 'links']);
-    expect(logged).toEqual([
+    expect(log.texts).toEqual([
       'Platform registration failed: file paths',
       'Platform registration failed: links',
     ]);

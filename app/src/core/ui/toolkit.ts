@@ -31,6 +31,6 @@ export { IonSpinner } from './toolkit/ion_spinner';
 export { IonTitle } from './toolkit/ion_title';
 export { IonToggle } from './toolkit/ion_toggle';
 export { IonToolbar } from './toolkit/ion_toolbar';
-export { getConfig, setupToolkit, type ToolkitConfig } from './toolkit/setup';
+export { getConfig, setupToolkit, toolkitLog, type ToolkitConfig } from './toolkit/setup';
 export { useIonToast, type ToastPresentOptions } from './toolkit/toast';
 export type { RefresherEventDetail } from '@ionic/core/components';

@@ -1,7 +1,3 @@
-import { isNativeShell } from '../shell/port';
-import { CapacitorMessagingPort } from './capacitor';
-import { WebMessagingPort } from './web';
-
 /** The phone's push messaging service, as far as registration needs it. */
 export interface MessagingPort {
   /**
@@ -10,9 +6,4 @@ export interface MessagingPort {
    * service fails, for example in an Android build made without its Firebase configuration.
    */
   registrationToken(): Promise<string | null>;
-}
-
-/** Firebase Cloud Messaging inside the Android shell; no push token in a browser. */
-export function createMessagingPort(): MessagingPort {
-  return isNativeShell() ? new CapacitorMessagingPort() : new WebMessagingPort();
 }

@@ -76,7 +76,7 @@ function OfferSoundButton() {
 
 export function DriverHomeScreen({ screens = driverScreens }: { screens?: HomeScreens }) {
   const t = useL10n();
-  const { repository, location, offerAlert, keepAwake } = useServices();
+  const { repository, location, offerAlert, keepAwake, platform } = useServices();
   const navigator = useNavigator();
   const snacks = useSnack();
   const [view, state] = useScreenState(
@@ -89,6 +89,7 @@ export function DriverHomeScreen({ screens = driverScreens }: { screens?: HomeSc
         screens,
         alert: offerAlert,
         keepAwake,
+        log: platform.log,
       }),
   );
   return (

@@ -16,6 +16,7 @@ import { apiNotice, textNotice, type Notice } from '../../../core/notice/notice'
 import { DriverProfileView, WalletView } from '../data/wallet_profile';
 import { DriverTripView } from '../data/trips';
 import { HomeContent } from './home_body';
+import { FakeLog } from '../../../core/platform/log/fake';
 
 afterEach(cleanup);
 
@@ -29,6 +30,7 @@ const idle = new DriverHomeScreenState({
   navigator: { push: () => Promise.resolve(undefined) },
   snacks: { show: () => {} },
   clock: new FakeClock(),
+  log: new FakeLog(),
 });
 
 /** Every screen the home screen opens, as if all existed. */
