@@ -20,9 +20,9 @@ import { apiHost } from './config';
 import type { AuthController } from './core/auth/auth_controller';
 import { defaultApiLimits } from './core/network/api_client';
 import type { Log } from './core/platform/log/port';
-import { platformPorts, type PlatformPorts } from './core/platform/platform_ports';
+import { choosePlatform, type PlatformPorts } from './core/platform/platform_ports';
 
-import { hasNativePlugin, isNativeShell } from './core/platform/shell';
+import { hasNativePlugin } from './core/platform/shell';
 import { systemClock } from './core/time/clock';
 
 // The longest "/me" may take (its time limits) plus the secure store's read, with room to spare.
@@ -42,14 +42,15 @@ const nativePlugins = [
   'FirebaseMessaging',
   'Device',
 ];
-const platformRegistrations: PlatformRegistration[] = isNativeShell()
-  ? nativePlugins.map((name) => ({
-      name,
-      register() {
-        if (!hasNativePlugin(name)) throw new Error(`the native plugin ${name} is not available`);
-      },
-    }))
-  : [];
+const platformRegistrations = (native: boolean): PlatformRegistration[] =>
+  native
+    ? nativePlugins.map((name) => ({
+        name,
+        register() {
+          if (!hasNativePlugin(name)) throw new Error(`the native plugin ${name} is not available`);
+        },
+      }))
+    : [];
 
 function hideLaunchScreen(): void {
   document.getElementById('launch-screen')?.remove();
@@ -81,8 +82,8 @@ function boundedBootstrap(auth: AuthController, log: Log): Promise<boolean> {
   });
 }
 
-async function main(platform: PlatformPorts): Promise<void> {
-  await registerPlatformServices(platformRegistrations, platform.log);
+async function main(platform: PlatformPorts, native: boolean): Promise<void> {
+  await registerPlatformServices(platformRegistrations(native), platform.log);
   // 1. The UI toolkit, before any platform service is used.
   setupToolkit({ mode: 'md' }, platform.log);
   // 2-4. The services, built once: storage, the API client whose refused-token callback signs
@@ -120,8 +121,8 @@ async function main(platform: PlatformPorts): Promise<void> {
 }
 
 // The platform's ports, chosen once for the run.
-const platform = platformPorts();
-main(platform).catch((error: unknown) => {
+const { native, ports: platform } = choosePlatform();
+main(platform, native).catch((error: unknown) => {
   platform.log.error('Start-up failed', error);
   hideLaunchScreen();
 });

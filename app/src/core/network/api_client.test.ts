@@ -233,7 +233,7 @@ describe('ApiClient and a refused token', () => {
 });
 
 describe('ApiClient time limits', () => {
-  const short = { connectMs: 50, receiveMs: 150, formSendMs: 400, formReceiveMs: 400 };
+  const short = { connectMs: 50, receiveMs: 150, formStallMs: 400, formReceiveMs: 400 };
 
   // After a success status the backend has acted, though the body never came: an unreadable success.
   it.each([

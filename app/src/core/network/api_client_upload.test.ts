@@ -132,7 +132,7 @@ describe('ApiClient form upload with progress', () => {
 
 describe('ApiClient form upload time limits', () => {
   // The send phase's limit well past the slow answer below, as a busy machine delays timers.
-  const short = { connectMs: 50, receiveMs: 50, formSendMs: 1000, formReceiveMs: 300 };
+  const short = { connectMs: 50, receiveMs: 50, formStallMs: 1000, formReceiveMs: 300 };
 
   // After a success status the backend has the document, though the body never came.
   it.each([
@@ -162,7 +162,7 @@ describe('ApiClient form upload time limits', () => {
       json(response, 201, { data: { kyc: null } });
     };
     // Three times the ordinary limit, well within the upload's: margins for a busy machine.
-    expect(await upload(client({ ...short, formSendMs: 1500, formReceiveMs: 1500 }))).toEqual({
+    expect(await upload(client({ ...short, formStallMs: 1500, formReceiveMs: 1500 }))).toEqual({
       data: { kyc: null },
     });
   });

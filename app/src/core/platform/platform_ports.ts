@@ -1,6 +1,6 @@
 /**
  * The composition root of the platform's ports: `nativePorts()` inside the Android shell,
- * `webPorts()` in a browser, and `platformPorts()`, which asks once where the app runs. The only
+ * `webPorts()` in a browser, and `choosePlatform()`, which asks once where the app runs. The only
  * module that imports a port's implementations; everything else takes the ports it needs from
  * here (through `AppServices.platform`). Tests build theirs with `fakePlatformPorts()`.
  */
@@ -113,7 +113,15 @@ export function webPorts(win: Window = window): PlatformPorts {
   };
 }
 
-/** The ports of the platform the app runs on. Called once, at the start. */
-export function platformPorts(): PlatformPorts {
-  return isNativeShell() ? nativePorts() : webPorts();
+/** Where the app runs, and that platform's ports. */
+export interface ChosenPlatform {
+  /** Inside the Android shell. */
+  readonly native: boolean;
+  readonly ports: PlatformPorts;
+}
+
+/** The one place that asks where the app runs. Called once, at the start. */
+export function choosePlatform(): ChosenPlatform {
+  const native = isNativeShell();
+  return { native, ports: native ? nativePorts() : webPorts() };
 }

@@ -1,6 +1,6 @@
 /**
  * Where the app runs: inside the Android shell, or in a browser. Asked once, by
- * `platformPorts()`, to choose the ports' implementations, and by the start-up's plugin check.
+ * `choosePlatform()` (platform_ports.ts).
  */
 import { Capacitor } from '@capacitor/core';
 
