@@ -87,6 +87,21 @@ describe('AppServices', () => {
     }
   });
 
+  it('every request asks the backend for the language the app shows, following the switch', async () => {
+    const server = await LoopbackServer.start();
+    try {
+      const s = new AppServices({ host: server.host, platform: fakePlatformPorts() });
+      await s.api.get('/me');
+      s.locale.toggle();
+      await s.api.get('/me');
+      s.disposeTree();
+      await s.api.get('/me');
+      expect(server.requests.map((r) => r.headers['accept-language'])).toEqual(['en', 'ar', 'en']);
+    } finally {
+      await server.close();
+    }
+  });
+
   it('a torn-down tree gets a fresh locale in English next time', () => {
     const s = services();
     const first = s.locale;

@@ -54,11 +54,13 @@ export class AppServices {
   constructor(opts: AppServicesOptions) {
     this.platform = opts.platform;
     this.storage = new TokenStorage(opts.platform.secureStore);
-    // A refused token signs out; the API client hands over which token was refused.
+    // A refused token signs out; the API client hands over which token was refused. The
+    // backend's texts come in the language the app shows at the moment of each request.
     this.api = new ApiClient({
       storage: this.storage,
       host: opts.host,
       clock: opts.clock,
+      language: () => this.localeController?.languageCode ?? 'en',
       onUnauthorized: (token) => void this.auth.refused(token),
     });
     this.auth = new AuthController(
