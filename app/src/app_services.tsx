@@ -11,8 +11,8 @@ import { ConnectionMonitor } from './core/network/connection_monitor';
 import { OfferAlert } from './core/notifications/offer_alert';
 import { KeepAwake } from './core/power/keep_awake';
 import type { Clock } from './core/time/clock';
-import { StackNavigator } from './core/ui/navigation';
-import { SnackChannel } from './core/ui/snack_messages';
+import { StackNavigator } from './core/ui/stack/navigator';
+import { SnackChannel } from './core/ui/messages/snack';
 import { DriverRepository } from './features/driver/data/driver_repository';
 
 export interface AppServicesOptions {

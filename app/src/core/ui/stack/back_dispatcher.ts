@@ -9,9 +9,9 @@
  *   dispatcher.back(); // closes the newest overlay first, then asks the top screen
  *   stop();
  */
-import type { Cancel } from '../lifecycle/disposable';
-import { Emitter } from '../lifecycle/emitter';
-import type { BackTarget } from '../platform/back_button/port';
+import type { Cancel } from '../../lifecycle/disposable';
+import { Emitter } from '../../lifecycle/emitter';
+import type { BackTarget } from '../../platform/back_button/port';
 
 /** Returns true when it dealt with the back request. */
 export type BackHandler = () => boolean;
