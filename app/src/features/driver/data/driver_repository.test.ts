@@ -291,6 +291,18 @@ describe('DriverRepository answers', () => {
       errors: new Map([['code', ['insufficient_balance']]]),
     });
   });
+
+  // Writes with a body build their own options: the key must not be lost on the way.
+  it.each<[string, (r: DriverRepository, key: string) => Promise<unknown>]>([
+    ['advance', (r, idempotencyKey) => r.advance('T1', 'arriving', { idempotencyKey })],
+    ['noShow', (r, idempotencyKey) => r.noShow('T1', { idempotencyKey })],
+    ['verifyBoardingPin', (r, idempotencyKey) => r.verifyBoardingPin('T1', '1234', { idempotencyKey })],
+    ['raiseSos', (r, idempotencyKey) => r.raiseSos('T1', { idempotencyKey })],
+    ['sendMessage', (r, idempotencyKey) => r.sendMessage('T1', 'Hi', { idempotencyKey })],
+  ])('%s sends the Idempotency-Key it is given', async (_name, call) => {
+    await call(repo, 'key-7').catch(() => null);
+    expect(only().headers['idempotency-key']).toBe('key-7');
+  });
 });
 
 describe('DriverRepository.trip', () => {

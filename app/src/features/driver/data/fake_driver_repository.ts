@@ -14,6 +14,8 @@ export interface RepositoryCall {
   args: unknown[];
   /** The signal the caller handed over, if any. */
   signal?: AbortSignal | undefined;
+  /** The `Idempotency-Key` the caller handed over, if any. */
+  idempotencyKey?: string | undefined;
 }
 
 /** The backend as JSON, decoded by the real records on every call. */
@@ -52,6 +54,7 @@ export class FakeDriverRepository implements DriverRepositoryApi {
   tripsForScope: (scope: string, trip: DriverTripView) => boolean = (scope, trip) =>
     scope !== 'active' || trip.isActive;
   private readonly failures = new Map<RepositoryOperation, unknown[]>();
+  private readonly lostAnswers = new Map<RepositoryOperation, unknown[]>();
   private readonly waiting = new Map<RepositoryOperation, Promise<void>[]>();
   private readonly answers = new Map<RepositoryOperation, { value: unknown }[]>();
   private messageId = 1000;
@@ -81,6 +84,14 @@ export class FakeDriverRepository implements DriverRepositoryApi {
   /** The next call of `op` rejects with `error` (queued: one error per call). */
   failNext(op: RepositoryOperation, error: unknown): void {
     this.failures.set(op, [...(this.failures.get(op) ?? []), error]);
+  }
+
+  /**
+   * The next call of `op` does its work and then rejects with `error`, as when the backend acted
+   * and its answer was lost on the way (queued: one error per call).
+   */
+  loseAnswerNext(op: RepositoryOperation, error: unknown): void {
+    this.lostAnswers.set(op, [...(this.lostAnswers.get(op) ?? []), error]);
   }
 
   /** The next call of `op` resolves with `value` (queued: one per call), changing no data. */
@@ -160,7 +171,7 @@ export class FakeDriverRepository implements DriverRepositoryApi {
   }
 
   advance(tripId: string, action: string, opts: RequestOptions = {}): Promise<DriverTripView> {
-    return this.run('advance', [tripId, action], opts.signal, () => {
+    return this.run('advance', [tripId, action], opts, () => {
       const status = nextStatus[action];
       if (status === undefined) throw new Error(`unknown action ${action}`);
       return this.moveTrip(tripId, status);
@@ -168,15 +179,15 @@ export class FakeDriverRepository implements DriverRepositoryApi {
   }
 
   noShow(tripId: string, opts: RequestOptions = {}): Promise<DriverTripView> {
-    return this.run('noShow', [tripId], opts.signal, () => this.moveTrip(tripId, 'no_show'));
+    return this.run('noShow', [tripId], opts, () => this.moveTrip(tripId, 'no_show'));
   }
 
   verifyBoardingPin(tripId: string, pin: string, opts: RequestOptions = {}): Promise<boolean> {
-    return this.run('verifyBoardingPin', [tripId, pin], opts.signal, () => pin === this.data.pin);
+    return this.run('verifyBoardingPin', [tripId, pin], opts, () => pin === this.data.pin);
   }
 
   raiseSos(tripId: string, opts: RequestOptions = {}): Promise<string> {
-    return this.run('raiseSos', [tripId], opts.signal, () => this.data.sosChannels);
+    return this.run('raiseSos', [tripId], opts, () => this.data.sosChannels);
   }
 
   uploadDocument(
@@ -263,7 +274,7 @@ export class FakeDriverRepository implements DriverRepositoryApi {
   }
 
   sendMessage(tripId: string, body: string, opts: RequestOptions = {}): Promise<ChatMessageView> {
-    return this.run('sendMessage', [tripId, body], opts.signal, () => {
+    return this.run('sendMessage', [tripId, body], opts, () => {
       const message: JsonMap = {
         id: this.messageId++,
         sender: 'driver',
@@ -278,20 +289,31 @@ export class FakeDriverRepository implements DriverRepositoryApi {
   private async run<T>(
     op: RepositoryOperation,
     args: unknown[],
-    signal: AbortSignal | undefined,
+    // The whole options where a call records its key as well.
+    options: AbortSignal | RequestOptions | undefined,
     work: () => T,
   ): Promise<T> {
-    this.calls.push(signal === undefined ? { op, args } : { op, args, signal });
+    const { signal, idempotencyKey } =
+      options instanceof AbortSignal || options === undefined ? { signal: options } : options;
+    const call: RepositoryCall = { op, args };
+    if (signal !== undefined) call.signal = signal;
+    if (idempotencyKey !== undefined) call.idempotencyKey = idempotencyKey;
+    this.calls.push(call);
     const gate = this.waiting.get(op)?.shift();
     const failures = this.failures.get(op);
     const failure = failures !== undefined && failures.length > 0 ? { error: failures.shift() } : null;
     const answer = this.answers.get(op)?.shift();
+    const lost = this.lostAnswers.get(op);
+    const lostAnswer =
+      failure === null && lost !== undefined && lost.length > 0 ? { error: lost.shift() } : null;
     // Always settle asynchronously, as a real request does; an aborted signal ends the wait at
     // once, as the API client does, and the call then changes nothing.
     await untilAborted(gate ?? Promise.resolve(), signal);
     if (failure !== null) throw failure.error;
     if (answer !== undefined) return answer.value as T;
-    return work();
+    const result = work();
+    if (lostAnswer !== null) throw lostAnswer.error;
+    return result;
   }
 
   private tripJson(id: string): JsonMap {

@@ -45,7 +45,7 @@ import type { DriverTripView } from '../data/trips';
 import { confirmBoardingPin } from './boarding_pin_dialog';
 import { DriverChatSheet } from './driver_chat_sheet';
 import { DriverTripScreenState, type DriverTripSnapshot } from './driver_trip_screen_state';
-import { actionLabel, sosQuestion } from './trip_texts';
+import { actionLabel, noShowQuestion, sosQuestion } from './trip_texts';
 import './trip_screen.css';
 
 const RED = '#DC2626';
@@ -71,6 +71,7 @@ export function DriverTripScreen({ trip }: { trip: DriverTripView }) {
         close: (changed) => screen.close(changed),
         // Worded when asked, in the language shown then.
         confirmSos: () => dialogs.confirm(sosQuestion(texts())),
+        confirmNoShow: () => dialogs.confirm(noShowQuestion(texts())),
         confirmBoardingPin: (tripId) => confirmBoardingPin(sheets, tripId, services.repository),
         openChat: (tripId) => DriverChatSheet.open(sheets, tripId, services.repository),
         camera,
