@@ -36,7 +36,13 @@ export async function serveApp(
       const headers = { ...req.headers, host: target.host };
       const upstream = request(target, { method: req.method, headers }, (answer) => {
         res.writeHead(answer.statusCode ?? 502, answer.headers);
+        // The head goes out as it came, so a body cut after it reaches the browser as that.
+        res.flushHeaders();
         answer.pipe(res);
+        // An answer cut before its end is cut for the browser too, not left hanging open.
+        answer.on('close', () => {
+          if (!answer.complete) res.destroy();
+        });
       });
       upstream.on('error', () => res.destroy());
       req.pipe(upstream);

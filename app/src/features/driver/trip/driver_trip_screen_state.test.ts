@@ -887,8 +887,12 @@ describe('the emergency alert', () => {
     await t.state.raiseSos();
     t.repo.failNext('raiseSos', new ApiException('Server error', 500));
     await t.state.raiseSos();
+    // Received, though unreadable: the next alert is a new one.
+    t.repo.failNext('raiseSos', new UnreadableSuccessException(200));
     await t.state.raiseSos();
-    expect(t.keysOf('raiseSos')).toEqual(['key-1', 'key-1', 'key-2', 'key-3']);
+    await t.state.raiseSos();
+    expect(t.keysOf('raiseSos')).toEqual(['key-1', 'key-1', 'key-2', 'key-3', 'key-4']);
+    expect(t.snacks.slice(-2)).toEqual(['Alert sent.', 'Tarvex safety team']);
   });
 
   it('tells the outcome after the driver left the screen, in the language shown then', async () => {

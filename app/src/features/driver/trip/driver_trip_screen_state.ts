@@ -288,10 +288,12 @@ export class DriverTripScreenState extends ScreenState<DriverTripSnapshot> {
       // A repeat after a lost answer keeps the key, so the office is not alerted twice for one.
       text = await this.repo.raiseSos(id, { idempotencyKey: this.sosKey.for({ trip: id }) });
     } catch (e) {
-      this.sosKey.settleUnless(e);
       // Only a success answer whose body cannot be read was an alert received; anything else,
       // a failure before any request included, must not tell the driver that help was called.
       const received = e instanceof UnreadableSuccessException;
+      // Received is answered: raising it again is a new alert.
+      if (received) this.sosKey.settle();
+      else this.sosKey.settleUnless(e);
       this.deps.snacks.show(textNotice(received ? 'tripSosSent' : 'tripSosFailed'));
       return;
     }
