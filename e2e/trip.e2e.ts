@@ -162,7 +162,7 @@ test('a cancellation on the backend turns the screen to "Done" within one sync',
   await expect(page.getByTestId('home-active-trip')).toHaveCount(0);
 });
 
-test('the rider is not there: one tap reports the no-show', async ({ page, language }) => {
+test('the rider is not there: reported once the driver confirms', async ({ page, language }) => {
   const driver = await createDriver('online_no_offers', {
     autoOffers: false,
     trips: [{ status: 'driver_arrived' }],
@@ -170,6 +170,8 @@ test('the rider is not there: one tap reports the no-show', async ({ page, langu
   const s = await openActiveTrip(page, driver, language);
   await expect(s.noShow).toHaveText(s.t.tripNoShow);
   await s.noShow.click();
+  await settled(page);
+  await page.locator('ion-modal.tarvex-dialog ion-button', { hasText: s.t.tripNoShowReport }).click();
   await expect(s.main).toHaveText(s.t.tripDone);
   await expect(s.status).toHaveText(s.t.statusNoShow);
   await expect(s.money).toHaveText(s.t.tripNoEarning);
@@ -216,11 +218,12 @@ test('the emergency alert: "Close" sends nothing, "Send alert" shows the office\
   await expect(send).toHaveCSS('--background', '#DC2626');
   await settled(page);
   await send.click();
-  await expect(
-    page.getByText(
-      'Alert sent to the Tarvex safety office with your last position. They will call you now; in danger, call 122.',
-    ),
-  ).toBeVisible();
+  // The office's answer, worded by the backend in the page's language.
+  const answer = {
+    en: 'Alert sent to the Tarvex safety office with your last position. They will call you now; in danger, call 122.',
+    ar: 'أُرسل البلاغ إلى مكتب السلامة في تارفكس مع آخر موقع لك. سيتصلون بك الآن، وإن كنت في خطر فاتصل بالرقم 122.',
+  };
+  await expect(page.getByText(answer[language])).toBeVisible();
   expect(await count(driver, 'POST /driver/trips/:id/sos')).toBe(1);
 
   // The server fails. (A dropped connection would do too, but the browser sends a POST again on
