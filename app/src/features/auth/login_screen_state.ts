@@ -2,7 +2,7 @@ import { OneAtATime } from '../../core/lifecycle/one_at_a_time';
 import type { Cancel } from '../../core/lifecycle/disposable';
 import { ScreenState } from '../../core/ui/screen_state';
 import type { Clock } from '../../core/time/clock';
-import type { SnackMessages } from '../../core/ui/snack_messages';
+import type { SnackMessages } from '../../core/ui/messages/snack';
 import { textNotice } from '../../core/notice/notice';
 
 export interface LoginSnapshot {

@@ -1,5 +1,5 @@
 import { useId } from 'react';
-import type { Sheets } from '../../../core/ui/sheets';
+import type { Sheets } from '../../../core/ui/overlays/sheets_host';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { useL10n } from '../../../l10n/lookup';
 import type { PayoutMethodView } from '../data/payouts';

@@ -8,6 +8,7 @@ import { FakeFilePickerPort, FakePickedFile } from '../../../core/platform/file_
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { AppLocalizationsAr } from '../../../l10n/app_localizations_ar';
 import { AppLocalizationsEn } from '../../../l10n/app_localizations_en';
+import { settle } from '../../../test_support/settle';
 import { FakeDriverRepository } from '../data/fake_driver_repository';
 import { KycView } from '../data/verification';
 import { VerificationBody } from './driver_verification_screen';
@@ -192,7 +193,7 @@ describe('verification screen body', () => {
       picker.willAnswer(new FakePickedFile('licence.jpg', new Uint8Array([0xff, 0xd8])));
       repo.hold('uploadDocument');
       void state.upload('driving_licence');
-      for (let i = 0; i < 20 && repo.count('uploadDocument') === 0; i++) await Promise.resolve();
+      await settle();
       (repo.calls[0]?.args[3] as FormUploadOptions).onProgress?.(42, 100);
     });
     expect(s.card(1)).toMatchObject({ spinning: true, progress: '42%', button: null });
