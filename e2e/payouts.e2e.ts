@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
+import { arabicDigits } from '../packages/tarvex_core/src/digits';
 import {
-  arabicIndic,
   createDriver,
   expect,
   type Language,
@@ -12,9 +12,9 @@ import {
   texts,
 } from './support/fixtures';
 
-/** Western digits in Arabic-Indic for the Arabic project, as the page shows amounts and dates. */
+/** A number in Arabic-Indic digits for the Arabic project, as the page shows amounts and dates. */
 function digits(text: string, language: Language): string {
-  return language === 'ar' ? arabicIndic(text).replace(/\./g, '٫') : text;
+  return language === 'ar' ? arabicDigits(text) : text;
 }
 
 function payoutsPage(page: Page, language: Language) {
@@ -306,8 +306,17 @@ test('make default and delete from a method’s menu', async ({ page, language }
 
   await first.getByRole('button', { name: t.payoutMethodMenu }).click();
   await expect(page.getByRole('menuitem')).toHaveText([t.payoutMethodDelete]);
+  // Each entry is there once: as a menu item, not also as a button inside it.
+  await expect(page.getByRole('button', { name: t.payoutMethodDelete, exact: true })).toHaveCount(0);
   await page.keyboard.press('Escape');
   await expect(page.getByRole('menuitem')).toHaveCount(0);
+  // Back closes the menu, not the page.
+  await first.getByRole('button', { name: t.payoutMethodMenu }).click();
+  await expect(page.getByRole('menuitem')).toHaveText([t.payoutMethodDelete]);
+  await settled(page);
+  await page.goBack();
+  await expect(page.getByRole('menuitem')).toHaveCount(0);
+  await expect(p.title).toBeVisible();
 
   await second.getByRole('button', { name: t.payoutMethodMenu }).click();
   await expect(page.getByRole('menuitem')).toHaveText([t.payoutMethodMakeDefault, t.payoutMethodDelete]);

@@ -24,6 +24,7 @@
  *   the `policyViolations` fixture.
  */
 import { test as base, expect, type Page } from '@playwright/test';
+import { arabicIndicDigits } from '../../packages/tarvex_core/src/digits';
 import { AppLocalizationsAr } from '../../app/src/l10n/app_localizations_ar';
 import { AppLocalizationsEn } from '../../app/src/l10n/app_localizations_en';
 import type { AppLocalizations } from '../../app/src/l10n/app_localizations';
@@ -203,7 +204,7 @@ export async function openHome(page: Page, driver: TestDriver, language: Languag
 export const cairo = { latitude: 30.0444, longitude: 31.2357 };
 
 /** Western digits written as Arabic-Indic ones, as a phone set to Arabic types them. */
-export const arabicIndic = (text: string) => text.replace(/\d/g, (d) => '٠١٢٣٤٥٦٧٨٩'[Number(d)]!);
+export const arabicIndic = arabicIndicDigits;
 
 /** The id of the driver's active trip, from the API as the app sees it. */
 export async function activeTripId(driver: TestDriver): Promise<string> {
