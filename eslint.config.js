@@ -12,7 +12,7 @@ const toolkitPackages = {
   message: 'Import the toolkit through core/ui/toolkit/toolkit.ts.',
 };
 const nativePlugins = {
-  group: ['@capacitor/*', '@capacitor-firebase/*', '@aparajita/*'],
+  group: ['@capacitor/*', '@capacitor-firebase/*', '@capawesome-team/*', '@aparajita/*'],
   message: 'Use a port in core/platform/ instead of a plugin.',
 };
 // A port's implementations are chosen by its port.ts; everything else imports the port.
@@ -30,6 +30,12 @@ const uiCode = [
     message: 'Controllers, records and core services must not import the toolkit.',
   },
 ];
+
+// A screen state hands the view a Notice or a key; the view words it in the language shown.
+const stateTexts = {
+  group: ['**/l10n', '**/l10n/*'],
+  message: 'A screen state holds no texts: leave the wording to its view.',
+};
 
 function restricted({ paths = [], patterns = [] }) {
   return ['error', { paths, patterns }];
@@ -115,6 +121,15 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': restricted({
         patterns: [...uiCode, nativePlugins, platformImplementations],
+      }),
+    },
+  },
+  {
+    files: ['app/src/**/*_state.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': restricted({
+        patterns: [...uiCode, nativePlugins, platformImplementations, stateTexts],
       }),
     },
   },

@@ -12,6 +12,7 @@ import { createFilePickerPort, type FilePickerPort } from './core/platform/file_
 import { createGeolocationPort, type GeolocationPort } from './core/platform/geolocation/port';
 import { createMessagingPort, type MessagingPort } from './core/platform/messaging/port';
 import { createSecureStore, type SecureStore } from './core/platform/secure_store/port';
+import { createShiftPorts, type ShiftPorts } from './core/platform/shift_ports';
 import { TokenStorage } from './core/storage/token_storage';
 import { ConnectionMonitor } from './core/network/connection_monitor';
 import { OfferAlert } from './core/notifications/offer_alert';
@@ -25,8 +26,12 @@ import { StackNavigator } from './core/ui/stack/navigator';
 import { SnackChannel } from './core/ui/messages/snack';
 import { DriverRepository } from './features/driver/data/driver_repository';
 
-/** The platform's services the app uses, each behind its port. */
-export interface PlatformPorts {
+/**
+ * The platform's services the app uses, each behind its port. From the shift's ports:
+ * `appLifecycle` (on screen or not), `background` (the shift's service and its positions),
+ * `localNotifications` (offer notifications), `batteryOptimization`.
+ */
+export interface PlatformPorts extends ShiftPorts {
   readonly secureStore: SecureStore;
   readonly geolocation: GeolocationPort;
   /** The push token (Android); none in a browser. */
@@ -66,6 +71,7 @@ export function createPlatformPorts(): PlatformPorts {
     wakeLock: createWakeLockPort(),
     haptics: createHapticsPort(),
     sound: createSoundPort(),
+    ...createShiftPorts(),
   };
 }
 

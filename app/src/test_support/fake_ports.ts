@@ -1,5 +1,9 @@
 /** Every platform port as its in-memory fake, for tests that build the app's services. */
 import type { PlatformPorts } from '../app_services';
+import { FakeAppLifecycle } from '../core/platform/app_lifecycle/fake';
+import { FakeBackgroundPort } from '../core/platform/background/fake';
+import { FakeBatteryOptimization } from '../core/platform/battery_optimization/fake';
+import { FakeLocalNotifications } from '../core/platform/local_notifications/fake';
 import { FakeClipboard } from '../core/platform/clipboard/fake';
 import { FakeDeviceLanguagePort } from '../core/platform/device/fake';
 import { FakeDialler } from '../core/platform/dialler/fake';
@@ -27,6 +31,10 @@ export function fakePlatformPorts(over: Partial<PlatformPorts> = {}): PlatformPo
     wakeLock: new FakeWakeLock(),
     haptics: new FakeHaptics(),
     sound: new FakeSound(),
+    appLifecycle: new FakeAppLifecycle(),
+    background: new FakeBackgroundPort(),
+    localNotifications: new FakeLocalNotifications(),
+    batteryOptimization: new FakeBatteryOptimization(),
     ...over,
   };
 }

@@ -1,3 +1,4 @@
+import type { Cancel } from '../../lifecycle/disposable';
 import { isNativeShell } from '../shell/port';
 import { CapacitorMessagingPort } from './capacitor';
 import { WebMessagingPort } from './web';
@@ -10,6 +11,11 @@ export interface MessagingPort {
    * service fails, for example in an Android build made without its Firebase configuration.
    */
   registrationToken(): Promise<string | null>;
+  /**
+   * Hears taps on the app's push notifications (on Android, also the tap that launched the
+   * app: the plugin keeps it until a listener is added). None in a browser.
+   */
+  subscribeTaps(listener: () => void): Cancel;
 }
 
 /** Firebase Cloud Messaging inside the Android shell; no push token in a browser. */

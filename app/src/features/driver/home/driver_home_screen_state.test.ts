@@ -16,8 +16,9 @@ import {
   DriverHomeScreenState,
   refusalNotice,
   type DriverHomeSnapshot,
-  type HomeScreens,
+  type HomeScreenOpeners,
 } from './driver_home_screen_state';
+import type { KycView } from '../data/verification';
 import { DriverRepository } from '../data/driver_repository';
 import { FakeDriverRepository, type FakeDriverData } from '../data/fake_driver_repository';
 import { OfferView } from '../data/offers';
@@ -62,6 +63,23 @@ const offerIds = (state: DriverHomeScreenState) => state.getSnapshot().offers.ma
 const testScreen = <R>(name: string): ScreenDefinition<R> => ({ name, render: () => null });
 const text = (notice: Notice | null, l10n = en) => (notice === null ? null : noticeText(l10n, notice));
 
+/** The test's screens, each one pushed on the page stack when the home screen opens it. */
+interface HomeScreens {
+  trip?: (trip: DriverTripView) => ScreenDefinition<boolean>;
+  payouts?: () => ScreenDefinition<unknown>;
+  verification?: (kyc: KycView) => ScreenDefinition<unknown>;
+}
+function openersOn(
+  navigator: StackNavigator,
+  { trip, payouts, verification }: HomeScreens,
+): HomeScreenOpeners {
+  return {
+    openTrip: trip && ((tr) => navigator.push(trip(tr))),
+    openPayouts: payouts && (() => navigator.push(payouts())),
+    openVerification: verification && ((kyc) => navigator.push(verification(kyc))),
+  };
+}
+
 const states: DriverHomeScreenState[] = [];
 afterEach(() => {
   for (const s of states.splice(0)) s.dispose();
@@ -103,10 +121,9 @@ function setup(opts: { screens?: HomeScreens; data?: FakeDriverData } = {}) {
     keepAwake: awake,
     repository: repo,
     location,
-    navigator,
     snacks: { show: (m) => snacks.push(m) },
     clock,
-    ...(opts.screens ? { screens: opts.screens } : {}),
+    ...openersOn(navigator, opts.screens ?? {}),
   });
   states.push(state);
   const started = async () => {
@@ -740,7 +757,6 @@ describe('DriverHomeScreenState: after removal', () => {
       const state = new DriverHomeScreenState({
         repository: new DriverRepository(api),
         location: new FakeLocation(),
-        navigator: new StackNavigator(),
         snacks: { show: (m) => snacks.push(m) },
         clock,
       });
