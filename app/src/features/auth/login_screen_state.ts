@@ -3,6 +3,7 @@ import type { Cancel } from '../../core/lifecycle/disposable';
 import { ScreenState } from '../../core/ui/screen_state';
 import type { Clock } from '../../core/time/clock';
 import type { SnackMessages } from '../../core/ui/messages/snack';
+import type { Log } from '../../core/platform/log/port';
 import { textNotice } from '../../core/notice/notice';
 
 export interface LoginSnapshot {
@@ -29,6 +30,7 @@ export interface LoginDeps {
   auth: SignIn;
   /** Where a refused sign-in is said. */
   snack: SnackMessages;
+  log: Log;
   clock?: Clock;
 }
 
@@ -44,6 +46,7 @@ export function passwordPasses(text: string): boolean {
 export class LoginScreenState extends ScreenState<LoginSnapshot> {
   private readonly auth: SignIn;
   private readonly snack: SnackMessages;
+  private readonly log: Log;
   private readonly signingIn = new OneAtATime(() => this.showBusy());
 
   constructor(deps: LoginDeps) {
@@ -60,6 +63,7 @@ export class LoginScreenState extends ScreenState<LoginSnapshot> {
     );
     this.auth = deps.auth;
     this.snack = deps.snack;
+    this.log = deps.log;
   }
 
   protected override onStart(): void {
@@ -98,7 +102,7 @@ export class LoginScreenState extends ScreenState<LoginSnapshot> {
       } catch (error) {
         // A malformed sign-in answer: the sign-in state is unchanged, so tell the driver it did
         // not work rather than leave a silent button.
-        console.error('sign-in answer could not be read', error);
+        this.log.error('Sign-in answer could not be read', error);
         ok = false;
       }
       if (!ok && this.shown) this.snack.show(textNotice('loginFailed'));

@@ -1,7 +1,4 @@
 import type { Cancel } from '../../lifecycle/disposable';
-import { isNativeShell } from '../shell/port';
-import { CapacitorMessagingPort } from './capacitor';
-import { WebMessagingPort } from './web';
 
 /** The phone's push messaging service, as far as registration needs it. */
 export interface MessagingPort {
@@ -16,9 +13,4 @@ export interface MessagingPort {
    * app: the plugin keeps it until a listener is added). None in a browser.
    */
   subscribeTaps(listener: () => void): Cancel;
-}
-
-/** Firebase Cloud Messaging inside the Android shell; no push token in a browser. */
-export function createMessagingPort(): MessagingPort {
-  return isNativeShell() ? new CapacitorMessagingPort() : new WebMessagingPort();
 }

@@ -76,7 +76,7 @@ function OfferSoundButton() {
 
 export function DriverHomeScreen() {
   const t = useL10n();
-  const { repository, location, offerAlert, keepAwake } = useServices();
+  const { repository, location, offerAlert, keepAwake, platform } = useServices();
   const navigator = useNavigator();
   const snacks = useSnack();
   const [view, state] = useScreenState(
@@ -88,6 +88,7 @@ export function DriverHomeScreen() {
         ...homeScreenOpeners(navigator),
         alert: offerAlert,
         keepAwake,
+        log: platform.log,
       }),
   );
   return (

@@ -7,6 +7,7 @@ import { apiNotice, noticeText, textNotice, type Notice } from '../../../core/no
 import { MemorySecureStore } from '../../../core/platform/secure_store/fake';
 import { TokenStorage } from '../../../core/storage/token_storage';
 import { FakeClock } from '../../../core/time/fake_clock';
+import { FakeLog } from '../../../core/platform/log/fake';
 import { FakeWakeLock } from '../../../core/platform/wake_lock/fake';
 import { KeepAwake } from '../../../core/power/keep_awake';
 import { StackNavigator, type ScreenDefinition } from '../../../core/ui/stack/navigator';
@@ -114,9 +115,9 @@ function setup(opts: { screens?: HomeScreens; data?: FakeDriverData } = {}) {
     queueMicrotask(() => top.handle.close(pushResult));
   });
   const snacks: unknown[] = [];
-  const logged: string[] = [];
+  const log = new FakeLog();
   const state = new DriverHomeScreenState({
-    log: (line) => logged.push(line),
+    log,
     alert: { offersShown: (ids) => void alerted.push([...ids]) },
     keepAwake: awake,
     repository: repo,
@@ -137,7 +138,7 @@ function setup(opts: { screens?: HomeScreens; data?: FakeDriverData } = {}) {
     pushed,
     shownUnder,
     snacks,
-    logged,
+    log,
     alerted,
     awake,
     state,
@@ -239,7 +240,7 @@ describe('DriverHomeScreenState: loading and ticking', () => {
     t.clock.advance(5000);
     await settle();
     expect(offerIds(t.state)).toEqual([1, 3]);
-    expect(t.logged).toEqual(['Offer two skipped: "id" must be a number, got a string']);
+    expect(t.log.texts).toEqual(['Offer two skipped: "id" must be a number, got a string']);
     expect(t.snap().error).toBeNull();
   });
 
@@ -759,6 +760,7 @@ describe('DriverHomeScreenState: after removal', () => {
         location: new FakeLocation(),
         snacks: { show: (m) => snacks.push(m) },
         clock,
+        log: new FakeLog(),
       });
       state.start();
       while (server.requests.length === 0) await settle();

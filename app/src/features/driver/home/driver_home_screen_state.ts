@@ -17,6 +17,7 @@ import type { OfferView, SkippedOffer } from '../data/offers';
 import type { DriverRepository } from '../data/driver_repository';
 import type { OfferAlert } from '../../../core/notifications/offer_alert';
 import type { KeepAwake } from '../../../core/power/keep_awake';
+import type { Log } from '../../../core/platform/log/port';
 
 export type HomeRepository = Pick<
   DriverRepository,
@@ -40,8 +41,8 @@ export interface DriverHomeDeps extends HomeScreenOpeners {
   location: HomeLocation;
   snacks: SnackMessages;
   clock?: Clock;
-  /** Diagnostic lines (an offer that could not be read); console.warn by default. */
-  log?: (line: string) => void;
+  /** Diagnostic lines (an offer that could not be read). */
+  log: Log;
   /** Sound and vibration for offers never shown before. */
   alert?: Pick<OfferAlert, 'offersShown'>;
   /** Keeps the screen on while the driver is online. */
@@ -90,7 +91,7 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
   private readonly location: HomeLocation;
   private readonly snacks: SnackMessages;
   private ticks = 0;
-  private readonly log: (line: string) => void;
+  private readonly log: Log;
   private readonly skippedOfferIds = new Set<string>();
   private readonly alert: Pick<OfferAlert, 'offersShown'> | undefined;
   private readonly keepAwake: Pick<KeepAwake, 'hold'> | undefined;
@@ -110,7 +111,7 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
     this.repo = deps.repository;
     this.location = deps.location;
     this.snacks = deps.snacks;
-    this.log = deps.log ?? ((line) => console.warn(line));
+    this.log = deps.log;
     this.alert = deps.alert;
     this.keepAwake = deps.keepAwake;
   }
@@ -206,7 +207,7 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
     const key = typeof id === 'number' || typeof id === 'string' ? String(id) : '(no id)';
     if (this.skippedOfferIds.has(key)) return;
     this.skippedOfferIds.add(key);
-    this.log(`Offer ${key} skipped: ${error instanceof Error ? error.message : String(error)}`);
+    this.log.warn(`Offer ${key} skipped: ${error instanceof Error ? error.message : String(error)}`);
   }
 
   /** Sends a fresh fix, or the last known position when the fix fails; failures are silent. */

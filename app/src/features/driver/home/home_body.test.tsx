@@ -16,6 +16,7 @@ import { apiNotice, textNotice, type Notice } from '../../../core/notice/notice'
 import { DriverProfileView, WalletView } from '../data/wallet_profile';
 import { DriverTripView } from '../data/trips';
 import { HomeContent } from './home_body';
+import { FakeLog } from '../../../core/platform/log/fake';
 
 afterEach(cleanup);
 
@@ -29,6 +30,7 @@ const idleState = (openers: HomeScreenOpeners) =>
     location: {} as never,
     snacks: { show: () => {} },
     clock: new FakeClock(),
+    log: new FakeLog(),
     ...openers,
   });
 

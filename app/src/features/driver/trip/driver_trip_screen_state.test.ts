@@ -5,9 +5,9 @@ import { ApiException, UnreadableSuccessException } from '../../../core/network/
 import { apiNotice, noticeText, textNotice } from '../../../core/notice/notice';
 import { FakeClipboard } from '../../../core/platform/clipboard/fake';
 import { FakeDialler } from '../../../core/platform/dialler/fake';
-import { NavigationApp } from '../../../core/platform/navigation_app/port';
 import { FakeWakeLock } from '../../../core/platform/wake_lock/fake';
 import { KeepAwake } from '../../../core/power/keep_awake';
+import { GeoLinkNavigationApp } from '../../../core/platform/navigation_app/capacitor';
 import { FakeClock } from '../../../core/time/fake_clock';
 import type { ConfirmOptions } from '../../../core/ui/overlays/overlay_stack';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
@@ -103,7 +103,7 @@ function setup(options: SetupOptions = {}) {
   const dialler = new FakeDialler();
   const clipboard = new FakeClipboard();
   const navigationLinks = new FakeDialler();
-  const navigations = new NavigationApp(navigationLinks, true);
+  const navigations = new GeoLinkNavigationApp(navigationLinks);
   let pin = deferred<boolean>();
   let pinOpened = 0;
   let confirm = deferred<boolean>();
