@@ -5,6 +5,7 @@ import {
   expect,
   type Language,
   openHome,
+  openPayouts,
   requestLog,
   settled,
   test,
@@ -43,17 +44,6 @@ function payoutsPage(page: Page, language: Language) {
       save: sheet.locator('ion-button.payouts-save'),
     },
   };
-}
-
-/** Signs in, switches the language, and opens the page from the home screen's balance tile. */
-async function openPayouts(page: Page, driver: TestDriver, language: Language) {
-  await openHome(page, driver, language);
-  const p = payoutsPage(page, language);
-  await page.getByTestId('home-balance').click();
-  await expect(p.title).toBeVisible();
-  await expect(p.request).toBeVisible();
-  await settled(page);
-  return p;
 }
 
 /** The bodies of the requests the backend saw for `method path`. */
@@ -102,7 +92,8 @@ test('a granted request: Arabic digits are sent as the amount they are, and the 
   language,
 }) => {
   const driver = await createDriver('offline_approved', { autoOffers: false });
-  const p = await openPayouts(page, driver, language);
+  await openPayouts(page, driver, language);
+  const p = payoutsPage(page, language);
   await p.amount.fill(language === 'ar' ? ' ١٥٠٫٥٠ ' : ' 150.50 ');
   await p.request.click();
   await expect(p.success).toHaveText(p.t.payoutsRequestSent);
@@ -152,7 +143,8 @@ const refusals: {
 for (const r of refusals) {
   test(`a refused request (${r.code}) says why and keeps the amount`, async ({ page, language }) => {
     const driver = await createDriver('offline_approved', { autoOffers: false, ...r.setup });
-    const p = await openPayouts(page, driver, language);
+    await openPayouts(page, driver, language);
+    const p = payoutsPage(page, language);
     await p.amount.fill(r.amount);
     await p.request.click();
     await expect(p.error).toHaveText(r.line(language));
@@ -167,7 +159,8 @@ test('"payout_method_missing" opens the add-method sheet; the request button wai
   language,
 }) => {
   const driver = await createDriver('offline_approved', { autoOffers: false, payoutMethods: [] });
-  const p = await openPayouts(page, driver, language);
+  await openPayouts(page, driver, language);
+  const p = payoutsPage(page, language);
   const t = p.t;
   await expect(page.getByText(t.payoutMethodsNone, { exact: true })).toBeVisible();
   await p.amount.fill('150');
@@ -192,7 +185,8 @@ test('"payout_method_missing" opens the add-method sheet; the request button wai
 
 test('adding a bank method and a wallet method', async ({ page, language }) => {
   const driver = await createDriver('offline_approved', { autoOffers: false, payoutMethods: [] });
-  const p = await openPayouts(page, driver, language);
+  await openPayouts(page, driver, language);
+  const p = payoutsPage(page, language);
   const t = p.t;
 
   await p.addMethod.click();
@@ -241,7 +235,8 @@ test('adding a bank method and a wallet method', async ({ page, language }) => {
 
 test('a refused save keeps the sheet open with the backend’s message', async ({ page, language }) => {
   const driver = await createDriver('offline_approved', { autoOffers: false, payoutMethods: [] });
-  const p = await openPayouts(page, driver, language);
+  await openPayouts(page, driver, language);
+  const p = payoutsPage(page, language);
   const t = p.t;
   await p.addMethod.click();
   await settled(page);
@@ -260,7 +255,8 @@ test('while saving, a tap outside keeps the sheet; back closes it and the saved 
   language,
 }) => {
   const driver = await createDriver('offline_approved', { autoOffers: false, payoutMethods: [] });
-  const p = await openPayouts(page, driver, language);
+  await openPayouts(page, driver, language);
+  const p = payoutsPage(page, language);
   const t = p.t;
   await p.addMethod.click();
   await settled(page);
@@ -276,9 +272,15 @@ test('while saving, a tap outside keeps the sheet; back closes it and the saved 
   });
   await p.sheet.save.click();
   await expect(p.sheet.save).toHaveAttribute('disabled');
-  // Above the sheet: the backdrop. A sheet tapped away would be gone after its leave animation.
+  // A sheet on its way out says so (ionModalWillDismiss) in the promise chain of the tap; the
+  // task after the next frame comes after that chain, however slow the machine.
+  await p.sheet.root.evaluate((sheet) =>
+    sheet.addEventListener('ionModalWillDismiss', () => sheet.setAttribute('data-leaving', '')),
+  );
+  // Above the sheet: the backdrop.
   await page.mouse.click(195, 40);
-  await page.waitForTimeout(800);
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+  await expect(p.sheet.root).not.toHaveAttribute('data-leaving');
   await expect(p.sheet.root).toHaveCount(1);
   await expect(p.sheet.title).toBeVisible();
   await page.goBack();
@@ -299,7 +301,8 @@ test('make default and delete from a method’s menu', async ({ page, language }
       { type: 'vodafone_cash', phone: '01001234567', label: '  ' },
     ],
   });
-  const p = await openPayouts(page, driver, language);
+  await openPayouts(page, driver, language);
+  const p = payoutsPage(page, language);
   const t = p.t;
   const [first, second] = [p.methods.nth(0), p.methods.nth(1)];
   await expect(first).toContainText('CIB salary account');
@@ -342,7 +345,8 @@ test('the reserved total of two approved requests, and each request’s status a
   language,
 }) => {
   const driver = await createDriver('wallet_reserved', { autoOffers: false });
-  const p = await openPayouts(page, driver, language);
+  await openPayouts(page, driver, language);
+  const p = payoutsPage(page, language);
   const t = p.t;
   await expect(p.reserved).toHaveText(
     `${t.payoutsReserved}: ${language === 'ar' ? '٢٥٠٫٢٥ ج.م' : 'E£250.25'}`,
@@ -372,7 +376,8 @@ test('a request’s date in the phone’s calendar, Arabic-Indic in Arabic and l
       { amount: 80, status: 'on_hold' },
     ],
   });
-  const p = await openPayouts(page, driver, language);
+  await openPayouts(page, driver, language);
+  const p = payoutsPage(page, language);
   // Newest first: the one without a given time was made an hour ago.
   const rejected = p.requests.nth(1);
   const date = rejected.getByTestId('payout-request-date');
