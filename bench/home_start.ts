@@ -103,6 +103,7 @@ async function once(s: Subject): Promise<number> {
   s.lastRequests = await page.evaluate(() =>
     performance
       .getEntriesByType('resource')
+      .map((e) => e as PerformanceResourceTiming)
       .filter((e) => e.name.includes('/tarvex-api/') || /driver_home_screen|\/p-[^/]+\.js$/.test(e.name))
       .map((e) => {
         const name = new URL(e.name).pathname.replace(/^.*\/(api\/v1|assets)\//, '');

@@ -17,11 +17,12 @@ const isTile = (url: string) =>
   new URL(url).pathname.startsWith('/tiles/') || new URL(url).hostname.endsWith('tile.openstreetmap.org');
 
 const session = await openHomeSession({
-  prepare: (context) =>
-    context.route(/^https:\/\/([a-c]\.)?tile\.openstreetmap\.org\//, async (route) => {
+  prepare: async (context) => {
+    await context.route(/^https:\/\/([a-c]\.)?tile\.openstreetmap\.org\//, async (route) => {
       const path = new URL(route.request().url()).pathname;
       await route.fulfill({ response: await route.fetch({ url: `${session.backendUrl}/tiles${path}` }) });
-    }),
+    });
+  },
 });
 try {
   const { page } = session;
