@@ -9,7 +9,7 @@ import globals from 'globals';
 // anywhere; its elements and their React package are not.
 const toolkitPackages = {
   regex: '^(@ionic/react|@ionic/core/components|ionicons/components)(/|$)|^@ionic/core$',
-  message: 'Import the toolkit through core/ui/toolkit.ts.',
+  message: 'Import the toolkit through core/ui/toolkit/toolkit.ts.',
 };
 const nativePlugins = {
   group: ['@capacitor/*', '@capacitor-firebase/*', '@aparajita/*'],
@@ -78,7 +78,7 @@ export default tseslint.config(
     rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'warn' },
   },
   {
-    // Everywhere in the app: the toolkit only through core/ui/toolkit.ts, native plugins only
+    // Everywhere in the app: the toolkit only through core/ui/toolkit/toolkit.ts, native plugins only
     // behind their ports, a port's implementations only through the port.
     files: ['app/src/**/*.ts', 'app/src/**/*.tsx'],
     rules: {
@@ -106,7 +106,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['app/src/core/ui/toolkit.ts', 'app/src/core/ui/toolkit/**'],
+    files: ['app/src/core/ui/toolkit/**'],
     rules: { 'no-restricted-imports': restricted({ patterns: [nativePlugins, platformImplementations] }) },
   },
   {

@@ -21,8 +21,8 @@ import { createWakeLockPort, type WakeLockPort } from './core/platform/wake_lock
 import { KeepAwake } from './core/power/keep_awake';
 import { createNavigationAppPort, type NavigationAppPort } from './core/platform/navigation_app/port';
 import type { Clock } from './core/time/clock';
-import { StackNavigator } from './core/ui/navigation';
-import { SnackChannel } from './core/ui/snack_messages';
+import { StackNavigator } from './core/ui/stack/navigator';
+import { SnackChannel } from './core/ui/messages/snack';
 import { DriverRepository } from './features/driver/data/driver_repository';
 
 /** The platform's services the app uses, each behind its port. */

@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { useEffect, type ReactNode } from 'react';
-import { setupToolkit } from './core/ui/toolkit';
+import { setupToolkit } from './core/ui/toolkit/toolkit';
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';

@@ -8,12 +8,13 @@ import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
-import { useDialogs } from '../../app/src/core/ui/dialogs';
+import { useDialogs } from '../../app/src/core/ui/overlays/dialogs_host';
 import { createBackButtonPort } from '../../app/src/core/platform/back_button/port';
-import { StackNavigator } from '../../app/src/core/ui/navigation';
-import { defineScreen, NavigatorHost, useNavigator, useScreen } from '../../app/src/core/ui/navigator';
-import { useSheetClose, useSheets } from '../../app/src/core/ui/sheets';
-import { SnackChannel } from '../../app/src/core/ui/snack_messages';
+import { StackNavigator } from '../../app/src/core/ui/stack/navigator';
+import { defineScreen, NavigatorHost } from '../../app/src/core/ui/stack/navigator_host';
+import { useNavigator, useScreen } from '../../app/src/core/ui/stack/navigator_context';
+import { useSheetClose, useSheets } from '../../app/src/core/ui/overlays/sheets_host';
+import { SnackChannel } from '../../app/src/core/ui/messages/snack';
 import {
   IonApp,
   IonButton,
@@ -28,7 +29,7 @@ import {
   IonToggle,
   IonToolbar,
   setupToolkit,
-} from '../../app/src/core/ui/toolkit';
+} from '../../app/src/core/ui/toolkit/toolkit';
 
 setupToolkit({ mode: 'md' });
 const snack = new SnackChannel();

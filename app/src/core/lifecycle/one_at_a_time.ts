@@ -26,14 +26,10 @@ export class OneAtATime {
   /** Starts `task` unless one is running; then the result is undefined and nothing starts. */
   run<T>(task: () => Promise<T>): Promise<T> | undefined {
     if (this.running !== null) return undefined;
-    const run = (async () => {
-      try {
-        return await task();
-      } finally {
-        if (this.running === run) this.running = null;
-        this.onChange?.();
-      }
-    })();
+    const run: Promise<T> = task().finally(() => {
+      if (this.running === run) this.running = null;
+      this.onChange?.();
+    });
     this.running = run;
     this.onChange?.();
     return run;

@@ -1,7 +1,7 @@
 import { useSyncExternalStore, type FormEvent, type KeyboardEvent } from 'react';
-import { IonButton, IonContent, IonSpinner } from '../../core/ui/toolkit';
+import { IonButton, IonContent, IonSpinner } from '../../core/ui/toolkit/toolkit';
 import { useServices } from '../../app_services';
-import { useSnack } from '../../core/ui/snack';
+import { useSnack } from '../../core/ui/messages/snack_host';
 import { TextField } from '../../core/ui/text_field';
 import { useScreenState } from '../../core/ui/use_screen_state';
 import { useL10n } from '../../l10n/lookup';

@@ -1,6 +1,6 @@
 import { ScreenState } from '../../core/ui/screen_state';
 import type { Clock } from '../../core/time/clock';
-import type { SnackMessages } from '../../core/ui/snack_messages';
+import type { SnackMessages } from '../../core/ui/messages/snack';
 import { textNotice } from '../../core/notice/notice';
 
 export interface LoginSnapshot {

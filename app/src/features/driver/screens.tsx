@@ -2,8 +2,8 @@
  * The screens the home screen opens, each one's code fetched the first time it is opened. A
  * screen not listed here does not exist yet: the home screen hides or disables its control.
  */
-import { lazyScreen } from '../../core/ui/lazy_screen';
-import { defineScreen } from '../../core/ui/navigator';
+import { lazyScreen } from '../../core/ui/stack/lazy_screen';
+import { defineScreen } from '../../core/ui/stack/navigator_host';
 import type { HomeScreens } from './home/driver_home_screen_state';
 
 const PayoutsScreen = lazyScreen(() =>

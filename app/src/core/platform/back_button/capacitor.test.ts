@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { StackNavigator } from '../../ui/navigation';
+import { StackNavigator } from '../../ui/stack/navigator';
 import { CapacitorBackButton, NAV_BACK_PRIORITY, type AppPluginPort } from './capacitor';
 
 class FakeApp implements AppPluginPort {

@@ -8,7 +8,7 @@
 import { App } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { DisposableStore, type Cancel } from '../../lifecycle/disposable';
-import type { BackTarget } from '../../ui/back_dispatcher';
+import type { BackTarget } from '../../ui/stack/back_dispatcher';
 
 /** Ionic: overlays 100, menus 99, its own router outlet 0. */
 export const NAV_BACK_PRIORITY = 50;

@@ -6,7 +6,7 @@
  *   // ... on unmount
  *   stop();
  */
-import type { BackTarget } from '../../ui/back_dispatcher';
+import type { BackTarget } from '../../ui/stack/back_dispatcher';
 import type { Cancel } from '../../lifecycle/disposable';
 import { isNativeShell } from '../shell/port';
 import { CapacitorBackButton } from './capacitor';

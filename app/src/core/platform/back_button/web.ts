@@ -7,7 +7,7 @@
  * entry is removed again, so the browser's own back then leaves the page as usual.
  */
 import { DisposableStore, type Cancel } from '../../lifecycle/disposable';
-import type { BackTarget } from '../../ui/back_dispatcher';
+import type { BackTarget } from '../../ui/stack/back_dispatcher';
 
 const GUARD_KEY = 'tarvexBackGuard';
 

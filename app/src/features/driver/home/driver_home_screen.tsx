@@ -6,13 +6,13 @@ import {
   IonPage,
   IonTitle,
   IonToolbar,
-} from '../../../core/ui/toolkit';
+} from '../../../core/ui/toolkit/toolkit';
 import { globeOutline, logOutOutline, volumeHighOutline, volumeMuteOutline } from 'ionicons/icons';
 import { useSyncExternalStore } from 'react';
 import { useServices } from '../../../app_services';
-import { ConnectionBanner } from '../../../core/ui/connection_banner';
-import { useSnack } from '../../../core/ui/snack';
-import { useNavigator } from '../../../core/ui/ui_context';
+import { ConnectionBanner } from '../../../core/ui/messages/connection_banner';
+import { useSnack } from '../../../core/ui/messages/snack_host';
+import { useNavigator } from '../../../core/ui/stack/navigator_context';
 import { useScreenState } from '../../../core/ui/use_screen_state';
 import { useL10n } from '../../../l10n/lookup';
 import { DriverHomeScreenState, type HomeScreens } from './driver_home_screen_state';

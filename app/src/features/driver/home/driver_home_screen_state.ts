@@ -1,7 +1,7 @@
 import type { Clock } from '../../../core/time/clock';
-import type { Navigator, ScreenDefinition } from '../../../core/ui/navigation';
+import type { Navigator, ScreenDefinition } from '../../../core/ui/stack/navigator';
 import { ScreenState } from '../../../core/ui/screen_state';
-import type { SnackMessages } from '../../../core/ui/snack_messages';
+import type { SnackMessages } from '../../../core/ui/messages/snack';
 import { noticeOf, apiNotice, textNotice, type Notice } from '../../../core/notice/notice';
 import type {
   LocationRefusal,

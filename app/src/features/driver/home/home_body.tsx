@@ -4,7 +4,7 @@ import {
   IonRefresherContent,
   IonSpinner,
   type RefresherEventDetail,
-} from '../../../core/ui/toolkit';
+} from '../../../core/ui/toolkit/toolkit';
 import { powerOutline } from 'ionicons/icons';
 import { useCallback, type ReactElement } from 'react';
 import type { AppLocalizations } from '../../../l10n/app_localizations';

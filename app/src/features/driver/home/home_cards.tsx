@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonSpinner, IonToggle } from '../../../core/ui/toolkit';
+import { IonButton, IonIcon, IonSpinner, IonToggle } from '../../../core/ui/toolkit/toolkit';
 import {
   alertCircle,
   arrowForward,

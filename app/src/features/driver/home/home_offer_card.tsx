@@ -1,4 +1,4 @@
-import { IonButton, IonIcon } from '../../../core/ui/toolkit';
+import { IonButton, IonIcon } from '../../../core/ui/toolkit/toolkit';
 import { locationSharp, radioButtonOnOutline } from 'ionicons/icons';
 import { memo, useLayoutEffect, useRef, type ReactElement } from 'react';
 import { numberText } from 'tarvex_core';

@@ -8,8 +8,8 @@
  */
 import { useCallback, useLayoutEffect, useRef } from 'react';
 import { noticeText } from '../../../core/notice/notice';
-import type { Sheets } from '../../../core/ui/sheets';
-import { IonButton, IonSpinner } from '../../../core/ui/toolkit';
+import type { Sheets } from '../../../core/ui/overlays/sheets_host';
+import { IonButton, IonSpinner } from '../../../core/ui/toolkit/toolkit';
 import { useScreenState } from '../../../core/ui/use_screen_state';
 import { useL10n } from '../../../l10n/lookup';
 import { ChatBubble } from './driver_chat_bubble';

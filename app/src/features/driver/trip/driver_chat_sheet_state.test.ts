@@ -3,6 +3,7 @@ import { ApiException, UnreadableSuccessException } from '../../../core/network/
 import { FakeClock } from '../../../core/time/fake_clock';
 import { FakeDriverRepository } from '../data/fake_driver_repository';
 import { CHAT_REFRESH_MS, DriverChatSheetState, canSend } from './driver_chat_sheet_state';
+import { settle } from '../../../test_support/settle';
 
 const TRIP = 'T7';
 
@@ -19,7 +20,6 @@ function setUp(
 }
 
 /** Lets every settled promise run its continuation. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const shape = (state: DriverChatSheetState) =>
   state.getSnapshot().lines.map((l) => [l.fromDriver ? 'driver' : 'rider', l.body, l.state]);

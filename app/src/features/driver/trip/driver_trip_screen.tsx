@@ -6,7 +6,7 @@ import {
   IonPage,
   IonTitle,
   IonToolbar,
-} from '../../../core/ui/toolkit';
+} from '../../../core/ui/toolkit/toolkit';
 import {
   arrowBack,
   call,
@@ -33,11 +33,11 @@ import { PhoneText } from 'tarvex_core';
 import { useServices } from '../../../app_services';
 import { MapCameraController } from '../../../core/map/map_camera';
 import { noticeText } from '../../../core/notice/notice';
-import { ConnectionBanner } from '../../../core/ui/connection_banner';
-import { useDialogs } from '../../../core/ui/dialogs';
-import { useBackHandler, useScreen } from '../../../core/ui/ui_context';
-import { useSheets } from '../../../core/ui/sheets';
-import { useSnack } from '../../../core/ui/snack';
+import { ConnectionBanner } from '../../../core/ui/messages/connection_banner';
+import { useDialogs } from '../../../core/ui/overlays/dialogs_host';
+import { useBackHandler, useScreen } from '../../../core/ui/stack/navigator_context';
+import { useSheets } from '../../../core/ui/overlays/sheets_host';
+import { useSnack } from '../../../core/ui/messages/snack_host';
 import { useScreenState } from '../../../core/ui/use_screen_state';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { useL10n } from '../../../l10n/lookup';

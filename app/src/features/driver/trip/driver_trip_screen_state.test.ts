@@ -7,7 +7,7 @@ import { FakeClipboard } from '../../../core/platform/clipboard/fake';
 import { FakeDialler } from '../../../core/platform/dialler/fake';
 import { NavigationApp } from '../../../core/platform/navigation_app/port';
 import { FakeClock } from '../../../core/time/fake_clock';
-import type { ConfirmOptions } from '../../../core/ui/overlays';
+import type { ConfirmOptions } from '../../../core/ui/overlays/overlay_stack';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { AppLocalizationsAr } from '../../../l10n/app_localizations_ar';
 import { AppLocalizationsEn } from '../../../l10n/app_localizations_en';
@@ -21,6 +21,7 @@ import {
   TRIP_SYNC_MS,
   type TripAction,
 } from './driver_trip_screen_state';
+import { settle } from '../../../test_support/settle';
 
 const en = new AppLocalizationsEn();
 const ar = new AppLocalizationsAr();
@@ -61,7 +62,6 @@ function deferred<T>() {
 }
 
 /** Lets the fake repository's answers and the awaits after them run. */
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 const live: DriverTripScreenState[] = [];
 afterEach(() => {

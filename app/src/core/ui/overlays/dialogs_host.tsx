@@ -8,11 +8,18 @@
  *
  * A dialog with its own fields (the boarding PIN) is a sheet-style modal: see `useSheets`.
  */
-import { IonButton, IonModal } from './toolkit';
+import { IonButton, IonModal } from '../toolkit/toolkit';
 import { useId } from 'react';
-import type { DialogButton, DialogOptions, Dialogs, OverlayEntry, OverlayStack } from './overlays';
-import { afterOverlayCleanup, useStackNavigator } from './ui_context';
-import './ui.css';
+import {
+  afterOverlayCleanup,
+  type DialogButton,
+  type DialogOptions,
+  type Dialogs,
+  type OverlayEntry,
+  type OverlayStack,
+} from './overlay_stack';
+import { useStackNavigator } from '../stack/navigator_context';
+import '../ui.css';
 
 export function useDialogs(): Dialogs {
   return useStackNavigator().overlays;

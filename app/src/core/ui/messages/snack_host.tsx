@@ -8,12 +8,18 @@
  * The app's one channel is built by AppServices; `NavigatorHost` shows it and hands it to the
  * screens below, so nothing else needs mounting.
  */
-import { getConfig, useIonToast } from './toolkit';
-import { useContext, useEffect } from 'react';
-import { noticeText } from '../notice/notice';
-import { L10nContext } from '../../l10n/lookup';
-import { SNACK_DURATION_MS, type SnackChannel, type SnackMessages } from './snack_messages';
-import { useSnackChannel } from './ui_context';
+import { getConfig, useIonToast } from '../toolkit/toolkit';
+import { createContext, useContext, useEffect } from 'react';
+import { noticeText } from '../../notice/notice';
+import { L10nContext } from '../../../l10n/lookup';
+import { SNACK_DURATION_MS, type SnackChannel, type SnackMessages } from './snack';
+
+/** The app's one channel, provided by `NavigatorHost` to the screens below it. */
+export const SnackContext = createContext<SnackChannel | null>(null);
+
+export function useSnackChannel(): SnackChannel | null {
+  return useContext(SnackContext);
+}
 
 /** The channel of the screen tree; throws outside `NavigatorHost`, where nothing could be shown. */
 export function useSnack(): SnackMessages {

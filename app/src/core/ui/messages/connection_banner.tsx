@@ -4,8 +4,8 @@
  * toolbar, so it pushes the page down and never covers the app bar's buttons.
  */
 import { useSyncExternalStore } from 'react';
-import { useServices } from '../../app_services';
-import { useL10n } from '../../l10n/lookup';
+import { useServices } from '../../../app_services';
+import { useL10n } from '../../../l10n/lookup';
 
 export function ConnectionBanner() {
   const t = useL10n();

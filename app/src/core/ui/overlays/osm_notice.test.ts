@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { showOsmNotice } from 'tarvex_core';
-import type { DialogOptions, Dialogs } from './overlays';
+import type { DialogOptions, Dialogs } from './overlay_stack';
 import { osmNoticeDialog } from './osm_notice';
 
 describe('osmNoticeDialog', () => {

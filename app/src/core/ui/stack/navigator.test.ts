@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { StackNavigator, type ScreenHandle, type ScreenDefinition } from './navigation';
+import { StackNavigator, type ScreenHandle, type ScreenDefinition } from './navigator';
 
 /** A screen whose handle the test keeps, as a mounted screen would. */
 function screen<R>(name: string, seen: Map<string, ScreenHandle<R>>): ScreenDefinition<R> {

@@ -1,7 +1,7 @@
 /**
  * Open dialogs and sheets as a plain model: each has a result promise, takes the back button
- * before any screen, and is closed (without a result) when the root changes. `dialogs.tsx` and
- * `sheets.tsx` render the entries on Ionic modals.
+ * before any screen, and is closed (without a result) when the root changes. `dialogs_host.tsx` and
+ * `sheets_host.tsx` render the entries on Ionic modals.
  *
  * Controllers take the `Dialogs` interface:
  *
@@ -11,9 +11,10 @@
  *   });
  *   if (!yes || !this.shown) return;
  */
-import { DisposableStore, type Cancel, type Disposable } from '../lifecycle/disposable';
-import { Emitter } from '../lifecycle/emitter';
-import type { BackDispatcher } from './back_dispatcher';
+import { DisposableStore, type Cancel, type Disposable } from '../../lifecycle/disposable';
+import { Emitter } from '../../lifecycle/emitter';
+import { systemClock } from '../../time/clock';
+import type { BackDispatcher } from '../stack/back_dispatcher';
 
 /** cancel: a text button; confirm: a filled button; destructive: a filled red button. */
 export type DialogRole = 'cancel' | 'confirm' | 'destructive';
@@ -177,4 +178,16 @@ export class OverlayStack implements Dialogs, Disposable {
     this.entries = next;
     this.changes.fire();
   }
+}
+
+/**
+ * Runs `fn` on the next task (system clock: it waits on the toolkit, not on app time). Dialogs and
+ * sheets call it from `onDidDismiss`: they settle the overlay's result at once (`close`) and drop
+ * its entry from the stack here (`dismissed`, which unmounts the modal component). The overlay
+ * element is the toolkit controller's, not React's (`toolkit/ion_overlay.ts`), so React never has
+ * to remove it; the wait only keeps that unmount clear of the toolkit's closing work, which goes
+ * on after didDismiss.
+ */
+export function afterOverlayCleanup(fn: () => void): void {
+  systemClock.after(0, fn);
 }

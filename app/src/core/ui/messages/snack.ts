@@ -1,12 +1,12 @@
 /**
  * The short message at the bottom of the screen, as a plain channel: controllers take
- * `SnackMessages`, `snack.tsx` shows the current message for 4 seconds.
+ * `SnackMessages`, `snack_host.tsx` shows the current message for 4 seconds.
  *
  *   this.snack.show(textNotice('numberCopied'));   // a notice: put into words when shown
  *   this.snack.show(answer.channels);              // a text from the backend, shown as it is
  */
-import { Emitter } from '../lifecycle/emitter';
-import type { Notice } from '../notice/notice';
+import { Emitter } from '../../lifecycle/emitter';
+import type { Notice } from '../../notice/notice';
 
 export interface SnackMessages {
   /** Shows `message` at the bottom for 4 seconds, replacing any message still shown. */

@@ -3,13 +3,13 @@
  * shown; when it cannot be fetched (no connection) the screen says so and its button closes it,
  * and the next opening tries again.
  *
- *   const TripScreen = lazyScreen(() => import('./trip/driver_trip_screen').then((m) => m.DriverTripScreen));
+ *   const TripScreen = lazyScreen(() => import('../trip/driver_trip_screen').then((m) => m.DriverTripScreen));
  *   defineScreen<boolean>('trip', () => <TripScreen trip={trip} />);
  */
 import { Component, Suspense, lazy, useState, type ComponentType, type ReactNode } from 'react';
-import { IonButton, IonContent, IonSpinner } from './toolkit';
-import { useL10n } from '../../l10n/lookup';
-import { useScreen } from './ui_context';
+import { IonButton, IonContent, IonSpinner } from '../toolkit/toolkit';
+import { useL10n } from '../../../l10n/lookup';
+import { useScreen } from './navigator_context';
 
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   let loaded: Promise<{ default: ComponentType<P> }> | null = null;

@@ -1,15 +1,13 @@
 /**
- * React contexts of the UI toolkit and the hooks that read them. `NavigatorHost` provides them.
+ * React contexts of the page stack and the hooks that read them. `NavigatorHost` provides them.
  *
  *   const navigator = useNavigator();          // push/pop, for views and controllers
  *   const screen = useScreen<boolean>();       // this screen's close(result), back()
  *   useBackHandler(() => { state.leave(); return true; }); // intercept back while mounted
  */
 import { createContext, useContext, useEffect, useRef } from 'react';
-import { systemClock } from '../time/clock';
 import type { BackHandler } from './back_dispatcher';
-import type { Navigator, ScreenHandle, StackNavigator } from './navigation';
-import type { SnackChannel, SnackMessages } from './snack_messages';
+import type { Navigator, ScreenHandle, StackNavigator } from './navigator';
 
 export const StackContext = createContext<StackNavigator | null>(null);
 
@@ -22,8 +20,6 @@ export const rootScreenHandle: ScreenHandle<never> = {
 };
 
 export const ScreenContext = createContext<ScreenHandle<unknown>>(rootScreenHandle);
-
-export const SnackContext = createContext<SnackChannel | null>(null);
 
 /** The app's stack; throws outside `NavigatorHost`, where nothing could be shown. */
 export function useStackNavigator(): StackNavigator {
@@ -51,21 +47,3 @@ export function useBackHandler(handler: BackHandler): void {
   });
   useEffect(() => screen.interceptBack(() => latest.current()), [screen]);
 }
-
-/**
- * Runs `fn` on the next task (system clock: it waits on the toolkit, not on app time). Dialogs and
- * sheets call it from `onDidDismiss`: they settle the overlay's result at once (`close`) and drop
- * its entry from the stack here (`dismissed`, which unmounts the modal component). The overlay
- * element is the toolkit controller's, not React's (`toolkit/ion_overlay.ts`), so React never has
- * to remove it; the wait only keeps that unmount clear of the toolkit's closing work, which goes
- * on after didDismiss.
- */
-export function afterOverlayCleanup(fn: () => void): void {
-  systemClock.after(0, fn);
-}
-
-export function useSnackChannel(): SnackChannel | null {
-  return useContext(SnackContext);
-}
-
-export type { SnackMessages };

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
-import { setupToolkit } from './toolkit';
+import { setupToolkit } from '../toolkit/toolkit';
 import { describe, expect, it } from 'vitest';
-import { toastText } from './snack';
+import { toastText } from './snack_host';
 
 describe('toastText', () => {
   it('keeps backend text as text whether or not Ionic would read the message as markup', () => {

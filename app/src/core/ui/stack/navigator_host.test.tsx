@@ -2,12 +2,14 @@
 import { act, cleanup, fireEvent, render, screen as dom } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakeClock } from '../time/fake_clock';
-import { StackNavigator } from './navigation';
-import { defineScreen, NavigatorHost, useBackHandler, useScreen } from './navigator';
-import { ScreenState } from './screen_state';
-import { useScreenState } from './use_screen_state';
-import { SnackChannel } from './snack_messages';
+import { FakeClock } from '../../time/fake_clock';
+import { StackNavigator } from './navigator';
+import { defineScreen, NavigatorHost } from './navigator_host';
+import { useBackHandler, useScreen } from './navigator_context';
+import { ScreenState } from '../screen_state';
+import { useScreenState } from '../use_screen_state';
+import { SnackChannel } from '../messages/snack';
+import { settle } from '../../../test_support/settle';
 
 class Ticks extends ScreenState<{ n: number }> {
   constructor(clock: FakeClock) {
@@ -93,7 +95,7 @@ describe('NavigatorHost', () => {
     expect(frameOf('trip 5').classList.contains('tarvex-screen-covered')).toBe(true);
     const timersWithBoth = clock.pending;
     act(() => navigator.pop());
-    await act(async () => {});
+    await act(settle);
     expect(clock.pending).toBe(timersWithBoth - 1);
   });
 
@@ -153,7 +155,7 @@ describe('NavigatorHost', () => {
     rerenderRoot(<Login />);
     await expect(trip).resolves.toBeUndefined();
     await expect(answer).resolves.toBe(false);
-    await act(async () => {});
+    await act(settle);
     expect(dom.getByText('login')).toBeTruthy();
     expect(dom.queryByText(/trip/)).toBeNull();
     expect(clock.pending).toBe(0);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SnackChannel } from './snack_messages';
+import { SnackChannel } from './snack';
 
 describe('SnackChannel', () => {
   it('replaces the current message and ignores the end of a replaced one', () => {

@@ -14,11 +14,17 @@
  * `{ lock: { locked: () => state.getSnapshot().saving, subscribe: state.subscribe } }` keeps a
  * swipe or a tap outside from closing it while it saves; back still closes it.
  */
-import { IonModal } from './toolkit';
+import { IonModal } from '../toolkit/toolkit';
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
-import type { OverlayEntry, OverlayStack, SheetLock, SheetOptions } from './overlays';
-import { afterOverlayCleanup, useStackNavigator } from './ui_context';
-import './ui.css';
+import {
+  afterOverlayCleanup,
+  type OverlayEntry,
+  type OverlayStack,
+  type SheetLock,
+  type SheetOptions,
+} from './overlay_stack';
+import { useStackNavigator } from '../stack/navigator_context';
+import '../ui.css';
 
 export type SheetRender<R> = (close: (result?: R) => void) => ReactNode;
 

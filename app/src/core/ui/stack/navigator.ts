@@ -1,8 +1,8 @@
 /**
  * The page stack as a plain model, so controllers can push screens and await their results
- * without importing React. `navigator.tsx` renders it.
+ * without importing React. `navigator_host.tsx` renders it.
  *
- * A view builds a screen (see `defineScreen` in navigator.tsx) and a controller pushes it:
+ * A view builds a screen (see `defineScreen` in navigator_host.tsx) and a controller pushes it:
  *
  *   const changed = await this.navigator.push(tripScreen(trip)); // boolean | undefined
  *   if (changed === true && this.shown) await this.load();
@@ -15,11 +15,11 @@
  * Back (phone, browser, app bar arrow) asks the top screen's intercept handlers, newest first;
  * when none takes it the screen closes and push() resolves with undefined.
  */
-import { DisposableStore, type Cancel, type Disposable } from '../lifecycle/disposable';
-import { Emitter } from '../lifecycle/emitter';
+import { DisposableStore, type Cancel, type Disposable } from '../../lifecycle/disposable';
+import { Emitter } from '../../lifecycle/emitter';
 import { BackDispatcher } from './back_dispatcher';
 import type { BackHandler } from './back_dispatcher';
-import { OverlayStack } from './overlays';
+import { OverlayStack } from '../overlays/overlay_stack';
 
 /** How a pushed screen talks to the stack. */
 export interface ScreenHandle<R> {

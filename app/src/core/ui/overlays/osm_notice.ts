@@ -1,5 +1,5 @@
 import type { OsmNoticeDialog } from 'tarvex_core';
-import type { Dialogs } from './overlays';
+import type { Dialogs } from './overlay_stack';
 
 /** The map's attribution notice, shown through the app's own dialogs (one button, body left to right). */
 export function osmNoticeDialog(dialogs: Dialogs): OsmNoticeDialog {

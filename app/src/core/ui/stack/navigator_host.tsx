@@ -31,17 +31,15 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import type { BackButtonPort } from '../platform/back_button/port';
-import { DialogModal } from './dialogs';
-import type { ScreenHandle, ScreenDefinition, StackEntry, StackNavigator } from './navigation';
-import type { OverlayStack } from './overlays';
-import { SheetModal } from './sheets';
-import { SnackHost } from './snack';
-import type { SnackChannel } from './snack_messages';
-import { ScreenContext, SnackContext, StackContext } from './ui_context';
-import './ui.css';
-
-export { useBackHandler, useNavigator, useScreen } from './ui_context';
+import type { BackButtonPort } from '../../platform/back_button/port';
+import { DialogModal } from '../overlays/dialogs_host';
+import type { ScreenHandle, ScreenDefinition, StackEntry, StackNavigator } from './navigator';
+import type { OverlayStack } from '../overlays/overlay_stack';
+import { SheetModal } from '../overlays/sheets_host';
+import { SnackContext, SnackHost } from '../messages/snack_host';
+import type { SnackChannel } from '../messages/snack';
+import { ScreenContext, StackContext } from './navigator_context';
+import '../ui.css';
 
 /** A screen to push: `render` builds its element with the screen's own handle. */
 export function defineScreen<R>(

@@ -9,8 +9,8 @@
  *   dispatcher.back(); // closes the newest overlay first, then asks the top screen
  *   stop();
  */
-import type { Cancel } from '../lifecycle/disposable';
-import { Emitter } from '../lifecycle/emitter';
+import type { Cancel } from '../../lifecycle/disposable';
+import { Emitter } from '../../lifecycle/emitter';
 
 /** Returns true when it dealt with the back request. */
 export type BackHandler = () => boolean;
