@@ -9,7 +9,7 @@ import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import { useDialogs } from '../../app/src/core/ui/overlays/dialogs_host';
-import { createBackButtonPort } from '../../app/src/core/platform/back_button/port';
+import { webPorts } from '../../app/src/core/platform/platform_ports';
 import { StackNavigator } from '../../app/src/core/ui/stack/navigator';
 import { defineScreen, NavigatorHost } from '../../app/src/core/ui/stack/navigator_host';
 import { useNavigator, useScreen } from '../../app/src/core/ui/stack/navigator_context';
@@ -31,7 +31,9 @@ import {
   setupToolkit,
 } from '../../app/src/core/ui/toolkit/toolkit';
 
-setupToolkit({ mode: 'md' });
+// The browser's ports, as the app's web build has them.
+const platform = webPorts();
+setupToolkit({ mode: 'md' }, platform.log);
 const snack = new SnackChannel();
 const rtl = new URLSearchParams(location.search).get('dir') === 'rtl';
 document.documentElement.dir = rtl ? 'rtl' : 'ltr';
@@ -146,6 +148,6 @@ function Root() {
 const navigator = new StackNavigator();
 createRoot(document.getElementById('root')!).render(
   <IonApp>
-    <NavigatorHost navigator={navigator} root={<Root />} snack={snack} backButton={createBackButtonPort()} />
+    <NavigatorHost navigator={navigator} root={<Root />} snack={snack} backButton={platform.backButton} />
   </IonApp>,
 );

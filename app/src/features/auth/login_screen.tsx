@@ -20,9 +20,9 @@ const column = {
 /** The sign-in screen: two checked fields and one button; the root replaces it once signed in. */
 export function LoginScreen() {
   const t = useL10n();
-  const { auth } = useServices();
+  const { auth, platform } = useServices();
   const snack = useSnack();
-  const [s, state] = useScreenState(() => new LoginScreenState(auth, snack));
+  const [s, state] = useScreenState(() => new LoginScreenState(auth, snack, platform.log));
   const busy = useSyncExternalStore(auth.subscribe, () => auth.busy);
 
   const submit = (event?: FormEvent) => {

@@ -8,7 +8,7 @@
  * The app's one channel is built by AppServices; `NavigatorHost` shows it and hands it to the
  * screens below, so nothing else needs mounting.
  */
-import { getConfig, useIonToast } from '../toolkit/toolkit';
+import { getConfig, toolkitLog, useIonToast } from '../toolkit/toolkit';
 import { createContext, useContext, useEffect } from 'react';
 import { noticeText } from '../../notice/notice';
 import { L10nContext } from '../../../l10n/lookup';
@@ -93,7 +93,7 @@ export function SnackHost({ channel }: { channel: SnackChannel }) {
             onDidDismiss: () => channel.dismissed(snack.id),
           });
         })
-        .catch((e: unknown) => console.warn('Bottom message could not be shown', e));
+        .catch((e: unknown) => toolkitLog().warn('Bottom message could not be shown', e));
     };
     const stop = channel.subscribe(sync);
     sync();

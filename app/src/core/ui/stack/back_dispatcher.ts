@@ -11,21 +11,13 @@
  */
 import type { Cancel } from '../../lifecycle/disposable';
 import { Emitter } from '../../lifecycle/emitter';
+import type { BackTarget } from '../../platform/back_button/port';
 
 /** Returns true when it dealt with the back request. */
 export type BackHandler = () => boolean;
 
 /** Overlays sit above screens: back closes the newest overlay before any screen is asked. */
 export type BackLayer = 'overlay' | 'screen';
-
-/** What a back-button port needs: whether anything would take a back request, and the request. */
-export interface BackTarget {
-  /** True while at least one handler is registered (a screen is pushed or an overlay is open). */
-  readonly active: boolean;
-  back(): boolean;
-  /** Called whenever `active` may have changed. */
-  subscribe(listener: () => void): Cancel;
-}
 
 interface Entry {
   readonly layer: BackLayer;

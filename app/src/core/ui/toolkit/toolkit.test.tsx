@@ -7,10 +7,9 @@ import { AppServices, ServicesProvider, type Services } from '../../../app_servi
 import type { DriverRepository } from '../../../features/driver/data/driver_repository';
 import { FakeDriverRepository } from '../../../features/driver/data/fake_driver_repository';
 import { DriverHomeScreen } from '../../../features/driver/home/driver_home_screen';
-import type { HomeScreens } from '../../../features/driver/home/driver_home_screen_state';
 import { DriverTripView } from '../../../features/driver/data/trips';
 import { KycView } from '../../../features/driver/data/verification';
-import { driverScreens } from '../../../features/driver/screens';
+import { driverScreens, type DriverScreens } from '../../../features/driver/screens';
 import { LoginScreen } from '../../../features/auth/login_screen';
 import { L10nContext } from '../../../l10n/lookup';
 import { AppLocalizationsAr } from '../../../l10n/app_localizations_ar';
@@ -139,8 +138,8 @@ describe('every screen draws only registered toolkit elements', () => {
   });
 
   // Every screen the home screen opens, with an example of what it is opened with. A screen added
-  // to HomeScreens needs its line here before this compiles.
-  const opened: { [K in keyof Required<HomeScreens>]: () => ScreenDefinition<unknown> | undefined } = {
+  // to DriverScreens needs its line here before this compiles.
+  const opened: { [K in keyof Required<DriverScreens>]: () => ScreenDefinition<unknown> | undefined } = {
     trip: () =>
       driverScreens.trip?.(
         DriverTripView.fromJson({

@@ -31,6 +31,6 @@ export { IonSpinner } from './ion_spinner';
 export { IonTitle } from './ion_title';
 export { IonToggle } from './ion_toggle';
 export { IonToolbar } from './ion_toolbar';
-export { getConfig, setupToolkit, type ToolkitConfig } from './setup';
+export { getConfig, setupToolkit, toolkitLog, type ToolkitConfig } from './setup';
 export { useIonToast, type ToastPresentOptions } from './toast';
 export type { RefresherEventDetail } from '@ionic/core/components';

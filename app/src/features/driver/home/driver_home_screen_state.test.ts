@@ -7,6 +7,7 @@ import { apiNotice, noticeText, textNotice, type Notice } from '../../../core/no
 import { MemorySecureStore } from '../../../core/platform/secure_store/fake';
 import { TokenStorage } from '../../../core/storage/token_storage';
 import { FakeClock } from '../../../core/time/fake_clock';
+import { FakeLog } from '../../../core/platform/log/fake';
 import { FakeWakeLock } from '../../../core/platform/wake_lock/fake';
 import { KeepAwake } from '../../../core/power/keep_awake';
 import { StackNavigator, type ScreenDefinition } from '../../../core/ui/stack/navigator';
@@ -16,8 +17,9 @@ import {
   DriverHomeScreenState,
   refusalNotice,
   type DriverHomeSnapshot,
-  type HomeScreens,
+  type HomeScreenOpeners,
 } from './driver_home_screen_state';
+import type { KycView } from '../data/verification';
 import { DriverRepository } from '../data/driver_repository';
 import { FakeDriverRepository, type FakeDriverData } from '../data/fake_driver_repository';
 import { OfferView } from '../data/offers';
@@ -62,6 +64,23 @@ const offerIds = (state: DriverHomeScreenState) => state.getSnapshot().offers.ma
 const testScreen = <R>(name: string): ScreenDefinition<R> => ({ name, render: () => null });
 const text = (notice: Notice | null, l10n = en) => (notice === null ? null : noticeText(l10n, notice));
 
+/** The test's screens, each one pushed on the page stack when the home screen opens it. */
+interface HomeScreens {
+  trip?: (trip: DriverTripView) => ScreenDefinition<boolean>;
+  payouts?: () => ScreenDefinition<unknown>;
+  verification?: (kyc: KycView) => ScreenDefinition<unknown>;
+}
+function openersOn(
+  navigator: StackNavigator,
+  { trip, payouts, verification }: HomeScreens,
+): HomeScreenOpeners {
+  return {
+    openTrip: trip && ((tr) => navigator.push(trip(tr))),
+    openPayouts: payouts && (() => navigator.push(payouts())),
+    openVerification: verification && ((kyc) => navigator.push(verification(kyc))),
+  };
+}
+
 const states: DriverHomeScreenState[] = [];
 afterEach(() => {
   for (const s of states.splice(0)) s.dispose();
@@ -96,17 +115,16 @@ function setup(opts: { screens?: HomeScreens; data?: FakeDriverData } = {}) {
     queueMicrotask(() => top.handle.close(pushResult));
   });
   const snacks: unknown[] = [];
-  const logged: string[] = [];
+  const log = new FakeLog();
   const state = new DriverHomeScreenState({
-    log: (line) => logged.push(line),
+    log,
     alert: { offersShown: (ids) => void alerted.push([...ids]) },
     keepAwake: awake,
     repository: repo,
     location,
-    navigator,
     snacks: { show: (m) => snacks.push(m) },
     clock,
-    ...(opts.screens ? { screens: opts.screens } : {}),
+    ...openersOn(navigator, opts.screens ?? {}),
   });
   states.push(state);
   const started = async () => {
@@ -120,7 +138,7 @@ function setup(opts: { screens?: HomeScreens; data?: FakeDriverData } = {}) {
     pushed,
     shownUnder,
     snacks,
-    logged,
+    log,
     alerted,
     awake,
     state,
@@ -222,7 +240,7 @@ describe('DriverHomeScreenState: loading and ticking', () => {
     t.clock.advance(5000);
     await settle();
     expect(offerIds(t.state)).toEqual([1, 3]);
-    expect(t.logged).toEqual(['Offer two skipped: "id" must be a number, got a string']);
+    expect(t.log.texts).toEqual(['Offer two skipped: "id" must be a number, got a string']);
     expect(t.snap().error).toBeNull();
   });
 
@@ -740,9 +758,9 @@ describe('DriverHomeScreenState: after removal', () => {
       const state = new DriverHomeScreenState({
         repository: new DriverRepository(api),
         location: new FakeLocation(),
-        navigator: new StackNavigator(),
         snacks: { show: (m) => snacks.push(m) },
         clock,
+        log: new FakeLog(),
       });
       state.start();
       while (server.requests.length === 0) await settle();

@@ -13,7 +13,7 @@ import { IonButton, IonSpinner } from '../../../core/ui/toolkit/toolkit';
 import { useScreenState } from '../../../core/ui/use_screen_state';
 import { useL10n } from '../../../l10n/lookup';
 import { ChatBubble } from './driver_chat_bubble';
-import { DriverChatSheetState, canSend, type ChatRepository } from './driver_chat_sheet_state';
+import { DriverChatSheetState, type ChatRepository } from './driver_chat_sheet_state';
 import './driver_chat_sheet.css';
 
 export interface DriverChatSheetProps {
@@ -23,7 +23,7 @@ export interface DriverChatSheetProps {
 
 export function DriverChatSheet({ tripId, repository }: DriverChatSheetProps) {
   const t = useL10n();
-  const [view, state] = useScreenState(() => new DriverChatSheetState(tripId, repository));
+  const [view, state] = useScreenState(() => new DriverChatSheetState({ tripId, repository }));
   const list = useRef<HTMLDivElement>(null);
   const count = view.lines.length;
   // One function for every bubble and every render, so a keystroke draws no bubble again.
@@ -86,7 +86,7 @@ export function DriverChatSheet({ tripId, repository }: DriverChatSheetProps) {
           enterKeyHint="send"
           autoComplete="off"
         />
-        <IonButton type="submit" disabled={!canSend(view)} className="tarvex-chat-send">
+        <IonButton type="submit" disabled={!state.canSend} className="tarvex-chat-send">
           {t.chatSend}
         </IonButton>
       </form>

@@ -23,7 +23,6 @@ import {
   Suspense,
   lazy,
   useCallback,
-  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -45,13 +44,8 @@ import { driverStatusLabel } from '../data/driver_status';
 import type { DriverTripView } from '../data/trips';
 import { confirmBoardingPin } from './boarding_pin_dialog';
 import { DriverChatSheet } from './driver_chat_sheet';
-import {
-  actionLabel,
-  navigationTarget,
-  nextAction,
-  DriverTripScreenState,
-  type DriverTripSnapshot,
-} from './driver_trip_screen_state';
+import { DriverTripScreenState, type DriverTripSnapshot } from './driver_trip_screen_state';
+import { actionLabel, sosQuestion } from './trip_texts';
 import './trip_screen.css';
 
 const RED = '#DC2626';
@@ -75,7 +69,8 @@ export function DriverTripScreen({ trip }: { trip: DriverTripView }) {
         trip,
         repository: services.repository,
         close: (changed) => screen.close(changed),
-        dialogs,
+        // Worded when asked, in the language shown then.
+        confirmSos: () => dialogs.confirm(sosQuestion(texts())),
         confirmBoardingPin: (tripId) => confirmBoardingPin(sheets, tripId, services.repository),
         openChat: (tripId) => DriverChatSheet.open(sheets, tripId, services.repository),
         camera,
@@ -83,11 +78,9 @@ export function DriverTripScreen({ trip }: { trip: DriverTripView }) {
         clipboard: services.platform.clipboard,
         navigationApp: services.platform.navigationApp,
         snacks,
-        l10n: texts,
+        keepAwake: services.keepAwake,
       }),
   );
-  // The screen stays on while a trip screen is open, whatever else holds it.
-  useEffect(() => services.keepAwake.hold('trip'), [services.keepAwake]);
   // Back from the phone, the browser or the arrow: the screen closes itself with its answer.
   useBackHandler(() => {
     state.leave();
@@ -146,7 +139,7 @@ function TripPanel({
 }) {
   const { trip, busy } = view;
   const lang = t.languageCode;
-  const action = nextAction(trip.status);
+  const action = state.action;
   const phone = trip.rider_phone;
   return (
     <section className="trip-panel" data-testid="trip-panel" data-snack-anchor aria-busy={busy}>
@@ -179,7 +172,7 @@ function TripPanel({
           {trip.dropoff_address}
         </span>
       </div>
-      {state.hasNavigation && navigationTarget(trip) !== null ? (
+      {state.canNavigate ? (
         <IonButton
           className="trip-navigate"
           fill="outline"

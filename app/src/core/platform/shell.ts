@@ -1,6 +1,6 @@
 /**
- * Where the app runs: inside the Android shell, or in a browser. The one place the app asks;
- * each port's `create...` reads it to choose its implementation.
+ * Where the app runs: inside the Android shell, or in a browser. Asked once, by
+ * `choosePlatform()` (platform_ports.ts).
  */
 import { Capacitor } from '@capacitor/core';
 
