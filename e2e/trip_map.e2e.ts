@@ -189,6 +189,22 @@ test.describe('trip map', () => {
     const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
     expect(policy).toContain("img-src 'self' data: blob:;");
   });
+  test('opening the trip screen throws no tile request away: the map opens where it is fitted', async ({
+    page,
+    language,
+  }) => {
+    const driver = await createDriver('active_trip', { route: 'osrm', autoOffers: false });
+    const aborted: string[] = [];
+    page.on('requestfailed', (r) => {
+      if (new URL(r.url()).pathname.startsWith('/tiles/'))
+        aborted.push(`${r.url()} ${r.failure()?.errorText}`);
+    });
+    const m = await openTrip(page, driver, language);
+    await expect(m.marker('driver')).toBeVisible();
+    await expect(m.map.locator('img.leaflet-tile-loaded').first()).toBeVisible();
+    await expect.poll(() => m.map.locator('img.leaflet-tile:not(.leaflet-tile-loaded)').count()).toBe(0);
+    expect(aborted).toEqual([]);
+  });
 });
 
 test.describe('rider chat', () => {
