@@ -54,7 +54,7 @@ import {
 } from './driver_trip_screen_state';
 import './trip_screen.css';
 
-const RED = '#DC2626';
+const RED = 'var(--tarvex-danger)';
 
 // The map and its library come in their own chunk: the panel works while they load, and without them.
 const TripMap = lazy(() => import('./trip_map').then((m) => ({ default: m.TripMap })));
@@ -103,7 +103,7 @@ export function DriverTripScreen({ trip }: { trip: DriverTripView }) {
               <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
             </IonButton>
           </IonButtons>
-          <IonTitle>
+          <IonTitle size="small">
             <span dir="ltr">{view.trip.number}</span>
           </IonTitle>
           <IonButtons slot="end">
