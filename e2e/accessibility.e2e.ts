@@ -50,28 +50,22 @@ const scenes: Scene[] = [
       await check('sign-in');
     },
   },
-  {
-    name: 'home',
+  ...(
+    [
+      ['home-online-offers', 'online_offers', (t) => t.offerAccept],
+      ['home-offline', 'offline_approved', (t) => t.homeOfflinePlaceholder],
+      ['home-active-trip', 'active_trip', (t) => t.homeActiveTrip],
+      ['home-kyc-rejected', 'kyc_rejected', (t) => t.homeKycRejectedTitle],
+      ['home-kyc-review', 'kyc_pending', (t) => t.homeKycReviewTitle],
+      ['home-cash-owed', 'cash_owed', (t) => t.homeCashOwed],
+    ] as [string, string, (t: Texts) => string][]
+  ).map(([name, fixture, ready]): Scene => ({
+    name,
     async visit(page, language, check) {
-      await homeWith(page, language, 'online_offers', (t) => t.offerAccept);
-      await check('home-online-offers');
-      await homeWith(page, language, 'offline_approved', (t) => t.homeOfflinePlaceholder);
-      await check('home-offline');
+      await homeWith(page, language, fixture, ready);
+      await check(name);
     },
-  },
-  {
-    name: 'home-cards',
-    async visit(page, language, check) {
-      await homeWith(page, language, 'active_trip', (t) => t.homeActiveTrip);
-      await check('home-active-trip');
-      await homeWith(page, language, 'kyc_rejected', (t) => t.homeKycRejectedTitle);
-      await check('home-kyc-rejected');
-      await homeWith(page, language, 'kyc_pending', (t) => t.homeKycReviewTitle);
-      await check('home-kyc-review');
-      await homeWith(page, language, 'cash_owed', (t) => t.homeCashOwed);
-      await check('home-cash-owed');
-    },
-  },
+  })),
   ...tripStatuses.map((status): Scene => ({
     name: `trip-${status}`,
     async visit(page, language, check) {
@@ -319,6 +313,8 @@ test('at 200 % text the first offer can be answered and nothing a driver needs i
   await openHome(page, await createDriver('online_offers', { autoOffers: false }), language);
   const offer = page.locator('.home-offer').first();
   await expect(offer).toBeVisible();
+  // Scrolled to, the whole card fits on the screen: its buttons are not pushed below the fold.
+  await offer.evaluate((el) => el.scrollIntoView({ block: 'start' }));
   await still(page);
   await shoot(page, `zoom-home-${language}`);
   for (const name of [t.offerAccept, t.offerDecline]) {

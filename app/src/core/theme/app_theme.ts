@@ -385,7 +385,10 @@ ion-back-button { min-width: 48px; min-height: 48px; }`,
 ion-toggle::part(track) { width: 2.25rem; height: 0.875rem; }`,
     // Titles (size "small", the toolkit's wrapping title) wrap at a large font scale instead of
     // ending in "…"; the bar grows with them.
-    `ion-header ion-toolbar ion-title { overflow-wrap: anywhere; padding-block: 8px; }`,
+    // The bar's icons keep their size (set as a box, which text zoom leaves alone), so the
+    // title keeps the room.
+    `ion-header ion-toolbar ion-title { overflow-wrap: break-word; padding-block: 8px; min-width: 0; }
+ion-header ion-toolbar ion-button ion-icon { width: 24px; height: 24px; }`,
     // Material 3 labels keep the case they are written in.
     `ion-button { text-transform: none; letter-spacing: normal; }`,
     // Texts that read left to right in both languages (e-mail, plates, account numbers): the

@@ -101,6 +101,8 @@ export function PayoutMethodRow({ method, t, onMakeDefault, onDelete }: PayoutMe
       </IonButton>
       <IonPopover
         className="payouts-menu-popover"
+        // The toolkit marks the popover modal; as a dialog that is allowed, and named by its button.
+        htmlAttributes={{ role: 'dialog', 'aria-label': t.payoutMethodMenu }}
         isOpen={menuAt !== null}
         event={menuAt ?? undefined}
         side="bottom"
