@@ -9,16 +9,26 @@ import globals from 'globals';
 // anywhere; its elements and their React package are not.
 const toolkitPackages = {
   regex: '^(@ionic/react|@ionic/core/components|ionicons/components)(/|$)|^@ionic/core$',
-  message: 'Import the toolkit through core/ui/toolkit.ts.',
+  message: 'Import the toolkit through core/ui/toolkit/toolkit.ts.',
 };
 const nativePlugins = {
-  group: ['@capacitor/*', '@capacitor-firebase/*', '@aparajita/*'],
+  group: ['@capacitor/*', '@capacitor-firebase/*', '@capawesome-team/*', '@aparajita/*'],
   message: 'Use a port in core/platform/ instead of a plugin.',
 };
-// A port's implementations are chosen by its port.ts; everything else imports the port.
+// A port's implementations are built by core/platform/platform_ports.ts alone; everything else
+// imports the port (its interface) and is handed the ports. (A port's capacitor.ts may reuse its
+// own web.ts through './web'.)
 const platformImplementations = {
-  group: ['**/platform/*/capacitor', '**/platform/*/web', '../*/capacitor', '../*/web'],
-  message: 'Import the port (core/platform/<port>/port.ts), not one of its implementations.',
+  group: [
+    '**/platform/*/capacitor',
+    '**/platform/*/web',
+    './*/capacitor',
+    './*/web',
+    '../*/capacitor',
+    '../*/web',
+  ],
+  message:
+    "Only core/platform/platform_ports.ts imports a port's capacitor.ts or web.ts; import the port (core/platform/<port>/port.ts) and take it from the platform ports.",
 };
 const uiCode = [
   {
@@ -30,6 +40,12 @@ const uiCode = [
     message: 'Controllers, records and core services must not import the toolkit.',
   },
 ];
+
+// A screen state hands the view a Notice or a key; the view words it in the language shown.
+const stateTexts = {
+  group: ['**/l10n', '**/l10n/*'],
+  message: 'A screen state holds no texts: leave the wording to its view.',
+};
 
 function restricted({ paths = [], patterns = [] }) {
   return ['error', { paths, patterns }];
@@ -78,8 +94,8 @@ export default tseslint.config(
     rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'warn' },
   },
   {
-    // Everywhere in the app: the toolkit only through core/ui/toolkit.ts, native plugins only
-    // behind their ports, a port's implementations only through the port.
+    // Everywhere in the app: the toolkit only through core/ui/toolkit/toolkit.ts, native plugins only
+    // behind their ports, a port's implementations only through platform_ports.ts.
     files: ['app/src/**/*.ts', 'app/src/**/*.tsx'],
     rules: {
       'no-restricted-imports': restricted({
@@ -106,7 +122,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['app/src/core/ui/toolkit.ts', 'app/src/core/ui/toolkit/**'],
+    files: ['app/src/core/ui/toolkit/**'],
     rules: { 'no-restricted-imports': restricted({ patterns: [nativePlugins, platformImplementations] }) },
   },
   {
@@ -117,6 +133,24 @@ export default tseslint.config(
         patterns: [...uiCode, nativePlugins, platformImplementations],
       }),
     },
+  },
+  {
+    files: ['app/src/**/*_state.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': restricted({
+        patterns: [...uiCode, nativePlugins, platformImplementations, stateTexts],
+      }),
+    },
+  },
+  {
+    // The composition root builds every implementation; a test builds the one it tests.
+    files: ['app/src/core/platform/platform_ports.ts', 'app/src/**/*.test.ts', 'app/src/**/*.test.tsx'],
+    rules: { 'no-restricted-imports': restricted({ patterns: [toolkitPackages, nativePlugins] }) },
+  },
+  {
+    files: ['app/src/core/platform/**/*.test.ts'],
+    rules: { 'no-restricted-imports': restricted({ patterns: [toolkitPackages] }) },
   },
   {
     // Time comes from the injected clock (core/time), so tests can run on a fake one and every

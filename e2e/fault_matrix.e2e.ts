@@ -411,7 +411,7 @@ const screens: Screen[] = [
 function limitsOf(screen: Screen) {
   const l = defaultApiLimits;
   return screen.form
-    ? { answer: l.connectMs + l.formSendMs + l.formReceiveMs, piece: l.formReceiveMs }
+    ? { answer: l.connectMs + l.formStallMs + l.formReceiveMs, piece: l.formReceiveMs }
     : { answer: l.connectMs + l.receiveMs, piece: l.receiveMs };
 }
 

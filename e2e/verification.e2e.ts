@@ -118,17 +118,20 @@ test('a rejected driver replaces the rejected document, sends the file for revie
   expect((await requestLog(driver)).counts['GET /driver/profile']).toBe(profileReads + 1);
 });
 
+// The backend words its refusal in the app's language.
+const LIMIT_TEXT = { en: 'The file is larger than 5 MB.', ar: 'حجم الملف أكبر من 5 ميغابايت.' };
+
 test("a file over the backend's limit shows the backend's message and keeps the file", async ({
   page,
   language,
 }) => {
-  const driver = await createDriver('kyc_rejected', { autoOffers: false });
+  // A backend with a smaller limit than the app's own 20 MB: the backend decides.
+  const driver = await createDriver('kyc_rejected', { autoOffers: false, maxUploadBytes: 5 * 1024 * 1024 });
   const s = await openFromBanner(page, driver, language);
   const licence = s.card(language === 'ar' ? 'رخصة القيادة' : 'Driving licence');
 
-  // Over the backend's 5 MB, under the app's own 20 MB: the backend decides.
   await choose(page, licence, await pngFile(6 * 1024 * 1024));
-  await expect(s.error).toHaveText('The file is larger than 5 MB.');
+  await expect(s.error).toHaveText(LIMIT_TEXT[language]);
   await expect(s.success).toHaveCount(0);
   await expect(licence).toContainText(s.t.verificationDocRejected);
   await expect(licence.locator('ion-button')).toHaveJSProperty('disabled', false);

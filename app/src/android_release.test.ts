@@ -11,22 +11,45 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import config from '../capacitor.config';
+import { NOTIFICATION_ICON, OFFER_SOUND } from './core/platform/android_resources';
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const repoDir = join(appDir, '..');
 const androidDir = join(appDir, 'android');
 const moduleDir = join(androidDir, 'app');
 const ANDROID = 'http://schemas.android.com/apk/res/android';
+const TOOLS = 'http://schemas.android.com/tools';
 const appId = 'com.tarvex.driver';
 
-/** What the app itself uses: the backend and tiles, the phone's position, notifications, the offer vibration. */
+/**
+ * What the app itself uses: the backend and tiles, the phone's position, notifications, the offer
+ * vibration, and for a shift outside the app a foreground service of type location with the
+ * partial wake lock that service holds.
+ */
 const appPermissions = [
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_LOCATION',
   'android.permission.INTERNET',
   'android.permission.POST_NOTIFICATIONS',
   'android.permission.VIBRATE',
+  'android.permission.WAKE_LOCK',
 ];
+
+/**
+ * Asked for by a plugin and taken out again by the app manifest (`tools:node="remove"`): the
+ * local-notifications plugin schedules and restores notifications after a reboot, and the app
+ * only shows them at once. An exact alarm is also a permission Google Play reserves to alarm
+ * and calendar apps.
+ */
+const removedPermissions = [
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+  'android.permission.SCHEDULE_EXACT_ALARM',
+];
+
+/** Never: a driver's position is used while a shift runs, which a foreground service covers. */
+const BACKGROUND_LOCATION = 'android.permission.ACCESS_BACKGROUND_LOCATION';
 
 /**
  * Added by the Maven libraries under the plugins when Gradle merges the manifests: Firebase Cloud
@@ -46,10 +69,24 @@ function readXml(path: string): Document {
   return doc;
 }
 
+function permissionElements(manifest: Document): Element[] {
+  return ['uses-permission', 'uses-permission-sdk-23'].flatMap((tag) => [
+    ...manifest.getElementsByTagName(tag),
+  ]);
+}
+
+/** The permissions a manifest asks for (one it removes from the merge is not asked for). */
 function permissionsOf(manifest: Document): string[] {
-  const tags = ['uses-permission', 'uses-permission-sdk-23'];
-  return tags
-    .flatMap((tag) => [...manifest.getElementsByTagName(tag)])
+  return permissionElements(manifest)
+    .filter((element) => element.getAttributeNS(TOOLS, 'node') !== 'remove')
+    .map((element) => element.getAttributeNS(ANDROID, 'name') ?? '')
+    .sort();
+}
+
+/** The permissions a manifest takes out of the merged manifest. */
+function removedPermissionsOf(manifest: Document): string[] {
+  return permissionElements(manifest)
+    .filter((element) => element.getAttributeNS(TOOLS, 'node') === 'remove')
     .map((element) => element.getAttributeNS(ANDROID, 'name') ?? '')
     .sort();
 }
@@ -137,14 +174,18 @@ describe('Android release: the manifest', () => {
   const manifest = readXml(manifestPath);
   const app = application(manifest);
 
-  it('asks for exactly internet, fine and coarse location and notifications', () => {
+  it('asks for exactly internet, location, notifications, vibration and the location service, never background location', () => {
     expect(permissionsOf(manifest)).toEqual(appPermissions);
+    expect(removedPermissionsOf(manifest)).toEqual(removedPermissions);
+    expect(appPermissions).not.toContain(BACKGROUND_LOCATION);
   });
 
-  it('the plugins ask for nothing more, and change nothing of the application', () => {
+  it('the plugins ask for nothing more than the app takes or removes, and change nothing of the application', () => {
     for (const plugin of androidPlugins()) {
       const pluginManifest = readXml(join(plugin.dir, 'src/main/AndroidManifest.xml'));
-      expect(appPermissions, plugin.name).toEqual(expect.arrayContaining(permissionsOf(pluginManifest)));
+      expect([...appPermissions, ...removedPermissions], plugin.name).toEqual(
+        expect.arrayContaining(permissionsOf(pluginManifest)),
+      );
       const pluginApp = pluginManifest.getElementsByTagName('application')[0];
       for (const attribute of [
         'usesCleartextTraffic',
@@ -158,6 +199,32 @@ describe('Android release: the manifest', () => {
         ).toBeNull();
       }
     }
+  });
+
+  it('declares the one foreground service, of type location and closed to other apps', () => {
+    const declared = [
+      manifest,
+      ...androidPlugins().map((p) => readXml(join(p.dir, 'src/main/AndroidManifest.xml'))),
+    ]
+      .flatMap((doc) => [...doc.getElementsByTagName('service')])
+      .filter((service) => service.getAttributeNS(ANDROID, 'foregroundServiceType') !== null);
+    expect(
+      declared.map((service) => [
+        service.getAttributeNS(ANDROID, 'name'),
+        service.getAttributeNS(ANDROID, 'foregroundServiceType'),
+        service.getAttributeNS(ANDROID, 'exported'),
+      ]),
+    ).toEqual([
+      ['io.capawesome.capacitorjs.plugins.foregroundservice.AndroidForegroundService', 'location', 'false'],
+    ]);
+  });
+
+  it('ships the notification icon and the offer sound the ports name', () => {
+    expect(existsSync(join(moduleDir, 'src/main/res/drawable', `${NOTIFICATION_ICON}.xml`))).toBe(true);
+    const sound = join(moduleDir, 'src/main/res/raw', OFFER_SOUND);
+    // Resource names allow only lower case, digits and underscores before the extension.
+    expect(OFFER_SOUND).toMatch(/^[a-z0-9_]+\.wav$/);
+    expect(readFileSync(sound)).toEqual(readFileSync(join(appDir, 'public/assets/sounds', OFFER_SOUND)));
   });
 
   it('allows no cleartext traffic and is not debuggable', () => {
@@ -195,6 +262,8 @@ describe('Android release: the manifest', () => {
     if (merged === null) context.skip('no release build here: run ./gradlew assembleRelease in app/android');
     const doc = readXml(merged!);
     expect([...appPermissions, ...libraryPermissions]).toEqual(expect.arrayContaining(permissionsOf(doc)));
+    expect(permissionsOf(doc)).not.toContain(BACKGROUND_LOCATION);
+    for (const removed of removedPermissions) expect(permissionsOf(doc)).not.toContain(removed);
     const mergedApp = application(doc);
     expect(mergedApp.getAttributeNS(ANDROID, 'usesCleartextTraffic')).toBe('false');
     expect(mergedApp.getAttributeNS(ANDROID, 'allowBackup')).toBe('false');

@@ -1,7 +1,7 @@
 import { Suspense, lazy, useLayoutEffect, useMemo, useSyncExternalStore } from 'react';
-import { IonApp } from './core/ui/toolkit';
+import { IonApp } from './core/ui/toolkit/toolkit';
 import { useServices } from './app_services';
-import { NavigatorHost } from './core/ui/navigator';
+import { NavigatorHost } from './core/ui/stack/navigator_host';
 import { themeSheets } from 'virtual:tarvex-theme';
 import { LoginScreen } from './features/auth/login_screen';
 import { L10nContext, lookupAppLocalizations } from './l10n/lookup';

@@ -6,11 +6,12 @@ import { AppServices, registerPlatformServices } from './app_services';
 import { fakePlatformPorts } from './test_support/fake_ports';
 import { FakeMessagingPort } from './core/platform/messaging/fake';
 import { FakeDeviceLanguagePort } from './core/platform/device/fake';
+import { FakeLog } from './core/platform/log/fake';
 
 describe('registerPlatformServices', () => {
   it('runs every registration in order, logs the failing ones by name and goes on', async () => {
     const ran: string[] = [];
-    const logged: string[] = [];
+    const log = new FakeLog();
     const failed = await registerPlatformServices(
       [
         { name: 'location', register: () => void ran.push('location') },
@@ -27,11 +28,11 @@ describe('registerPlatformServices', () => {
         },
         { name: 'last', register: () => void ran.push('last') },
       ],
-      (line) => logged.push(line),
+      log,
     );
     expect(ran).toEqual(['location', 'file paths', 'links', 'last']);
     expect(failed).toEqual(['file paths', 'links']);
-    expect(logged).toEqual([
+    expect(log.texts).toEqual([
       'Platform registration failed: file paths',
       'Platform registration failed: links',
     ]);
@@ -81,6 +82,21 @@ describe('AppServices', () => {
       expect(registration?.body.toString('utf8')).toBe(
         '{"token":"fcm-1","platform":"android","locale":"ar"}',
       );
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('every request asks the backend for the language the app shows, following the switch', async () => {
+    const server = await LoopbackServer.start();
+    try {
+      const s = new AppServices({ host: server.host, platform: fakePlatformPorts() });
+      await s.api.get('/me');
+      s.locale.toggle();
+      await s.api.get('/me');
+      s.disposeTree();
+      await s.api.get('/me');
+      expect(server.requests.map((r) => r.headers['accept-language'])).toEqual(['en', 'ar', 'en']);
     } finally {
       await server.close();
     }

@@ -4,70 +4,16 @@ import { LocaleController } from './core/locale/locale_controller';
 import { LocationService } from './core/location/location_service';
 import { ApiClient } from './core/network/api_client';
 import { PushService, type PushRegistration } from './core/notifications/push_service';
-import { createBackButtonPort, type BackButtonPort } from './core/platform/back_button/port';
-import { createClipboardPort, type ClipboardPort } from './core/platform/clipboard/port';
-import { createDeviceLanguagePort, type DeviceLanguagePort } from './core/platform/device/port';
-import { createDiallerPort, type DiallerPort } from './core/platform/dialler/port';
-import { createFilePickerPort, type FilePickerPort } from './core/platform/file_picker/port';
-import { createGeolocationPort, type GeolocationPort } from './core/platform/geolocation/port';
-import { createMessagingPort, type MessagingPort } from './core/platform/messaging/port';
-import { createSecureStore, type SecureStore } from './core/platform/secure_store/port';
+import type { PlatformPorts } from './core/platform/platform_ports';
+import type { Log } from './core/platform/log/port';
 import { TokenStorage } from './core/storage/token_storage';
 import { ConnectionMonitor } from './core/network/connection_monitor';
 import { OfferAlert } from './core/notifications/offer_alert';
-import { createHapticsPort, type HapticsPort } from './core/platform/haptics/port';
-import { createSoundPort, type SoundPort } from './core/platform/sound/port';
-import { createWakeLockPort, type WakeLockPort } from './core/platform/wake_lock/port';
 import { KeepAwake } from './core/power/keep_awake';
-import { createNavigationAppPort, type NavigationAppPort } from './core/platform/navigation_app/port';
 import type { Clock } from './core/time/clock';
-import { StackNavigator } from './core/ui/navigation';
-import { SnackChannel } from './core/ui/snack_messages';
+import { StackNavigator } from './core/ui/stack/navigator';
+import { SnackChannel } from './core/ui/messages/snack';
 import { DriverRepository } from './features/driver/data/driver_repository';
-
-/** The platform's services the app uses, each behind its port. */
-export interface PlatformPorts {
-  readonly secureStore: SecureStore;
-  readonly geolocation: GeolocationPort;
-  /** The push token (Android); none in a browser. */
-  readonly messaging: MessagingPort;
-  /** The phone's language, sent with the push token. */
-  readonly deviceLanguage: DeviceLanguagePort;
-  /** One file at a time, for the verification documents. */
-  readonly filePicker: FilePickerPort;
-  /** Where back requests come from; null for none (tests that press back themselves). */
-  readonly backButton: BackButtonPort | null;
-  /** Opens "tel:" links (calling the rider). */
-  readonly dialler: DiallerPort;
-  readonly clipboard: ClipboardPort;
-  /** Hands a destination to the phone's navigation app (the same link opener as the dialler). */
-  readonly navigationApp: NavigationAppPort;
-  /** Keeps the screen on while the driver is online or on a trip. */
-  readonly wakeLock: WakeLockPort;
-  /** The vibration of a new offer. */
-  readonly haptics: HapticsPort;
-  /** The sound of a new offer. */
-  readonly sound: SoundPort;
-}
-
-/** The ports of the platform the app runs on: the Android shell's, or the browser's. */
-export function createPlatformPorts(): PlatformPorts {
-  const dialler = createDiallerPort();
-  return {
-    secureStore: createSecureStore(),
-    geolocation: createGeolocationPort(),
-    messaging: createMessagingPort(),
-    deviceLanguage: createDeviceLanguagePort(),
-    filePicker: createFilePickerPort(),
-    backButton: createBackButtonPort(),
-    dialler,
-    navigationApp: createNavigationAppPort(dialler),
-    clipboard: createClipboardPort(),
-    wakeLock: createWakeLockPort(),
-    haptics: createHapticsPort(),
-    sound: createSoundPort(),
-  };
-}
 
 export interface AppServicesOptions {
   readonly platform: PlatformPorts;
@@ -108,17 +54,19 @@ export class AppServices {
   constructor(opts: AppServicesOptions) {
     this.platform = opts.platform;
     this.storage = new TokenStorage(opts.platform.secureStore);
-    // A refused token signs out; the API client hands over which token was refused.
+    // A refused token signs out; the API client hands over which token was refused. The
+    // backend's texts come in the language the app shows at the moment of each request.
     this.api = new ApiClient({
       storage: this.storage,
       host: opts.host,
       clock: opts.clock,
+      language: () => this.localeController?.languageCode ?? 'en',
       onUnauthorized: (token) => void this.auth.refused(token),
     });
     this.auth = new AuthController(
       this.api,
       this.storage,
-      opts.push ?? new PushService(opts.platform.messaging, opts.platform.deviceLanguage),
+      opts.push ?? new PushService(opts.platform.messaging, opts.platform.deviceLanguage, opts.platform.log),
     );
     this.location = new LocationService(opts.platform.geolocation, { clock: opts.clock });
     this.api.outcomes.subscribe(this.connection.record);
@@ -184,7 +132,7 @@ export interface PlatformRegistration {
  */
 export async function registerPlatformServices(
   registrations: readonly PlatformRegistration[],
-  log: (line: string, error: unknown) => void = (line, error) => console.warn(line, error),
+  log: Log,
 ): Promise<string[]> {
   const failed: string[] = [];
   for (const r of registrations) {
@@ -192,7 +140,7 @@ export async function registerPlatformServices(
       await r.register();
     } catch (error) {
       failed.push(r.name);
-      log(`Platform registration failed: ${r.name}`, error);
+      log.warn(`Platform registration failed: ${r.name}`, error);
     }
   }
   return failed;

@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { useEffect, type ReactNode } from 'react';
-import { setupToolkit } from './core/ui/toolkit';
+import { setupToolkit } from './core/ui/toolkit/toolkit';
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
@@ -12,7 +12,6 @@ import '@fontsource/cairo/700.css';
 import {
   AppServices,
   ServicesProvider,
-  createPlatformPorts,
   registerPlatformServices,
   type PlatformRegistration,
 } from './app_services';
@@ -20,7 +19,10 @@ import { TarvexDriverApp, applyLanguage, preloadHomeScreen } from './app';
 import { apiHost } from './config';
 import type { AuthController } from './core/auth/auth_controller';
 import { defaultApiLimits } from './core/network/api_client';
-import { hasNativePlugin, isNativeShell } from './core/platform/shell/port';
+import type { Log } from './core/platform/log/port';
+import { choosePlatform, type PlatformPorts } from './core/platform/platform_ports';
+
+import { hasNativePlugin } from './core/platform/shell';
 import { systemClock } from './core/time/clock';
 
 // The longest "/me" may take (its time limits) plus the secure store's read, with room to spare.
@@ -40,14 +42,15 @@ const nativePlugins = [
   'FirebaseMessaging',
   'Device',
 ];
-const platformRegistrations: PlatformRegistration[] = isNativeShell()
-  ? nativePlugins.map((name) => ({
-      name,
-      register() {
-        if (!hasNativePlugin(name)) throw new Error(`the native plugin ${name} is not available`);
-      },
-    }))
-  : [];
+const platformRegistrations = (native: boolean): PlatformRegistration[] =>
+  native
+    ? nativePlugins.map((name) => ({
+        name,
+        register() {
+          if (!hasNativePlugin(name)) throw new Error(`the native plugin ${name} is not available`);
+        },
+      }))
+    : [];
 
 function hideLaunchScreen(): void {
   document.getElementById('launch-screen')?.remove();
@@ -59,10 +62,10 @@ function Shown({ onShown, children }: { onShown: () => void; children: ReactNode
 }
 
 /** Resolves with the sign-in restore's result, or false once the bound has passed. */
-function boundedBootstrap(auth: AuthController): Promise<boolean> {
+function boundedBootstrap(auth: AuthController, log: Log): Promise<boolean> {
   return new Promise((resolve) => {
     const stopTimer = systemClock.after(bootstrapBoundMs, () => {
-      console.warn('Sign-in restore is taking too long; showing the app signed out');
+      log.warn('Sign-in restore is taking too long; showing the app signed out');
       resolve(false);
     });
     auth.bootstrap().then(
@@ -72,23 +75,23 @@ function boundedBootstrap(auth: AuthController): Promise<boolean> {
       },
       (error: unknown) => {
         stopTimer();
-        console.warn('Sign-in restore failed', error);
+        log.warn('Sign-in restore failed', error);
         resolve(false);
       },
     );
   });
 }
 
-async function main(): Promise<void> {
-  await registerPlatformServices(platformRegistrations);
+async function main(platform: PlatformPorts, native: boolean): Promise<void> {
+  await registerPlatformServices(platformRegistrations(native), platform.log);
   // 1. The UI toolkit, before any platform service is used.
-  setupToolkit({ mode: 'md' });
-  // 2-4. The services, built once: the platform's ports, storage, the API client whose
-  // refused-token callback signs out, the sign-in state, position, page stack, bottom message.
-  const services = new AppServices({ platform: createPlatformPorts(), host: apiHost });
+  setupToolkit({ mode: 'md' }, platform.log);
+  // 2-4. The services, built once: storage, the API client whose refused-token callback signs
+  // out, the sign-in state, position, page stack, bottom message.
+  const services = new AppServices({ platform, host: apiHost });
   const { auth } = services;
   // 5. Nothing is drawn until the stored sign-in has been checked.
-  const restored = await boundedBootstrap(auth);
+  const restored = await boundedBootstrap(auth, platform.log);
   // Signed in already: the home screen's code is there before the first frame. Otherwise it is
   // fetched while the first sign-in request runs, so it neither competes with drawing the
   // sign-in screen nor delays the home screen after a sign-in.
@@ -117,7 +120,9 @@ async function main(): Promise<void> {
   });
 }
 
-main().catch((error: unknown) => {
-  console.error('Start-up failed', error);
+// The platform's ports, chosen once for the run.
+const { native, ports: platform } = choosePlatform();
+main(platform, native).catch((error: unknown) => {
+  platform.log.error('Start-up failed', error);
   hideLaunchScreen();
 });

@@ -26,6 +26,7 @@ import {
   type Store,
   type Trip,
 } from './store';
+import { TEXTS, type Text } from './texts';
 
 const KEEP_GONE_OFFERS_MS = 10 * 60_000;
 const MAX_OPEN_SIMULATED = 10;
@@ -175,12 +176,12 @@ export function refreshOffers(store: Store, d: Driver): void {
 }
 
 /** Why an offer cannot be taken any more, or null while it is open. */
-export function offerGone(o: Offer, now: number): string | null {
-  if (o.state === 'accepted') return 'This offer was already accepted.';
-  if (o.state === 'declined') return 'You declined this offer.';
-  if (o.state === 'withdrawn') return 'This offer was withdrawn.';
-  if (o.takenAt !== null && o.takenAt <= now) return 'Another driver took this trip.';
-  if (o.expiresAt <= now) return 'This offer has expired.';
+export function offerGone(o: Offer, now: number): Text | null {
+  if (o.state === 'accepted') return TEXTS.offerAccepted;
+  if (o.state === 'declined') return TEXTS.offerDeclined;
+  if (o.state === 'withdrawn') return TEXTS.offerWithdrawn;
+  if (o.takenAt !== null && o.takenAt <= now) return TEXTS.offerTaken;
+  if (o.expiresAt <= now) return TEXTS.offerExpired;
   return null;
 }
 

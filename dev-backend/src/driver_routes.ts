@@ -4,12 +4,13 @@ import { bodyOf, driverOf, intParam, type Context, type Json } from './context';
 import { offerGone, openOffers, refreshOffers, tripFromOffer, withdrawOffers } from './dispatch';
 import { conflict, invalid, notFound } from './http_error';
 import { type Driver } from './store';
+import { TEXTS, type Text } from './texts';
 import { offerView, profileView, tripView, walletView } from './views';
 
-const KYC_REFUSALS: Record<string, string> = {
-  rejected: 'Your documents were rejected. Fix them and send them for review before going online.',
-  expired: 'Your documents have expired. Upload new ones before going online.',
-  incomplete: 'Some of your documents are missing. Upload them before going online.',
+const KYC_REFUSALS: Record<string, Text> = {
+  rejected: TEXTS.kycRejected,
+  expired: TEXTS.kycExpired,
+  incomplete: TEXTS.kycIncomplete,
 };
 
 /** Reads "lat" and "lng": each absent, or a number in range. */
@@ -22,7 +23,7 @@ function position(body: Json): { lat?: number; lng?: number } {
     const v = body[key];
     if (v === undefined || v === null) continue;
     if (typeof v !== 'number' || !Number.isFinite(v) || Math.abs(v) > limit) {
-      throw invalid(key, `The ${key} must be a number between -${limit} and ${limit}.`);
+      throw invalid(key, TEXTS.coordinate(key, limit));
     }
     out[key] = v;
   }
@@ -46,20 +47,16 @@ export function driverRoutes(app: FastifyInstance, { store }: Context): void {
     const d = driverOf(req);
     const body = bodyOf(req);
     const state = body.state;
-    if (state !== 'online' && state !== 'offline')
-      throw invalid('state', 'The state must be "online" or "offline".');
+    if (state !== 'online' && state !== 'offline') throw invalid('state', TEXTS.presenceState);
     const p = position(body);
     const now = store.now();
     if (state === 'online') {
       if (d.kyc.status !== 'approved') {
-        throw conflict(
-          KYC_REFUSALS[d.kyc.status] ?? 'You cannot go online until your documents are approved.',
-          'kyc_not_approved',
-        );
+        throw conflict(KYC_REFUSALS[d.kyc.status] ?? TEXTS.kycNotApproved, 'kyc_not_approved');
       }
       const lat = p.lat ?? d.presence.lat;
       const lng = p.lng ?? d.presence.lng;
-      if (lat === null || lng === null) throw invalid('lat', 'Your position is needed to go online.');
+      if (lat === null || lng === null) throw invalid('lat', TEXTS.positionNeeded);
       storePosition(d, p, now);
       if (d.presence.state !== 'online') {
         d.presence.state = 'online';
@@ -78,8 +75,7 @@ export function driverRoutes(app: FastifyInstance, { store }: Context): void {
   app.post('/driver/heartbeat', async (req) => {
     const d = driverOf(req);
     const p = position(bodyOf(req));
-    if (p.lat === undefined || p.lng === undefined)
-      throw invalid('lat', 'The heartbeat needs "lat" and "lng".');
+    if (p.lat === undefined || p.lng === undefined) throw invalid('lat', TEXTS.heartbeatPosition);
     storePosition(d, p, store.now());
     return { data: { state: d.presence.state, lat: d.presence.lat, lng: d.presence.lng } };
   });
@@ -89,8 +85,8 @@ export function driverRoutes(app: FastifyInstance, { store }: Context): void {
   const offerFor = (d: Driver, id: number | null) => {
     const offer = id === null ? undefined : store.offers.get(id);
     if (id !== null && !offer && store.forgottenOffers.get(id) === d.id)
-      throw conflict('This offer is no longer open.', 'offer_gone');
-    if (!offer || offer.driverId !== d.id) throw notFound('Offer');
+      throw conflict(TEXTS.offerNoLongerOpen, 'offer_gone');
+    if (!offer || offer.driverId !== d.id) throw notFound(TEXTS.offerNotFound);
     return offer;
   };
 
@@ -100,9 +96,8 @@ export function driverRoutes(app: FastifyInstance, { store }: Context): void {
     const offer = offerFor(d, intParam(req, 'id'));
     const gone = offerGone(offer, store.now());
     if (gone) throw conflict(gone, 'offer_gone');
-    if (d.presence.state !== 'online') throw conflict('Go online to take offers.', 'driver_offline');
-    if (store.activeTripOf(d.id))
-      throw conflict('Finish your current trip before taking another one.', 'trip_in_progress');
+    if (d.presence.state !== 'online') throw conflict(TEXTS.goOnlineForOffers, 'driver_offline');
+    if (store.activeTripOf(d.id)) throw conflict(TEXTS.finishCurrentTrip, 'trip_in_progress');
     offer.state = 'accepted';
     withdrawOffers(store, d); // a busy driver gets no other offers
     return { data: tripView(tripFromOffer(store, d, offer)) };

@@ -94,6 +94,67 @@ describe('fault injection and the request log', () => {
     expect(text).toBe(whole);
   });
 
+  describe('after the route acted', () => {
+    const METHOD = { type: 'vodafone_cash', holder_name: 'Ahmed Samir', phone: '01001234567' };
+    const save = (t: string) =>
+      fetch(`${b.apiBase}/driver/payout-methods`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${t}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify(METHOD),
+      });
+
+    it.each([
+      [
+        'cuts the connection after the headers',
+        { drop: true },
+        async (res: Response) => {
+          expect(res.status).toBe(201);
+          await expect(res.text()).rejects.toThrow();
+        },
+        'drop-after',
+      ],
+      [
+        "replaces the answer with the fault's",
+        { status: 502, body: { message: 'Bad gateway.' } },
+        async (res: Response) => {
+          expect(res.status).toBe(502);
+          expect(await res.json()).toEqual({ message: 'Bad gateway.' });
+        },
+        'status-after',
+      ],
+      [
+        'holds the answer back',
+        { delayMs: 300 },
+        async (res: Response) => {
+          expect(res.status).toBe(201);
+          expect(await res.json()).toMatchObject({ data: { type: 'vodafone_cash' } });
+        },
+        'delay-after',
+      ],
+    ])('%s, and the method is stored all the same', async (_name, fault, check, logged) => {
+      const d = await b.driver({ payoutMethods: [] });
+      await b.control('POST', '/faults', {
+        method: 'POST',
+        path: '/driver/payout-methods',
+        driver: d.id,
+        after: true,
+        ...fault,
+      });
+      const answer = save(d.token);
+      // Stored before the answer leaves: a read made while it is held back sees the method.
+      await new Promise((r) => setTimeout(r, 100));
+      const methods = async () =>
+        (await b.api('GET', '/driver/payout-methods', { token: d.token })).body.data;
+      expect(await methods()).toHaveLength(1);
+      await check(await answer);
+      expect(await methods()).toHaveLength(1);
+      const log = (await b.control('GET', `/requests?driver=${d.id}`)).body.data as {
+        requests: { method: string; fault: string | null }[];
+      };
+      expect(log.requests.find((r) => r.method === 'POST')?.fault).toBe(logged);
+    });
+  });
+
   it('a fault for one driver also takes the sign-ins made with its e-mail', async () => {
     const other = await b.driver();
     const mine = await b.driver();

@@ -277,10 +277,17 @@ export interface CreatedDriver {
   token: string;
 }
 
+function maxUploadBytes(v: unknown): number | null {
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'number' || !Number.isInteger(v) || v < 1)
+    throw new HttpError(422, '"maxUploadBytes" must be a whole number of bytes, at least 1.');
+  return v;
+}
+
 /**
  * Creates a driver from a fixture and its overrides and signs it in. Overrides: `email`,
  * `password`, `name`, `name_ar`, `status`, `vehicle`, `autoOffers`, `kyc`, `presence`,
- * `wallet`, `trips`, `payoutMethods`, `payouts`, `route`, `minimumPayout`.
+ * `wallet`, `trips`, `payoutMethods`, `payouts`, `route`, `minimumPayout`, `maxUploadBytes`.
  */
 export async function createDriver(store: Store, body: Json): Promise<CreatedDriver> {
   const fixture = (str(body.fixture) ?? 'offline_approved') as FixtureName;
@@ -336,6 +343,7 @@ export async function createDriver(store: Store, body: Json): Promise<CreatedDri
       cash_owed: money('cash_owed'),
     },
     minimumPayout: toMinor(num(body.minimumPayout) ?? 100),
+    maxUploadBytes: maxUploadBytes(body.maxUploadBytes),
     autoOffers: typeof body.autoOffers === 'boolean' ? body.autoOffers : setup.autoOffers,
     nextOfferAt: null,
     route,

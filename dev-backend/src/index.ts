@@ -10,10 +10,20 @@ import { LOOPBACK_ORIGIN, devRoutes } from './dev_routes';
 import { driverRoutes } from './driver_routes';
 import { seedDemo } from './fixtures';
 import { HttpError } from './http_error';
+import {
+  IdempotencyKeys,
+  claim,
+  fingerprint,
+  keepAnswer,
+  parseKey,
+  releaseKey,
+  respond,
+} from './idempotency';
 import { kycRoutes } from './kyc_routes';
 import { payoutRoutes } from './payout_routes';
 import { Store, iso, type Settings } from './store';
 import { tileRoutes } from './tiles';
+import { TEXTS, langOf } from './texts';
 import { Traffic, type Fault } from './traffic';
 import { tripRoutes } from './trip_routes';
 
@@ -22,6 +32,8 @@ export { FIXTURES, type FixtureName } from './fixtures';
 export type { ControlDriver } from './dev_routes';
 export type { Fault, FaultRequest, LogEntry, RequestLog } from './traffic';
 
+/** The default upload limit: 20 MB as the app counts them. */
+export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
 export const DEFAULT_DEMO_EMAIL = 'driver@tarvex.test';
 export const DEFAULT_DEMO_PASSWORD = 'tarvex-demo';
 /** The second demo driver, whose verification file was rejected; it shares the demo password. */
@@ -44,7 +56,7 @@ export interface DevBackendOptions {
   offerTakenShare?: number;
   /** How long the simulated rider takes to answer a chat message. Default 2 500 ms. */
   chatReplyMs?: number;
-  /** Largest accepted document upload. Default 5 MiB. */
+  /** Largest accepted document upload (a fixture may set its own). Default 20 MiB, as in the app. */
   maxUploadBytes?: number;
   /** Creates the demo driver at start and after each reset. Default true. */
   seed?: boolean;
@@ -67,6 +79,7 @@ export interface DevBackend {
   close(): Promise<void>;
 }
 
+/** Sends the fault's answer in place of the route's (before it ran, or with `after` on its answer). */
 function sendFault(fault: Fault, req: FastifyRequest, reply: FastifyReply): FastifyReply | undefined {
   if (fault.drop) {
     reply.hijack();
@@ -93,6 +106,45 @@ function sendFault(fault: Fault, req: FastifyRequest, reply: FastifyReply): Fast
   return undefined; // a delay alone: the request then goes on as usual
 }
 
+/** The answer of a fault that strikes after the route acted: the payload to send in its place. */
+function replaceAnswer(fault: Fault, req: FastifyRequest, reply: FastifyReply, payload: unknown): unknown {
+  if (fault.drop) return cutAfterHeaders(req, reply, payload);
+  if (fault.html !== undefined) {
+    reply.code(fault.status ?? 500).header('content-type', 'text/html; charset=utf-8');
+    return fault.html;
+  }
+  if (fault.nonObject) {
+    reply.code(fault.status ?? 200).header('content-type', 'application/json');
+    return JSON.stringify(fault.body ?? ['not', 'an', 'object']);
+  }
+  if (fault.status !== undefined || fault.body !== undefined) {
+    reply.code(fault.status ?? 500);
+    if (typeof fault.body === 'string') {
+      reply.header('content-type', 'text/plain; charset=utf-8');
+      return fault.body;
+    }
+    reply.header('content-type', 'application/json');
+    return JSON.stringify(fault.body ?? { message: 'Injected fault.' });
+  }
+  return payload;
+}
+
+/**
+ * The answer's headers go out, then the connection closes before its body. (A connection that
+ * closes before any answer is not enough: a browser sends the request again on its own when a
+ * reused connection does that.)
+ */
+function cutAfterHeaders(req: FastifyRequest, reply: FastifyReply, payload: unknown): Readable {
+  const length = typeof payload === 'string' || Buffer.isBuffer(payload) ? Buffer.byteLength(payload) : 0;
+  reply.header('content-length', String(Math.max(1, length)));
+  return new Readable({
+    read() {
+      if (!reply.raw.headersSent) reply.raw.flushHeaders();
+      req.raw.socket.end();
+    },
+  });
+}
+
 /** The answer's body as the fault wants it sent: cut in half, or its second half held back. */
 function shapeBody(fault: Fault, payload: unknown, reply: FastifyReply, traffic: Traffic): unknown {
   if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
@@ -111,7 +163,11 @@ function shapeBody(fault: Fault, payload: unknown, reply: FastifyReply, traffic:
   return body;
 }
 
-const describe = (f: Fault) =>
+const describe = (f: Fault) => {
+  const what = kind(f);
+  return f.after && !f.truncate && f.slowBodyMs === undefined ? `${what}-after` : what;
+};
+const kind = (f: Fault) =>
   f.drop
     ? 'drop'
     : f.truncate
@@ -133,12 +189,13 @@ export async function startDevBackend(opts: DevBackendOptions = {}): Promise<Dev
     offerTtlMs: opts.offerTtlMs ?? 30_000,
     offerTakenShare: opts.offerTakenShare ?? 0,
     chatReplyMs: opts.chatReplyMs ?? 2_500,
-    maxUploadBytes: opts.maxUploadBytes ?? 5 * 1024 * 1024,
+    maxUploadBytes: opts.maxUploadBytes ?? MAX_UPLOAD_BYTES,
     currency: 'EGP',
   };
   const store = new Store(settings);
   const traffic = new Traffic();
-  const ctx: Context = { store, traffic };
+  const idempotency = new IdempotencyKeys(() => store.now());
+  const ctx: Context = { store, traffic, idempotency };
   const seed = opts.seed ?? true;
   const demo = seed
     ? {
@@ -150,6 +207,7 @@ export async function startDevBackend(opts: DevBackendOptions = {}): Promise<Dev
   const reset = async () => {
     store.clear();
     traffic.reset();
+    idempotency.clear();
     if (demo) await seedDemo(store, demo.email, demo.password, demo.rejectedEmail);
   };
   await reset();
@@ -164,14 +222,15 @@ export async function startDevBackend(opts: DevBackendOptions = {}): Promise<Dev
     try {
       done(null, JSON.parse(text));
     } catch {
-      done(new HttpError(400, 'The request body is not valid JSON.'), undefined);
+      done(new HttpError(400, TEXTS.bodyNotJson), undefined);
     }
   });
 
   await app.register(cors, {
     origin: opts.appOrigin ?? LOOPBACK_ORIGIN,
     methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Accept-Language', 'Idempotency-Key'],
+    exposedHeaders: ['Idempotent-Replayed'],
     maxAge: 600,
   });
   await app.register(multipart, {
@@ -203,6 +262,7 @@ export async function startDevBackend(opts: DevBackendOptions = {}): Promise<Dev
       driver: req.driver?.id ?? null,
       status: null,
       fault: null,
+      idempotency: null,
     };
     traffic.record(req.logEntry);
     req.fault = traffic.takeFault(req.method, pathAndQuery, req.logEntry.driver);
@@ -225,20 +285,49 @@ export async function startDevBackend(opts: DevBackendOptions = {}): Promise<Dev
         }
       }
     }
-    const fault = req.fault;
+    // A write's key is taken before any delay, so a request held up on its way counts as running.
+    let outcome = null;
+    if (req.driver && (req.method === 'POST' || req.method === 'DELETE')) {
+      const key = parseKey(req.headers['idempotency-key']);
+      if (key instanceof HttpError) throw key;
+      if (key !== null) {
+        req.idempotencyKey = { key, driver: req.driver.id, held: false };
+        // An upload's body is read by its route, which then compares it (see the document upload).
+        const print = req.isMultipart()
+          ? null
+          : fingerprint(req.method, req.url.slice(API_BASE.length), req.body);
+        // Held until its answer is kept in onSend, which every answer passes, even one to a phone
+        // that gave up waiting: the route still acts then, and a retry must get its answer.
+        outcome = claim(idempotency, req, print);
+      }
+    }
+    const fault = req.fault && !req.fault.after ? req.fault : undefined;
     if (fault) {
       if (fault.delayMs) await traffic.delay(fault.delayMs);
       const sent = sendFault(fault, req, reply);
-      if (sent) return sent;
+      if (sent) {
+        releaseKey(idempotency, req); // the route never ran
+        return sent;
+      }
     }
     const open = req.method === 'POST' && req.routeOptions.url === `${API_BASE}/auth/login`;
-    if (!open && !req.driver) throw new HttpError(401, 'Unauthenticated.');
+    if (!open && !req.driver) throw new HttpError(401, TEXTS.unauthenticated);
+    return respond(req, reply, outcome);
   });
 
   app.addHook('onSend', async (req, reply, payload) => {
+    // The answer is kept as the route gave it: a fault below may lose it on the way to the phone.
+    keepAnswer(idempotency, req, reply.statusCode, reply.getHeader('content-type'), payload);
     const fault = req.fault;
-    if (!fault || (!fault.truncate && fault.slowBodyMs === undefined)) return payload;
-    return shapeBody(fault, payload, reply, traffic);
+    if (!fault) return payload;
+    let out = payload;
+    if (fault.after) {
+      if (fault.delayMs) await traffic.delay(fault.delayMs);
+      out = replaceAnswer(fault, req, reply, payload);
+      if (fault.drop) return out;
+    }
+    if (!fault.truncate && fault.slowBodyMs === undefined) return out;
+    return shapeBody(fault, out, reply, traffic);
   });
 
   app.addHook('onResponse', async (req, reply) => {
@@ -247,18 +336,16 @@ export async function startDevBackend(opts: DevBackendOptions = {}): Promise<Dev
       console.log(`${req.method} ${req.url} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
   });
 
-  app.setErrorHandler((err: FastifyError | HttpError, _req, reply) => {
-    if (err instanceof HttpError) {
-      return reply
-        .code(err.statusCode)
-        .send(err.errors ? { message: err.message, errors: err.errors } : { message: err.message });
-    }
+  app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
+    if (err instanceof HttpError) return reply.code(err.statusCode).send(err.body(langOf(req)));
     const status = err.statusCode ?? 500;
     if (status < 500) return reply.code(status).send({ message: err.message });
     console.error(err);
-    return reply.code(500).send({ message: 'Server error.' });
+    return reply.code(500).send(new HttpError(500, TEXTS.serverError).body(langOf(req)));
   });
-  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ message: 'Not found.' }));
+  app.setNotFoundHandler((req, reply) =>
+    reply.code(404).send(new HttpError(404, TEXTS.notFound).body(langOf(req))),
+  );
 
   await app.register(
     async (api) => {

@@ -87,3 +87,44 @@ describe('verification uploads', () => {
     expect((await resubmit()).status).toBe(409);
   });
 });
+
+describe('the upload limit', () => {
+  let b: TestBackend;
+  beforeAll(async () => {
+    b = await startTestBackend(); // the default limit, the app's
+  });
+  afterAll(() => b.close());
+
+  const upload = async (size: number, setup: Record<string, unknown> = {}, language = 'en') => {
+    const { token } = await b.driver({ fixture: 'kyc_rejected', ...setup });
+    const photo = Buffer.concat([PNG, Buffer.alloc(size - PNG.length)]);
+    return b.api('POST', '/driver/kyc/documents', {
+      token,
+      form: form({ type: 'driving_licence', file: [photo, 'licence.png'] }),
+      headers: { 'Accept-Language': language },
+    });
+  };
+
+  it.each([
+    ['exactly 20 MB', 20 * 1024 * 1024, {}, 200, undefined],
+    ['one byte over 20 MB', 20 * 1024 * 1024 + 1, {}, 422, 'The file is larger than 20 MB.'],
+    ["exactly a driver's own limit", 5 * 1024 * 1024, { maxUploadBytes: 5 * 1024 * 1024 }, 200, undefined],
+    [
+      "one byte over a driver's own limit",
+      5 * 1024 * 1024 + 1,
+      { maxUploadBytes: 5 * 1024 * 1024 },
+      422,
+      'The file is larger than 5 MB.',
+    ],
+  ])('takes or refuses a file of %s', async (_name, size, setup, status, message) => {
+    const answer = await upload(size, setup);
+    expect(answer.status).toBe(status);
+    expect(answer.body.message).toBe(message);
+  });
+
+  it('says the limit in Arabic for an Arabic caller', async () => {
+    const answer = await upload(20 * 1024 * 1024 + 1, {}, 'ar');
+    expect(answer.body.message).toBe('حجم الملف أكبر من 20 ميغابايت.');
+    expect(answer.body.errors?.file).toEqual(['حجم الملف أكبر من 20 ميغابايت.']);
+  });
+});

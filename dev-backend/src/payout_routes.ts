@@ -4,11 +4,12 @@ import { bodyOf, driverOf, intParam, type Context } from './context';
 import { HttpError, invalid, notFound } from './http_error';
 import { MAX_PAYOUT_METHODS, PAYOUT_TYPES, major, type Driver, type PayoutMethod, type Store } from './store';
 import { addPayoutMethod } from './rules';
+import { TEXTS, type Text } from './texts';
 import { payoutMethodView, payoutView } from './views';
 
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
 
-function refusal(field: string, message: string, code: string): HttpError {
+function refusal(field: string, message: Text, code: string): HttpError {
   return new HttpError(422, message, { [field]: [message], code: [code] });
 }
 
@@ -31,37 +32,30 @@ export function payoutRoutes(app: FastifyInstance, { store }: Context): void {
     const d = driverOf(req);
     const body = bodyOf(req);
     const type = text(body.type);
-    if (!PAYOUT_TYPES.some((t) => t.code === type))
-      throw invalid('type', 'Choose one of the offered payout method types.');
+    if (!PAYOUT_TYPES.some((t) => t.code === type)) throw invalid('type', TEXTS.payoutType);
     const holder = text(body.holder_name);
-    if (!holder) throw invalid('holder_name', 'The account holder name is required.');
-    if (holder.length > 100) throw invalid('holder_name', 'The account holder name is too long.');
+    if (!holder) throw invalid('holder_name', TEXTS.holderRequired);
+    if (holder.length > 100) throw invalid('holder_name', TEXTS.holderTooLong);
     const label = text(body.label);
-    if (label.length > 40) throw invalid('label', 'The label can be at most 40 characters long.');
+    if (label.length > 40) throw invalid('label', TEXTS.labelTooLong);
     const fields: Record<string, string> = { type, holder_name: holder };
     if (label) fields.label = label;
     if (type === 'bank') {
       const iban = text(body.iban).replace(/\s+/g, '').toUpperCase();
       const account = text(body.account_number).replace(/\s+/g, '');
-      if (!iban && !account) throw invalid('iban', 'Add an IBAN or an account number.');
-      if (iban && !/^[A-Z]{2}\d{2}[A-Z0-9]{10,30}$/.test(iban))
-        throw invalid('iban', 'That does not look like an IBAN.');
-      if (account && !/^\d{6,20}$/.test(account))
-        throw invalid('account_number', 'The account number is 6 to 20 digits.');
+      if (!iban && !account) throw invalid('iban', TEXTS.bankDetailsMissing);
+      if (iban && !/^[A-Z]{2}\d{2}[A-Z0-9]{10,30}$/.test(iban)) throw invalid('iban', TEXTS.ibanMalformed);
+      if (account && !/^\d{6,20}$/.test(account)) throw invalid('account_number', TEXTS.accountMalformed);
       if (iban) fields.iban = iban;
       if (account) fields.account_number = account;
     } else {
       const phone = text(body.phone).replace(/[\s-]+/g, '');
-      if (!phone) throw invalid('phone', 'The wallet phone number is required.');
-      if (!/^\+?\d{8,15}$/.test(phone)) throw invalid('phone', 'That does not look like a phone number.');
+      if (!phone) throw invalid('phone', TEXTS.walletPhoneRequired);
+      if (!/^\+?\d{8,15}$/.test(phone)) throw invalid('phone', TEXTS.phoneMalformed);
       fields.phone = phone;
     }
     if (store.methodsOf(d.id).length >= MAX_PAYOUT_METHODS) {
-      throw refusal(
-        'type',
-        `You can keep at most ${MAX_PAYOUT_METHODS} payout methods. Remove one first.`,
-        'payout_methods_limit',
-      );
+      throw refusal('type', TEXTS.methodsLimit(MAX_PAYOUT_METHODS), 'payout_methods_limit');
     }
     reply.code(201);
     return { data: payoutMethodView(addPayoutMethod(store, d, fields)) };
@@ -69,7 +63,7 @@ export function payoutRoutes(app: FastifyInstance, { store }: Context): void {
 
   const methodFor = (d: Driver, id: number | null) => {
     const m = store.payoutMethods.find((x) => x.id === id && x.driverId === d.id);
-    if (!m) throw notFound('Payout method');
+    if (!m) throw notFound(TEXTS.payoutMethodNotFound);
     return m;
   };
 
@@ -102,41 +96,30 @@ export function payoutRoutes(app: FastifyInstance, { store }: Context): void {
     const raw = bodyOf(req).amount;
     const amountText = typeof raw === 'number' ? String(raw) : text(raw);
     if (!/^\d{1,9}(\.\d{1,2})?$/.test(amountText)) {
-      throw invalid('amount', 'Enter an amount such as 250 or 250.50.');
+      throw invalid('amount', TEXTS.amountMalformed);
     }
     const amount = Math.round(Number(amountText) * 100);
     const methods = store.methodsOf(d.id);
     const method = methods.find((m) => m.is_default) ?? methods[0];
-    if (!method)
-      throw refusal(
-        'payout_method',
-        'Add a payout method before requesting a payout.',
-        'payout_method_missing',
-      );
+    if (!method) throw refusal('payout_method', TEXTS.payoutMethodMissing, 'payout_method_missing');
     if (!isComplete(method)) {
-      throw refusal(
-        'payout_method',
-        'Your payout method lacks an IBAN, an account number or a phone number.',
-        'payout_method_incomplete',
-      );
+      throw refusal('payout_method', TEXTS.payoutMethodIncomplete, 'payout_method_incomplete');
     }
     if (store.payoutsOf(d.id).some((p) => p.status === 'pending')) {
-      throw refusal(
-        'amount',
-        'You already have a payout request waiting for a decision.',
-        'payout_already_waiting',
-      );
+      throw refusal('amount', TEXTS.payoutAlreadyWaiting, 'payout_already_waiting');
     }
     // Nothing at all is below any minimum, even one set to zero.
     if (amount < d.minimumPayout || amount === 0) {
       const minimum =
-        d.minimumPayout > 0 ? `${major(d.minimumPayout).toFixed(2)} ${currency}` : 'more than zero';
-      throw refusal('amount', `The minimum payout is ${minimum}.`, 'payout_below_minimum');
+        d.minimumPayout > 0
+          ? TEXTS.payoutBelowMinimum(major(d.minimumPayout).toFixed(2), currency)
+          : TEXTS.payoutNothing;
+      throw refusal('amount', minimum, 'payout_below_minimum');
     }
     if (amount > d.wallet.available) {
       throw refusal(
         'amount',
-        `The amount is more than your available balance of ${major(d.wallet.available).toFixed(2)} ${currency}.`,
+        TEXTS.payoutOverBalance(major(d.wallet.available).toFixed(2), currency),
         'insufficient_balance',
       );
     }

@@ -60,6 +60,8 @@ export interface Driver {
   kyc: KycFile;
   wallet: Wallet;
   minimumPayout: number;
+  /** This driver's upload limit, when set apart from the backend's. */
+  maxUploadBytes: number | null;
   autoOffers: boolean;
   /** When the simulator produces this driver's next offer; null while it is not running for them. */
   nextOfferAt: number | null;

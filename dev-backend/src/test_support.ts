@@ -1,18 +1,24 @@
 // Helpers of this package's tests: a backend on a free port and plain HTTP calls to it.
 import { startDevBackend, type DevBackend, type DevBackendOptions } from './index';
 
+export interface CallOptions {
+  token?: string;
+  body?: unknown;
+  form?: FormData;
+  /** Extra request headers, e.g. Idempotency-Key or Accept-Language. */
+  headers?: Record<string, string>;
+  signal?: AbortSignal;
+}
+
 export interface Answer {
   status: number;
+  headers: Headers;
   body: Record<string, unknown> & { data?: unknown; message?: string; errors?: Record<string, string[]> };
   text: string;
 }
 
 export interface TestBackend extends DevBackend {
-  api(
-    method: string,
-    path: string,
-    opts?: { token?: string; body?: unknown; form?: FormData },
-  ): Promise<Answer>;
+  api(method: string, path: string, opts?: CallOptions): Promise<Answer>;
   control(method: string, path: string, body?: unknown): Promise<Answer>;
   /** A driver made from a fixture through the control API. */
   driver(
@@ -20,12 +26,8 @@ export interface TestBackend extends DevBackend {
   ): Promise<{ id: number; email: string; password: string; token: string }>;
 }
 
-async function call(
-  url: string,
-  method: string,
-  opts: { token?: string; body?: unknown; form?: FormData },
-): Promise<Answer> {
-  const headers: Record<string, string> = { Accept: 'application/json' };
+async function call(url: string, method: string, opts: CallOptions): Promise<Answer> {
+  const headers: Record<string, string> = { Accept: 'application/json', ...opts.headers };
   if (opts.token) headers.Authorization = `Bearer ${opts.token}`;
   let body: string | FormData | undefined;
   if (opts.form) body = opts.form;
@@ -33,7 +35,7 @@ async function call(
     headers['Content-Type'] = 'application/json';
     body = JSON.stringify(opts.body);
   }
-  const res = await fetch(url, { method, headers, body });
+  const res = await fetch(url, { method, headers, body, signal: opts.signal });
   const text = await res.text();
   let parsed: unknown;
   try {
@@ -41,7 +43,7 @@ async function call(
   } catch {
     parsed = {};
   }
-  return { status: res.status, body: parsed as Answer['body'], text };
+  return { status: res.status, headers: res.headers, body: parsed as Answer['body'], text };
 }
 
 export async function startTestBackend(opts: DevBackendOptions = {}): Promise<TestBackend> {

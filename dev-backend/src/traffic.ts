@@ -13,12 +13,17 @@ export interface FaultRequest {
   html?: string;
   nonObject?: boolean;
   delayMs?: number;
-  /** Closes the connection without an answer. */
+  /** Closes the connection without an answer (with `after`: right after the answer's headers). */
   drop?: boolean;
   /** Sends the first half of the answer's body, then waits this long (real time) before the rest. */
   slowBodyMs?: number;
   /** Cuts the answer's body in half: a complete answer whose JSON does not parse. */
   truncate?: boolean;
+  /**
+   * The fault strikes once the route has acted, on its answer: `drop` cuts the connection after
+   * the headers, `status`/`body`/`html`/`nonObject` replace the answer, `delayMs` holds it back.
+   */
+  after?: boolean;
   /** Only requests made with this driver's tokens (or sign-ins with its e-mail); any driver when absent. */
   driver?: number;
 }
@@ -41,6 +46,11 @@ export interface LogEntry {
   driver: number | null;
   status: number | null;
   fault: string | null;
+  /**
+   * For a write with an Idempotency-Key: "first" (it ran, its answer is kept), "replay" (it got
+   * the kept answer), "in_progress" (409) or "mismatch" (422); null without a key.
+   */
+  idempotency: string | null;
 }
 
 const MAX_LOG = 20_000;
@@ -95,6 +105,7 @@ export class Traffic {
       fault.slowBodyMs = input.slowBodyMs;
     }
     if (input.truncate === true) fault.truncate = true;
+    if (input.after === true) fault.after = true;
     if (input.driver !== undefined) {
       if (typeof input.driver !== 'number' || !Number.isInteger(input.driver))
         throw new HttpError(422, '"driver" must be a driver id.');

@@ -4,6 +4,7 @@ import { bodyOf, driverOf, param, type Context } from './context';
 import { HttpError, conflict, invalid, notFound } from './http_error';
 import { isActive, type ChatMessage, type Driver, type Store, type Trip } from './store';
 import { visibleMessages } from './rules';
+import { TEXTS, langOf, say } from './texts';
 import { messageView, tripView } from './views';
 
 /** Each action, the state it must start from, and the state it leads to. */
@@ -14,17 +15,6 @@ const STEPS = {
   complete: { from: 'in_progress', to: 'completed' },
 } as const;
 type Action = keyof typeof STEPS;
-
-const STATE_TEXT: Record<string, string> = {
-  assigned: 'accepted',
-  driver_arriving: 'on the way to the pickup',
-  driver_arrived: 'at the pickup',
-  in_progress: 'in progress',
-  completed: 'completed',
-  no_show: 'closed as a no-show',
-};
-const stateText = (status: string) =>
-  STATE_TEXT[status] ?? (status.startsWith('cancelled') ? 'cancelled' : status);
 
 const RIDER_REPLIES = [
   'OK, thank you!',
@@ -38,14 +28,13 @@ export const MAX_MESSAGE_LENGTH = 1000;
 
 function tripOf(store: Store, d: Driver, req: FastifyRequest): Trip {
   const trip = store.trips.get(param(req, 'id'));
-  if (!trip || trip.driverId !== d.id) throw notFound('Trip');
+  if (!trip || trip.driverId !== d.id) throw notFound(TEXTS.tripNotFound);
   return trip;
 }
 
 function refuseStep(trip: Trip, action: string): never {
-  if (!isActive(trip.status))
-    throw conflict(`This trip is ${stateText(trip.status)}; it takes no more steps.`, 'trip_ended');
-  throw conflict(`"${action}" is not the next step: the trip is ${stateText(trip.status)}.`, 'wrong_step');
+  if (!isActive(trip.status)) throw conflict(TEXTS.tripEnded(trip.status), 'trip_ended');
+  throw conflict(TEXTS.notNextStep(action, trip.status), 'wrong_step');
 }
 
 export function tripRoutes(app: FastifyInstance, { store }: Context): void {
@@ -60,7 +49,7 @@ export function tripRoutes(app: FastifyInstance, { store }: Context): void {
       start.setHours(0, 0, 0, 0);
       return { data: trips.filter((t) => t.createdAt >= start.getTime()).map(tripView) };
     }
-    throw invalid('scope', 'The scope must be "today", "active" or "all".');
+    throw invalid('scope', TEXTS.tripScope);
   });
 
   for (const action of Object.keys(STEPS) as Action[]) {
@@ -70,7 +59,7 @@ export function tripRoutes(app: FastifyInstance, { store }: Context): void {
       const step = STEPS[action];
       if (trip.status !== step.from) refuseStep(trip, action);
       if (action === 'start' && !trip.pinVerified) {
-        throw conflict("Check the rider's boarding PIN before starting the trip.", 'boarding_pin_required');
+        throw conflict(TEXTS.pinRequiredToStart, 'boarding_pin_required');
       }
       const now = store.now();
       trip.status = step.to;
@@ -92,7 +81,7 @@ export function tripRoutes(app: FastifyInstance, { store }: Context): void {
     const trip = tripOf(store, d, req);
     if (trip.status !== 'driver_arrived') {
       if (!isActive(trip.status)) refuseStep(trip, 'no-show');
-      throw conflict('A no-show can be reported only once you are at the pickup.', 'wrong_step');
+      throw conflict(TEXTS.noShowOnlyAtPickup, 'wrong_step');
     }
     trip.status = 'no_show';
     trip.updatedAt = trip.endedAt = store.now();
@@ -103,12 +92,10 @@ export function tripRoutes(app: FastifyInstance, { store }: Context): void {
     const d = driverOf(req);
     const trip = tripOf(store, d, req);
     const pin = bodyOf(req).pin;
-    if (trip.status !== 'driver_arrived')
-      throw conflict('The boarding PIN is checked at the pickup.', 'wrong_step');
-    if (typeof pin !== 'string' || !/^\d{4}$/.test(pin))
-      throw invalid('pin', 'The boarding PIN is four digits.');
+    if (trip.status !== 'driver_arrived') throw conflict(TEXTS.pinOnlyAtPickup, 'wrong_step');
+    if (typeof pin !== 'string' || !/^\d{4}$/.test(pin)) throw invalid('pin', TEXTS.pinFourDigits);
     if (trip.pinCheckNotVerified) return { data: { verified: false } };
-    if (pin !== trip.pin) throw invalid('pin', 'That PIN does not match. Ask the rider to read it again.');
+    if (pin !== trip.pin) throw invalid('pin', TEXTS.pinMismatch);
     trip.pinVerified = true;
     return { data: { verified: true } };
   });
@@ -117,12 +104,7 @@ export function tripRoutes(app: FastifyInstance, { store }: Context): void {
     const d = driverOf(req);
     const trip = tripOf(store, d, req);
     trip.sosCount += 1;
-    const where = d.presence.lat !== null ? ' with your last position' : '';
-    return {
-      data: {
-        channels: `Alert sent to the Tarvex safety office${where}. They will call you now; in danger, call 122.`,
-      },
-    };
+    return { data: { channels: say(TEXTS.sosSent(d.presence.lat !== null), langOf(req)) } };
   });
 
   app.get('/driver/trips/:id/messages', async (req) => {
@@ -135,13 +117,12 @@ export function tripRoutes(app: FastifyInstance, { store }: Context): void {
     const d = driverOf(req);
     const trip = tripOf(store, d, req);
     const raw = bodyOf(req).body;
-    if (typeof raw !== 'string' || raw.trim() === '') throw invalid('body', 'Write a message first.');
+    if (typeof raw !== 'string' || raw.trim() === '') throw invalid('body', TEXTS.messageEmpty);
     const text = raw.trim();
     if ([...text].length > MAX_MESSAGE_LENGTH) {
-      throw invalid('body', `A message can be at most ${MAX_MESSAGE_LENGTH} characters long.`);
+      throw invalid('body', TEXTS.messageTooLong(MAX_MESSAGE_LENGTH));
     }
-    if (!isActive(trip.status))
-      throw new HttpError(409, 'This trip has ended; the chat is closed.', { code: ['trip_ended'] });
+    if (!isActive(trip.status)) throw new HttpError(409, TEXTS.chatClosed, { code: ['trip_ended'] });
     const now = store.now();
     const list = store.messages.get(trip.id) ?? [];
     store.messages.set(trip.id, list);

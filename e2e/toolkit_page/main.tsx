@@ -8,12 +8,13 @@ import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
-import { useDialogs } from '../../app/src/core/ui/dialogs';
-import { createBackButtonPort } from '../../app/src/core/platform/back_button/port';
-import { StackNavigator } from '../../app/src/core/ui/navigation';
-import { defineScreen, NavigatorHost, useNavigator, useScreen } from '../../app/src/core/ui/navigator';
-import { useSheetClose, useSheets } from '../../app/src/core/ui/sheets';
-import { SnackChannel } from '../../app/src/core/ui/snack_messages';
+import { useDialogs } from '../../app/src/core/ui/overlays/dialogs_host';
+import { webPorts } from '../../app/src/core/platform/platform_ports';
+import { StackNavigator } from '../../app/src/core/ui/stack/navigator';
+import { defineScreen, NavigatorHost } from '../../app/src/core/ui/stack/navigator_host';
+import { useNavigator, useScreen } from '../../app/src/core/ui/stack/navigator_context';
+import { useSheetClose, useSheets } from '../../app/src/core/ui/overlays/sheets_host';
+import { SnackChannel } from '../../app/src/core/ui/messages/snack';
 import {
   IonApp,
   IonButton,
@@ -28,9 +29,11 @@ import {
   IonToggle,
   IonToolbar,
   setupToolkit,
-} from '../../app/src/core/ui/toolkit';
+} from '../../app/src/core/ui/toolkit/toolkit';
 
-setupToolkit({ mode: 'md' });
+// The browser's ports, as the app's web build has them.
+const platform = webPorts();
+setupToolkit({ mode: 'md' }, platform.log);
 const snack = new SnackChannel();
 const rtl = new URLSearchParams(location.search).get('dir') === 'rtl';
 document.documentElement.dir = rtl ? 'rtl' : 'ltr';
@@ -145,6 +148,6 @@ function Root() {
 const navigator = new StackNavigator();
 createRoot(document.getElementById('root')!).render(
   <IonApp>
-    <NavigatorHost navigator={navigator} root={<Root />} snack={snack} backButton={createBackButtonPort()} />
+    <NavigatorHost navigator={navigator} root={<Root />} snack={snack} backButton={platform.backButton} />
   </IonApp>,
 );

@@ -17,6 +17,24 @@ describe('OneAtATime', () => {
     await expect(guard.run(async () => 3)).resolves.toBe(3);
     expect(changes).toEqual([true, false, true, false, true, false]);
   });
+
+  it("is busy from the task's first line, and a task that throws before its first await frees it", async () => {
+    const guard = new OneAtATime();
+    const inside: boolean[] = [];
+    const run = guard.run(async () => {
+      inside.push(guard.busy);
+      // A second tap heard while the first one's synchronous part runs.
+      inside.push(guard.run(async () => 'nested') === undefined);
+    });
+    expect(inside).toEqual([true, true]);
+    await run;
+    const thrown = guard.run((() => {
+      throw new Error('at once');
+    }) as () => Promise<never>);
+    await expect(thrown).rejects.toThrow('at once');
+    expect([guard.busy, guard.current]).toEqual([false, null]);
+    await expect(guard.run(async () => 'again')).resolves.toBe('again');
+  });
 });
 
 describe('MutableDisposable', () => {

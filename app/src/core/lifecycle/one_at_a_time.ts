@@ -10,13 +10,14 @@
  * its rejection reaches the caller of `run`.
  */
 export class OneAtATime {
+  private active = false;
   private running: Promise<unknown> | null = null;
 
   /** `onChange` hears each start and end, so a state can mirror `busy` into its snapshot. */
   constructor(private readonly onChange?: () => void) {}
 
   get busy(): boolean {
-    return this.running !== null;
+    return this.active;
   }
 
   get current(): Promise<unknown> | null {
@@ -25,17 +26,22 @@ export class OneAtATime {
 
   /** Starts `task` unless one is running; then the result is undefined and nothing starts. */
   run<T>(task: () => Promise<T>): Promise<T> | undefined {
-    if (this.running !== null) return undefined;
+    if (this.active) return undefined;
+    // Busy before the task's first line: what it does before its first await (a snapshot
+    // update whose listener taps again) already counts as running.
+    this.active = true;
+    this.onChange?.();
     const run = (async () => {
       try {
         return await task();
       } finally {
-        if (this.running === run) this.running = null;
+        this.active = false;
+        this.running = null;
         this.onChange?.();
       }
     })();
-    this.running = run;
-    this.onChange?.();
+    // A task that threw before returning its promise has already ended.
+    if (this.active) this.running = run;
     return run;
   }
 }

@@ -3,6 +3,7 @@ import { FakeGeolocationPort, type FakeAnswer } from '../platform/geolocation/fa
 import type { GeoPoint, LocationPermission } from '../platform/geolocation/port';
 import { FakeClock } from '../time/fake_clock';
 import { LocationRefusal, LocationResult, LocationService, locationFixLimitMs } from './location_service';
+import { settle } from '../../test_support/settle';
 
 const here: GeoPoint = { latitude: 24.7136, longitude: 46.6753 };
 const fixFails = { error: Object.assign(new Error('location disabled'), { code: 'OS-PLUG-GLOC-0007' }) };
@@ -132,20 +133,16 @@ describe('LocationService.current', () => {
     const clock = new FakeClock();
     let result: LocationResult | undefined;
     void new LocationService(port, { clock }).current().then((r) => (result = r));
-    await flush();
+    await settle();
     expect(port.fixTimeouts).toEqual([locationFixLimitMs]);
 
     clock.advance(locationFixLimitMs - 1);
-    await flush();
+    await settle();
     expect(result).toBeUndefined();
 
     clock.advance(1);
-    await flush();
+    await settle();
     expect(result).toBe(LocationResult.noFix);
     expect(clock.pending).toBe(0);
   });
 });
-
-async function flush(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-}

@@ -47,6 +47,25 @@ describe('ApiClient requests', () => {
     ]);
   });
 
+  it('carries the language of the moment of each request, and an idempotency key only where given', async () => {
+    let language = 'en';
+    const api = new ApiClient({
+      storage,
+      host: server.host,
+      language: () => language,
+      onUnauthorized: () => {},
+    });
+    await api.post('/driver/offers/1/accept', { idempotencyKey: 'intent-1' });
+    language = 'ar';
+    await api.get('/driver/trips');
+    await api.delete('/driver/payout-methods/7', { idempotencyKey: 'intent-2' });
+    expect(server.requests.map((r) => [r.headers['accept-language'], r.headers['idempotency-key']])).toEqual([
+      ['en', 'intent-1'],
+      ['ar', undefined],
+      ['ar', 'intent-2'],
+    ]);
+  });
+
   it('encodes the query, appending to a query the path already carries', async () => {
     const api = client();
     await api.get('/driver/offers', { query: { lat: 30.05, q: 'a b&c=d', skip: null, ids: [1, 2] } });
@@ -233,7 +252,7 @@ describe('ApiClient and a refused token', () => {
 });
 
 describe('ApiClient time limits', () => {
-  const short = { connectMs: 50, receiveMs: 150, formSendMs: 400, formReceiveMs: 400 };
+  const short = { connectMs: 50, receiveMs: 150, formStallMs: 400, formReceiveMs: 400 };
 
   // After a success status the backend has acted, though the body never came: an unreadable success.
   it.each([

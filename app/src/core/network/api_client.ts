@@ -8,14 +8,15 @@ export type JsonMap = Record<string, unknown>;
 export interface ApiLimits {
   connectMs: number;
   receiveMs: number;
-  formSendMs: number;
+  /** An upload fails once its body has made no progress for this long. */
+  formStallMs: number;
   formReceiveMs: number;
 }
 
 export const defaultApiLimits: Readonly<ApiLimits> = Object.freeze({
   connectMs: 15_000,
   receiveMs: 20_000,
-  formSendMs: 60_000,
+  formStallMs: 60_000,
   formReceiveMs: 60_000,
 });
 
@@ -27,8 +28,16 @@ export interface ApiClientOptions {
   onUnauthorized: (refusedToken: string) => void;
   /** Scheme and host of the backend; '' or absent means the page's own origin. */
   host?: string;
+  /**
+   * The language the driver reads the app in ("ar", "en"), asked for each request and sent as
+   * `Accept-Language`, so the backend's texts follow the language switch. Without it no
+   * language is sent.
+   */
+  language?: () => string;
   limits?: Partial<ApiLimits>;
   fetchImpl?: typeof fetch;
+  /** Makes the XMLHttpRequest of an upload; the platform's own by default, where there is one. */
+  xhrImpl?: () => XMLHttpRequest;
   /** Runs the time limits; the system clock unless a test gives another. */
   clock?: Clock;
 }
@@ -36,17 +45,18 @@ export interface ApiClientOptions {
 /** Every request may carry the signal of its owner (a screen): aborting it cancels the request. */
 export interface RequestOptions {
   signal?: AbortSignal | undefined;
+  /**
+   * Sent as the `Idempotency-Key` header: the same key on every retry of one driver intent lets
+   * the backend answer a repeat with its first answer instead of acting twice.
+   */
+  idempotencyKey?: string | undefined;
 }
 
 /** Bytes of the request body sent so far, of `total`. */
 export type UploadProgress = (sent: number, total: number) => void;
 
 export interface FormUploadOptions extends RequestOptions {
-  /**
-   * Reported from the upload's progress events while the form is sent. Given one, the upload
-   * goes through XMLHttpRequest (fetch reports no upload progress); where there is none, through
-   * fetch without progress.
-   */
+  /** Reported from the upload's progress events while the form is sent. */
   onProgress?: UploadProgress | undefined;
 }
 
@@ -56,21 +66,39 @@ interface Exchange {
   body?: string | FormData;
   contentType?: string;
   form?: boolean;
-  signal?: AbortSignal | undefined;
 }
 
+/** What a transport is given to carry one exchange. */
+interface Carry {
+  readonly headers: Readonly<Record<string, string>>;
+  /** The exchange's time limit; the transport arms it for each phase it can see. */
+  readonly deadline: Deadline;
+  /** To be called as soon as the answer's status has come, before its body. */
+  readonly answered: (status: number) => void;
+}
+
+/** Carries one exchange: resolves with the whole answer, rejects when it broke off. */
+type Transport = (carry: Carry) => Promise<{ status: number; text: string }>;
+
 /**
- * The one gateway to the backend. It adds the token, enforces the time limits and turns every
- * failed exchange into an `ApiException`; it never looks inside a successful body.
+ * The one gateway to the backend. It adds the token, the driver's language and an idempotency
+ * key when given one, enforces the time limits and turns every failed exchange into an
+ * `ApiException`; it never looks inside a successful body. Two transports carry the exchanges,
+ * fetch and (for uploads) XMLHttpRequest; one ending step (`exchange`) serves both: the token
+ * read, the outcome report, the 401 rule and the error mapping.
  *
  * Time limits. fetch has no connect phase of its own and does not report when the request body has
  * been sent, so the limits map onto the two moments it does expose:
  * - the answer's status and headers must arrive within connect + receive (15 s + 20 s) of the
- *   request being started; for `postForm` within connect + send + receive (15 s + 60 s + 60 s),
- *   as the upload happens inside that wait;
+ *   request being started;
  * - the body is read through a stream reader, and each further piece must arrive within the
- *   receive limit (20 s; 60 s for `postForm`) of the previous one.
- * Passing either limit aborts the request and fails it with "network".
+ *   receive limit (20 s) of the previous one.
+ * An upload goes through XMLHttpRequest, whose upload events show the body moving: it fails only
+ * when the body makes no progress for the stall limit (60 s; connect + 60 s for the first
+ * progress), however long a slow link takes to send it all; once the body has gone, the answer
+ * must begin within 60 s and each further piece within 60 s of the previous one. (Where there is
+ * no XMLHttpRequest, fetch carries the upload, its answer due within connect + 60 s + 60 s.)
+ * Passing a limit aborts the request and fails it with "network".
  *
  * Cancelling. A request given a `signal` is abandoned as soon as the signal is aborted (its
  * screen went away): it rejects with the signal's reason (an "AbortError"), never with an
@@ -85,54 +113,61 @@ interface Exchange {
  */
 export class ApiClient {
   /**
-   * The outcome of each exchange as it happens: true once an answer (any status) arrived, false
-   * when none did (no connection, a time limit passed). A request its owner cancelled reports
-   * nothing. The connection banner listens here, so it needs no requests of its own.
+   * The outcome of each exchange as it happens, uploads included: true once an answer (any
+   * status) arrived, false when none did (no connection, a time limit passed). A request its
+   * owner cancelled reports nothing. The connection banner listens here, so it needs no requests
+   * of its own.
    */
   readonly outcomes = new Emitter<boolean>();
   readonly baseUrl: string;
   private readonly storage: TokenStorage;
   private readonly onUnauthorized: (refusedToken: string) => void;
+  private readonly language: (() => string) | undefined;
   private readonly limits: ApiLimits;
   private readonly fetchImpl: typeof fetch;
+  private readonly xhrImpl: (() => XMLHttpRequest) | undefined;
   private readonly clock: Clock;
 
   constructor(opts: ApiClientOptions) {
     this.storage = opts.storage;
     this.onUnauthorized = opts.onUnauthorized;
+    this.language = opts.language;
     this.baseUrl = (opts.host ?? '').replace(/\/+$/, '') + apiBasePath;
     this.limits = { ...defaultApiLimits, ...definedOnly(opts.limits ?? {}) };
     // Called through globalThis: the browser's fetch refuses to run with another `this`.
     this.fetchImpl = opts.fetchImpl ?? ((input, init) => globalThis.fetch(input, init));
+    this.xhrImpl = opts.xhrImpl;
     this.clock = opts.clock ?? systemClock;
   }
 
   get(path: string, opts: RequestOptions & { query?: Record<string, unknown> } = {}): Promise<JsonMap> {
-    return this.send({ method: 'GET', url: this.url(path, opts.query), signal: opts.signal });
+    return this.viaFetch({ method: 'GET', url: this.url(path, opts.query) }, opts);
   }
 
   /** Without `body` the request has neither body nor content type; an empty map sends "{}". */
   post(path: string, opts: RequestOptions & { body?: JsonMap } = {}): Promise<JsonMap> {
-    if (opts.body === undefined)
-      return this.send({ method: 'POST', url: this.url(path), signal: opts.signal });
-    return this.send({
-      method: 'POST',
-      url: this.url(path),
-      body: JSON.stringify(opts.body),
-      contentType: 'application/json',
-      signal: opts.signal,
-    });
+    if (opts.body === undefined) return this.viaFetch({ method: 'POST', url: this.url(path) }, opts);
+    return this.viaFetch(
+      {
+        method: 'POST',
+        url: this.url(path),
+        body: JSON.stringify(opts.body),
+        contentType: 'application/json',
+      },
+      opts,
+    );
   }
 
   /** Multipart upload; the platform writes the "multipart/form-data" type with its boundary. */
   postForm(path: string, form: FormData, opts: FormUploadOptions = {}): Promise<JsonMap> {
-    if (opts.onProgress !== undefined && typeof XMLHttpRequest === 'function')
-      return this.sendFormWithProgress(this.url(path), form, opts.onProgress, opts.signal);
-    return this.send({ method: 'POST', url: this.url(path), body: form, form: true, signal: opts.signal });
+    const xhr = this.makeXhr();
+    if (xhr !== null)
+      return this.exchange(this.xhrTransport(xhr, this.url(path), form, opts.onProgress), opts);
+    return this.viaFetch({ method: 'POST', url: this.url(path), body: form, form: true }, opts);
   }
 
   delete(path: string, opts: RequestOptions = {}): Promise<JsonMap> {
-    return this.send({ method: 'DELETE', url: this.url(path), signal: opts.signal });
+    return this.viaFetch({ method: 'DELETE', url: this.url(path) }, opts);
   }
 
   private url(path: string, query?: Record<string, unknown>): string {
@@ -148,108 +183,129 @@ export class ApiClient {
     return this.baseUrl + path + (path.includes('?') ? '&' : '?') + encoded;
   }
 
-  private async send(exchange: Exchange): Promise<JsonMap> {
-    const caller = exchange.signal;
+  private viaFetch(exchange: Exchange, opts: RequestOptions): Promise<JsonMap> {
+    const headers: Record<string, string> = {};
+    if (exchange.contentType !== undefined) headers['Content-Type'] = exchange.contentType;
+    return this.exchange(this.fetchTransport(exchange), opts, headers);
+  }
+
+  /**
+   * The one ending step of every exchange, whichever transport carries it: reads the token,
+   * builds the headers, runs the transport under one deadline, reports the outcome once, starts
+   * the sign-out on a 401 to a token, and turns the answer or the break into the caller's result.
+   */
+  private async exchange(
+    transport: Transport,
+    opts: RequestOptions,
+    own: Record<string, string> = {},
+  ): Promise<JsonMap> {
+    const caller = opts.signal;
     caller?.throwIfAborted();
     const token = await this.readToken();
     caller?.throwIfAborted();
-    const headers: Record<string, string> = { Accept: 'application/json' };
+    const headers: Record<string, string> = { Accept: 'application/json', ...own };
+    const language = this.language?.();
+    if (language) headers['Accept-Language'] = language;
     if (token) headers.Authorization = `Bearer ${token}`;
-    if (exchange.contentType !== undefined) headers['Content-Type'] = exchange.contentType;
+    if (opts.idempotencyKey !== undefined) headers['Idempotency-Key'] = opts.idempotencyKey;
 
-    const { connectMs, receiveMs, formSendMs, formReceiveMs } = this.limits;
-    const headMs = exchange.form ? connectMs + formSendMs + formReceiveMs : connectMs + receiveMs;
-    const pieceMs = exchange.form ? formReceiveMs : receiveMs;
+    /** The answer's status once its head has come: the body may still fail after it. */
+    let headStatus: number | null = null;
+    const answered = (status: number) => {
+      if (headStatus !== null) return;
+      headStatus = status;
+      this.report(true);
+      if (status === 401 && token) this.startUnauthorized(token);
+    };
     const deadline = new Deadline(this.clock, caller);
-
-    let response: Response | undefined;
-    let text: string;
+    let answer: { status: number; text: string };
     try {
+      answer = await transport({ headers, deadline, answered });
+      answered(answer.status);
+    } catch {
+      // The owner went away: not a failure of the exchange.
+      if (caller?.aborted) throw caller.reason;
+      if (headStatus === null) this.report(false);
+      throw failureOf(headStatus);
+    } finally {
+      deadline.end();
+    }
+    return answerOf(answer.status, answer.text);
+  }
+
+  private fetchTransport(exchange: Exchange): Transport {
+    const { connectMs, receiveMs, formStallMs, formReceiveMs } = this.limits;
+    // fetch cannot see an upload move: its answer is due within the whole upload's limits.
+    const headMs = exchange.form ? connectMs + formStallMs + formReceiveMs : connectMs + receiveMs;
+    const pieceMs = exchange.form ? formReceiveMs : receiveMs;
+    return async ({ headers, deadline, answered }) => {
       deadline.arm(headMs);
-      response = await this.fetchImpl(exchange.url, {
+      const response = await this.fetchImpl(exchange.url, {
         method: exchange.method,
         headers,
         body: exchange.body,
         cache: 'no-store',
         signal: deadline.signal,
       });
-      this.report(true);
-      if (response.status === 401 && token) this.startUnauthorized(token);
-      text = await readText(response, deadline, pieceMs);
-    } catch {
-      // The owner went away: not a failure of the exchange.
-      if (caller?.aborted) throw caller.reason;
-      if (response === undefined) this.report(false);
-      throw failureOf(response?.status ?? null);
-    } finally {
-      deadline.end();
-    }
-
-    return answerOf(response.status, text);
+      answered(response.status);
+      return { status: response.status, text: await readText(response, deadline, pieceMs) };
+    };
   }
 
   /**
-   * The form upload on XMLHttpRequest, whose upload events report progress. The token, 401 and
-   * error rules are those of `send`. The time limits follow the exchange's phases as fetch cannot:
-   * connect and send (15 s + 60 s) until the body has gone, then 60 s for the answer to begin and
-   * 60 s between its pieces.
+   * The form upload on XMLHttpRequest, whose upload events report progress. The time limits
+   * follow the exchange's phases as fetch cannot: while the body goes, each progress event gives
+   * it the stall limit again (connect + stall for the first); once it has gone, 60 s for the
+   * answer to begin and 60 s between its pieces.
    */
-  private async sendFormWithProgress(
+  private xhrTransport(
+    xhr: XMLHttpRequest,
     url: string,
     form: FormData,
-    onProgress: UploadProgress,
-    caller: AbortSignal | undefined,
-  ): Promise<JsonMap> {
-    caller?.throwIfAborted();
-    const token = await this.readToken();
-    caller?.throwIfAborted();
-    const { connectMs, formSendMs, formReceiveMs } = this.limits;
-    const deadline = new Deadline(this.clock, caller);
-    const xhr = new XMLHttpRequest();
-    /** The answer's status once its head has come: the body may still fail after it. */
-    let headStatus: number | null = null;
-    const exchange = new Promise<{ status: number; text: string }>((resolve, reject) => {
-      const fail = () => reject(new Error('exchange failed'));
-      deadline.signal.addEventListener('abort', () => {
-        xhr.abort();
-        fail();
+    onProgress: UploadProgress | undefined,
+  ): Transport {
+    const { connectMs, formStallMs, formReceiveMs } = this.limits;
+    return ({ headers, deadline, answered }) =>
+      new Promise((resolve, reject) => {
+        const fail = () => reject(new Error('exchange failed'));
+        let sent = false;
+        deadline.signal.addEventListener('abort', () => {
+          xhr.abort();
+          fail();
+        });
+        xhr.upload.addEventListener('progress', (event) => {
+          if (!sent) deadline.arm(formStallMs);
+          if (event.lengthComputable) onProgress?.(event.loaded, event.total);
+        });
+        // The body has gone: from now on the answer's limit applies, re-armed by each piece.
+        const answering = () => {
+          sent = true;
+          deadline.arm(formReceiveMs);
+        };
+        xhr.upload.addEventListener('load', answering);
+        xhr.addEventListener('readystatechange', () => {
+          if (xhr.readyState !== xhr.HEADERS_RECEIVED) return;
+          // Status 0 is no answer at all.
+          if (xhr.status !== 0) answered(xhr.status);
+          answering();
+        });
+        xhr.addEventListener('progress', () => deadline.arm(formReceiveMs));
+        xhr.addEventListener('load', () =>
+          xhr.status === 0 ? fail() : resolve({ status: xhr.status, text: xhr.responseText }),
+        );
+        xhr.addEventListener('error', fail);
+        xhr.addEventListener('abort', fail);
+        xhr.open('POST', url);
+        xhr.responseType = 'text';
+        for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
+        deadline.arm(connectMs + formStallMs);
+        xhr.send(form);
       });
-      xhr.upload.addEventListener('progress', (event) => {
-        if (event.lengthComputable) onProgress(event.loaded, event.total);
-      });
-      // The body has gone: from now on the answer's limit applies, re-armed by each piece.
-      xhr.upload.addEventListener('load', () => deadline.arm(formReceiveMs));
-      xhr.addEventListener('readystatechange', () => {
-        if (xhr.readyState !== XMLHttpRequest.HEADERS_RECEIVED) return;
-        headStatus = xhr.status;
-        deadline.arm(formReceiveMs);
-      });
-      xhr.addEventListener('progress', () => deadline.arm(formReceiveMs));
-      xhr.addEventListener('load', () => resolve({ status: xhr.status, text: xhr.responseText }));
-      xhr.addEventListener('error', fail);
-      xhr.addEventListener('abort', fail);
-    });
-    let status: number;
-    let text: string;
-    try {
-      xhr.open('POST', url);
-      xhr.responseType = 'text';
-      xhr.setRequestHeader('Accept', 'application/json');
-      if (token) xhr.setRequestHeader('Authorization', `Bearer ${token}`);
-      deadline.arm(connectMs + formSendMs);
-      xhr.send(form);
-      ({ status, text } = await exchange);
-      // Status 0 is no answer at all.
-      if (status === 0) throw new Error('no answer');
-    } catch {
-      // The owner went away: not a failure of the exchange.
-      if (caller?.aborted) throw caller.reason;
-      throw failureOf(headStatus);
-    } finally {
-      deadline.end();
-    }
-    if (status === 401 && token) this.startUnauthorized(token);
-    return answerOf(status, text);
+  }
+
+  private makeXhr(): XMLHttpRequest | null {
+    if (this.xhrImpl !== undefined) return this.xhrImpl();
+    return typeof XMLHttpRequest === 'function' ? new XMLHttpRequest() : null;
   }
 
   /** Tells the listeners of `outcomes` whether an exchange got an answer; their failures stay theirs. */
@@ -338,7 +394,6 @@ async function readText(response: Response, deadline: Deadline, pieceMs: number)
   }
 }
 
-/** The result of an answered exchange: its object body on success, else its `ApiException`. */
 /**
  * An exchange that broke off. After a success status the backend has acted on the request, even
  * though its body then stalled or was cut: that is an unreadable success, not "no answer".
@@ -349,6 +404,7 @@ function failureOf(headStatus: number | null): ApiException {
   return ApiException.network();
 }
 
+/** The result of an answered exchange: its object body on success, else its `ApiException`. */
 function answerOf(status: number, text: string): JsonMap {
   const body = decode(text);
   if (status >= 200 && status <= 299) {

@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemorySecureStore } from '../platform/secure_store/fake';
 import { TokenStorage } from '../storage/token_storage';
 import { delay, failure } from '../../test_support/api_failure';
+import { FakeClock } from '../time/fake_clock';
 import { ApiClient, type ApiLimits } from './api_client';
 import { ApiException, UnreadableSuccessException } from './api_exception';
 import { deadHost, json, LoopbackServer } from './loopback_test_server';
@@ -26,14 +27,25 @@ afterEach(async () => {
   await server.close();
 });
 
-function client(limits?: Partial<ApiLimits>, host = server.host): ApiClient {
-  return new ApiClient({ storage, host, limits, onUnauthorized: (token) => void refused.push(token) });
+function client(
+  limits?: Partial<ApiLimits>,
+  host = server.host,
+  more: Partial<ConstructorParameters<typeof ApiClient>[0]> = {},
+): ApiClient {
+  return new ApiClient({
+    storage,
+    host,
+    limits,
+    onUnauthorized: (token) => void refused.push(token),
+    ...more,
+  });
 }
 
 function upload(
   api: ApiClient,
   bytes = new Uint8Array([0x25, 0x50, 0x44, 0x46, 0x2d, 0x00, 0xff]),
   signal?: AbortSignal,
+  idempotencyKey?: string,
 ) {
   const form = new FormData();
   form.append('type', 'driving_licence');
@@ -41,6 +53,7 @@ function upload(
   return api.postForm('/driver/kyc/documents', form, {
     onProgress: (sent, total) => void progress.push([sent, total]),
     signal,
+    idempotencyKey,
   });
 }
 
@@ -76,6 +89,31 @@ describe('ApiClient form upload with progress', () => {
   it('sends no Authorization header without a token', async () => {
     await upload(client());
     expect(server.requests[0]?.headers.authorization).toBeUndefined();
+  });
+
+  it('carries the language of the moment and the idempotency key given', async () => {
+    let language = 'ar';
+    const api = client({}, server.host, { language: () => language });
+    await upload(api, undefined, undefined, 'key-1');
+    language = 'en';
+    await upload(api);
+    expect(server.requests.map((r) => [r.headers['accept-language'], r.headers['idempotency-key']])).toEqual([
+      ['ar', 'key-1'],
+      ['en', undefined],
+    ]);
+  });
+
+  it.each<[string, () => Promise<string>, ((response: ServerResponse) => void) | null, boolean[]]>([
+    ['a success', async () => server.host, (r) => json(r, 201, { data: {} }), [true]],
+    ['an error status: the server was reached', async () => server.host, (r) => json(r, 500, {}), [true]],
+    ['no connection', deadHost, null, [false]],
+  ])('%s is reported to the connection line once', async (_name, host, responder, outcomes) => {
+    if (responder !== null) server.responder = (_request, response) => responder(response);
+    const api = client({}, await host());
+    const seen: boolean[] = [];
+    api.outcomes.subscribe((answered) => seen.push(answered));
+    await upload(api).catch(() => {});
+    expect(seen).toEqual(outcomes);
   });
 
   it.each([
@@ -130,9 +168,80 @@ describe('ApiClient form upload with progress', () => {
   });
 });
 
+describe('ApiClient form upload on a slow link', () => {
+  // jsdom sends the body at once and reports its progress only at the end, so the test plays the
+  // slow link's progress events on the request while the server holds its answer, on a fake clock.
+  let clock: FakeClock;
+  let xhr: XMLHttpRequest | null;
+  let answer: (() => void) | null;
+  let seen: boolean[];
+  const total = 9_000_000;
+
+  function slowUpload(): { call: Promise<unknown>; settled: () => boolean } {
+    clock = new FakeClock();
+    xhr = null;
+    answer = null;
+    seen = [];
+    server.responder = (_request, response) => {
+      answer = () => json(response, 201, { data: { kyc: { status: 'pending' } } });
+    };
+    const api = client({}, server.host, { clock, xhrImpl: () => (xhr = new XMLHttpRequest()) });
+    api.outcomes.subscribe((answered) => seen.push(answered));
+    let done = false;
+    const call = upload(api);
+    call.then(
+      () => (done = true),
+      () => (done = true),
+    );
+    return { call, settled: () => done };
+  }
+
+  function moved(loaded: number): void {
+    xhr!.upload.dispatchEvent(new ProgressEvent('progress', { lengthComputable: true, loaded, total }));
+  }
+
+  it('a body that keeps moving is never cut, however long it takes in all', async () => {
+    const { call, settled } = slowUpload();
+    while (answer === null) await delay(5);
+    // 50 s between progress events, four minutes in all: far past connect + stall (75 s).
+    for (let i = 1; i <= 5; i++) {
+      clock.advance(50_000);
+      moved((total / 5) * i);
+    }
+    await delay(20);
+    expect(settled()).toBe(false);
+    answer!();
+    expect(await call).toEqual({ data: { kyc: { status: 'pending' } } });
+    expect(progress.slice(0, 5).map(([sent]) => sent)).toEqual([1, 2, 3, 4, 5].map((i) => (total / 5) * i));
+    expect(seen).toEqual([true]);
+  });
+
+  it('a body that stops moving fails 60 s after its last progress, as no answer', async () => {
+    const { call, settled } = slowUpload();
+    while (answer === null) await delay(5);
+    clock.advance(70_000);
+    moved(total / 3);
+    clock.advance(59_999);
+    await delay(20);
+    expect(settled()).toBe(false);
+    clock.advance(1);
+    const error = await failure(call);
+    expect(error).toMatchObject({ message: 'network', statusCode: null });
+    expect(seen).toEqual([false]);
+  });
+
+  it('the first progress is due within connect + stall of the start', async () => {
+    const { call } = slowUpload();
+    while (answer === null) await delay(5);
+    clock.advance(75_000);
+    expect(await failure(call)).toMatchObject({ message: 'network', statusCode: null });
+    expect(seen).toEqual([false]);
+  });
+});
+
 describe('ApiClient form upload time limits', () => {
   // The send phase's limit well past the slow answer below, as a busy machine delays timers.
-  const short = { connectMs: 50, receiveMs: 50, formSendMs: 1000, formReceiveMs: 300 };
+  const short = { connectMs: 50, receiveMs: 50, formStallMs: 1000, formReceiveMs: 300 };
 
   // After a success status the backend has the document, though the body never came.
   it.each([
@@ -162,7 +271,7 @@ describe('ApiClient form upload time limits', () => {
       json(response, 201, { data: { kyc: null } });
     };
     // Three times the ordinary limit, well within the upload's: margins for a busy machine.
-    expect(await upload(client({ ...short, formSendMs: 1500, formReceiveMs: 1500 }))).toEqual({
+    expect(await upload(client({ ...short, formStallMs: 1500, formReceiveMs: 1500 }))).toEqual({
       data: { kyc: null },
     });
   });

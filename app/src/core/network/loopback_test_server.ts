@@ -39,7 +39,8 @@ export class LoopbackServer {
         if (request.method === 'OPTIONS') {
           response.writeHead(204, {
             'Access-Control-Allow-Methods': 'GET, POST, DELETE',
-            'Access-Control-Allow-Headers': 'Accept, Authorization, Content-Type',
+            'Access-Control-Allow-Headers':
+              'Accept, Accept-Language, Authorization, Content-Type, Idempotency-Key',
           });
           response.end();
           return;

@@ -4,6 +4,7 @@ import { AuthController } from '../auth/auth_controller';
 import { ApiClient } from '../network/api_client';
 import { deadHost, json, LoopbackServer, type ReceivedRequest } from '../network/loopback_test_server';
 import { FakeDeviceLanguagePort } from '../platform/device/fake';
+import { FakeLog } from '../platform/log/fake';
 import { FakeMessagingPort } from '../platform/messaging/fake';
 import { MemorySecureStore } from '../platform/secure_store/fake';
 import { TokenStorage } from '../storage/token_storage';
@@ -17,7 +18,7 @@ const accounts: Record<string, { password: string; token: string; user: Record<s
 let server: LoopbackServer;
 let messaging: FakeMessagingPort;
 let device: FakeDeviceLanguagePort;
-let logged: string[];
+let log: FakeLog;
 /** Tokens the backend accepts; a sign-out ends its token. */
 let live: Set<string>;
 /** How the backend answers "/devices" (by default it accepts). */
@@ -28,7 +29,7 @@ beforeEach(async () => {
   server.responder = backend;
   messaging = new FakeMessagingPort('fcm-token-1');
   device = new FakeDeviceLanguagePort('en');
-  logged = [];
+  log = new FakeLog();
   live = new Set();
   devicesAnswer = (_q, r) => json(r, 201, { data: { registered: true } });
 });
@@ -86,7 +87,7 @@ function setUp(host = server.host, store = new MemorySecureStore()) {
       if (auth) signOuts.push(auth.refused(token));
     },
   });
-  const push = new PushService(messaging, device, (line) => logged.push(line));
+  const push = new PushService(messaging, device, log);
   const watched = new WatchedPush(push);
   auth = new AuthController(api, storage, watched);
   const settled = async () => {
@@ -113,7 +114,7 @@ describe('PushService.register', () => {
     expect(request?.headers.authorization).toBe('Bearer sara-token');
     expect(request?.headers['content-type']).toBe('application/json');
     expect(bodyText(request)).toBe('{"token":"fcm-token-1","platform":"android","locale":"en"}');
-    expect(logged).toEqual([]);
+    expect(log.texts).toEqual([]);
   });
 
   it.each<[string, string | null]>([
@@ -124,7 +125,7 @@ describe('PushService.register', () => {
     const { api, push } = await signedIn();
     expect(await push.register(api)).toBe(false);
     expect(server.requests).toHaveLength(0);
-    expect(logged).toEqual([]);
+    expect(log.texts).toEqual([]);
   });
 
   it.each<[string, () => void, string]>([
@@ -147,13 +148,13 @@ describe('PushService.register', () => {
     const { api, push } = await signedIn();
     expect(await push.register(api)).toBe(false);
     expect(server.requests).toHaveLength(0);
-    expect(logged).toEqual([line]);
+    expect(log.texts).toEqual([line]);
   });
 
   it('without a connection writes the log line and answers false', async () => {
     const { api, push } = await signedIn(await deadHost());
     expect(await push.register(api)).toBe(false);
-    expect(logged).toEqual(['Push registration skipped: ApiException: network']);
+    expect(log.texts).toEqual(['Push registration skipped: ApiException: network']);
   });
 
   it('never writes the token to the log, even when the refusal repeats it', async () => {
@@ -163,10 +164,10 @@ describe('PushService.register', () => {
     };
     const { api, push } = await signedIn();
     expect(await push.register(api)).toBe(false);
-    expect(logged.at(-1)).toBe(
+    expect(log.texts.at(-1)).toBe(
       'Push registration skipped: ApiException: The token [token] is not a valid registration.',
     );
-    expect(logged.join('\n')).not.toContain('fcm-token-1');
+    expect(log.texts.join('\n')).not.toContain('fcm-token-1');
   });
 
   it.each<[string, string | null]>([
@@ -232,7 +233,7 @@ describe('push registration after a sign-in', () => {
     await auth.login('sara@tarvex.test', 'secret1');
     await settled();
     expect(await runs[0]).toBe(false);
-    expect(logged).toEqual(['Push registration skipped: ApiException: The token field is required.']);
+    expect(log.texts).toEqual(['Push registration skipped: ApiException: The token field is required.']);
     expect(auth.user).toEqual(accounts['sara@tarvex.test']!.user);
     expect(server.to('/auth/logout')).toHaveLength(0);
   });
@@ -243,7 +244,7 @@ describe('push registration after a sign-in', () => {
     await auth.login('sara@tarvex.test', 'secret1');
     await settled();
     expect(await runs[0]).toBe(false);
-    expect(logged).toEqual(['Push registration skipped: ApiException: Unauthenticated.']);
+    expect(log.texts).toEqual(['Push registration skipped: ApiException: Unauthenticated.']);
     expect(signOuts).toHaveLength(1);
     expect(auth.user).toBeNull();
     expect(server.to('/auth/logout')).toHaveLength(1);
@@ -258,7 +259,7 @@ describe('push registration after a sign-in', () => {
     await settled();
     expect(await runs[0]).toBe(false);
     expect(registrations()).toHaveLength(0);
-    expect(logged).toEqual([]);
+    expect(log.texts).toEqual([]);
   });
 
   it("a registration that outlives its sign-in does not go out under the next driver's token", async () => {

@@ -1,5 +1,6 @@
 import type { ApiClient } from '../network/api_client';
 import type { DeviceLanguagePort } from '../platform/device/port';
+import type { Log } from '../platform/log/port';
 import type { MessagingPort } from '../platform/messaging/port';
 
 /** The sign-in a registration was started for. */
@@ -13,8 +14,6 @@ export interface PushRegistration {
   register(api: ApiClient, signIn?: SignInHold): Promise<unknown>;
 }
 
-export type PushLog = (line: string) => void;
-
 /**
  * Hands the device's push registration token to the backend, so the backend can reach this
  * driver's phone. Started after each sign-in and restore without being awaited; keeps no state:
@@ -24,7 +23,7 @@ export class PushService implements PushRegistration {
   constructor(
     private readonly messaging: MessagingPort,
     private readonly device: DeviceLanguagePort,
-    private readonly log: PushLog = (line) => console.warn(line),
+    private readonly log: Log,
   ) {}
 
   /**
@@ -44,7 +43,7 @@ export class PushService implements PushRegistration {
       await api.post('/devices', { body });
       return true;
     } catch (error) {
-      this.log('Push registration skipped: ' + withoutToken(failureText(error), token));
+      this.log.warn('Push registration skipped: ' + withoutToken(failureText(error), token));
       return false;
     }
   }

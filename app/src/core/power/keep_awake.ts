@@ -1,6 +1,7 @@
 /**
  * Keeps the screen on while the driver needs it: while online (offers come in with a countdown)
- * and while a trip screen is open. Each holder names its reason; the lock is held while any
+ * and while a trip screen is open. The screen states hold it (home for "online", trip for
+ * "trip"), each naming its reason; the lock is held while any
  * reason stands and released when the last one ends (going offline, leaving the trip, signing
  * out, which ends the home screen). A refused lock is ignored: the phone's own timeout applies.
  */

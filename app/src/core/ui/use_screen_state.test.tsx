@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../time/fake_clock';
 import { ScreenState } from './screen_state';
 import { useScreenState } from './use_screen_state';
+import { settle } from '../../test_support/settle';
 
 class Ticker extends ScreenState<{ n: number }> {
   starts = 0;
@@ -27,8 +28,6 @@ function View({ clock, seen }: { clock: FakeClock; seen: Ticker[] }) {
   return <p>ticks {view.n}</p>;
 }
 
-const flushMicrotasks = () => act(async () => {});
-
 afterEach(cleanup);
 
 describe('useScreenState', () => {
@@ -40,7 +39,7 @@ describe('useScreenState', () => {
         <View clock={clock} seen={seen} />
       </StrictMode>,
     );
-    await flushMicrotasks();
+    await act(settle);
     expect(seen).toHaveLength(1);
     const state = seen[0]!;
     expect(state.starts).toBe(1);
@@ -51,7 +50,7 @@ describe('useScreenState', () => {
     expect(container.textContent).toBe('ticks 3');
 
     unmount();
-    await flushMicrotasks();
+    await act(settle);
     expect(state.disposes).toBe(1);
     expect(state.shown).toBe(false);
     expect(clock.pending).toBe(0);
@@ -62,7 +61,7 @@ describe('useScreenState', () => {
     const seen: Ticker[] = [];
     const { rerender } = render(<View clock={clock} seen={seen} />);
     rerender(<View clock={clock} seen={seen} />);
-    await flushMicrotasks();
+    await act(settle);
     expect(seen).toHaveLength(1);
     expect(seen[0]!.starts).toBe(1);
   });

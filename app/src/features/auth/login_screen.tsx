@@ -1,7 +1,7 @@
 import { useSyncExternalStore, type FormEvent, type KeyboardEvent } from 'react';
-import { IonButton, IonContent, IonSpinner } from '../../core/ui/toolkit';
+import { IonButton, IonContent, IonSpinner } from '../../core/ui/toolkit/toolkit';
 import { useServices } from '../../app_services';
-import { useSnack } from '../../core/ui/snack';
+import { useSnack } from '../../core/ui/messages/snack_host';
 import { TextField } from '../../core/ui/text_field';
 import { useScreenState } from '../../core/ui/use_screen_state';
 import { useL10n } from '../../l10n/lookup';
@@ -20,9 +20,9 @@ const column = {
 /** The sign-in screen: two checked fields and one button; the root replaces it once signed in. */
 export function LoginScreen() {
   const t = useL10n();
-  const { auth } = useServices();
+  const { auth, platform } = useServices();
   const snack = useSnack();
-  const [s, state] = useScreenState(() => new LoginScreenState(auth, snack));
+  const [s, state] = useScreenState(() => new LoginScreenState(auth, snack, platform.log));
   const busy = useSyncExternalStore(auth.subscribe, () => auth.busy);
 
   const submit = (event?: FormEvent) => {

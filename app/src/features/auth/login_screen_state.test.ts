@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { FakeLog } from '../../core/platform/log/fake';
 import { FakeClock } from '../../core/time/fake_clock';
 import { textNotice } from '../../core/notice/notice';
 import { LoginScreenState, type SignIn } from './login_screen_state';
@@ -36,11 +37,12 @@ class FakeSignIn implements SignIn {
 function setup(email: string, password: string) {
   const auth = new FakeSignIn();
   const messages: unknown[] = [];
-  const state = new LoginScreenState(auth, { show: (m) => messages.push(m) }, new FakeClock());
+  const log = new FakeLog();
+  const state = new LoginScreenState(auth, { show: (m) => messages.push(m) }, log, new FakeClock());
   state.start();
   state.setEmail(email);
   state.setPassword(password);
-  return { auth, messages, state };
+  return { auth, messages, state, log };
 }
 
 describe('LoginScreenState', () => {
@@ -89,13 +91,12 @@ describe('LoginScreenState', () => {
   });
 
   it('an unreadable sign-in answer shows the refusal too, and the button works again', async () => {
-    const { auth, messages, state } = setup('driver@tarvex.test', 'secret1');
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { auth, messages, state, log } = setup('driver@tarvex.test', 'secret1');
     const done = state.submit();
     auth.fail(new Error('no token in the answer'));
     await expect(done).resolves.toBeUndefined();
     expect(messages).toEqual([textNotice('loginFailed')]);
-    errors.mockRestore();
+    expect(log.texts).toEqual(['Sign-in answer could not be read']);
     void state.submit();
     expect(auth.calls).toHaveLength(2);
   });

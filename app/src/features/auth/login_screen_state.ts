@@ -1,7 +1,8 @@
 import { ScreenState } from '../../core/ui/screen_state';
 import type { Clock } from '../../core/time/clock';
-import type { SnackMessages } from '../../core/ui/snack_messages';
+import type { SnackMessages } from '../../core/ui/messages/snack';
 import { textNotice } from '../../core/notice/notice';
+import type { Log } from '../../core/platform/log/port';
 
 export interface LoginSnapshot {
   readonly email: string;
@@ -34,6 +35,7 @@ export class LoginScreenState extends ScreenState<LoginSnapshot> {
   constructor(
     private readonly auth: SignIn,
     private readonly snack: SnackMessages,
+    private readonly log: Log,
     clock?: Clock,
   ) {
     super({ email: '', password: '', hidden: true, emailInvalid: false, passwordInvalid: false }, clock);
@@ -71,7 +73,7 @@ export class LoginScreenState extends ScreenState<LoginSnapshot> {
       } catch (error) {
         // A malformed sign-in answer: the sign-in state is unchanged, so tell the driver it did
         // not work rather than leave a silent button.
-        console.error('sign-in answer could not be read', error);
+        this.log.error('Sign-in answer could not be read', error);
         ok = false;
       }
       if (!ok && this.shown) this.snack.show(textNotice('loginFailed'));

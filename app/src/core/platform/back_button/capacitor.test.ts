@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { StackNavigator } from '../../ui/navigation';
+import { StackNavigator } from '../../ui/stack/navigator';
+import { FakeLog } from '../log/fake';
 import { CapacitorBackButton, NAV_BACK_PRIORITY, type AppPluginPort } from './capacitor';
 
 class FakeApp implements AppPluginPort {
@@ -34,7 +35,7 @@ describe('CapacitorBackButton', () => {
   it('takes the press below overlays, closes the top screen, and minimizes at the root', async () => {
     const app = new FakeApp();
     const nav = new StackNavigator();
-    const stop = new CapacitorBackButton(app, document).connect(nav.backStack);
+    const stop = new CapacitorBackButton(new FakeLog(), app, document).connect(nav.backStack);
     expect(app.listeners).toBe(1);
     const trip = nav.push({ name: 'trip', render: () => null });
 

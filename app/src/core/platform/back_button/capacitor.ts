@@ -8,7 +8,8 @@
 import { App } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { DisposableStore, type Cancel } from '../../lifecycle/disposable';
-import type { BackTarget } from '../../ui/back_dispatcher';
+import type { Log } from '../log/port';
+import type { BackButtonPort, BackTarget } from './port';
 
 /** Ionic: overlays 100, menus 99, its own router outlet 0. */
 export const NAV_BACK_PRIORITY = 50;
@@ -22,8 +23,9 @@ export interface AppPluginPort {
   minimizeApp(): Promise<void>;
 }
 
-export class CapacitorBackButton {
+export class CapacitorBackButton implements BackButtonPort {
   constructor(
+    private readonly log: Log,
     private readonly app: AppPluginPort = App,
     private readonly doc: Document = document,
   ) {}
@@ -35,7 +37,7 @@ export class CapacitorBackButton {
         if (!target.back()) {
           this.app
             .minimizeApp()
-            .catch((e: unknown) => console.warn('Back button: could not minimize the app', e));
+            .catch((e: unknown) => this.log.warn('Back button: could not minimize the app', e));
         }
       });
     };

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { StackNavigator, type ScreenHandle } from '../../ui/navigation';
+import { StackNavigator, type ScreenHandle } from '../../ui/stack/navigator';
 import { HistoryBackButton } from './web';
 
 /** Resolves after the next popstate (jsdom traverses history asynchronously). */

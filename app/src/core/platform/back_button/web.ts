@@ -7,7 +7,7 @@
  * entry is removed again, so the browser's own back then leaves the page as usual.
  */
 import { DisposableStore, type Cancel } from '../../lifecycle/disposable';
-import type { BackTarget } from '../../ui/back_dispatcher';
+import type { BackButtonPort, BackTarget } from './port';
 
 const GUARD_KEY = 'tarvexBackGuard';
 
@@ -37,7 +37,7 @@ function isGuard(state: unknown): boolean {
   );
 }
 
-export class HistoryBackButton {
+export class HistoryBackButton implements BackButtonPort {
   constructor(private readonly win: Window) {}
 
   connect(target: BackTarget): Cancel {

@@ -4,9 +4,6 @@
  *   const opened = await dialler.open(telLink(trip.rider_phone));
  *   if (!opened) await clipboard.write(phone);
  */
-import { isNativeShell } from '../shell/port';
-import { CapacitorDialler } from './capacitor';
-import { WebDialler } from './web';
 
 export interface DiallerPort {
   /** Opens `url` in the platform's default way; false when nothing could open it. May reject. */
@@ -21,9 +18,4 @@ export interface DiallerPort {
 export function telLink(phone: string): string {
   const encoded = Array.from(phone.trim(), (c) => (/^[0-9+\-.()]$/.test(c) ? c : encodeURIComponent(c)));
   return `tel:${encoded.join('')}`;
-}
-
-/** AppLauncher inside the Android shell, `window.open` in a browser. */
-export function createDiallerPort(): DiallerPort {
-  return isNativeShell() ? new CapacitorDialler() : new WebDialler(window);
 }

@@ -1,5 +1,3 @@
-import { WebFilePickerPort } from './web';
-
 /** One file the driver picked: its name and size at once, its content only when asked for. */
 export interface PickedFile {
   readonly name: string;
@@ -23,9 +21,4 @@ export interface FilePickerPort {
    * without one; rejects when the picker cannot be shown or fails.
    */
   pick(options: PickOptions): Promise<PickedFile | null>;
-}
-
-/** The same `<input type="file">` serves the Android WebView and the browser. */
-export function createFilePickerPort(): FilePickerPort {
-  return new WebFilePickerPort();
 }

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../time/fake_clock';
 import type { PickedFile } from './port';
 import { FOCUS_GRACE_MS, WebFilePickerPort } from './web';
+import { settle } from '../../../test_support/settle';
 
 const documents = {
   extensions: ['jpg', 'jpeg', 'png', 'webp', 'pdf'],
@@ -27,8 +28,6 @@ function start(): { result: Promise<PickedFile | null>; input: HTMLInputElement;
 function choose(input: HTMLInputElement, ...files: File[]): void {
   Object.defineProperty(input, 'files', { configurable: true, value: files });
 }
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 afterEach(() => {
   document.body.replaceChildren();
@@ -82,7 +81,7 @@ describe('WebFilePickerPort', () => {
     window.dispatchEvent(new Event('blur'));
     window.dispatchEvent(new Event('focus'));
     clock.advance(FOCUS_GRACE_MS - 1);
-    await flush();
+    await settle();
     expect(settled()).toBe(false);
     clock.advance(1);
     expect(await result).toBeNull();
@@ -102,7 +101,7 @@ describe('WebFilePickerPort', () => {
     const { input, settled } = start();
     window.dispatchEvent(new Event('focus'));
     clock.advance(FOCUS_GRACE_MS * 2);
-    await flush();
+    await settle();
     expect(settled()).toBe(false);
     input.dispatchEvent(new Event('cancel'));
   });

@@ -1,7 +1,3 @@
-import { isNativeShell } from '../shell/port';
-import { CapacitorGeolocationPort } from './capacitor';
-import { WebGeolocationPort } from './web';
-
 /**
  * The app's location permission as the platform reports it:
  * - `denied`: not granted, and the system may still show its prompt;
@@ -24,9 +20,4 @@ export interface GeolocationPort {
   requestPermission(): Promise<LocationPermission>;
   /** One fresh high-accuracy fix; rejects on any failure. `timeoutMs` bounds the platform's own wait. */
   currentPosition(timeoutMs: number): Promise<GeoPoint>;
-}
-
-/** The Capacitor port inside the Android shell, the browser's geolocation everywhere else. */
-export function createGeolocationPort(): GeolocationPort {
-  return isNativeShell() ? new CapacitorGeolocationPort() : new WebGeolocationPort();
 }

@@ -59,3 +59,26 @@ describe('CapacitorMessagingPort on Android', () => {
     await expect(new CapacitorMessagingPort().registrationToken()).rejects.toThrow(notSetUp);
   });
 });
+
+describe('CapacitorMessagingPort taps', () => {
+  it('hears taps on push notifications through one native listener, until cancelled', async () => {
+    androidBridge.events('FirebaseMessaging');
+    const port = new CapacitorMessagingPort();
+    let taps = 0;
+    const cancel = port.subscribeTaps(() => taps++);
+    const other = port.subscribeTaps(() => {});
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    expect(androidBridge.listenerCount('FirebaseMessaging', 'notificationActionPerformed')).toBe(1);
+    androidBridge.emit('FirebaseMessaging', 'notificationActionPerformed', {
+      actionId: 'tap',
+      notification: {},
+    });
+    cancel();
+    androidBridge.emit('FirebaseMessaging', 'notificationActionPerformed', {
+      actionId: 'tap',
+      notification: {},
+    });
+    expect(taps).toBe(1);
+    other();
+  });
+});

@@ -1,5 +1,7 @@
-import { registerPlugin } from '@capacitor/core';
+import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import type { FirebaseMessagingPlugin } from '@capacitor-firebase/messaging';
+import type { Cancel } from '../../lifecycle/disposable';
+import { Emitter } from '../../lifecycle/emitter';
 import type { MessagingPort } from './port';
 
 // Registered on first use, once per run. Kept in a variable, never passed through a promise: a
@@ -17,6 +19,20 @@ const firebaseMessaging = (): FirebaseMessagingPlugin =>
  * `google-services.json`; a build without it gets a failed `getToken`, which registration logs.
  */
 export class CapacitorMessagingPort implements MessagingPort {
+  private readonly taps = new Emitter();
+  private listening: Promise<PluginListenerHandle> | null = null;
+
+  subscribeTaps(listener: () => void): Cancel {
+    const cancel = this.taps.subscribe(listener);
+    // One native listener for the run, added with the first subscriber.
+    this.listening ??= firebaseMessaging().addListener('notificationActionPerformed', () => this.taps.fire());
+    this.listening.catch((e: unknown) => {
+      this.listening = null;
+      console.warn('Push: could not listen to notification taps', e);
+    });
+    return cancel;
+  }
+
   async registrationToken(): Promise<string | null> {
     const messaging = firebaseMessaging();
     // Android 13 and later ask the driver first; older versions report it granted.

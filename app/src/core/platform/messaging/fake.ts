@@ -1,8 +1,11 @@
+import type { Cancel } from '../../lifecycle/disposable';
+import { Emitter } from '../../lifecycle/emitter';
 import type { MessagingPort } from './port';
 
 /** In-memory messaging service for tests: a token, none, or a failure; calls can be held. */
 export class FakeMessagingPort implements MessagingPort {
   calls = 0;
+  private readonly taps = new Emitter();
   private held: Promise<void> | null = null;
 
   /** `answer` is what the calls give: a token, null for none, or an error to reject with. */
@@ -24,5 +27,14 @@ export class FakeMessagingPort implements MessagingPort {
     const answer = this.answer;
     if (answer !== null && typeof answer === 'object') throw answer.error;
     return answer;
+  }
+
+  subscribeTaps(listener: () => void): Cancel {
+    return this.taps.subscribe(listener);
+  }
+
+  /** A tap on a push notification. */
+  tap(): void {
+    this.taps.fire();
   }
 }

@@ -1,6 +1,4 @@
-import { isNativeShell } from '../shell/port';
-import { CapacitorMessagingPort } from './capacitor';
-import { WebMessagingPort } from './web';
+import type { Cancel } from '../../lifecycle/disposable';
 
 /** The phone's push messaging service, as far as registration needs it. */
 export interface MessagingPort {
@@ -10,9 +8,9 @@ export interface MessagingPort {
    * service fails, for example in an Android build made without its Firebase configuration.
    */
   registrationToken(): Promise<string | null>;
-}
-
-/** Firebase Cloud Messaging inside the Android shell; no push token in a browser. */
-export function createMessagingPort(): MessagingPort {
-  return isNativeShell() ? new CapacitorMessagingPort() : new WebMessagingPort();
+  /**
+   * Hears taps on the app's push notifications (on Android, also the tap that launched the
+   * app: the plugin keeps it until a listener is added). None in a browser.
+   */
+  subscribeTaps(listener: () => void): Cancel;
 }

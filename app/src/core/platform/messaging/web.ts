@@ -1,8 +1,13 @@
+import type { Cancel } from '../../lifecycle/disposable';
 import type { MessagingPort } from './port';
 
 /** The browser build registers no push token: the backend reaches drivers only on the phone. */
 export class WebMessagingPort implements MessagingPort {
   async registrationToken(): Promise<string | null> {
     return null;
+  }
+
+  subscribeTaps(_listener: () => void): Cancel {
+    return () => {};
   }
 }

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FakeDialler } from '../dialler/fake';
-import { geoLink, NavigationApp, webMapsLink } from './port';
+import { GeoLinkNavigationApp } from './capacitor';
+import { geoLink, webMapsLink } from './port';
+import { MapsPageNavigationApp } from './web';
 
 describe('navigation links', () => {
   it.each([
@@ -22,10 +24,13 @@ describe('navigation links', () => {
   it('the web build opens directions to the coordinates, the shell a geo link', async () => {
     const target = { lat: 30.05, lng: 31.24, address: 'Zamalek' };
     expect(webMapsLink(target)).toBe('https://www.google.com/maps/dir/?api=1&destination=30.05%2C31.24');
-    for (const native of [true, false]) {
+    for (const [App, link] of [
+      [GeoLinkNavigationApp, geoLink(target)],
+      [MapsPageNavigationApp, webMapsLink(target)],
+    ] as const) {
       const links = new FakeDialler();
-      await new NavigationApp(links, native).open(target);
-      expect(links.opened).toEqual([native ? geoLink(target) : webMapsLink(target)]);
+      await new App(links).open(target);
+      expect(links.opened).toEqual([link]);
     }
   });
 });

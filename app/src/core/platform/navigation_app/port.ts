@@ -3,8 +3,6 @@
  * the Android shell (the driver's own choice of app answers it), a maps web page in a new tab in
  * a browser. Both go through the link opener the dialler uses.
  */
-import type { DiallerPort } from '../dialler/port';
-import { isNativeShell } from '../shell/port';
 
 export interface NavigationTarget {
   readonly lat: number;
@@ -39,19 +37,4 @@ export function geoLink(target: NavigationTarget): string {
 /** Directions to the coordinates in the maps web page. */
 export function webMapsLink(target: NavigationTarget): string {
   return `https://www.google.com/maps/dir/?api=1&destination=${encodeURIComponent(point(target))}`;
-}
-
-export class NavigationApp implements NavigationAppPort {
-  constructor(
-    private readonly links: DiallerPort,
-    private readonly native: boolean,
-  ) {}
-
-  open(target: NavigationTarget): Promise<boolean> {
-    return this.links.open(this.native ? geoLink(target) : webMapsLink(target));
-  }
-}
-
-export function createNavigationAppPort(links: DiallerPort): NavigationAppPort {
-  return new NavigationApp(links, isNativeShell());
 }

@@ -22,6 +22,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import type { OverlayEventDetail } from '@ionic/core/components';
+import { toolkitLog } from './setup';
 
 interface OverlayElement extends HTMLElement {
   present(): Promise<void>;
@@ -120,7 +121,7 @@ export function ionOverlay<Options extends object, El extends OverlayElement>(
           });
           setOpening((now) => (now?.content === content ? { ...now, overlay: el } : now));
         })
-        .catch((e: unknown) => console.warn(`The ${tag} could not be shown`, e));
+        .catch((e: unknown) => toolkitLog().warn(`The ${tag} could not be shown`, e));
       return () => {
         closed = true;
       };
@@ -132,7 +133,7 @@ export function ionOverlay<Options extends object, El extends OverlayElement>(
     useEffect(() => {
       if (overlay === null) return;
       if (open) {
-        overlay.present().catch((e: unknown) => console.warn(`The ${tag} could not be shown`, e));
+        overlay.present().catch((e: unknown) => toolkitLog().warn(`The ${tag} could not be shown`, e));
         return;
       }
       void overlay.dismiss();

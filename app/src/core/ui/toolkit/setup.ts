@@ -1,4 +1,5 @@
 import { initialize, type IonicConfig } from '@ionic/core/components';
+import type { Log } from '../../platform/log/port';
 
 /** The toolkit's settings once `setupToolkit` has run. */
 export interface ToolkitConfig {
@@ -6,12 +7,24 @@ export interface ToolkitConfig {
   getBoolean(key: string, fallback?: boolean): boolean;
 }
 
-/** Sets the toolkit up once, before anything is drawn. */
-export function setupToolkit(config: IonicConfig = {}): void {
+const silent: Log = { warn() {}, error() {} };
+let log: Log = silent;
+
+/**
+ * Sets the toolkit up once, before anything is drawn. `log` takes the overlays and toasts that
+ * could not be shown; without one (a test that checks what is drawn) they are not written down.
+ */
+export function setupToolkit(config: IonicConfig = {}, logTo?: Log): void {
+  if (logTo !== undefined) log = logTo;
   // The toolkit's base sheet hides the page until its elements report being hydrated, which
   // elements registered one by one never do; this class tells the sheet so.
   document.documentElement.classList.add('ion-ce');
   initialize(config);
+}
+
+/** Where the toolkit writes what it could not show. */
+export function toolkitLog(): Log {
+  return log;
 }
 
 /** The toolkit's settings, or null before `setupToolkit`. */

@@ -1,5 +1,6 @@
 import { useCallback, useRef } from 'react';
 import { toastController, type OverlayEventDetail, type ToastOptions } from '@ionic/core/components';
+import { toolkitLog } from './setup';
 
 export interface ToastPresentOptions extends ToastOptions {
   readonly onDidDismiss?: (event: CustomEvent<OverlayEventDetail>) => void;
@@ -29,7 +30,7 @@ export function useIonToast(): [(options: ToastPresentOptions) => Promise<void>,
       { once: true },
     );
     // Not awaited, as the toolkit's own hook: the caller goes on while it slides in.
-    toast.present().catch((e: unknown) => console.warn('A toast could not be shown', e));
+    toast.present().catch((e: unknown) => toolkitLog().warn('A toast could not be shown', e));
   }, []);
   const dismiss = useCallback(async () => {
     const toast = shown.current;

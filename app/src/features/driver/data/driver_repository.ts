@@ -3,7 +3,7 @@ import { ChatMessageView } from './chat';
 import { DriverProfileView, WalletView } from './wallet_profile';
 import { DriverTripView } from './trips';
 import { KycView } from './verification';
-import { OfferView } from './offers';
+import { decodeOffers, type OfferView, type SkippedOffer } from './offers';
 import { PayoutMethodsView, PayoutsView } from './payouts';
 import { isJsonObject, plainNumberText, textOrEmpty, type JsonObject } from '../../../core/json/json_read';
 
@@ -19,12 +19,6 @@ export interface NewPayoutMethod {
 }
 
 /** The public surface of `DriverRepository`, for controllers that take a fake in tests. */
-/** An offer of the list that could not be read. */
-export interface SkippedOffer {
-  readonly id: unknown;
-  readonly error: unknown;
-}
-
 export type DriverRepositoryApi = Pick<DriverRepository, keyof DriverRepository>;
 
 /** Raised by `trip(id)` when the listing holds no trip with that id; not a backend failure. */
@@ -37,8 +31,9 @@ export class TripNotFoundError extends Error {
 
 /**
  * The typed driver endpoints: one request per operation, its result taken out of the answer and
- * decoded into records. Stateless; nothing is cached, retried or caught, so an `ApiException` or
- * a decoding TypeError reaches the caller. Every operation takes a trailing `{ signal }`: the
+ * decoded into records. Stateless; nothing is cached or retried, and an `ApiException` or a
+ * decoding TypeError reaches the caller. The one thing caught is an offer of the listing that
+ * cannot be read: it is left out and reported (`decodeOffers`). Every operation takes a trailing `{ signal }`: the
  * screen's lifetime signal, so its requests are cancelled when it goes.
  */
 export class DriverRepository {
@@ -52,20 +47,9 @@ export class DriverRepository {
     return WalletView.fromJson(dataObject(await this.api.get('/driver/wallet', opts)));
   }
 
-  /**
-   * The open offers. Each is decoded on its own: one that cannot be read is left out and handed to
-   * `skipped` (with its "id" as sent, when it has one), so one bad offer never hides the others.
-   */
+  /** The open offers; one that cannot be read is left out and handed to `skipped`. */
   async offers(skipped?: (offer: SkippedOffer) => void, opts: RequestOptions = {}): Promise<OfferView[]> {
-    const offers: OfferView[] = [];
-    for (const item of dataItems(await this.api.get('/driver/offers', opts))) {
-      try {
-        offers.push(OfferView.fromJson(item));
-      } catch (error) {
-        skipped?.({ id: isJsonObject(item) ? item.id : undefined, error });
-      }
-    }
-    return offers;
+    return decodeOffers(dataItems(await this.api.get('/driver/offers', opts)), skipped);
   }
 
   /** The home screen passes "today" and "active". */

@@ -3,14 +3,9 @@ import { ChatMessageView } from './chat';
 import { DriverProfileView, WalletView } from './wallet_profile';
 import { DriverTripView } from './trips';
 import { KycView } from './verification';
-import { OfferView } from './offers';
+import { decodeOffers, type OfferView, type SkippedOffer } from './offers';
 import { PayoutMethodsView, PayoutsView } from './payouts';
-import {
-  TripNotFoundError,
-  type DriverRepositoryApi,
-  type NewPayoutMethod,
-  type SkippedOffer,
-} from './driver_repository';
+import { TripNotFoundError, type DriverRepositoryApi, type NewPayoutMethod } from './driver_repository';
 
 export type RepositoryOperation = keyof DriverRepositoryApi;
 
@@ -115,16 +110,7 @@ export class FakeDriverRepository implements DriverRepositoryApi {
   }
 
   offers(skipped?: (offer: SkippedOffer) => void, opts: RequestOptions = {}): Promise<OfferView[]> {
-    return this.run('offers', [], opts.signal, () =>
-      this.data.offers.flatMap((o) => {
-        try {
-          return [OfferView.fromJson(o)];
-        } catch (error) {
-          skipped?.({ id: o.id, error });
-          return [];
-        }
-      }),
-    );
+    return this.run('offers', [], opts.signal, () => decodeOffers(this.data.offers, skipped));
   }
 
   trips(scope: string, opts: RequestOptions = {}): Promise<DriverTripView[]> {

@@ -7,6 +7,7 @@ import type { Money } from 'tarvex_core';
 import { systemClock, type Clock } from '../../../core/time/clock';
 import {
   isAbsent,
+  isJsonObject,
   member,
   moneyOf,
   objectOrEmpty,
@@ -53,4 +54,30 @@ export class OfferView extends frozenRecord<OfferViewData>() {
     const seconds = Math.trunc((this.expires_at.getTime() - clock.now().getTime()) / 1000);
     return seconds > 0 ? seconds : 0;
   }
+}
+
+/** An offer of the list that could not be read. */
+export interface SkippedOffer {
+  /** Its "id" as sent; undefined when the item is not an object. */
+  readonly id: unknown;
+  readonly error: unknown;
+}
+
+/**
+ * The offers of a listing, each decoded on its own: one that cannot be read is left out and
+ * handed to `skipped`, so one bad offer never hides the others.
+ */
+export function decodeOffers(
+  items: readonly unknown[],
+  skipped?: (offer: SkippedOffer) => void,
+): OfferView[] {
+  const offers: OfferView[] = [];
+  for (const item of items) {
+    try {
+      offers.push(OfferView.fromJson(item));
+    } catch (error) {
+      skipped?.({ id: isJsonObject(item) ? item.id : undefined, error });
+    }
+  }
+  return offers;
 }

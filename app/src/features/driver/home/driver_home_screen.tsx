@@ -6,18 +6,18 @@ import {
   IonPage,
   IonTitle,
   IonToolbar,
-} from '../../../core/ui/toolkit';
+} from '../../../core/ui/toolkit/toolkit';
 import { globeOutline, logOutOutline, volumeHighOutline, volumeMuteOutline } from 'ionicons/icons';
 import { useSyncExternalStore } from 'react';
 import { useServices } from '../../../app_services';
-import { ConnectionBanner } from '../../../core/ui/connection_banner';
-import { useSnack } from '../../../core/ui/snack';
-import { useNavigator } from '../../../core/ui/ui_context';
+import { ConnectionBanner } from '../../../core/ui/messages/connection_banner';
+import { useSnack } from '../../../core/ui/messages/snack_host';
+import { useNavigator } from '../../../core/ui/stack/navigator_context';
 import { useScreenState } from '../../../core/ui/use_screen_state';
 import { useL10n } from '../../../l10n/lookup';
-import { DriverHomeScreenState, type HomeScreens } from './driver_home_screen_state';
+import { DriverHomeScreenState } from './driver_home_screen_state';
 import { HomeContent } from './home_body';
-import { driverScreens } from '../screens';
+import { homeScreenOpeners } from '../screens';
 
 const logoMark = `${import.meta.env.BASE_URL}assets/brand/logo-mark.png`;
 
@@ -74,9 +74,9 @@ function OfferSoundButton() {
   );
 }
 
-export function DriverHomeScreen({ screens = driverScreens }: { screens?: HomeScreens }) {
+export function DriverHomeScreen() {
   const t = useL10n();
-  const { repository, location, offerAlert, keepAwake } = useServices();
+  const { repository, location, offerAlert, keepAwake, platform } = useServices();
   const navigator = useNavigator();
   const snacks = useSnack();
   const [view, state] = useScreenState(
@@ -84,17 +84,17 @@ export function DriverHomeScreen({ screens = driverScreens }: { screens?: HomeSc
       new DriverHomeScreenState({
         repository,
         location,
-        navigator,
         snacks,
-        screens,
+        ...homeScreenOpeners(navigator),
         alert: offerAlert,
         keepAwake,
+        log: platform.log,
       }),
   );
   return (
     <IonPage>
       <HomeAppBar />
-      <HomeContent view={view} state={state} screens={screens} l10n={t} />
+      <HomeContent view={view} state={state} t={t} />
     </IonPage>
   );
 }

@@ -7,21 +7,24 @@ import { apiNotice, noticeText, textNotice, type Notice } from '../../../core/no
 import { MemorySecureStore } from '../../../core/platform/secure_store/fake';
 import { TokenStorage } from '../../../core/storage/token_storage';
 import { FakeClock } from '../../../core/time/fake_clock';
+import { FakeLog } from '../../../core/platform/log/fake';
 import { FakeWakeLock } from '../../../core/platform/wake_lock/fake';
 import { KeepAwake } from '../../../core/power/keep_awake';
-import { StackNavigator, type ScreenDefinition } from '../../../core/ui/navigation';
+import { StackNavigator, type ScreenDefinition } from '../../../core/ui/stack/navigator';
 import { AppLocalizationsAr } from '../../../l10n/app_localizations_ar';
 import { AppLocalizationsEn } from '../../../l10n/app_localizations_en';
 import {
   DriverHomeScreenState,
   refusalNotice,
   type DriverHomeSnapshot,
-  type HomeScreens,
+  type HomeScreenOpeners,
 } from './driver_home_screen_state';
+import type { KycView } from '../data/verification';
 import { DriverRepository } from '../data/driver_repository';
 import { FakeDriverRepository, type FakeDriverData } from '../data/fake_driver_repository';
 import { OfferView } from '../data/offers';
 import { DriverTripView } from '../data/trips';
+import { settle } from '../../../test_support/settle';
 
 const en = new AppLocalizationsEn();
 const ar = new AppLocalizationsAr();
@@ -59,8 +62,24 @@ class FakeLocation {
 const offerIds = (state: DriverHomeScreenState) => state.getSnapshot().offers.map((o) => o.id);
 /** A screen that renders nothing; enough for the stack to hand back a result. */
 const testScreen = <R>(name: string): ScreenDefinition<R> => ({ name, render: () => null });
-const flush = () => new Promise<void>((r) => setImmediate(r));
 const text = (notice: Notice | null, l10n = en) => (notice === null ? null : noticeText(l10n, notice));
+
+/** The test's screens, each one pushed on the page stack when the home screen opens it. */
+interface HomeScreens {
+  trip?: (trip: DriverTripView) => ScreenDefinition<boolean>;
+  payouts?: () => ScreenDefinition<unknown>;
+  verification?: (kyc: KycView) => ScreenDefinition<unknown>;
+}
+function openersOn(
+  navigator: StackNavigator,
+  { trip, payouts, verification }: HomeScreens,
+): HomeScreenOpeners {
+  return {
+    openTrip: trip && ((tr) => navigator.push(trip(tr))),
+    openPayouts: payouts && (() => navigator.push(payouts())),
+    openVerification: verification && ((kyc) => navigator.push(verification(kyc))),
+  };
+}
 
 const states: DriverHomeScreenState[] = [];
 afterEach(() => {
@@ -96,22 +115,21 @@ function setup(opts: { screens?: HomeScreens; data?: FakeDriverData } = {}) {
     queueMicrotask(() => top.handle.close(pushResult));
   });
   const snacks: unknown[] = [];
-  const logged: string[] = [];
+  const log = new FakeLog();
   const state = new DriverHomeScreenState({
-    log: (line) => logged.push(line),
+    log,
     alert: { offersShown: (ids) => void alerted.push([...ids]) },
     keepAwake: awake,
     repository: repo,
     location,
-    navigator,
     snacks: { show: (m) => snacks.push(m) },
     clock,
-    ...(opts.screens ? { screens: opts.screens } : {}),
+    ...openersOn(navigator, opts.screens ?? {}),
   });
   states.push(state);
   const started = async () => {
     state.start();
-    await flush();
+    await settle();
   };
   return {
     clock,
@@ -120,7 +138,7 @@ function setup(opts: { screens?: HomeScreens; data?: FakeDriverData } = {}) {
     pushed,
     shownUnder,
     snacks,
-    logged,
+    log,
     alerted,
     awake,
     state,
@@ -143,7 +161,7 @@ describe('DriverHomeScreenState: loading and ticking', () => {
     expect(t.snap().wallet?.available.display('en')).toBe('E£1.00');
     for (let i = 0; i < 12; i++) {
       t.clock.advance(5000);
-      await flush();
+      await settle();
     }
     expect(t.repo.count('offers')).toBe(0);
     expect(t.repo.count('heartbeat')).toBe(0);
@@ -166,7 +184,7 @@ describe('DriverHomeScreenState: loading and ticking', () => {
     expect(offerIds(t.state)).toEqual([1, 2]);
     expect(t.snap().today).toHaveLength(1);
     t.clock.advance(5000);
-    await flush();
+    await settle();
     expect(t.repo.count('offers')).toBe(2);
   });
 
@@ -182,11 +200,11 @@ describe('DriverHomeScreenState: loading and ticking', () => {
     await t.started();
     t.repo.data.offers = [offerJson(3)];
     t.clock.advance(5000);
-    await flush();
+    await settle();
     expect(offerIds(t.state)).toEqual([3]);
     t.repo.failNext('offers', new ApiException('boom', 500));
     t.clock.advance(5000);
-    await flush();
+    await settle();
     expect(offerIds(t.state)).toEqual([3]);
     expect(t.snap().error).toBeNull();
   });
@@ -195,10 +213,10 @@ describe('DriverHomeScreenState: loading and ticking', () => {
     const t = setup({ data: { ...online, offers: [offerJson(1)] } });
     await t.started();
     t.clock.advance(5000);
-    await flush();
+    await settle();
     t.repo.data.offers = [offerJson(1), offerJson(2)];
     t.clock.advance(5000);
-    await flush();
+    await settle();
     expect(t.alerted).toEqual([[1], [1, 2]]);
   });
 
@@ -207,10 +225,10 @@ describe('DriverHomeScreenState: loading and ticking', () => {
     await t.started();
     expect(t.awake.held).toBe(true);
     await t.state.toggle(false);
-    await flush();
+    await settle();
     expect([t.snap().online, t.awake.held]).toEqual([false, false]);
     await t.state.toggle(true);
-    await flush();
+    await settle();
     expect([t.snap().online, t.awake.held]).toEqual([true, true]);
     t.state.dispose();
     expect(t.awake.held).toBe(false);
@@ -220,9 +238,9 @@ describe('DriverHomeScreenState: loading and ticking', () => {
     const t = setup({ data: { ...online, offers: [offerJson(1), { id: 'two' }, offerJson(3)] } });
     await t.started();
     t.clock.advance(5000);
-    await flush();
+    await settle();
     expect(offerIds(t.state)).toEqual([1, 3]);
-    expect(t.logged).toEqual(['Offer two skipped: "id" must be a number, got a string']);
+    expect(t.log.texts).toEqual(['Offer two skipped: "id" must be a number, got a string']);
     expect(t.snap().error).toBeNull();
   });
 
@@ -237,12 +255,12 @@ describe('DriverHomeScreenState: loading and ticking', () => {
     let updates = 0;
     t.state.subscribe(() => updates++);
     t.clock.advance(5000);
-    await flush();
+    await settle();
     expect(updates).toBe(0);
     expect(t.snap()).toBe(first);
     t.repo.data.offers = answer(25);
     t.clock.advance(5000);
-    await flush();
+    await settle();
     expect(updates).toBe(1);
     expect(t.snap().offers[0]).toBe(first.offers[0]);
     expect(t.snap().offers[1]).not.toBe(first.offers[1]);
@@ -290,7 +308,7 @@ describe('DriverHomeScreenState: heartbeat', () => {
   const thirtySeconds = async (t: ReturnType<typeof setup>) => {
     for (let i = 0; i < 6; i++) {
       t.clock.advance(5000);
-      await flush();
+      await settle();
     }
   };
   const heartbeats = (t: ReturnType<typeof setup>) => t.calls().filter((c) => c[0] === 'heartbeat');
@@ -298,10 +316,10 @@ describe('DriverHomeScreenState: heartbeat', () => {
   it('sends a fresh fix at 30 s and not before', async () => {
     const t = await onlineAt({});
     t.clock.advance(25000);
-    await flush();
+    await settle();
     expect(t.repo.count('heartbeat')).toBe(0);
     t.clock.advance(5000);
-    await flush();
+    await settle();
     expect(heartbeats(t)).toEqual([['heartbeat', 30.1, 31.2]]);
     await thirtySeconds(t);
     expect(t.repo.count('heartbeat')).toBe(2);
@@ -499,7 +517,7 @@ describe('DriverHomeScreenState: going online and offline', () => {
     else if (row.status !== undefined) t.repo.answerNext('setStatus', row.status);
     await t.started();
     await t.state.toggle(true);
-    await flush();
+    await settle();
     const sent = t.calls().filter((c) => c[0] === 'setStatus');
     expect(sent).toEqual(row.sent ? [row.sent] : []);
     expect(t.snap()).toMatchObject({ online: row.online, busy: false, error: row.error });
@@ -517,7 +535,7 @@ describe('DriverHomeScreenState: going online and offline', () => {
     const release = t.repo.hold('setStatus');
     await t.started();
     const done = t.state.toggle(true);
-    await flush();
+    await settle();
     expect(t.snap()).toMatchObject({ busy: true, error: textNotice('homeLocationTurnOn') });
     release();
     await done;
@@ -562,7 +580,7 @@ describe('DriverHomeScreenState: going online and offline', () => {
     const done = t.state.toggle(false);
     const polls = t.repo.count('offers');
     t.clock.advance(15000);
-    await flush();
+    await settle();
     expect(t.repo.count('offers')).toBe(polls);
     release();
     await done;
@@ -602,7 +620,7 @@ describe('DriverHomeScreenState: offers', () => {
     expect(t.snap().busy).toBe(true);
     await t.state.accept(offer(1));
     t.clock.advance(5000);
-    await flush();
+    await settle();
     expect(t.repo.count('accept')).toBe(1);
     expect(t.repo.count('offers')).toBe(1);
     release();
@@ -634,7 +652,7 @@ describe('DriverHomeScreenState: offers', () => {
       expect(t.repo.count('offers')).toBe(2);
       t.repo.data.offers = [offerJson(2)];
       release();
-      await flush();
+      await settle();
       expect(offerIds(t.state)).toEqual([2]);
     },
   );
@@ -653,7 +671,7 @@ describe('DriverHomeScreenState: offers', () => {
     const t = await withOffers([offerJson(1), offerJson(2)]);
     t.repo.failNext('decline', new ApiException('nope', 500));
     await t.state.decline(offer(1));
-    await flush();
+    await settle();
     expect(offerIds(t.state)).toEqual([1, 2]);
     expect(t.snacks).toEqual([]);
   });
@@ -700,9 +718,9 @@ describe('DriverHomeScreenState: after removal', () => {
     expect(t.clock.pending).toBe(0);
     expect(t.state.liveResources).toBe(0);
     release();
-    await flush();
+    await settle();
     t.clock.advance(60000);
-    await flush();
+    await settle();
     expect(notified).toBe(0);
     expect(t.calls()).toEqual([['profile']]);
     expect(t.snacks).toEqual([]);
@@ -740,16 +758,16 @@ describe('DriverHomeScreenState: after removal', () => {
       const state = new DriverHomeScreenState({
         repository: new DriverRepository(api),
         location: new FakeLocation(),
-        navigator: new StackNavigator(),
         snacks: { show: (m) => snacks.push(m) },
         clock,
+        log: new FakeLog(),
       });
       state.start();
-      while (server.requests.length === 0) await flush();
+      while (server.requests.length === 0) await settle();
       const shown = state.getSnapshot();
       state.dispose();
       await gone;
-      await flush();
+      await settle();
       expect(server.requests.map((r) => r.path)).toEqual(['/tarvex-api/api/v1/driver/profile']);
       expect(state.getSnapshot()).toBe(shown);
       expect(snacks).toEqual([]);

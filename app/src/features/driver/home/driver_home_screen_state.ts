@@ -1,7 +1,8 @@
+import { MutableDisposable } from '../../../core/lifecycle/mutable_disposable';
+import { OneAtATime } from '../../../core/lifecycle/one_at_a_time';
 import type { Clock } from '../../../core/time/clock';
-import type { Navigator, ScreenDefinition } from '../../../core/ui/navigation';
 import { ScreenState } from '../../../core/ui/screen_state';
-import type { SnackMessages } from '../../../core/ui/snack_messages';
+import type { SnackMessages } from '../../../core/ui/messages/snack';
 import { noticeOf, apiNotice, textNotice, type Notice } from '../../../core/notice/notice';
 import type {
   LocationRefusal,
@@ -12,35 +13,36 @@ import { ApiException } from '../../../core/network/api_exception';
 import type { DriverProfileView, WalletView } from '../data/wallet_profile';
 import type { DriverTripView } from '../data/trips';
 import type { KycView } from '../data/verification';
-import type { OfferView } from '../data/offers';
-import type { DriverRepository, SkippedOffer } from '../data/driver_repository';
+import type { OfferView, SkippedOffer } from '../data/offers';
+import type { DriverRepository } from '../data/driver_repository';
 import type { OfferAlert } from '../../../core/notifications/offer_alert';
 import type { KeepAwake } from '../../../core/power/keep_awake';
+import type { Log } from '../../../core/platform/log/port';
 
 export type HomeRepository = Pick<
   DriverRepository,
   'profile' | 'wallet' | 'trips' | 'offers' | 'heartbeat' | 'setStatus' | 'accept' | 'decline'
 >;
 export type HomeLocation = Pick<LocationService, 'current'>;
-export type HomeNavigator = Pick<Navigator, 'push'>;
 
-/** Screens the home screen leads to; the view hides the control of a missing one. */
-export interface HomeScreens {
-  /** Hands back true when the trip changed while it was open. */
-  trip?: (trip: DriverTripView) => ScreenDefinition<boolean>;
-  payouts?: () => ScreenDefinition<unknown>;
-  verification?: (kyc: KycView) => ScreenDefinition<unknown>;
+/**
+ * The screens the home screen leads to, each shown until it closes. One that is missing does not
+ * exist yet: the view hides or disables its control (`hasTripScreen` and the others).
+ */
+export interface HomeScreenOpeners {
+  /** Settles with true when the trip changed while it was open. */
+  openTrip?: ((trip: DriverTripView) => Promise<boolean | undefined>) | undefined;
+  openPayouts?: (() => Promise<unknown>) | undefined;
+  openVerification?: ((kyc: KycView) => Promise<unknown>) | undefined;
 }
 
-export interface DriverHomeDeps {
+export interface DriverHomeDeps extends HomeScreenOpeners {
   repository: HomeRepository;
   location: HomeLocation;
-  navigator: HomeNavigator;
   snacks: SnackMessages;
   clock?: Clock;
-  screens?: HomeScreens;
-  /** Diagnostic lines (an offer that could not be read); console.warn by default. */
-  log?: (line: string) => void;
+  /** Diagnostic lines (an offer that could not be read). */
+  log: Log;
   /** Sound and vibration for offers never shown before. */
   alert?: Pick<OfferAlert, 'offersShown'>;
   /** Keeps the screen on while the driver is online. */
@@ -56,6 +58,7 @@ export interface DriverHomeSnapshot {
   /** What went wrong last, put into words by the view (so a language switch re-words it). */
   readonly error: Notice | null;
   readonly online: boolean;
+  /** A status change or an accept is under way; the switch and the offer buttons wait for it. */
   readonly busy: boolean;
   readonly loading: boolean;
 }
@@ -83,17 +86,19 @@ export const initialHomeSnapshot: DriverHomeSnapshot = {
  * offers. `busy` is the only interlock: while a status change or an accept runs, polls are skipped.
  */
 export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
+  private readonly deps: DriverHomeDeps;
   private readonly repo: HomeRepository;
   private readonly location: HomeLocation;
-  private readonly navigator: HomeNavigator;
   private readonly snacks: SnackMessages;
-  private readonly screens: HomeScreens;
   private ticks = 0;
-  private readonly log: (line: string) => void;
+  private readonly log: Log;
   private readonly skippedOfferIds = new Set<string>();
   private readonly alert: Pick<OfferAlert, 'offersShown'> | undefined;
   private readonly keepAwake: Pick<KeepAwake, 'hold'> | undefined;
-  private releaseAwake: (() => void) | null = null;
+  /** The screen lock held for being online, while it is. */
+  private readonly awake = new MutableDisposable();
+  /** A status change or an accept; mirrored into `busy`. */
+  private readonly action = new OneAtATime(() => this.update({ busy: this.action.busy }));
   /** Every request carries the screen's signal: leaving the screen cancels what is in flight. */
   private readonly lifetime = { signal: this.signal };
   // The last known position; kept out of the snapshot because it is never shown.
@@ -102,35 +107,39 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
 
   constructor(deps: DriverHomeDeps) {
     super(initialHomeSnapshot, deps.clock);
+    this.deps = deps;
     this.repo = deps.repository;
     this.location = deps.location;
-    this.navigator = deps.navigator;
     this.snacks = deps.snacks;
-    this.screens = deps.screens ?? {};
-    this.log = deps.log ?? ((line) => console.warn(line));
+    this.log = deps.log;
     this.alert = deps.alert;
     this.keepAwake = deps.keepAwake;
   }
 
+  get hasTripScreen(): boolean {
+    return this.deps.openTrip !== undefined;
+  }
+
+  get hasPayoutsScreen(): boolean {
+    return this.deps.openPayouts !== undefined;
+  }
+
+  get hasVerificationScreen(): boolean {
+    return this.deps.openVerification !== undefined;
+  }
+
   protected override onStart(): void {
     // The screen stays on exactly while the driver is online, and never past this screen's end.
+    this.track(this.awake);
     this.track(this.subscribe(() => this.holdAwakeWhileOnline()));
-    this.track(() => this.setAwake(false));
     void this.load();
     this.every(HOME_TICK_MS, () => this.tick());
   }
 
   private holdAwakeWhileOnline(): void {
-    this.setAwake(this.state.online);
-  }
-
-  private setAwake(on: boolean): void {
-    if (on && this.releaseAwake === null && this.keepAwake !== undefined) {
-      this.releaseAwake = this.keepAwake.hold('online');
-    } else if (!on && this.releaseAwake !== null) {
-      this.releaseAwake();
-      this.releaseAwake = null;
-    }
+    if (!this.state.online) this.awake.clear();
+    else if (!this.awake.holding && this.keepAwake !== undefined)
+      this.awake.value = this.keepAwake.hold('online');
   }
 
   private tick(): void {
@@ -178,7 +187,7 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
 
   /** Replaces the offers by what the server sends; failures are silent. */
   async pollOffers(): Promise<void> {
-    if (!this.shown || !this.state.online || this.state.busy) return;
+    if (!this.shown || !this.state.online || this.action.busy) return;
     let offers: OfferView[];
     try {
       offers = await this.repo.offers((bad) => this.skippedOffer(bad), this.lifetime);
@@ -198,7 +207,7 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
     const key = typeof id === 'number' || typeof id === 'string' ? String(id) : '(no id)';
     if (this.skippedOfferIds.has(key)) return;
     this.skippedOfferIds.add(key);
-    this.log(`Offer ${key} skipped: ${error instanceof Error ? error.message : String(error)}`);
+    this.log.warn(`Offer ${key} skipped: ${error instanceof Error ? error.message : String(error)}`);
   }
 
   /** Sends a fresh fix, or the last known position when the fix fails; failures are silent. */
@@ -222,20 +231,30 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
     }
   }
 
-  /** The switch's action: going online is gated on the documents and on a position. */
+  /**
+   * The switch's action: going online is gated on the documents and on a position. A refusal of
+   * the documents is told at once, so the switch is put back before the call returns.
+   */
   async toggle(wanted: boolean): Promise<void> {
-    if (!this.shown || this.state.busy) return;
-    this.update({ busy: true });
+    if (!this.shown || this.action.busy) return;
     if (wanted) {
       const kyc = this.state.profile?.kyc;
       if (kyc !== undefined && !kyc.isApproved) {
         this.update({
-          busy: false,
           online: false,
           error: textNotice(kyc.isRejected ? 'homeGoOnlineRejected' : 'homeGoOnlineNotApproved'),
         });
         return;
       }
+    }
+    const online = await this.action.run(() => this.changeStatus(wanted));
+    // Once the switch is free again: a poll is skipped while a change is under way.
+    if (online === true) void this.pollOffers();
+  }
+
+  /** True when the backend answered "online". */
+  private async changeStatus(wanted: boolean): Promise<boolean> {
+    if (wanted) {
       let fix: LocationResult | null;
       try {
         fix = await this.location.current();
@@ -243,14 +262,14 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
         // The platform failed to give a fix: handled like a refusal, with its own text.
         fix = null;
       }
-      if (!this.shown) return;
+      if (!this.shown) return false;
       const noFix = fix === null ? textNotice('homeLocationFailed') : refusalNotice(fix.refusal);
       if (fix !== null && fix.lat !== undefined && fix.lng !== undefined) {
         this.lat = fix.lat;
         this.lng = fix.lng;
       } else if (this.lat === undefined || this.lng === undefined) {
-        this.update({ busy: false, online: false, error: noFix });
-        return;
+        this.update({ online: false, error: noFix });
+        return false;
       } else {
         // The last known position goes to the backend; the driver learns why no fresh one was used.
         this.update({ error: noFix });
@@ -260,35 +279,39 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
     try {
       state = await this.repo.setStatus(wanted, this.lat, this.lng, this.lifetime);
     } catch (e) {
-      if (!this.shown) return;
-      this.update({ busy: false, online: false, error: statusNotice(e) });
-      return;
+      if (!this.shown) return false;
+      this.update({ online: false, error: statusNotice(e) });
+      return false;
     }
-    if (!this.shown) return;
+    if (!this.shown) return false;
     const online = state === 'online';
-    this.update(
-      online ? { online, busy: false, error: null } : { online, busy: false, error: null, offers: [] },
-    );
-    if (online) void this.pollOffers();
+    this.update(online ? { online, error: null } : { online, error: null, offers: [] });
+    return online;
   }
 
   /** Claims the offer and opens its trip; a failure shows a 4-second message and refreshes the list. */
   async accept(offer: OfferView): Promise<void> {
-    if (!this.shown || this.state.busy) return;
-    this.update({ busy: true });
+    if (!this.shown || this.action.busy) return;
+    const trip = await this.action.run(() => this.claim(offer));
+    if (!this.shown || trip === undefined) return;
+    // Polled once the buttons are free again, as a poll is skipped while an accept runs.
+    if (trip === null) void this.pollOffers();
+    else await this.openTrip(trip);
+  }
+
+  /** The accepted offer's trip; null when the accept failed (and the driver was told). */
+  private async claim(offer: OfferView): Promise<DriverTripView | null> {
     let trip: DriverTripView;
     try {
       trip = await this.repo.accept(offer.id, this.lifetime);
     } catch (e) {
-      if (!this.shown) return;
-      this.update({ busy: false });
+      if (!this.shown) return null;
       this.snacks.show(noticeOf(e, 'homeActionFailed'));
-      void this.pollOffers();
-      return;
+      return null;
     }
-    if (!this.shown) return;
-    this.update({ busy: false, offers: [], active: trip });
-    await this.openTrip(trip);
+    if (!this.shown) return null;
+    this.update({ offers: [], active: trip });
+    return trip;
   }
 
   /** Removes every card of this offer at once; a failed decline lets the next poll bring it back. */
@@ -304,30 +327,31 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
 
   /** Shows the trip screen; reloads only when it reports that the trip changed. */
   async openTrip(trip: DriverTripView): Promise<void> {
-    const factory = this.screens.trip;
-    if (!this.shown || factory === undefined) return;
-    const changed = await this.showScreen(factory(trip));
+    const open = this.deps.openTrip;
+    if (!this.shown || open === undefined) return;
+    const changed = await this.showScreen(() => open(trip));
     if (changed === true && this.shown) await this.load();
   }
 
   async openPayouts(): Promise<void> {
-    const factory = this.screens.payouts;
-    if (!this.shown || factory === undefined) return;
-    await this.showScreen(factory());
+    const open = this.deps.openPayouts;
+    if (!this.shown || open === undefined) return;
+    await this.showScreen(open);
     if (this.shown) await this.load();
   }
 
   async openVerification(): Promise<void> {
-    const factory = this.screens.verification;
+    const open = this.deps.openVerification;
     const profile = this.state.profile;
-    if (!this.shown || factory === undefined || profile === null) return;
-    await this.showScreen(factory(profile.kyc));
+    if (!this.shown || open === undefined || profile === null) return;
+    await this.showScreen(() => open(profile.kyc));
     if (this.shown) await this.load();
   }
 
-  private async showScreen<R>(definition: ScreenDefinition<R>): Promise<R | undefined> {
+  /** A screen that could not be shown answers nothing; the home screen carries on. */
+  private async showScreen<R>(show: () => Promise<R>): Promise<R | undefined> {
     try {
-      return await this.navigator.push(definition);
+      return await show();
     } catch {
       return undefined;
     }

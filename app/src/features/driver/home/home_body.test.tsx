@@ -9,34 +9,37 @@ import {
   DriverHomeScreenState,
   initialHomeSnapshot,
   type DriverHomeSnapshot,
-  type HomeScreens,
+  type HomeScreenOpeners,
 } from './driver_home_screen_state';
 import { ApiException } from '../../../core/network/api_exception';
 import { apiNotice, textNotice, type Notice } from '../../../core/notice/notice';
 import { DriverProfileView, WalletView } from '../data/wallet_profile';
 import { DriverTripView } from '../data/trips';
 import { HomeContent } from './home_body';
+import { FakeLog } from '../../../core/platform/log/fake';
 
 afterEach(cleanup);
 
 const en = new AppLocalizationsEn();
 const ar = new AppLocalizationsAr();
 
-// Never started: the body only needs it for its actions.
-const idle = new DriverHomeScreenState({
-  repository: {} as never,
-  location: {} as never,
-  navigator: { push: () => Promise.resolve(undefined) },
-  snacks: { show: () => {} },
-  clock: new FakeClock(),
-});
+/** Never started: the body only needs it for its actions and for which screens exist. */
+const idleState = (openers: HomeScreenOpeners) =>
+  new DriverHomeScreenState({
+    repository: {} as never,
+    location: {} as never,
+    snacks: { show: () => {} },
+    clock: new FakeClock(),
+    log: new FakeLog(),
+    ...openers,
+  });
 
 /** Every screen the home screen opens, as if all existed. */
-const allScreens: HomeScreens = {
-  trip: () => ({ name: 'trip', render: () => null }),
-  payouts: () => ({ name: 'payouts', render: () => null }),
-  verification: () => ({ name: 'verification', render: () => null }),
-};
+const allScreens = idleState({
+  openTrip: () => Promise.resolve(undefined),
+  openPayouts: () => Promise.resolve(undefined),
+  openVerification: () => Promise.resolve(undefined),
+});
 
 const loaded: DriverHomeSnapshot = { ...initialHomeSnapshot, loading: false };
 
@@ -60,10 +63,8 @@ const trips = (n: number) =>
     }),
   );
 
-function show(view: Partial<DriverHomeSnapshot>, l10n: AppLocalizations = en, screens = allScreens) {
-  const { container, rerender } = render(
-    <HomeContent view={{ ...loaded, ...view }} state={idle} screens={screens} l10n={l10n} />,
-  );
+function show(view: Partial<DriverHomeSnapshot>, t: AppLocalizations = en, state = allScreens) {
+  const { container, rerender } = render(<HomeContent view={{ ...loaded, ...view }} state={state} t={t} />);
   const q = (id: string) => container.querySelector<HTMLElement>(`[data-testid="${id}"]`);
   return {
     container,
@@ -73,7 +74,7 @@ function show(view: Partial<DriverHomeSnapshot>, l10n: AppLocalizations = en, sc
     q,
     /** The same view in another language, as after the language button. */
     inLanguage: (other: AppLocalizations) =>
-      rerender(<HomeContent view={{ ...loaded, ...view }} state={idle} screens={screens} l10n={other} />),
+      rerender(<HomeContent view={{ ...loaded, ...view }} state={state} t={other} />),
   };
 }
 
@@ -119,8 +120,8 @@ describe('home screen body', () => {
       'Pending',
       'var(--tarvex-warning-text)',
     ],
-  ])('documents row: %s', (_, kyc, l10n, label, colour) => {
-    const s = show({ profile: profile({ kyc }) }, l10n);
+  ])('documents row: %s', (_, kyc, t, label, colour) => {
+    const s = show({ profile: profile({ kyc }) }, t);
     expect(s.has('home-kyc-banner')).toBe(false);
     const status = s.q('home-documents')?.querySelector<HTMLElement>('.home-docs-status');
     expect(status?.textContent).toBe(label);
@@ -223,7 +224,7 @@ describe('home screen body', () => {
       en.homeKycReviewButton,
     );
     cleanup();
-    const withNone = show(view, en, {});
+    const withNone = show(view, en, idleState({}));
     expect(withNone.container.querySelectorAll('button, ion-button')).toHaveLength(0);
     // The cards still show what they hold.
     expect(withNone.has('home-kyc-banner')).toBe(true);

@@ -4,12 +4,12 @@ import {
   IonRefresherContent,
   IonSpinner,
   type RefresherEventDetail,
-} from '../../../core/ui/toolkit';
+} from '../../../core/ui/toolkit/toolkit';
 import { powerOutline } from 'ionicons/icons';
 import { useCallback, type ReactElement } from 'react';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { noticeText } from '../../../core/notice/notice';
-import type { DriverHomeScreenState, DriverHomeSnapshot, HomeScreens } from './driver_home_screen_state';
+import type { DriverHomeScreenState, DriverHomeSnapshot } from './driver_home_screen_state';
 import type { OfferView } from '../data/offers';
 import type { DriverTripView } from '../data/trips';
 import {
@@ -43,14 +43,13 @@ function offerKeys(offers: readonly OfferView[]): [string, OfferView][] {
 
 export interface HomeContentProps {
   view: DriverHomeSnapshot;
+  /** Its actions, and which other screens exist: a control whose screen does not is not offered. */
   state: DriverHomeScreenState;
-  /** The screens that exist: a control whose screen does not is not offered. */
-  screens: HomeScreens;
-  l10n: AppLocalizations;
+  t: AppLocalizations;
 }
 
 /** The home screen's body: a spinner until the first load ends, then one list with pull to refresh. */
-export function HomeContent({ view, state, screens, l10n }: HomeContentProps): ReactElement {
+export function HomeContent({ view, state, t }: HomeContentProps): ReactElement {
   // Stable per state, so offer cards skip re-rendering when only other parts of the screen change.
   const accept = useCallback((offer: OfferView) => void state.accept(offer), [state]);
   const decline = useCallback((offer: OfferView) => void state.decline(offer), [state]);
@@ -74,9 +73,10 @@ export function HomeContent({ view, state, screens, l10n }: HomeContentProps): R
     const now = state.getSnapshot();
     return now.busy ? undefined : now.online;
   };
-  const openVerification = screens.verification ? () => void state.openVerification() : undefined;
-  const openPayouts = screens.payouts ? () => void state.openPayouts() : undefined;
-  const openTrip = (trip: DriverTripView) => (screens.trip ? () => void state.openTrip(trip) : undefined);
+  const openVerification = state.hasVerificationScreen ? () => void state.openVerification() : undefined;
+  const openPayouts = state.hasPayoutsScreen ? () => void state.openPayouts() : undefined;
+  const openTrip = (trip: DriverTripView) =>
+    state.hasTripScreen ? () => void state.openTrip(trip) : undefined;
 
   return (
     <IonContent>
@@ -89,41 +89,36 @@ export function HomeContent({ view, state, screens, l10n }: HomeContentProps): R
           busy={view.busy}
           vehicleName={profile?.vehicle_name ?? ''}
           plate={profile?.plate}
-          l10n={l10n}
+          t={t}
           onChanged={toggle}
         />
         {profile !== null && !profile.isApproved ? (
-          <KycBanner kyc={profile.kyc} l10n={l10n} onTap={openVerification} />
+          <KycBanner kyc={profile.kyc} t={t} onTap={openVerification} />
         ) : null}
         {profile !== null && profile.isApproved ? (
-          <DocumentsRow kyc={profile.kyc} l10n={l10n} onTap={openVerification} />
+          <DocumentsRow kyc={profile.kyc} t={t} onTap={openVerification} />
         ) : null}
         {view.error !== null ? (
           <p className="home-error" role="alert">
-            {noticeText(l10n, view.error)}
+            {noticeText(t, view.error)}
           </p>
         ) : null}
-        <BalanceAndTrips
-          wallet={wallet}
-          tripsToday={view.today.length}
-          l10n={l10n}
-          onOpenPayouts={openPayouts}
-        />
+        <BalanceAndTrips wallet={wallet} tripsToday={view.today.length} t={t} onOpenPayouts={openPayouts} />
         {wallet !== null && wallet.cash_owed.amount !== '0.00' ? (
-          <CashOwed amount={wallet.cash_owed} l10n={l10n} />
+          <CashOwed amount={wallet.cash_owed} t={t} />
         ) : null}
-        {active !== null ? <ActiveTripCard trip={active} l10n={l10n} onTap={openTrip(active)} /> : null}
-        <h2 className="home-section-title">{l10n.homeOffersTitle}</h2>
+        {active !== null ? <ActiveTripCard trip={active} t={t} onTap={openTrip(active)} /> : null}
+        <h2 className="home-section-title">{t.homeOffersTitle}</h2>
         {!view.online ? (
-          <Empty text={l10n.homeOfflinePlaceholder} icon={powerOutline} />
+          <Empty text={t.homeOfflinePlaceholder} icon={powerOutline} />
         ) : view.offers.length === 0 ? (
-          <Waiting l10n={l10n} />
+          <Waiting t={t} />
         ) : (
           offerKeys(view.offers).map(([key, offer]) => (
             <OfferCard
               key={key}
               offer={offer}
-              l10n={l10n}
+              t={t}
               onAccept={view.busy ? undefined : accept}
               onDecline={view.busy ? undefined : decline}
             />
@@ -131,10 +126,10 @@ export function HomeContent({ view, state, screens, l10n }: HomeContentProps): R
         )}
         {view.today.length > 0 ? (
           <>
-            <h2 className="home-section-title">{l10n.homeTripsToday}</h2>
+            <h2 className="home-section-title">{t.homeTripsToday}</h2>
             <div className="home-trips">
               {view.today.slice(0, TRIPS_LISTED).map((trip, i) => (
-                <TripRow key={`${trip.id}:${i}`} trip={trip} l10n={l10n} onTap={openTrip(trip)} />
+                <TripRow key={`${trip.id}:${i}`} trip={trip} t={t} onTap={openTrip(trip)} />
               ))}
             </div>
           </>

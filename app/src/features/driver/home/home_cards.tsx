@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonSpinner, IonToggle } from '../../../core/ui/toolkit';
+import { IonButton, IonIcon, IonSpinner, IonToggle } from '../../../core/ui/toolkit/toolkit';
 import {
   alertCircle,
   arrowForward,
@@ -52,8 +52,8 @@ function Tap({
 }
 
 /** A trip's earnings, or the missing-amount mark for a trip that pays nothing. */
-export function tripEarning(trip: DriverTripView, l10n: AppLocalizations): string {
-  return trip.earnedNothing ? l10n.homeMissingAmount : trip.driver_earning.display(l10n.languageCode);
+export function tripEarning(trip: DriverTripView, t: AppLocalizations): string {
+  return trip.earnedNothing ? t.homeMissingAmount : trip.driver_earning.display(t.languageCode);
 }
 
 export interface StatusCardProps {
@@ -61,7 +61,7 @@ export interface StatusCardProps {
   busy: boolean;
   vehicleName: string;
   plate: string | undefined;
-  l10n: AppLocalizations;
+  t: AppLocalizations;
   /** Starts the change; returns what the switch must show now when the change ended at once. */
   onChanged: (online: boolean) => boolean | undefined;
 }
@@ -71,7 +71,7 @@ export function StatusCard({
   busy,
   vehicleName,
   plate,
-  l10n,
+  t,
   onChanged,
 }: StatusCardProps): ReactElement {
   const hasPlate = plate !== undefined && plate.trim() !== '';
@@ -79,14 +79,14 @@ export function StatusCard({
     <section className={`home-card home-status${online ? ' online' : ''}`} data-testid="home-status">
       <span className="home-status-dot" aria-hidden="true" />
       <div className="home-status-text">
-        <div className="home-status-title">{online ? l10n.homeStatusOnline : l10n.homeStatusOffline}</div>
+        <div className="home-status-title">{online ? t.homeStatusOnline : t.homeStatusOffline}</div>
         {vehicleName !== '' || hasPlate ? (
           <div className="home-status-vehicle">
             {vehicleName}
             {hasPlate ? (
               <>
                 {vehicleName !== '' ? ' ' : ''}
-                {l10n.homePlateSeparator} <PlateText plate={plate} className="tarvex-ltr-text" />
+                {t.homePlateSeparator} <PlateText plate={plate} className="tarvex-ltr-text" />
               </>
             ) : null}
           </div>
@@ -94,11 +94,11 @@ export function StatusCard({
       </div>
       <div className="home-status-end">
         {busy ? (
-          <IonSpinner name="crescent" aria-label={l10n.homeOnlineSwitch} />
+          <IonSpinner name="crescent" aria-label={t.homeOnlineSwitch} />
         ) : (
           <IonToggle
             checked={online}
-            aria-label={l10n.homeOnlineSwitch}
+            aria-label={t.homeOnlineSwitch}
             onIonChange={(e) => {
               // A change refused without waiting leaves `online` as it was, so React sees no
               // difference to write back: put the switch back by hand.
@@ -114,11 +114,11 @@ export function StatusCard({
 
 export function KycBanner({
   kyc,
-  l10n,
+  t,
   onTap,
 }: {
   kyc: KycView;
-  l10n: AppLocalizations;
+  t: AppLocalizations;
   onTap: Open;
 }): ReactElement {
   const rejected = kyc.isRejected;
@@ -127,12 +127,12 @@ export function KycBanner({
     <section className={`home-banner ${rejected ? 'rejected' : 'review'}`} data-testid="home-kyc-banner">
       <div className="home-banner-head">
         <IonIcon icon={rejected ? alertCircle : hourglassOutline} aria-hidden="true" />
-        <span>{rejected ? l10n.homeKycRejectedTitle : l10n.homeKycReviewTitle}</span>
+        <span>{rejected ? t.homeKycRejectedTitle : t.homeKycReviewTitle}</span>
       </div>
       {reason !== '' ? <div className="home-banner-reason home-backend-text">{reason}</div> : null}
       {onTap !== undefined ? (
         <IonButton fill="outline" size="small" onClick={onTap}>
-          {rejected ? l10n.homeKycRejectedButton : l10n.homeKycReviewButton}
+          {rejected ? t.homeKycRejectedButton : t.homeKycReviewButton}
         </IonButton>
       ) : null}
     </section>
@@ -154,11 +154,11 @@ function documentsMark(status: string): { icon: string; colour: { mark: string; 
 
 export function DocumentsRow({
   kyc,
-  l10n,
+  t,
   onTap,
 }: {
   kyc: KycView;
-  l10n: AppLocalizations;
+  t: AppLocalizations;
   onTap: Open;
 }): ReactElement {
   const mark = documentsMark(kyc.status);
@@ -172,10 +172,10 @@ export function DocumentsRow({
       />
       <span className="home-docs-text">
         <span className="home-docs-title" style={{ display: 'block' }}>
-          {l10n.homeDocumentsTitle}
+          {t.homeDocumentsTitle}
         </span>
         <span className="home-docs-status" style={{ display: 'block', color: mark.colour.text }}>
-          {kyc.statusLabelFor(l10n.languageCode)}
+          {kyc.statusLabelFor(t.languageCode)}
         </span>
       </span>
       {onTap !== undefined ? (
@@ -216,80 +216,74 @@ export function Stat({ label, value, icon, footnote, onTap, testId }: StatProps)
 }
 
 /** The balance tile's footnote: pending wins over reserved; none when both are zero. */
-export function balanceFootnote(wallet: WalletView | null, l10n: AppLocalizations): string | undefined {
+export function balanceFootnote(wallet: WalletView | null, t: AppLocalizations): string | undefined {
   if (wallet === null) return undefined;
-  const code = l10n.languageCode;
-  if (wallet.pending.amount !== '0.00') return `${l10n.homePendingFootnote} ${wallet.pending.display(code)}`;
-  if (wallet.reserved.amount !== '0.00')
-    return `${l10n.homeReservedFootnote} ${wallet.reserved.display(code)}`;
+  const code = t.languageCode;
+  if (wallet.pending.amount !== '0.00') return `${t.homePendingFootnote} ${wallet.pending.display(code)}`;
+  if (wallet.reserved.amount !== '0.00') return `${t.homeReservedFootnote} ${wallet.reserved.display(code)}`;
   return undefined;
 }
 
 export function BalanceAndTrips({
   wallet,
   tripsToday,
-  l10n,
+  t,
   onOpenPayouts,
 }: {
   wallet: WalletView | null;
   tripsToday: number;
-  l10n: AppLocalizations;
+  t: AppLocalizations;
   onOpenPayouts: Open;
 }): ReactElement {
   return (
     <div className="home-tiles">
       <Stat
         testId="home-balance"
-        label={l10n.homeBalanceLabel}
-        value={wallet === null ? l10n.homeMissingAmount : wallet.available.display(l10n.languageCode)}
+        label={t.homeBalanceLabel}
+        value={wallet === null ? t.homeMissingAmount : wallet.available.display(t.languageCode)}
         icon={walletOutline}
-        footnote={balanceFootnote(wallet, l10n)}
+        footnote={balanceFootnote(wallet, t)}
         onTap={onOpenPayouts}
       />
-      <Stat
-        testId="home-trips-count"
-        label={l10n.homeTripsToday}
-        value={String(tripsToday)}
-        icon={carOutline}
-      />
+      <Stat testId="home-trips-count" label={t.homeTripsToday} value={String(tripsToday)} icon={carOutline} />
     </div>
   );
 }
 
-export function CashOwed({ amount, l10n }: { amount: Money; l10n: AppLocalizations }): ReactElement {
+export function CashOwed({ amount, t }: { amount: Money; t: AppLocalizations }): ReactElement {
   return (
     <div className="home-cash" data-testid="home-cash-owed">
       <IonIcon icon={cashOutline} aria-hidden="true" />
-      <span className="home-cash-label">{l10n.homeCashOwed}</span>
-      <span className="home-cash-amount">{amount.display(l10n.languageCode)}</span>
+      <span className="home-cash-label">{t.homeCashOwed}</span>
+      <span className="home-cash-amount">{amount.display(t.languageCode)}</span>
     </div>
   );
 }
 
 export function ActiveTripCard({
   trip,
-  l10n,
+  t,
   onTap,
 }: {
   trip: DriverTripView;
-  l10n: AppLocalizations;
+  t: AppLocalizations;
   onTap: Open;
 }): ReactElement {
   return (
     <Tap onTap={onTap} className="home-active" testId="home-active-trip">
       <span className="home-row" style={{ alignSelf: 'stretch' }}>
         <IonIcon icon={navigateOutline} aria-hidden="true" />
-        <span className="home-bold home-grow">{l10n.homeActiveTrip}</span>
+        <span className="home-bold home-grow">{t.homeActiveTrip}</span>
         <span className="home-active-number">{trip.number}</span>
       </span>
-      <span>{driverStatusLabel(l10n, trip.status)}</span>
+      <span>{driverStatusLabel(t, trip.status)}</span>
       <span className="home-line home-active-address home-backend-text">{trip.pickup_address}</span>
       <span className="home-line home-active-address home-muted home-backend-text">
         {trip.dropoff_address}
       </span>
       <span className="home-row" style={{ alignSelf: 'stretch' }}>
-        <span>{l10n.homeYouEarn}</span>
-        <span className="home-bold home-grow">{tripEarning(trip, l10n)}</span>
+        <span>{t.homeYouEarn}</span>
+        <span className="home-bold home-grow">{tripEarning(trip, t)}</span>
         {onTap !== undefined ? <IonIcon icon={arrowForward} flipRtl aria-hidden="true" /> : null}
       </span>
     </Tap>
@@ -307,11 +301,11 @@ export function Empty({ text, icon }: { text: string; icon: string }): ReactElem
 
 export function TripRow({
   trip,
-  l10n,
+  t,
   onTap,
 }: {
   trip: DriverTripView;
-  l10n: AppLocalizations;
+  t: AppLocalizations;
   onTap: Open;
 }): ReactElement {
   return (
@@ -320,10 +314,10 @@ export function TripRow({
       <span className="home-grow">
         <span style={{ display: 'block' }}>{trip.number}</span>
         <span className="home-trip-status" style={{ display: 'block' }}>
-          {driverStatusLabel(l10n, trip.status)}
+          {driverStatusLabel(t, trip.status)}
         </span>
       </span>
-      <span className="home-bold">{tripEarning(trip, l10n)}</span>
+      <span className="home-bold">{tripEarning(trip, t)}</span>
     </Tap>
   );
 }

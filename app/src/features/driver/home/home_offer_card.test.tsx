@@ -53,7 +53,7 @@ describe('offer card countdown', () => {
     const view = render(
       <Profiler id="cards" onRender={() => commits++}>
         {offers.map((o) => (
-          <OfferCard key={o.id} offer={o} l10n={en} clock={clock} />
+          <OfferCard key={o.id} offer={o} t={en} clock={clock} />
         ))}
       </Profiler>,
     );

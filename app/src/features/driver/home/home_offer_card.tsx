@@ -1,4 +1,4 @@
-import { IonButton, IonIcon } from '../../../core/ui/toolkit';
+import { IonButton, IonIcon } from '../../../core/ui/toolkit/toolkit';
 import { locationSharp, radioButtonOnOutline } from 'ionicons/icons';
 import { memo, useLayoutEffect, useRef, type ReactElement } from 'react';
 import { numberText } from 'tarvex_core';
@@ -24,8 +24,8 @@ export function kilometresText(metres: number): string {
   return text === '-0.0' ? '0.0' : text;
 }
 
-export function distanceLine(label: string, metres: number, l10n: AppLocalizations): string {
-  return `${label}: ${numberText(kilometresText(metres), l10n.languageCode)} ${l10n.offerKm}`;
+export function distanceLine(label: string, metres: number, t: AppLocalizations): string {
+  return `${label}: ${numberText(kilometresText(metres), t.languageCode)} ${t.offerKm}`;
 }
 
 /**
@@ -56,7 +56,7 @@ export const OfferCountdown = memo(function OfferCountdown({
 
 export interface OfferCardProps {
   offer: OfferView;
-  l10n: AppLocalizations;
+  t: AppLocalizations;
   /** Absent while the home screen is busy: the button is then disabled. */
   onAccept?: ((offer: OfferView) => void) | undefined;
   onDecline?: ((offer: OfferView) => void) | undefined;
@@ -65,7 +65,7 @@ export interface OfferCardProps {
 
 export const OfferCard = memo(function OfferCard({
   offer,
-  l10n,
+  t,
   onAccept,
   onDecline,
   clock = systemClock,
@@ -73,13 +73,13 @@ export const OfferCard = memo(function OfferCard({
   return (
     <article className="home-card home-offer" data-offer-id={offer.id}>
       <div className="home-row">
-        <span className="home-offer-left">{l10n.offerLeft}</span>
+        <span className="home-offer-left">{t.offerLeft}</span>
         <OfferCountdown offer={offer} clock={clock} />
         <span className="home-grow" />
-        <span className="home-offer-earning">{offer.earnings_estimate.display(l10n.languageCode)}</span>
+        <span className="home-offer-earning">{offer.earnings_estimate.display(t.languageCode)}</span>
       </div>
       <div className="home-offer-distance">
-        {distanceLine(l10n.offerPickupDistance, offer.distance_to_pickup_m, l10n)}
+        {distanceLine(t.offerPickupDistance, offer.distance_to_pickup_m, t)}
       </div>
       <div className="home-row">
         <IonIcon icon={radioButtonOnOutline} className="home-offer-origin" aria-hidden="true" />
@@ -89,13 +89,13 @@ export const OfferCard = memo(function OfferCard({
         <IonIcon icon={locationSharp} className="home-offer-place" aria-hidden="true" />
         <span className="home-line home-backend-text">{offer.dropoff_address}</span>
       </div>
-      <div className="home-offer-distance">{distanceLine(l10n.offerTripLength, offer.distance_m, l10n)}</div>
+      <div className="home-offer-distance">{distanceLine(t.offerTripLength, offer.distance_m, t)}</div>
       <div className="home-offer-buttons">
         <IonButton fill="outline" disabled={onDecline === undefined} onClick={() => onDecline?.(offer)}>
-          {l10n.offerDecline}
+          {t.offerDecline}
         </IonButton>
         <IonButton disabled={onAccept === undefined} onClick={() => onAccept?.(offer)}>
-          {l10n.offerAccept}
+          {t.offerAccept}
         </IonButton>
       </div>
     </article>
@@ -103,11 +103,11 @@ export const OfferCard = memo(function OfferCard({
 });
 
 /** Stands in for the offers while online with none: a green dot pulsing under CSS. */
-export function Waiting({ l10n }: { l10n: AppLocalizations }): ReactElement {
+export function Waiting({ t }: { t: AppLocalizations }): ReactElement {
   return (
     <div className="home-waiting" role="status">
       <span className="home-waiting-dot" aria-hidden="true" />
-      <span>{l10n.offerWaiting}</span>
+      <span>{t.offerWaiting}</span>
     </div>
   );
 }

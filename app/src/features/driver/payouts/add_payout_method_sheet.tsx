@@ -1,7 +1,7 @@
 import { useEffect, useId, useState, useSyncExternalStore, type CSSProperties } from 'react';
-import { IonButton, IonSpinner } from '../../../core/ui/toolkit';
+import { IonButton, IonSpinner } from '../../../core/ui/toolkit/toolkit';
 import { noticeText } from '../../../core/notice/notice';
-import type { Sheets } from '../../../core/ui/sheets';
+import type { Sheets } from '../../../core/ui/overlays/sheets_host';
 import { TextField } from '../../../core/ui/text_field';
 import { useL10n } from '../../../l10n/lookup';
 import type { AddPayoutMethodSheetState } from './add_payout_method_sheet_state';

@@ -2,8 +2,8 @@ import { arrowBack } from 'ionicons/icons';
 import type { FormEvent } from 'react';
 import { useServices } from '../../../app_services';
 import { noticeText } from '../../../core/notice/notice';
-import { useScreen } from '../../../core/ui/navigator';
-import { useSheets } from '../../../core/ui/sheets';
+import { useScreen } from '../../../core/ui/stack/navigator_context';
+import { useSheets } from '../../../core/ui/overlays/sheets_host';
 import { TextField } from '../../../core/ui/text_field';
 import {
   IonButton,
@@ -14,7 +14,7 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
-} from '../../../core/ui/toolkit';
+} from '../../../core/ui/toolkit/toolkit';
 import { useScreenState } from '../../../core/ui/use_screen_state';
 import { useL10n } from '../../../l10n/lookup';
 import type { AppLocalizations } from '../../../l10n/app_localizations';

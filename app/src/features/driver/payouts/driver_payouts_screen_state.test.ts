@@ -9,12 +9,10 @@ import { FakeDriverRepository, type FakeDriverData } from '../data/fake_driver_r
 import { PayoutMethodsView } from '../data/payouts';
 import type { AddPayoutMethodSheetState } from './add_payout_method_sheet_state';
 import { DriverPayoutsScreenState, canAddMethod } from './driver_payouts_screen_state';
+import { settle } from '../../../test_support/settle';
 
 const en = new AppLocalizationsEn();
 const ar = new AppLocalizationsAr();
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await new Promise<void>((r) => setImmediate(r));
-};
 const text = (notice: Notice | null) => (notice === null ? null : noticeText(en, notice));
 
 const refusal = (code: string | null, message = 'Refused by the backend.') =>
@@ -86,7 +84,7 @@ function setup(data: FakeDriverData = {}) {
 async function started(data: FakeDriverData = {}) {
   const t = setup(data);
   t.state.start();
-  await flush();
+  await settle();
   return t;
 }
 
@@ -102,7 +100,7 @@ describe('loading', () => {
     const t = setup();
     expect(t.snap().loading).toBe(true);
     t.state.start();
-    await flush();
+    await settle();
     expect(t.repo.calls.map((c) => c.op)).toEqual(['payouts', 'payoutMethods']);
     expect(t.snap()).toMatchObject({ loading: false, error: null, success: null });
     expect(t.snap().payouts?.available.amount).toBe('1250.50');
@@ -113,10 +111,10 @@ describe('loading', () => {
     const t = setup();
     const release = t.repo.hold('payouts');
     t.state.start();
-    await flush();
+    await settle();
     expect(t.repo.count('payoutMethods')).toBe(0);
     release();
-    await flush();
+    await settle();
     expect(t.repo.count('payoutMethods')).toBe(1);
   });
 
@@ -129,7 +127,7 @@ describe('loading', () => {
       const t = setup();
       t.repo.failNext(op, error);
       t.state.start();
-      await flush();
+      await settle();
       expect(t.snap()).toMatchObject({ loading: false, payouts: null, methods: null, success: null });
       expect(text(t.snap().error)).toBe(line);
     },
@@ -160,7 +158,7 @@ describe('loading', () => {
     t.repo.answerNext('payoutMethods', t.snap().methods);
     const releaseOld = t.repo.hold('payoutMethods');
     const old = t.state.load();
-    await flush();
+    await settle();
     await t.state.deleteMethod(t.snap().methods!.data[1]!);
     expect(t.methodIds()).toEqual([1]);
     releaseOld();
@@ -341,7 +339,7 @@ describe('requesting a payout', () => {
     t.state.setAmount('150');
     const release = t.repo.hold('payouts');
     const request = t.state.submit();
-    await flush();
+    await settle();
     expect(t.snap().amount).toBe('');
     expect(t.snap().success).toBeNull();
     release();
@@ -384,7 +382,7 @@ describe('requesting a payout', () => {
     t.state.setAmount('150');
     t.repo.failNext('requestPayout', refusal('payout_method_missing'));
     const request = t.state.submit();
-    await flush();
+    await settle();
     expect(text(t.snap().error)).toBe(en.payoutsMethodMissing);
     expect(t.opened).toHaveLength(1);
     expect(t.opened[0]!.sheet.types.map((x) => x.code)).toEqual(['bank', 'vodafone_cash']);
@@ -417,7 +415,7 @@ describe('requesting a payout', () => {
     t.state.dispose();
     releaseRequest();
     await request;
-    await flush();
+    await settle();
     const reads = t.repo.calls.filter((c) => c.op === 'payouts');
     expect(reads.map((c) => c.signal?.aborted)).toEqual([true, true]);
     expect(t.repo.calls.find((c) => c.op === 'requestPayout')?.signal).toBeUndefined();
@@ -433,7 +431,7 @@ describe('requesting a payout', () => {
     t.state.dispose();
     release();
     await request;
-    await flush();
+    await settle();
     expect(t.snap()).toBe(before);
     expect(t.repo.count('payouts')).toBe(1);
   });
@@ -468,10 +466,10 @@ describe('payout methods', () => {
     const t = await started();
     t.state.setAmount('99');
     void t.state.openAddMethod();
-    await flush();
+    await settle();
     const loads = t.repo.count('payouts');
     await saveBank(t.opened[0]!.sheet);
-    await flush();
+    await settle();
     expect(t.repo.count('payouts')).toBe(loads + 1);
     expect(t.methodIds()).toEqual([1, 2, 3]);
     expect(text(t.snap().success)).toBe(en.payoutMethodSaved);
@@ -481,7 +479,7 @@ describe('payout methods', () => {
   it('a sheet closed without saving reloads nothing and says nothing', async () => {
     const t = await started();
     const opening = t.state.openAddMethod();
-    await flush();
+    await settle();
     t.opened[0]!.dismiss();
     await opening;
     expect(t.repo.count('payouts')).toBe(1);
@@ -491,12 +489,12 @@ describe('payout methods', () => {
   it('a sheet closed by back while saving still reloads and says "saved" when the save succeeds', async () => {
     const t = await started();
     const opening = t.state.openAddMethod();
-    await flush();
+    await settle();
     const { sheet, dismiss } = t.opened[0]!;
     const release = t.repo.hold('addPayoutMethod');
     const saving = saveBank(sheet);
     dismiss();
-    await flush();
+    await settle();
     expect(t.repo.count('payouts')).toBe(1);
     release();
     await saving;
@@ -508,7 +506,7 @@ describe('payout methods', () => {
   it('a sheet closed while saving whose save is refused adds nothing', async () => {
     const t = await started();
     const opening = t.state.openAddMethod();
-    await flush();
+    await settle();
     const { sheet, dismiss } = t.opened[0]!;
     t.repo.failNext('addPayoutMethod', new ApiException('That does not look like an IBAN.', 422));
     const release = t.repo.hold('addPayoutMethod');
@@ -526,7 +524,7 @@ describe('payout methods', () => {
     const t = await started();
     void t.state.openAddMethod();
     void t.state.openAddMethod();
-    await flush();
+    await settle();
     expect(t.opened).toHaveLength(1);
     const none = await started({ payoutMethods: methodsJson([], []) });
     await none.state.openAddMethod();

@@ -1,7 +1,7 @@
 import { numberText } from 'tarvex_core';
 import { ellipsisVertical } from 'ionicons/icons';
 import { useState } from 'react';
-import { IonButton, IonIcon, IonItem, IonList, IonPopover } from '../../../core/ui/toolkit';
+import { IonButton, IonIcon, IonItem, IonList, IonPopover } from '../../../core/ui/toolkit/toolkit';
 import type { TextKey } from '../../../core/notice/notice';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import type { PayoutMethodView, PayoutRequestView } from '../data/payouts';

@@ -1,7 +1,7 @@
-import { IonButton } from '../../../core/ui/toolkit';
+import { IonButton } from '../../../core/ui/toolkit/toolkit';
 import { useEffect, useId, useRef } from 'react';
 import { noticeText } from '../../../core/notice/notice';
-import type { Sheets } from '../../../core/ui/sheets';
+import type { Sheets } from '../../../core/ui/overlays/sheets_host';
 import { useScreenState } from '../../../core/ui/use_screen_state';
 import { useL10n } from '../../../l10n/lookup';
 import type { DriverRepositoryApi } from '../data/driver_repository';

@@ -1,3 +1,4 @@
+import { OneAtATime } from '../../../core/lifecycle/one_at_a_time';
 import { noticeOf, textNotice, type Notice } from '../../../core/notice/notice';
 import { ScreenState } from '../../../core/ui/screen_state';
 import type { DriverRepositoryApi } from '../data/driver_repository';
@@ -36,6 +37,8 @@ export interface BoardingPinSnapshot {
 export class BoardingPinState extends ScreenState<BoardingPinSnapshot> {
   private readonly deps: BoardingPinDeps;
   private closed = false;
+  /** The check with the backend; mirrored into `checking`. */
+  private readonly check = new OneAtATime(() => this.update({ checking: this.check.busy }));
 
   constructor(deps: BoardingPinDeps) {
     super({ pin: '', error: null, checking: false });
@@ -50,25 +53,29 @@ export class BoardingPinState extends ScreenState<BoardingPinSnapshot> {
 
   /** The confirm button and the keyboard's submit key: checks the PIN once per tap. */
   async submit(): Promise<void> {
-    if (!this.shown || this.closed || this.state.checking) return;
+    if (!this.shown || this.closed || this.check.busy) return;
     const pin = asciiDigits(this.state.pin.trim());
     if (Array.from(pin).length !== PIN_LENGTH) {
       this.update({ error: textNotice('tripPinTooShort') });
       return;
     }
-    this.update({ error: null, checking: true });
+    await this.check.run(() => this.verify(pin));
+  }
+
+  private async verify(pin: string): Promise<void> {
+    this.update({ error: null });
     let verified: boolean;
     try {
       verified = await this.deps.repository.verifyBoardingPin(this.deps.tripId, pin, { signal: this.signal });
     } catch (e) {
       if (!this.shown || this.closed) return;
-      this.update({ checking: false, error: noticeOf(e, 'tripActionFailed') });
+      this.update({ error: noticeOf(e, 'tripActionFailed') });
       return;
     }
     if (!this.shown || this.closed) return;
     // Only a yes lets the ride start: a backend that says "not verified" has not proved the rider.
     if (verified) this.finish(true);
-    else this.update({ checking: false, error: textNotice('tripPinNotRight') });
+    else this.update({ error: textNotice('tripPinNotRight') });
   }
 
   cancel(): void {

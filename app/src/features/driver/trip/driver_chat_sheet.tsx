@@ -8,12 +8,12 @@
  */
 import { useLayoutEffect, useRef } from 'react';
 import { noticeText } from '../../../core/notice/notice';
-import type { Sheets } from '../../../core/ui/sheets';
-import { IonButton, IonSpinner } from '../../../core/ui/toolkit';
+import type { Sheets } from '../../../core/ui/overlays/sheets_host';
+import { IonButton, IonSpinner } from '../../../core/ui/toolkit/toolkit';
 import { useScreenState } from '../../../core/ui/use_screen_state';
 import { useL10n } from '../../../l10n/lookup';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
-import { DriverChatSheetState, canSend, type ChatLine, type ChatRepository } from './driver_chat_sheet_state';
+import { DriverChatSheetState, type ChatLine, type ChatRepository } from './driver_chat_sheet_state';
 import './driver_chat_sheet.css';
 
 const timeFormats = new Map<string, Intl.DateTimeFormat>();
@@ -67,7 +67,7 @@ export interface DriverChatSheetProps {
 
 export function DriverChatSheet({ tripId, repository }: DriverChatSheetProps) {
   const t = useL10n();
-  const [view, state] = useScreenState(() => new DriverChatSheetState(tripId, repository));
+  const [view, state] = useScreenState(() => new DriverChatSheetState({ tripId, repository }));
   const list = useRef<HTMLDivElement>(null);
   const count = view.lines.length;
 
@@ -128,7 +128,7 @@ export function DriverChatSheet({ tripId, repository }: DriverChatSheetProps) {
           enterKeyHint="send"
           autoComplete="off"
         />
-        <IonButton type="submit" disabled={!canSend(view)} className="tarvex-chat-send">
+        <IonButton type="submit" disabled={!state.canSend} className="tarvex-chat-send">
           {t.chatSend}
         </IonButton>
       </form>

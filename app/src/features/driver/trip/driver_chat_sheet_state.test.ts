@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { ApiException, UnreadableSuccessException } from '../../../core/network/api_exception';
 import { FakeClock } from '../../../core/time/fake_clock';
 import { FakeDriverRepository } from '../data/fake_driver_repository';
-import { CHAT_REFRESH_MS, DriverChatSheetState, canSend } from './driver_chat_sheet_state';
+import { CHAT_REFRESH_MS, DriverChatSheetState } from './driver_chat_sheet_state';
+import { settle } from '../../../test_support/settle';
 
 const TRIP = 'T7';
 
@@ -14,12 +15,11 @@ function setUp(
 ) {
   const repository = new FakeDriverRepository({ messages: { [TRIP]: messages } });
   const clock = new FakeClock();
-  const state = new DriverChatSheetState(TRIP, repository, clock);
+  const state = new DriverChatSheetState({ tripId: TRIP, repository, clock });
   return { repository, clock, state };
 }
 
 /** Lets every settled promise run its continuation. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const shape = (state: DriverChatSheetState) =>
   state.getSnapshot().lines.map((l) => [l.fromDriver ? 'driver' : 'rider', l.body, l.state]);
@@ -134,7 +134,7 @@ describe('DriverChatSheetState: sending', () => {
     const { repository, state } = setUp();
     state.start();
     state.setDraft(text);
-    expect(canSend(state.getSnapshot())).toBe(false);
+    expect(state.canSend).toBe(false);
     state.send();
     await settle();
     expect(repository.count('sendMessage')).toBe(0);
@@ -147,13 +147,13 @@ describe('DriverChatSheetState: sending', () => {
     await settle();
     const release = repository.hold('sendMessage');
     state.setDraft('  Two minutes away ');
-    expect(canSend(state.getSnapshot())).toBe(true);
+    expect(state.canSend).toBe(true);
     state.send();
     expect(state.getSnapshot()).toMatchObject({ draft: '', sending: true });
     expect(shape(state).at(-1)).toEqual(['driver', 'Two minutes away', 'sending']);
 
     state.setDraft('Second');
-    expect(canSend(state.getSnapshot())).toBe(false);
+    expect(state.canSend).toBe(false);
     state.send();
     expect(repository.calls.filter((c) => c.op === 'sendMessage').map((c) => c.args)).toEqual([
       [TRIP, 'Two minutes away'],

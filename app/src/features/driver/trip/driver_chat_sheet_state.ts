@@ -5,6 +5,7 @@
  * again. A message whose answer was lost (a time limit, a cut or unreadable body) may still have
  * been stored: the next listings decide, so it is neither shown twice nor sent twice by a tap.
  */
+import { OneAtATime } from '../../../core/lifecycle/one_at_a_time';
 import { UnreadableSuccessException } from '../../../core/network/api_exception';
 import type { Notice } from '../../../core/notice/notice';
 import { noticeOf } from '../../../core/notice/notice';
@@ -16,6 +17,12 @@ import type { DriverRepository } from '../data/driver_repository';
 export type ChatRepository = Pick<DriverRepository, 'messages' | 'sendMessage'>;
 
 export const CHAT_REFRESH_MS = 5000;
+
+export interface DriverChatDeps {
+  tripId: string;
+  repository: ChatRepository;
+  clock?: Clock;
+}
 
 export interface ChatLine {
   /** Stable across re-reads: the message's id, or the local key of one not stored yet. */
@@ -48,11 +55,6 @@ const initial: DriverChatSnapshot = {
   sending: false,
   sendError: null,
 };
-
-/** Whether the send button does anything: some text, and no message on its way. */
-export function canSend(view: DriverChatSnapshot): boolean {
-  return !view.sending && view.draft.trim() !== '';
-}
 
 interface Outgoing {
   readonly key: string;
@@ -92,17 +94,25 @@ export class DriverChatSheetState extends ScreenState<DriverChatSnapshot> {
   private readonly outbox: Outgoing[] = [];
   /** Ids of stored messages that are this sheet's own sends, so no other outgoing one claims them. */
   private readonly own = new Set<string>();
-  private reading = false;
+  /** One listing at a time: a tick while one is on its way does nothing. */
+  private readonly listing = new OneAtATime();
+  /** One message on its way at a time; mirrored into `sending`. */
+  private readonly delivery = new OneAtATime(() => this.update({ sending: this.delivery.busy }));
   /** Listings asked for so far. */
   private listings = 0;
   private nextKey = 1;
+  private readonly tripId: string;
+  private readonly repository: ChatRepository;
 
-  constructor(
-    private readonly tripId: string,
-    private readonly repository: ChatRepository,
-    clock?: Clock,
-  ) {
-    super(initial, clock);
+  constructor(deps: DriverChatDeps) {
+    super(initial, deps.clock);
+    this.tripId = deps.tripId;
+    this.repository = deps.repository;
+  }
+
+  /** Whether the send button does anything: some text, and no message on its way. */
+  get canSend(): boolean {
+    return !this.delivery.busy && this.state.draft.trim() !== '';
   }
 
   protected override onStart(): void {
@@ -116,7 +126,7 @@ export class DriverChatSheetState extends ScreenState<DriverChatSnapshot> {
 
   /** Sends the field's text (trimmed); does nothing while empty or while a message is on its way. */
   send(): void {
-    if (!canSend(this.state)) return;
+    if (!this.canSend) return;
     const message: Outgoing = {
       key: `local-${this.nextKey++}`,
       body: this.state.draft.trim(),
@@ -126,17 +136,22 @@ export class DriverChatSheetState extends ScreenState<DriverChatSnapshot> {
       settledAt: 0,
     };
     this.outbox.push(message);
-    this.update({ draft: '', sending: true, sendError: null, lines: this.lines() });
-    void this.deliver(message);
+    this.dispatch(message, { draft: '' });
   }
 
   /** Sends a message that was not sent once more; does nothing while another is on its way. */
   retry(key: string): void {
     const message = this.outbox.find((m) => m.key === key);
-    if (message === undefined || message.state !== 'failed' || this.state.sending) return;
+    if (message === undefined || message.state !== 'failed' || this.delivery.busy) return;
     message.state = 'sending';
-    this.update({ sending: true, sendError: null, lines: this.lines() });
-    void this.deliver(message);
+    this.dispatch(message, {});
+  }
+
+  private dispatch(message: Outgoing, patch: Partial<DriverChatSnapshot>): void {
+    void this.delivery.run(async () => {
+      this.update({ ...patch, sendError: null, lines: this.lines() });
+      await this.deliver(message);
+    });
   }
 
   private async deliver(message: Outgoing): Promise<void> {
@@ -149,11 +164,11 @@ export class DriverChatSheetState extends ScreenState<DriverChatSnapshot> {
       if (e instanceof UnreadableSuccessException) {
         // The backend took it: shown as sent until a listing says otherwise.
         message.state = 'unconfirmed';
-        this.update({ sending: false, lines: this.lines() });
+        this.update({ lines: this.lines() });
         return;
       }
       message.state = 'failed';
-      this.update({ sending: false, sendError: noticeOf(e, 'chatSendFailed'), lines: this.lines() });
+      this.update({ sendError: noticeOf(e, 'chatSendFailed'), lines: this.lines() });
       return;
     }
     if (!this.shown) return;
@@ -163,26 +178,25 @@ export class DriverChatSheetState extends ScreenState<DriverChatSnapshot> {
       this.confirmed.set(stored.id, stored);
       this.stored = [...this.stored, stored];
     }
-    this.update({ sending: false, lines: this.lines() });
+    this.update({ lines: this.lines() });
   }
 
-  /** One listing at a time: a tick while one is on its way does nothing. */
-  private async read(): Promise<void> {
-    if (this.reading) return;
-    this.reading = true;
+  private read(): Promise<void> | undefined {
+    return this.listing.run(() => this.readOnce());
+  }
+
+  private async readOnce(): Promise<void> {
     const asked = ++this.listings;
     let listing: ChatMessageView[];
     try {
       listing = await this.repository.messages(this.tripId);
     } catch (e) {
-      this.reading = false;
       // Once messages are shown, a failed re-read keeps them and stays quiet; the next one may answer.
       if (this.shown && this.state.loading) {
         this.update({ loading: false, loadError: noticeOf(e, 'chatLoadFailed') });
       }
       return;
     }
-    this.reading = false;
     if (!this.shown) return;
     const ids = new Set(listing.map((m) => m.id));
     for (const id of this.confirmed.keys()) if (ids.has(id)) this.confirmed.delete(id);

@@ -6,7 +6,7 @@ import {
   IonPage,
   IonTitle,
   IonToolbar,
-} from '../../../core/ui/toolkit';
+} from '../../../core/ui/toolkit/toolkit';
 import {
   arrowBack,
   call,
@@ -23,7 +23,6 @@ import {
   Suspense,
   lazy,
   useCallback,
-  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -33,11 +32,11 @@ import { PhoneText } from 'tarvex_core';
 import { useServices } from '../../../app_services';
 import { MapCameraController } from '../../../core/map/map_camera';
 import { noticeText } from '../../../core/notice/notice';
-import { ConnectionBanner } from '../../../core/ui/connection_banner';
-import { useDialogs } from '../../../core/ui/dialogs';
-import { useBackHandler, useScreen } from '../../../core/ui/ui_context';
-import { useSheets } from '../../../core/ui/sheets';
-import { useSnack } from '../../../core/ui/snack';
+import { ConnectionBanner } from '../../../core/ui/messages/connection_banner';
+import { useDialogs } from '../../../core/ui/overlays/dialogs_host';
+import { useBackHandler, useScreen } from '../../../core/ui/stack/navigator_context';
+import { useSheets } from '../../../core/ui/overlays/sheets_host';
+import { useSnack } from '../../../core/ui/messages/snack_host';
 import { useScreenState } from '../../../core/ui/use_screen_state';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { useL10n } from '../../../l10n/lookup';
@@ -45,13 +44,8 @@ import { driverStatusLabel } from '../data/driver_status';
 import type { DriverTripView } from '../data/trips';
 import { confirmBoardingPin } from './boarding_pin_dialog';
 import { DriverChatSheet } from './driver_chat_sheet';
-import {
-  actionLabel,
-  navigationTarget,
-  nextAction,
-  DriverTripScreenState,
-  type DriverTripSnapshot,
-} from './driver_trip_screen_state';
+import { DriverTripScreenState, type DriverTripSnapshot } from './driver_trip_screen_state';
+import { actionLabel, sosQuestion } from './trip_texts';
 import './trip_screen.css';
 
 const RED = 'var(--tarvex-danger)';
@@ -75,7 +69,8 @@ export function DriverTripScreen({ trip }: { trip: DriverTripView }) {
         trip,
         repository: services.repository,
         close: (changed) => screen.close(changed),
-        dialogs,
+        // Worded when asked, in the language shown then.
+        confirmSos: () => dialogs.confirm(sosQuestion(texts())),
         confirmBoardingPin: (tripId) => confirmBoardingPin(sheets, tripId, services.repository),
         openChat: (tripId) => DriverChatSheet.open(sheets, tripId, services.repository),
         camera,
@@ -83,11 +78,9 @@ export function DriverTripScreen({ trip }: { trip: DriverTripView }) {
         clipboard: services.platform.clipboard,
         navigationApp: services.platform.navigationApp,
         snacks,
-        l10n: texts,
+        keepAwake: services.keepAwake,
       }),
   );
-  // The screen stays on while a trip screen is open, whatever else holds it.
-  useEffect(() => services.keepAwake.hold('trip'), [services.keepAwake]);
   // Back from the phone, the browser or the arrow: the screen closes itself with its answer.
   useBackHandler(() => {
     state.leave();
@@ -146,7 +139,7 @@ function TripPanel({
 }) {
   const { trip, busy } = view;
   const lang = t.languageCode;
-  const action = nextAction(trip.status);
+  const action = state.action;
   const phone = trip.rider_phone;
   return (
     <section className="trip-panel" data-testid="trip-panel" data-snack-anchor aria-busy={busy}>
@@ -179,7 +172,7 @@ function TripPanel({
           {trip.dropoff_address}
         </span>
       </div>
-      {state.hasNavigation && navigationTarget(trip) !== null ? (
+      {state.canNavigate ? (
         <IonButton
           className="trip-navigate"
           fill="outline"

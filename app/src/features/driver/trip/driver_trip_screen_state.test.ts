@@ -5,22 +5,25 @@ import { ApiException, UnreadableSuccessException } from '../../../core/network/
 import { apiNotice, noticeText, textNotice } from '../../../core/notice/notice';
 import { FakeClipboard } from '../../../core/platform/clipboard/fake';
 import { FakeDialler } from '../../../core/platform/dialler/fake';
-import { NavigationApp } from '../../../core/platform/navigation_app/port';
+import { FakeWakeLock } from '../../../core/platform/wake_lock/fake';
+import { KeepAwake } from '../../../core/power/keep_awake';
+import { GeoLinkNavigationApp } from '../../../core/platform/navigation_app/capacitor';
 import { FakeClock } from '../../../core/time/fake_clock';
-import type { ConfirmOptions } from '../../../core/ui/overlays';
+import type { ConfirmOptions } from '../../../core/ui/overlays/overlay_stack';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { AppLocalizationsAr } from '../../../l10n/app_localizations_ar';
 import { AppLocalizationsEn } from '../../../l10n/app_localizations_en';
 import { FakeDriverRepository } from '../data/fake_driver_repository';
 import { DriverTripView } from '../data/trips';
 import {
-  actionLabel,
   navigationTarget,
   nextAction,
   DriverTripScreenState,
   TRIP_SYNC_MS,
   type TripAction,
 } from './driver_trip_screen_state';
+import { actionLabel, sosQuestion } from './trip_texts';
+import { settle } from '../../../test_support/settle';
 
 const en = new AppLocalizationsEn();
 const ar = new AppLocalizationsAr();
@@ -61,7 +64,6 @@ function deferred<T>() {
 }
 
 /** Lets the fake repository's answers and the awaits after them run. */
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 const live: DriverTripScreenState[] = [];
 afterEach(() => {
@@ -77,6 +79,7 @@ interface SetupOptions {
   pinAnswer?: boolean | 'deferred';
   confirmAnswer?: boolean;
   withChat?: boolean;
+  withNavigation?: boolean;
 }
 
 function setup(options: SetupOptions = {}) {
@@ -100,23 +103,23 @@ function setup(options: SetupOptions = {}) {
   const dialler = new FakeDialler();
   const clipboard = new FakeClipboard();
   const navigationLinks = new FakeDialler();
-  const navigations = new NavigationApp(navigationLinks, true);
+  const navigations = new GeoLinkNavigationApp(navigationLinks);
   let pin = deferred<boolean>();
   let pinOpened = 0;
   let confirm = deferred<boolean>();
   const chats: string[] = [];
   let chat = deferred<void>();
   let l10n: AppLocalizations = en;
+  const awake = new KeepAwake(new FakeWakeLock());
   const state = new DriverTripScreenState({
     trip: DriverTripView.fromJson(json),
     repository: repo,
     close: (changed) => void closed.push(changed),
-    dialogs: {
-      confirm: (o) => {
-        confirms.push(o);
-        if (options.confirmAnswer !== undefined) return Promise.resolve(options.confirmAnswer);
-        return confirm.promise;
-      },
+    // Asked as the view asks it: worded in the language of the moment.
+    confirmSos: () => {
+      confirms.push(sosQuestion(l10n));
+      if (options.confirmAnswer !== undefined) return Promise.resolve(options.confirmAnswer);
+      return confirm.promise;
     },
     confirmBoardingPin: () => {
       pinOpened += 1;
@@ -133,9 +136,10 @@ function setup(options: SetupOptions = {}) {
     camera,
     dialler,
     clipboard,
-    navigationApp: { open: (target) => navigations.open(target) },
+    navigationApp:
+      options.withNavigation === false ? undefined : { open: (target) => navigations.open(target) },
     snacks: { show: (m) => void snacks.push(typeof m === 'string' ? m : noticeText(l10n, m)) },
-    l10n: () => l10n,
+    keepAwake: awake,
     clock,
   });
   live.push(state);
@@ -144,6 +148,7 @@ function setup(options: SetupOptions = {}) {
     clock,
     state,
     closed,
+    awake,
     confirms,
     fits,
     snacks,
@@ -192,6 +197,7 @@ describe('the action state machine', () => {
     ['in_progress', 'complete', 'Complete trip', 'أنهي الرحلة'],
   ] as const)('"%s" goes on with "%s", labelled "%s" / "%s"', (status, action, english, arabic) => {
     expect(nextAction(status)).toBe(action);
+    expect(setup({ status }).state.action).toBe(action);
     expect(actionLabel(en, action)).toBe(english);
     expect(actionLabel(ar, action)).toBe(arabic);
   });
@@ -200,6 +206,7 @@ describe('the action state machine', () => {
     '"%s" has no next step: only "Done"',
     (status) => {
       expect(nextAction(status)).toBeNull();
+      expect(setup({ status }).state.action).toBeNull();
     },
   );
 
@@ -412,6 +419,15 @@ describe('the 8-second sync', () => {
 });
 
 describe('leaving', () => {
+  it("keeps the phone's screen on from the start until the screen is left", () => {
+    const t = setup();
+    expect(t.awake.held).toBe(false);
+    t.state.start();
+    expect(t.awake.held).toBe(true);
+    t.state.leave();
+    expect(t.awake.held).toBe(false);
+  });
+
   it('closes with false when nothing changed, and only once', () => {
     const t = setup();
     t.state.start();
@@ -732,6 +748,9 @@ describe('DriverTripScreenState: navigation hand-off', () => {
     ['in_progress', { dropoff: { lat: 0, lng: 0, address: 'Null Island' } }, null],
   ])('in "%s" with %j leads to %j', (status, over, target) => {
     expect(navigationTarget(DriverTripView.fromJson(tripJson(status, over)))).toEqual(target);
+    // The button is offered exactly when there is somewhere to lead, and only with an app to take it.
+    expect(setup({ trip: tripJson(status, over) }).state.canNavigate).toBe(target !== null);
+    expect(setup({ trip: tripJson(status, over), withNavigation: false }).state.canNavigate).toBe(false);
   });
 
   it('opens the target in the navigation app, and says so when no app could take it', async () => {

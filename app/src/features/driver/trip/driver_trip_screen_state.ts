@@ -1,14 +1,14 @@
+import { OneAtATime } from '../../../core/lifecycle/one_at_a_time';
 import type { MapCamera } from '../../../core/map/map_camera';
 import { ApiException, UnreadableSuccessException } from '../../../core/network/api_exception';
 import { noticeOf, textNotice, type Notice } from '../../../core/notice/notice';
 import type { ClipboardPort } from '../../../core/platform/clipboard/port';
 import { telLink, type DiallerPort } from '../../../core/platform/dialler/port';
 import type { NavigationAppPort, NavigationTarget } from '../../../core/platform/navigation_app/port';
+import type { KeepAwake } from '../../../core/power/keep_awake';
 import type { Clock } from '../../../core/time/clock';
-import type { Dialogs } from '../../../core/ui/overlays';
 import { ScreenState } from '../../../core/ui/screen_state';
-import type { SnackMessages } from '../../../core/ui/snack_messages';
-import type { AppLocalizations } from '../../../l10n/app_localizations';
+import type { SnackMessages } from '../../../core/ui/messages/snack';
 import type { DriverRepositoryApi } from '../data/driver_repository';
 import type { DriverTripView, LatLng } from '../data/trips';
 import { tripFitPoints } from './trip_fit';
@@ -31,22 +31,6 @@ const NEXT_ACTION: ReadonlyMap<string, TripAction> = new Map([
 /** The step that follows `status`; null when none is left (ended, cancelled, or a state unknown here). */
 export function nextAction(status: string): TripAction | null {
   return NEXT_ACTION.get(status) ?? null;
-}
-
-/** The main button's label for an action; "" for anything that is not one. */
-export function actionLabel(t: AppLocalizations, action: string): string {
-  switch (action) {
-    case 'arriving':
-      return t.tripActionArriving;
-    case 'arrived':
-      return t.tripActionArrived;
-    case 'start':
-      return t.tripActionStart;
-    case 'complete':
-      return t.tripActionComplete;
-    default:
-      return '';
-  }
 }
 
 /**
@@ -75,7 +59,8 @@ export interface DriverTripDeps {
   repository: TripRepository;
   /** Closes the screen with its answer: true when the trip changed while it was open. */
   close: (changed: boolean) => void;
-  dialogs: Pick<Dialogs, 'confirm'>;
+  /** Asks whether to send the emergency alert; true only for "Send alert". */
+  confirmSos: () => Promise<boolean>;
   /** Shows the boarding PIN dialog for the trip; true only when the backend accepted the PIN. */
   confirmBoardingPin: (tripId: string) => Promise<boolean>;
   /** Shows the rider chat; settles when it is closed. Without it there is no chat. */
@@ -87,8 +72,8 @@ export interface DriverTripDeps {
   navigationApp?: NavigationAppPort | undefined;
   /** Bottom messages; the app-wide channel, so a message outlives this screen. */
   snacks: SnackMessages;
-  /** The texts of the current language, read when a dialog is built. */
-  l10n: () => AppLocalizations;
+  /** Keeps the phone's screen on while the trip screen is open. */
+  keepAwake?: Pick<KeepAwake, 'hold'> | undefined;
   clock?: Clock;
 }
 
@@ -107,9 +92,9 @@ export interface DriverTripSnapshot {
 
 /**
  * Controller of the trip screen: re-reads the trip every 8 s, sends the driver's steps (the
- * start behind the boarding PIN), reports a no-show, calls the rider, raises the emergency alert
- * and closes with whether the trip changed. The backend decides every state; the screen shows
- * what it answers.
+ * start behind the boarding PIN), reports a no-show, calls the rider, raises the emergency alert,
+ * keeps the phone's screen on while open and closes with whether the trip changed. The backend
+ * decides every state; the screen shows what it answers.
  */
 export class DriverTripScreenState extends ScreenState<DriverTripSnapshot> {
   private readonly deps: DriverTripDeps;
@@ -120,10 +105,11 @@ export class DriverTripScreenState extends ScreenState<DriverTripSnapshot> {
   private actionEpoch = 0;
   private syncsSent = 0;
   private syncApplied = 0;
-  // Each is one tap's work under way; a second tap meanwhile does nothing.
-  private pinOpen = false;
-  private sosUnderWay = false;
-  private chatOpen = false;
+  // Each is one tap's work under way; a second tap meanwhile does nothing. A step covers its
+  // boarding PIN check as well as its request.
+  private readonly step = new OneAtATime();
+  private readonly sos = new OneAtATime();
+  private readonly chat = new OneAtATime();
   private left = false;
 
   constructor(deps: DriverTripDeps) {
@@ -136,7 +122,19 @@ export class DriverTripScreenState extends ScreenState<DriverTripSnapshot> {
     return this.deps.openChat !== undefined;
   }
 
+  /** The step the main button sends; null when none is left (then it closes the screen). */
+  get action(): TripAction | null {
+    return nextAction(this.state.trip.status);
+  }
+
+  /** A navigation app to hand to, and somewhere for it to lead. */
+  get canNavigate(): boolean {
+    return this.deps.navigationApp !== undefined && navigationTarget(this.state.trip) !== null;
+  }
+
   protected override onStart(): void {
+    const awake = this.deps.keepAwake;
+    if (awake !== undefined) this.track(awake.hold('trip'));
     this.every(TRIP_SYNC_MS, () => void this.sync());
     void this.loadDriverPosition();
   }
@@ -166,27 +164,29 @@ export class DriverTripScreenState extends ScreenState<DriverTripSnapshot> {
   /** Sends one step; "start" only after the boarding PIN was accepted. */
   async act(action: TripAction): Promise<void> {
     if (!this.idle) return;
-    if (action === 'start') {
-      this.pinOpen = true;
-      let accepted = false;
-      try {
-        accepted = await this.deps.confirmBoardingPin(this.state.trip.id);
-      } catch {
-        // A dialog that could not be shown accepted nothing.
-      } finally {
-        this.pinOpen = false;
-      }
-      if (!accepted || !this.shown || this.state.busy) return;
-    }
-    const id = this.state.trip.id;
-    await this.send(() => this.repo.advance(id, action));
+    await this.step.run(async () => {
+      if (action === 'start' && !(await this.boardingPinAccepted())) return;
+      const id = this.state.trip.id;
+      await this.send(() => this.repo.advance(id, action));
+    });
   }
 
   /** Reports that the rider did not come; one tap, no confirmation. */
   async noShow(): Promise<void> {
     if (!this.idle) return;
     const id = this.state.trip.id;
-    await this.send(() => this.repo.noShow(id));
+    await this.step.run(() => this.send(() => this.repo.noShow(id)));
+  }
+
+  /** True only when the backend accepted the PIN and the screen is still open. */
+  private async boardingPinAccepted(): Promise<boolean> {
+    let accepted = false;
+    try {
+      accepted = await this.deps.confirmBoardingPin(this.state.trip.id);
+    } catch {
+      // A dialog that could not be shown accepted nothing.
+    }
+    return accepted && this.shown;
   }
 
   /** Closes the screen, at most once. */
@@ -198,11 +198,6 @@ export class DriverTripScreenState extends ScreenState<DriverTripSnapshot> {
     const changed = this.state.changed || this.state.busy;
     this.dispose();
     this.deps.close(changed);
-  }
-
-  /** Opens the dialler on the number; when that fails, copies the number and says so. */
-  get hasNavigation(): boolean {
-    return this.deps.navigationApp !== undefined;
   }
 
   /** Hands the current target to the navigation app; says so when no app could take it. */
@@ -219,6 +214,7 @@ export class DriverTripScreenState extends ScreenState<DriverTripSnapshot> {
     if (!opened && this.shown) this.deps.snacks.show(textNotice('tripNavigateFailed'));
   }
 
+  /** Opens the dialler on the number; when that fails, copies the number and says so. */
   async call(phone: string): Promise<void> {
     if (!this.shown) return;
     let opened: boolean;
@@ -242,46 +238,38 @@ export class DriverTripScreenState extends ScreenState<DriverTripSnapshot> {
    * driver has left the screen meanwhile: an alert must never end in silence.
    */
   async raiseSos(): Promise<void> {
-    if (!this.shown || this.sosUnderWay) return;
-    this.sosUnderWay = true;
+    if (!this.shown) return;
+    await this.sos.run(() => this.confirmAndSendSos());
+  }
+
+  private async confirmAndSendSos(): Promise<void> {
+    const yes = await this.deps.confirmSos();
+    if (!yes || !this.shown) return;
+    let text: string;
     try {
-      const t = this.deps.l10n();
-      const yes = await this.deps.dialogs.confirm({
-        title: t.tripSosTitle,
-        message: t.tripSosBody,
-        cancelText: t.tripSosClose,
-        confirmText: t.tripSosSend,
-        destructive: true,
-      });
-      if (!yes || !this.shown) return;
-      let text: string;
-      try {
-        // Not tied to the screen's lifetime: the alert goes out and is answered after leaving too.
-        text = await this.repo.raiseSos(this.state.trip.id);
-      } catch (e) {
-        // A success answer whose body cannot be read was still an alert received.
-        const received = e instanceof UnreadableSuccessException || !(e instanceof ApiException);
-        this.deps.snacks.show(textNotice(received ? 'tripSosSent' : 'tripSosFailed'));
-        return;
-      }
-      this.deps.snacks.show(text.trim() === '' ? textNotice('tripSosSent') : text);
-    } finally {
-      this.sosUnderWay = false;
+      // Not tied to the screen's lifetime: the alert goes out and is answered after leaving too.
+      text = await this.repo.raiseSos(this.state.trip.id);
+    } catch (e) {
+      // A success answer whose body cannot be read was still an alert received.
+      const received = e instanceof UnreadableSuccessException || !(e instanceof ApiException);
+      this.deps.snacks.show(textNotice(received ? 'tripSosSent' : 'tripSosFailed'));
+      return;
     }
+    this.deps.snacks.show(text.trim() === '' ? textNotice('tripSosSent') : text);
   }
 
   /** Opens the rider chat, once at a time. */
   async openChat(): Promise<void> {
     const open = this.deps.openChat;
-    if (open === undefined || !this.shown || this.chatOpen) return;
-    this.chatOpen = true;
-    try {
-      await open(this.state.trip.id);
-    } catch {
-      // The sheet could not be shown; the button stays usable.
-    } finally {
-      this.chatOpen = false;
-    }
+    if (open === undefined || !this.shown) return;
+    const tripId = this.state.trip.id;
+    await this.chat.run(async () => {
+      try {
+        await open(tripId);
+      } catch {
+        // The sheet could not be shown; the button stays usable.
+      }
+    });
   }
 
   /** The map view can be moved now: fit it to the trip (and the driver, if already known). */
@@ -319,9 +307,9 @@ export class DriverTripScreenState extends ScreenState<DriverTripSnapshot> {
     this.deps.camera.fit(tripFitPoints(this.state.trip, this.state.driver), TRIP_FIT);
   }
 
-  /** No action, PIN check or close under way. */
+  /** No step (with its PIN check) or close under way. */
   private get idle(): boolean {
-    return this.shown && !this.left && !this.state.busy && !this.pinOpen;
+    return this.shown && !this.left && !this.step.busy;
   }
 
   /**

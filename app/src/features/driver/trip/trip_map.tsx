@@ -8,8 +8,8 @@ import { osmAttribution } from 'tarvex_core';
 import { tileUrl } from '../../../config';
 import type { MapCameraController } from '../../../core/map/map_camera';
 import { MapView } from '../../../core/map/map_view';
-import { useDialogs } from '../../../core/ui/dialogs';
-import { osmNoticeDialog } from '../../../core/ui/osm_notice';
+import { useDialogs } from '../../../core/ui/overlays/dialogs_host';
+import { osmNoticeDialog } from '../../../core/ui/overlays/osm_notice';
 import type { DriverTripView } from '../data/trips';
 import { sameLine, tripLine, tripMarkers, type TripLine } from './trip_map_layers';
 

@@ -1,7 +1,7 @@
 import { arrowBack } from 'ionicons/icons';
 import { useServices } from '../../../app_services';
 import { noticeText } from '../../../core/notice/notice';
-import { useScreen } from '../../../core/ui/navigator';
+import { useScreen } from '../../../core/ui/stack/navigator_context';
 import {
   IonButton,
   IonButtons,
@@ -10,7 +10,7 @@ import {
   IonIcon,
   IonTitle,
   IonToolbar,
-} from '../../../core/ui/toolkit';
+} from '../../../core/ui/toolkit/toolkit';
 import { useScreenState } from '../../../core/ui/use_screen_state';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { useL10n } from '../../../l10n/lookup';

@@ -10,6 +10,7 @@ import {
   MAX_DOCUMENT_BYTES,
   documentFiles,
 } from './driver_verification_screen_state';
+import { settle } from '../../../test_support/settle';
 
 const reason = 'The photo of your driving licence is blurred.';
 
@@ -76,7 +77,8 @@ describe('DriverVerificationScreenState upload', () => {
     picker.willAnswer(photo());
     const release = repo.hold('uploadDocument');
     const done = state.upload('national_id');
-    await until(() => repo.count('uploadDocument') === 1);
+    await settle();
+    expect(repo.count('uploadDocument')).toBe(1);
     const { onProgress } = repo.calls[0]?.args[3] as FormUploadOptions;
 
     expect(view().progress).toBeNull();
@@ -252,8 +254,3 @@ describe('DriverVerificationScreenState resubmit', () => {
     expect(view()).toMatchObject({ error: null, success: null });
   });
 });
-
-async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 50 && !condition(); i++) await Promise.resolve();
-  expect(condition()).toBe(true);
-}

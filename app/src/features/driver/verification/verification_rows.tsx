@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { IonButton } from '../../../core/ui/toolkit';
+import { IonButton } from '../../../core/ui/toolkit/toolkit';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import type { KycDocumentView, KycView } from '../data/verification';
 

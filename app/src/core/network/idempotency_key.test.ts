@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest';
+import { ApiException, UnreadableSuccessException } from './api_exception';
+import { IdempotencyKey, outcomeUnknown } from './idempotency_key';
+
+describe('IdempotencyKey', () => {
+  it('keeps its key for retries of one request and makes a new one after an answer or a change', () => {
+    let n = 0;
+    const key = new IdempotencyKey(() => `k${++n}`);
+    const first = key.for({ offer: 7 });
+    expect(key.for({ offer: 7 })).toBe(first);
+    key.settleUnless(ApiException.network());
+    expect(key.for({ offer: 7 })).toBe(first);
+    expect(key.for({ offer: 8 })).toBe('k2');
+    key.settleUnless(new ApiException('refused', 422));
+    expect(key.for({ offer: 8 })).toBe('k3');
+    key.settle();
+    expect(key.for({ offer: 8 })).toBe('k4');
+  });
+
+  it('uses a UUID by default', () => {
+    expect(new IdempotencyKey().for('x')).toMatch(/^[0-9a-f-]{36}$/);
+  });
+});
+
+describe('outcomeUnknown', () => {
+  it.each([
+    ['no answer', ApiException.network(), true],
+    ['unreadable success', new UnreadableSuccessException(200), true],
+    ['a refusal', new ApiException('no', 409), false],
+    ['a server error', new ApiException('boom', 500), false],
+    ['a cancelled request', new DOMException('gone', 'AbortError'), false],
+    ['a decoding error', new TypeError('bad record'), false],
+  ])('%s', (_name, error, expected) => {
+    expect(outcomeUnknown(error)).toBe(expected);
+  });
+});

@@ -1,0 +1,49 @@
+import { ApiException } from './api_exception';
+
+/**
+ * True when a write may or may not have been done: no answer came, a time limit passed, or a
+ * success arrived whose body could not be read. The screen then re-reads what the write changes
+ * instead of guessing. A cancelled request (the screen left) is not an ApiException and is not
+ * counted.
+ */
+export function outcomeUnknown(error: unknown): boolean {
+  return error instanceof ApiException && error.statusCode === null;
+}
+
+/**
+ * The `Idempotency-Key` of one driver intent (accept this offer, save this method): the same on
+ * every retry of the same request, so a backend that did the first one replays its answer
+ * instead of doing it twice; a new one once an answer came (success or refusal: the intent is
+ * settled) or when what is sent changes.
+ *
+ *   const key = this.saveKey.for(method);
+ *   try { await repo.addPayoutMethod(method, { idempotencyKey: key }); this.saveKey.settle(); }
+ *   catch (e) { if (!outcomeUnknown(e)) this.saveKey.settle(); ... }
+ */
+export class IdempotencyKey {
+  private key: string | null = null;
+  private sent: string | null = null;
+
+  constructor(private readonly newKey: () => string = () => crypto.randomUUID()) {}
+
+  /** The key for sending `request` (anything JSON can write: ids, the body). */
+  for(request: unknown): string {
+    const fingerprint = JSON.stringify(request) ?? '';
+    if (this.key === null || fingerprint !== this.sent) {
+      this.key = this.newKey();
+      this.sent = fingerprint;
+    }
+    return this.key;
+  }
+
+  /** The intent got an answer: the next request is a new intent with a new key. */
+  settle(): void {
+    this.key = null;
+    this.sent = null;
+  }
+
+  /** Settles after an answer and keeps the key after a lost one; for a `catch` or `finally`. */
+  settleUnless(error: unknown): void {
+    if (!outcomeUnknown(error)) this.settle();
+  }
+}

@@ -1,0 +1,107 @@
+// The bridge goes first: Capacitor reads it when @capacitor/core is first evaluated.
+import { androidBridge } from '../fake_android_bridge';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { CapacitorLocalNotifications } from './capacitor';
+import type { NotificationTap, NotifyPermission } from './port';
+
+type Display = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale';
+
+const given: Record<string, unknown[]> = {};
+let display: { before: Display; after: Display } = { before: 'granted', after: 'granted' };
+const recorded =
+  (method: string, answer: () => unknown = () => undefined) =>
+  async (options: unknown) => {
+    (given[method] ??= []).push(options);
+    return answer();
+  };
+androidBridge.plugin('LocalNotifications', {
+  createChannel: recorded('createChannel'),
+  schedule: recorded('schedule', () => ({ notifications: [] })),
+  checkPermissions: async () => ({ display: display.before }),
+  requestPermissions: async () => ({ display: display.after }),
+});
+androidBridge.events('LocalNotifications');
+
+beforeEach(() => {
+  androidBridge.calls.length = 0;
+  for (const key of Object.keys(given)) delete given[key];
+});
+
+describe('CapacitorLocalNotifications on the Android shell', () => {
+  it('creates the offers channel with high importance, the offer sound and vibration', async () => {
+    await new CapacitorLocalNotifications().createOffersChannel({ name: 'Offers' });
+    expect(given.createChannel).toEqual([
+      {
+        id: 'offers',
+        name: 'Offers',
+        importance: 4,
+        sound: 'offer.wav',
+        vibration: true,
+        visibility: 1,
+      },
+    ]);
+  });
+
+  it('shows each offer under its own number above the ongoing notice, on the offers channel', async () => {
+    const notifications = new CapacitorLocalNotifications();
+    await notifications.notify({ id: 'offer-a', title: 'New trip offer', body: 'Tahrir Square · EGP 85.00' });
+    await notifications.notify({ id: 'offer-b', title: 'New trip offer', body: 'Zamalek · EGP 60.00' });
+    expect(given.schedule).toEqual([
+      {
+        notifications: [
+          {
+            id: 2,
+            title: 'New trip offer',
+            body: 'Tahrir Square · EGP 85.00',
+            channelId: 'offers',
+            smallIcon: 'ic_stat_tarvex',
+            autoCancel: true,
+            extra: { offerId: 'offer-a' },
+          },
+        ],
+      },
+      { notifications: [expect.objectContaining({ id: 3, extra: { offerId: 'offer-b' } })] },
+    ]);
+  });
+
+  it.each<[string, Display, Display, NotifyPermission, string[]]>([
+    ['granted already', 'granted', 'granted', 'granted', ['checkPermissions']],
+    ['asked and allowed', 'prompt', 'granted', 'granted', ['checkPermissions', 'requestPermissions']],
+    ['asked and refused', 'prompt', 'denied', 'denied', ['checkPermissions', 'requestPermissions']],
+    [
+      'asked again after one refusal',
+      'prompt-with-rationale',
+      'granted',
+      'granted',
+      ['checkPermissions', 'requestPermissions'],
+    ],
+    ['refused for good: not asked', 'denied', 'granted', 'denied', ['checkPermissions']],
+  ])('permission %s', async (_name, before, after, result, calls) => {
+    display = { before, after };
+    expect(await new CapacitorLocalNotifications().requestPermission()).toBe(result);
+    expect(androidBridge.calls).toEqual(calls.map((c) => `LocalNotifications.${c}`));
+  });
+
+  it('reports taps with the offer they were about, through one native listener', async () => {
+    const notifications = new CapacitorLocalNotifications();
+    const first: NotificationTap[] = [];
+    const second: NotificationTap[] = [];
+    const cancelFirst = notifications.subscribeTaps((t) => first.push(t));
+    const cancelSecond = notifications.subscribeTaps((t) => second.push(t));
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    expect(androidBridge.listenerCount('LocalNotifications', 'localNotificationActionPerformed')).toBe(1);
+
+    androidBridge.emit('LocalNotifications', 'localNotificationActionPerformed', {
+      actionId: 'tap',
+      notification: { id: 2, extra: { offerId: 'offer-a' } },
+    });
+    cancelSecond();
+    androidBridge.emit('LocalNotifications', 'localNotificationActionPerformed', {
+      actionId: 'tap',
+      notification: { id: 9 },
+    });
+    expect(first).toEqual([{ offerId: 'offer-a' }, { offerId: null }]);
+    expect(second).toEqual([{ offerId: 'offer-a' }]);
+    cancelFirst();
+  });
+});

@@ -1,0 +1,105 @@
+import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import type {
+  ActionPerformed,
+  Importance,
+  LocalNotificationsPlugin,
+  PermissionStatus,
+} from '@capacitor/local-notifications';
+import type { Cancel } from '../../lifecycle/disposable';
+import { Emitter } from '../../lifecycle/emitter';
+import { NOTIFICATION_ICON, OFFER_SOUND, SERVICE_NOTIFICATION_ID } from '../android_resources';
+import type { LocalNotificationsPort, NotificationTap, NotifyPermission, OfferNotification } from './port';
+
+export const OFFERS_CHANNEL_ID = 'offers';
+
+const HIGH_IMPORTANCE: Importance = 4;
+const PUBLIC_VISIBILITY = 1;
+
+// Registered on first use, once per run; kept in a variable, never passed through a promise
+// (a plugin proxy answers every property, `then` included). By its native name: the package's
+// entry would bring its browser implementation into the build.
+let plugin: LocalNotificationsPlugin | null = null;
+const nativePlugin = (): LocalNotificationsPlugin =>
+  (plugin ??= registerPlugin<LocalNotificationsPlugin>('LocalNotifications'));
+
+/**
+ * The Android shell: `@capacitor/local-notifications`. Android wants a number for each
+ * notification; offers get numbers from 2 up, in the order they are shown (the ongoing
+ * notification of the shift is 1), and carry their own id for the tap.
+ */
+export class CapacitorLocalNotifications implements LocalNotificationsPort {
+  private nextId = SERVICE_NOTIFICATION_ID + 1;
+  private readonly taps = new Emitter<NotificationTap>();
+  private listening: Promise<PluginListenerHandle> | null = null;
+
+  constructor(private readonly plugin: () => LocalNotificationsPlugin = nativePlugin) {}
+
+  async createOffersChannel(channel: {
+    readonly name: string;
+    readonly description?: string;
+  }): Promise<void> {
+    await this.plugin().createChannel({
+      id: OFFERS_CHANNEL_ID,
+      name: channel.name,
+      description: channel.description,
+      importance: HIGH_IMPORTANCE,
+      sound: OFFER_SOUND,
+      vibration: true,
+      visibility: PUBLIC_VISIBILITY,
+    });
+  }
+
+  async checkPermission(): Promise<NotifyPermission> {
+    return permissionOf(await this.plugin().checkPermissions());
+  }
+
+  async requestPermission(): Promise<NotifyPermission> {
+    const notifications = this.plugin();
+    const before = permissionOf(await notifications.checkPermissions());
+    // A refusal stands: Android shows no prompt after it, and the driver is not asked again.
+    if (before !== 'prompt') return before;
+    return permissionOf(await notifications.requestPermissions());
+  }
+
+  async notify(notification: OfferNotification): Promise<void> {
+    const id = this.nextId++;
+    await this.plugin().schedule({
+      notifications: [
+        {
+          id,
+          title: notification.title,
+          body: notification.body,
+          channelId: OFFERS_CHANNEL_ID,
+          smallIcon: NOTIFICATION_ICON,
+          autoCancel: true,
+          extra: { offerId: notification.id },
+        },
+      ],
+    });
+  }
+
+  subscribeTaps(listener: (tap: NotificationTap) => void): Cancel {
+    const cancel = this.taps.subscribe(listener);
+    // One native listener for the run: the plugin keeps a launching tap until one is added.
+    this.listening ??= this.plugin().addListener('localNotificationActionPerformed', (action) =>
+      this.taps.fire({ offerId: offerIdOf(action) }),
+    );
+    this.listening.catch((e: unknown) => {
+      this.listening = null;
+      console.warn('Notifications: could not listen to taps', e);
+    });
+    return cancel;
+  }
+}
+
+function permissionOf(status: PermissionStatus): NotifyPermission {
+  if (status.display === 'granted') return 'granted';
+  return status.display === 'denied' ? 'denied' : 'prompt';
+}
+
+function offerIdOf(action: ActionPerformed): string | null {
+  const extra: unknown = action.notification?.extra;
+  if (typeof extra !== 'object' || extra === null) return null;
+  const offerId = (extra as { offerId?: unknown }).offerId;
+  return typeof offerId === 'string' ? offerId : null;
+}

@@ -1,0 +1,74 @@
+/**
+ * Dialogs on an Ionic modal with text children (never markup, so backend text stays text).
+ *
+ *   const dialogs = useDialogs();       // a view; pass it to the controller as `Dialogs`
+ *   const yes = await dialogs.confirm({ title, message, cancelText: 'Close', confirmText: 'Send alert', destructive: true });
+ *   const pick = await dialogs.show({ title, message, buttons: [{ value: 'keep', text: 'Keep' }, { value: 'drop', text: 'Drop', role: 'destructive' }] });
+ *   // pick: 'keep' | 'drop' | undefined (back, a tap outside, or a sign-out)
+ *
+ * A dialog with its own fields (the boarding PIN) is a sheet-style modal: see `useSheets`.
+ */
+import { IonButton, IonModal } from '../toolkit/toolkit';
+import { useId } from 'react';
+import {
+  afterOverlayCleanup,
+  type DialogButton,
+  type DialogOptions,
+  type Dialogs,
+  type OverlayEntry,
+  type OverlayStack,
+} from './overlay_stack';
+import { useStackNavigator } from '../stack/navigator_context';
+import '../ui.css';
+
+export function useDialogs(): Dialogs {
+  return useStackNavigator().overlays;
+}
+
+/** Fixed colour of a button that starts something serious (the emergency alert). */
+/** The theme's danger red (a fill: white text on it reads at 4.8:1). */
+export const DESTRUCTIVE_RED = 'var(--tarvex-danger)';
+
+function ActionButton({ button, onPress }: { button: DialogButton; onPress: () => void }) {
+  const filled = button.role === 'confirm' || button.role === 'destructive';
+  const style =
+    button.role === 'destructive' ? { '--background': DESTRUCTIVE_RED, '--color': '#FFFFFF' } : undefined;
+  return (
+    <IonButton fill={filled ? 'solid' : 'clear'} style={style} onClick={onPress}>
+      {button.text}
+    </IonButton>
+  );
+}
+
+export function DialogModal({ entry, overlays }: { entry: OverlayEntry; overlays: OverlayStack }) {
+  const options = entry.content as DialogOptions;
+  const titleId = useId();
+  return (
+    <IonModal
+      className="tarvex-dialog"
+      isOpen={entry.open}
+      backdropDismiss={options.backdropDismiss ?? true}
+      htmlAttributes={{ 'aria-labelledby': titleId }}
+      onDidDismiss={() => {
+        overlays.close(entry.id);
+        afterOverlayCleanup(() => overlays.dismissed(entry.id));
+      }}
+    >
+      <div className="tarvex-dialog-body">
+        <h2 id={titleId} className="tarvex-dialog-title">
+          {options.title}
+        </h2>
+        {options.message !== undefined && (
+          <p className="tarvex-dialog-message" dir={options.messageDir}>
+            {options.message}
+          </p>
+        )}
+        <div className="tarvex-dialog-actions">
+          {options.buttons.map((b) => (
+            <ActionButton key={b.value} button={b} onPress={() => overlays.close(entry.id, b.value)} />
+          ))}
+        </div>
+      </div>
+    </IonModal>
+  );
+}

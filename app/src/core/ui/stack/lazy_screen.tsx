@@ -1,0 +1,70 @@
+/**
+ * A screen whose code is fetched the first time it is opened. While the code loads a spinner is
+ * shown; when it cannot be fetched (no connection) the screen says so and its button closes it,
+ * and the next opening tries again.
+ *
+ *   const TripScreen = lazyScreen(() => import('../trip/driver_trip_screen').then((m) => m.DriverTripScreen));
+ *   defineScreen<boolean>('trip', () => <TripScreen trip={trip} />);
+ */
+import { Component, Suspense, lazy, useState, type ComponentType, type ReactNode } from 'react';
+import { IonButton, IonContent, IonSpinner } from '../toolkit/toolkit';
+import { useL10n } from '../../../l10n/lookup';
+import { useScreen } from './navigator_context';
+
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  let loaded: Promise<{ default: ComponentType<P> }> | null = null;
+  // A failed fetch is forgotten, so opening the screen again fetches again.
+  const fetchOnce = () =>
+    (loaded ??= load().then(
+      (component) => ({ default: component }),
+      (error: unknown) => {
+        loaded = null;
+        throw error;
+      },
+    ));
+  function LazyScreen(props: P) {
+    // One lazy wrapper per opening: React keeps a failed wrapper failed for ever.
+    const [Inner] = useState(() => lazy(fetchOnce));
+    return (
+      <LoadFailedBoundary>
+        <Suspense fallback={<LoadingPage />}>
+          <Inner {...props} />
+        </Suspense>
+      </LoadFailedBoundary>
+    );
+  }
+  return LazyScreen;
+}
+
+function LoadingPage() {
+  return (
+    <IonContent>
+      <div className="tarvex-centered">
+        <IonSpinner />
+      </div>
+    </IonContent>
+  );
+}
+
+function LoadFailedPage() {
+  const t = useL10n();
+  const screen = useScreen();
+  return (
+    <IonContent>
+      <div className="tarvex-centered" role="alert">
+        <p>{t.noConnection}</p>
+        <IonButton onClick={() => screen.back()}>{t.screenLoadClose}</IonButton>
+      </div>
+    </IonContent>
+  );
+}
+
+class LoadFailedBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+  override render() {
+    return this.state.failed ? <LoadFailedPage /> : this.props.children;
+  }
+}

@@ -1,0 +1,139 @@
+/**
+ * The page stack on screen. The app root renders one `NavigatorHost` with the root screen; pushed
+ * screens stack above it, covered ones stay mounted (their timers keep running) but hidden.
+ *
+ *   // app root, inside <IonApp> (sign-in or home): a root change closes every pushed screen, dialog and sheet
+ *   <NavigatorHost navigator={services.navigator} snack={services.snack}
+ *     backButton={services.platform.backButton} root={user ? <DriverHomeScreen /> : <LoginScreen />} />
+ *
+ *   // a view module defines its screen once ...
+ *   export const tripScreen = (trip: DriverTripView) =>
+ *     defineScreen<boolean>('trip', (screen) => <DriverTripScreen trip={trip} screen={screen} />);
+ *   // ... a controller pushes it and awaits the result
+ *   const changed = await navigator.push(tripScreen(trip));
+ *
+ *   // inside the pushed screen
+ *   const screen = useScreen<boolean>();
+ *   <IonButton onClick={() => screen.close(true)}>Done</IonButton>
+ *   <IonButton onClick={() => screen.back()}>  // app bar arrow: same as the back button
+ *   useBackHandler(() => { state.leave(); return true; });
+ *
+ * Screens render their `IonHeader` and `IonContent` (an `IonPage` is optional: each screen
+ * already sits in a page box). Back from the phone or the browser closes the newest dialog or
+ * sheet first, then asks the top screen.
+ */
+import {
+  isValidElement,
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import type { BackButtonPort } from '../../platform/back_button/port';
+import { DialogModal } from '../overlays/dialogs_host';
+import type { ScreenHandle, ScreenDefinition, StackEntry, StackNavigator } from './navigator';
+import type { OverlayStack } from '../overlays/overlay_stack';
+import { SheetModal } from '../overlays/sheets_host';
+import { SnackContext, SnackHost } from '../messages/snack_host';
+import type { SnackChannel } from '../messages/snack';
+import { ScreenContext, StackContext } from './navigator_context';
+import '../ui.css';
+
+/** A screen to push: `render` builds its element with the screen's own handle. */
+export function defineScreen<R>(
+  name: string,
+  render: (screen: ScreenHandle<R>) => ReactNode,
+): ScreenDefinition<R> {
+  return { name, render };
+}
+
+export interface NavigatorHostProps {
+  readonly navigator: StackNavigator;
+  /** The bottom screen. When it changes (by `rootKey`, else by element type), pushed screens and overlays close. */
+  readonly root: ReactNode;
+  readonly rootKey?: string;
+  /** Where back requests come from (the platform's port, from AppServices); none when absent. */
+  readonly backButton?: BackButtonPort | null;
+  /** Channel of the bottom message (the app's one, from AppServices). */
+  readonly snack: SnackChannel;
+}
+
+const PushedScreen = memo(function PushedScreen({ entry, covered }: { entry: StackEntry; covered: boolean }) {
+  return (
+    <ScreenFrame covered={covered} pushed>
+      <ScreenContext.Provider value={entry.handle}>
+        {entry.definition.render(entry.handle) as ReactNode}
+      </ScreenContext.Provider>
+    </ScreenFrame>
+  );
+});
+
+function ScreenFrame({
+  covered,
+  pushed,
+  children,
+}: {
+  covered: boolean;
+  pushed: boolean;
+  children: ReactNode;
+}) {
+  const classes = ['ion-page', 'tarvex-screen'];
+  if (pushed) classes.push('tarvex-screen-pushed');
+  if (covered) classes.push('tarvex-screen-covered');
+  return (
+    <div className={classes.join(' ')} aria-hidden={covered || undefined} inert={covered}>
+      {children}
+    </div>
+  );
+}
+
+function OverlayHost({ overlays }: { overlays: OverlayStack }) {
+  const entries = useSyncExternalStore(overlays.subscribe, overlays.getSnapshot, overlays.getSnapshot);
+  return entries.map((entry) =>
+    entry.kind === 'dialog' ? (
+      <DialogModal key={entry.id} entry={entry} overlays={overlays} />
+    ) : (
+      <SheetModal key={entry.id} entry={entry} overlays={overlays} />
+    ),
+  );
+}
+
+function rootIdentity(root: ReactNode, rootKey: string | undefined): unknown {
+  if (rootKey !== undefined) return rootKey;
+  return isValidElement(root) ? root.type : null;
+}
+
+export function NavigatorHost({ navigator, root, rootKey, backButton, snack }: NavigatorHostProps) {
+  const entries = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot);
+
+  const identity = rootIdentity(root, rootKey);
+  const shownRoot = useRef(identity);
+  useLayoutEffect(() => {
+    if (shownRoot.current === identity) return;
+    shownRoot.current = identity;
+    navigator.reset();
+    // A message of the old root (a refused sign-in, say) does not belong over the new one.
+    snack.clear();
+  }, [identity, navigator, snack]);
+
+  useEffect(() => {
+    return backButton?.connect(navigator.backStack);
+  }, [backButton, navigator]);
+
+  return (
+    <StackContext.Provider value={navigator}>
+      <SnackContext.Provider value={snack}>
+        <ScreenFrame covered={entries.length > 0} pushed={false}>
+          {root}
+        </ScreenFrame>
+        {entries.map((entry, i) => (
+          <PushedScreen key={entry.id} entry={entry} covered={i < entries.length - 1} />
+        ))}
+        <OverlayHost overlays={navigator.overlays} />
+        <SnackHost channel={snack} />
+      </SnackContext.Provider>
+    </StackContext.Provider>
+  );
+}

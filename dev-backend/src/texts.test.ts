@@ -1,0 +1,152 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { languageOf } from './texts';
+import { startTestBackend, type Answer, type TestBackend } from './test_support';
+
+describe('languageOf', () => {
+  it.each([
+    ['ar', 'ar'],
+    ['ar-EG', 'ar'],
+    ['AR', 'ar'],
+    ['en', 'en'],
+    ['fr', 'en'],
+    ['', 'en'],
+    [undefined, 'en'],
+    ['fr, ar;q=0.5', 'ar'],
+    ['en, ar;q=0.9', 'en'],
+    ['en;q=0.4, ar;q=0.8', 'ar'],
+    ['ar;q=0', 'en'],
+    ['ar;q=nonsense', 'en'],
+  ])('%j → %s', (header, lang) => {
+    expect(languageOf(header)).toBe(lang);
+  });
+});
+
+type Request = { method: string; path: string; token?: string; body?: unknown };
+
+/** A request that draws a message, and where the answer carries it. */
+const CASES: {
+  name: string;
+  setup: (b: TestBackend) => Promise<Request>;
+  en: string;
+  ar: string;
+  read?: (a: Answer) => unknown;
+}[] = [
+  {
+    name: 'a wrong boarding PIN',
+    setup: async (b) => {
+      const d = await b.driver({ fixture: 'active_trip', autoOffers: false });
+      const trip = (
+        (await b.api('GET', '/driver/trips?scope=active', { token: d.token })).body.data as {
+          id: string;
+        }[]
+      )[0]!;
+      await b.control('POST', `/trips/${trip.id}/status`, { status: 'driver_arrived' });
+      const { pin } = (await b.control('GET', `/trips/${trip.id}/pin`)).body.data as { pin: string };
+      const body = { pin: pin === '0000' ? '1111' : '0000' };
+      return { method: 'POST', path: `/driver/trips/${trip.id}/boarding-pin`, token: d.token, body };
+    },
+    en: 'That PIN does not match. Ask the rider to read it again.',
+    ar: 'الكود غير مطابق. اطلب من الراكب أن يقرأه مرة أخرى.',
+    read: (a) => [a.body.message, a.body.errors?.pin],
+  },
+  {
+    name: 'a step out of turn',
+    setup: async (b) => {
+      const d = await b.driver({ fixture: 'active_trip', autoOffers: false });
+      const trip = (
+        (await b.api('GET', '/driver/trips?scope=active', { token: d.token })).body.data as {
+          id: string;
+        }[]
+      )[0]!;
+      return { method: 'POST', path: `/driver/trips/${trip.id}/start`, token: d.token };
+    },
+    en: '"start" is not the next step: the trip is accepted.',
+    ar: '«بدء الرحلة» ليست الخطوة التالية: الرحلة مقبولة.',
+  },
+  {
+    name: "the emergency alert's answer",
+    setup: async (b) => {
+      const d = await b.driver({ fixture: 'active_trip', autoOffers: false });
+      const trip = (
+        (await b.api('GET', '/driver/trips?scope=active', { token: d.token })).body.data as {
+          id: string;
+        }[]
+      )[0]!;
+      return { method: 'POST', path: `/driver/trips/${trip.id}/sos`, token: d.token };
+    },
+    en: 'Alert sent to the Tarvex safety office with your last position. They will call you now; in danger, call 122.',
+    ar: 'أُرسل البلاغ إلى مكتب السلامة في تارفكس مع آخر موقع لك. سيتصلون بك الآن، وإن كنت في خطر فاتصل بالرقم 122.',
+    read: (a) => (a.body.data as { channels: string }).channels,
+  },
+  {
+    name: 'a payout while one is waiting',
+    setup: async (b) => {
+      const d = await b.driver({ payouts: [{ amount: 200, status: 'pending' }] });
+      return { method: 'POST', path: '/driver/payouts', token: d.token, body: { amount: '300' } };
+    },
+    en: 'You already have a payout request waiting for a decision.',
+    ar: 'لديك بالفعل طلب سحب ينتظر القرار.',
+    read: (a) => [a.body.message, a.body.errors?.amount, a.body.errors?.code],
+  },
+  {
+    name: 'a payout below the minimum',
+    setup: async (b) => {
+      const d = await b.driver();
+      return { method: 'POST', path: '/driver/payouts', token: d.token, body: { amount: '99.99' } };
+    },
+    en: 'The minimum payout is 100.00 EGP.',
+    ar: 'الحد الأدنى للسحب 100.00 ج.م.',
+  },
+  {
+    name: 'a malformed amount',
+    setup: async (b) => {
+      const d = await b.driver();
+      return { method: 'POST', path: '/driver/payouts', token: d.token, body: { amount: '12,5' } };
+    },
+    en: 'Enter an amount such as 250 or 250.50.',
+    ar: 'أدخل مبلغًا مثل 250 أو 250.50.',
+  },
+  {
+    name: 'a file sent back with a document missing',
+    setup: async (b) => {
+      const d = await b.driver({ fixture: 'kyc_rejected' });
+      return { method: 'POST', path: '/driver/kyc/resubmit', token: d.token };
+    },
+    en: 'Driving licence is missing or rejected.',
+    ar: 'المستند «رخصة القيادة» ناقص أو مرفوض.',
+    read: (a) => a.body.errors?.documents,
+  },
+  {
+    name: 'a request without a sign-in',
+    setup: async () => ({ method: 'GET', path: '/driver/profile' }),
+    en: 'Unauthenticated.',
+    ar: 'يلزم تسجيل الدخول.',
+  },
+];
+
+describe('messages in the language the caller asks for', () => {
+  let b: TestBackend;
+  beforeAll(async () => {
+    b = await startTestBackend();
+  });
+  afterAll(() => b.close());
+
+  it.each(CASES)('$name', async ({ setup, en, ar, read = (a) => a.body.message }) => {
+    const r = await setup(b);
+    const say = async (language?: string) =>
+      read(
+        await b.api(r.method, r.path, {
+          token: r.token,
+          body: r.body,
+          headers: language ? { 'Accept-Language': language } : {},
+        }),
+      );
+    const english = await say();
+    expect(JSON.stringify(english)).toContain(JSON.stringify(en).slice(1, -1));
+    expect(await say('en')).toEqual(english);
+    expect(await say('fr-FR')).toEqual(english);
+    // The same answer, word for word in Arabic (codes stay as they are).
+    const arabic = JSON.stringify(english).replaceAll(JSON.stringify(en).slice(1, -1), ar);
+    expect(JSON.stringify(await say('ar'))).toBe(arabic);
+  });
+});
