@@ -388,7 +388,9 @@ ion-toggle::part(track) { width: 2.25rem; height: 0.875rem; }`,
     // The bar's icons keep their size (set as a box, which text zoom leaves alone), so the
     // title keeps the room.
     `ion-header ion-toolbar ion-title { overflow-wrap: break-word; padding-block: 8px; min-width: 0; }
-ion-header ion-toolbar ion-button ion-icon { width: 24px; height: 24px; }`,
+ion-header ion-toolbar ion-title { padding-inline: 8px; }
+ion-header ion-toolbar ion-button ion-icon { width: 24px; height: 24px; }
+ion-header ion-toolbar ion-buttons ion-button.button-has-icon-only { width: 48px; min-width: 48px; max-width: 48px; height: 48px; max-height: 48px; --padding-start: 0; --padding-end: 0; }`,
     // Material 3 labels keep the case they are written in.
     `ion-button { text-transform: none; letter-spacing: normal; }`,
     // Texts that read left to right in both languages (e-mail, plates, account numbers): the
