@@ -33,7 +33,11 @@ test('verification screen looks right: rejected, uploading, uploaded, refused', 
 }) => {
   await page.setViewportSize({ width: 390, height: 844 });
   const t = texts(language);
-  await signIn(page, await createDriver('kyc_rejected', { autoOffers: false }));
+  // The backend's limit, under the app's own, refuses the large photo.
+  await signIn(
+    page,
+    await createDriver('kyc_rejected', { autoOffers: false, maxUploadBytes: 5 * 1024 * 1024 }),
+  );
   if (language === 'ar') await switchToArabic(page);
   await page.getByTestId('home-kyc-banner').locator('ion-button').click();
   const root = page.locator('.tarvex-screen-pushed');
