@@ -144,7 +144,8 @@ const refusals: {
     code: 'none: the backend’s own message',
     setup: {},
     amount: '1,500',
-    line: () => 'Enter an amount such as 250 or 250.50.',
+    // The backend words its own message in the page's language.
+    line: (l) => (l === 'ar' ? 'أدخل مبلغًا مثل 250 أو 250.50.' : 'Enter an amount such as 250 or 250.50.'),
   },
 ];
 
@@ -247,7 +248,9 @@ test('a refused save keeps the sheet open with the backend’s message', async (
   await p.sheet.field(t.payoutMethodHolder).fill('Ahmed Samir');
   await p.sheet.field(t.payoutMethodIban).fill('EG00');
   await p.sheet.save.click();
-  await expect(p.sheet.error).toHaveText('That does not look like an IBAN.');
+  await expect(p.sheet.error).toHaveText(
+    language === 'ar' ? 'لا يبدو هذا رقم آيبان صحيحًا.' : 'That does not look like an IBAN.',
+  );
   await expect(p.sheet.field(t.payoutMethodIban)).toHaveValue('EG00');
   await expect(p.sheet.save).not.toHaveAttribute('disabled');
 });

@@ -219,7 +219,9 @@ test('the emergency alert: "Close" sends nothing, "Send alert" shows the office\
   await send.click();
   await expect(
     page.getByText(
-      'Alert sent to the Tarvex safety office with your last position. They will call you now; in danger, call 122.',
+      language === 'ar'
+        ? 'أُرسل البلاغ إلى مكتب السلامة في تارفكس مع آخر موقع لك. سيتصلون بك الآن، وإن كنت في خطر فاتصل بالرقم 122.'
+        : 'Alert sent to the Tarvex safety office with your last position. They will call you now; in danger, call 122.',
     ),
   ).toBeVisible();
   expect(await count(driver, 'POST /driver/trips/:id/sos')).toBe(1);

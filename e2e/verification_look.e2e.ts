@@ -33,7 +33,7 @@ test('verification screen looks right: rejected, uploading, uploaded, refused', 
 }) => {
   await page.setViewportSize({ width: 390, height: 844 });
   const t = texts(language);
-  // The backend's limit, under the app's own, refuses the large photo.
+  // A backend limit under the app's own, so the last picture shows the backend's refusal.
   await signIn(
     page,
     await createDriver('kyc_rejected', { autoOffers: false, maxUploadBytes: 5 * 1024 * 1024 }),
