@@ -14,6 +14,7 @@ import {
   createDriver,
   expect,
   openHome,
+  openTrip,
   type Language,
   requestLog,
   settled,
@@ -40,18 +41,13 @@ function tripScreen(page: Page, language: Language) {
   };
 }
 
-/** The driver's active trip, moved to `status` first, opened from the home screen's card. */
-async function openTrip(page: Page, language: Language, status = 'assigned') {
+/** A new driver's active trip, moved to `status` first, opened from the home screen's card. */
+async function openNewTrip(page: Page, language: Language, status = 'assigned') {
   const driver = await createDriver('active_trip', { autoOffers: false });
   const tripId = await activeTripId(driver);
   if (status !== 'assigned') await setTripStatus(tripId, status);
-  await openHome(page, driver, language);
-  const balance = await page.getByTestId('home-balance').innerText();
-  await page.getByTestId('home-active-trip').click();
-  const s = tripScreen(page, language);
-  await expect(s.panel).toBeVisible();
-  await settled(page);
-  return { driver, tripId, balance, s };
+  await openTrip(page, driver, language);
+  return { driver, tripId, s: tripScreen(page, language) };
 }
 
 async function raiseAlert(page: Page, s: ReturnType<typeof tripScreen>) {
@@ -99,7 +95,7 @@ test('a lost "On my way" answer: the trip shows the step taken at once, with no 
   page,
   language,
 }) => {
-  const { driver, tripId, s } = await openTrip(page, language);
+  const { driver, tripId, s } = await openNewTrip(page, language);
   await loseAnswer(driver, 'POST', `/driver/trips/${tripId}/arriving`);
   await s.main.click();
   await expect(s.main).toHaveText(s.t.tripActionArrived);
@@ -113,7 +109,7 @@ test('a lost step whose re-read fails too: "No connection" until the sync shows 
   page,
   language,
 }) => {
-  const { driver, tripId, s } = await openTrip(page, language);
+  const { driver, tripId, s } = await openNewTrip(page, language);
   await loseAnswer(driver, 'POST', `/driver/trips/${tripId}/arriving`);
   await failNextTripRead(driver);
   await s.main.click();
@@ -129,7 +125,7 @@ test('tapping again after a lost step sends the same key: the backend replays, t
   page,
   language,
 }) => {
-  const { driver, tripId, s } = await openTrip(page, language);
+  const { driver, tripId, s } = await openNewTrip(page, language);
   await loseAnswer(driver, 'POST', `/driver/trips/${tripId}/arriving`);
   await failNextTripRead(driver);
   await s.main.click();
@@ -146,7 +142,7 @@ test('a step taken already elsewhere is refused by the backend, and its text is 
   page,
   language,
 }) => {
-  const { driver, tripId, s } = await openTrip(page, language);
+  const { driver, tripId, s } = await openNewTrip(page, language);
   // Another device moved the trip; this screen has not synced yet.
   await setTripStatus(tripId, 'driver_arriving');
   await s.main.click();
@@ -160,7 +156,7 @@ test('a lost "Complete trip" and then back: home shows the finished trip and the
   page,
   language,
 }) => {
-  const { driver, tripId, balance, s } = await openTrip(page, language, 'in_progress');
+  const { driver, tripId, s } = await openNewTrip(page, language, 'in_progress');
   const before = await wallet(driver);
   await loseAnswer(driver, 'POST', `/driver/trips/${tripId}/complete`);
   await failNextTripRead(driver);
@@ -172,7 +168,6 @@ test('a lost "Complete trip" and then back: home shows the finished trip and the
   const after = await wallet(driver);
   expect(after).toBeGreaterThan(before);
   await expect(home).toContainText(pounds(after, language));
-  expect(await home.innerText()).not.toBe(balance);
   await expect(page.getByTestId('home-active-trip')).toHaveCount(0);
   expect(await writes(driver, 'POST /driver/trips/:id/complete')).toHaveLength(1);
 });
@@ -181,7 +176,7 @@ test('"Rider is not here" asks first: "Cancel" keeps the trip, "Report" ends it'
   page,
   language,
 }, testInfo) => {
-  const { driver, s } = await openTrip(page, language, 'driver_arrived');
+  const { driver, s } = await openNewTrip(page, language, 'driver_arrived');
   await s.noShow.click();
   await expect(s.dialog.getByRole('heading', { name: s.t.tripNoShow })).toBeVisible();
   await expect(s.dialog).toContainText(s.t.tripNoShowQuestion);
@@ -206,7 +201,7 @@ test('the emergency alert: a success cut short counts as sent, and the next aler
   page,
   language,
 }) => {
-  const { driver, tripId, s } = await openTrip(page, language);
+  const { driver, tripId, s } = await openNewTrip(page, language);
   const toast = page.locator('ion-toast');
   // The status line of a success arrived, then the connection closed: the office has it.
   await loseAnswer(driver, 'POST', `/driver/trips/${tripId}/sos`);
@@ -262,7 +257,7 @@ test('the emergency alert on a trip that came without an id says it failed, and 
 });
 
 test("the emergency alert's answer shows above an open chat sheet", async ({ page, language }, testInfo) => {
-  const { driver, tripId, s } = await openTrip(page, language);
+  const { driver, tripId, s } = await openNewTrip(page, language);
   // The answer is held back long enough for the driver to open the chat meanwhile.
   await addFault({
     method: 'POST',
@@ -296,7 +291,7 @@ test('a chat longer than the sheet opens at the newest message and follows only 
   page,
   language,
 }) => {
-  const { tripId, s } = await openTrip(page, language);
+  const { tripId, s } = await openNewTrip(page, language);
   const say = (body: string) => control('POST', `/trips/${encodeURIComponent(tripId)}/messages`, { body });
   for (let i = 1; i <= 24; i++) await say(`Rider message ${i}`);
   await s.chat.click();
