@@ -293,10 +293,16 @@ describe('DriverHomeScreenState: loading and ticking', () => {
     const release = t.repo.hold('wallet');
     await t.started();
     expect(t.calls()).toEqual([['profile'], ['wallet'], ['trips', 'today'], ['trips', 'active'], ['offers']]);
-    expect(t.snap()).toMatchObject({ loading: false, online: true, wallet: null, active: null });
+    expect(t.snap()).toMatchObject({
+      loading: false,
+      online: true,
+      wallet: null,
+      active: null,
+      tripsPending: true,
+    });
     release();
     await settle();
-    expect(t.snap()).toMatchObject({ active: { id: 'A1' }, error: null });
+    expect(t.snap()).toMatchObject({ active: { id: 'A1' }, error: null, tripsPending: false });
     expect(t.snap().wallet?.available.amount).toBe('1.00');
   });
 
@@ -341,7 +347,13 @@ describe('DriverHomeScreenState: loading and ticking', () => {
     await settle();
     expect(text(t.snap().error)).toBe(line);
     // Nothing after the profile is shown from a load that failed.
-    expect(t.snap()).toMatchObject({ loading: false, wallet: null, today: [], active: null });
+    expect(t.snap()).toMatchObject({
+      loading: false,
+      wallet: null,
+      today: [],
+      active: null,
+      tripsPending: false,
+    });
     expect(t.snap().profile === null).toBe(line === 'profile');
   });
 

@@ -62,6 +62,11 @@ export interface DriverHomeSnapshot {
   /** A status change or an accept is under way; the switch and the offer buttons wait for it. */
   readonly busy: boolean;
   readonly loading: boolean;
+  /**
+   * The first load showed its profile and still waits for today's trips: the count is not
+   * known yet (0 would be a wrong count).
+   */
+  readonly tripsPending: boolean;
 }
 
 export const HOME_TICK_MS = 5000;
@@ -79,6 +84,7 @@ export const initialHomeSnapshot: DriverHomeSnapshot = {
   online: false,
   busy: false,
   loading: true,
+  tripsPending: false,
 };
 
 /**
@@ -184,7 +190,12 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
     const online = profile.presence_state === 'online';
     if (profile.presence_lat !== undefined) this.lat = profile.presence_lat;
     if (profile.presence_lng !== undefined) this.lng = profile.presence_lng;
-    this.update({ profile, online, loading: false });
+    this.update({
+      profile,
+      online,
+      loading: false,
+      tripsPending: this.state.loading || this.state.tripsPending,
+    });
     if (online) void this.pollOffers();
     let wallet: WalletView;
     let today: DriverTripView[];
@@ -202,13 +213,13 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
     const active = activeList.find((t) => t.isActive) ?? null;
     // The trip an accept without an answer may have made is on screen now.
     if (active !== null) this.acceptInDoubt = false;
-    this.update({ wallet, today, active, error: null });
+    this.update({ wallet, today, active, error: null, tripsPending: false });
   }
 
   private loadFailed(e: unknown): void {
     if (!this.shown) return;
     // A record that cannot be read must not leave the spinner up: show a short line instead.
-    this.update({ loading: false, error: noticeOf(e, 'homeLoadFailed') });
+    this.update({ loading: false, tripsPending: false, error: noticeOf(e, 'homeLoadFailed') });
   }
 
   /** Replaces the offers by what the server sends; failures are silent. */
@@ -340,6 +351,7 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
     try {
       trip = await this.repo.accept(offer.id, { ...this.lifetime, idempotencyKey });
       this.acceptKey.settle();
+      this.acceptInDoubt = false;
     } catch (e) {
       this.acceptKey.settleUnless(e);
       if (!this.shown) return null;
