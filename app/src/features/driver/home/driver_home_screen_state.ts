@@ -90,7 +90,8 @@ export const initialHomeSnapshot: DriverHomeSnapshot = {
 /**
  * Controller of the dispatch home: loads profile, wallet and trips, polls offers every 5 s while
  * online, sends the position every 30 s, takes the driver online and offline, accepts and declines
- * offers. `busy` is the only interlock: while a status change or an accept runs, polls are skipped.
+ * offers. While a status change or an accept runs (`busy`), polls are skipped; a poll asked before
+ * an accept or decline is dropped when it answers.
  */
 export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
   private readonly deps: DriverHomeDeps;
@@ -414,16 +415,17 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
     this.declineKeys.set(offer.id, key);
     const idempotencyKey = key.for(offer.id);
     this.offerWrites++;
+    let failed = false;
     try {
       await this.repo.decline(offer.id, { ...this.lifetime, idempotencyKey });
       this.declineKeys.delete(offer.id);
     } catch (e) {
       if (!outcomeUnknown(e)) this.declineKeys.delete(offer.id);
+      failed = true;
+    } finally {
       this.offerWrites++;
-      if (this.shown) void this.pollOffers();
-      return;
     }
-    this.offerWrites++;
+    if (failed && this.shown) void this.pollOffers();
   }
 
   /** Shows the trip screen; reloads only when it reports that the trip changed. */
