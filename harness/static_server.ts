@@ -2,6 +2,7 @@ import { createServer, request, type Server } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
+import { pipeline } from 'node:stream';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -36,12 +37,11 @@ export async function serveApp(
       const headers = { ...req.headers, host: target.host };
       const upstream = request(target, { method: req.method, headers }, (answer) => {
         res.writeHead(answer.statusCode ?? 502, answer.headers);
-        // The head goes out as it came, so a body cut after it reaches the browser as that.
+        // The headers go out as they come, and an answer cut after them is cut here too: the
+        // page must see what a phone would, not an answer that never ends.
         res.flushHeaders();
-        answer.pipe(res);
-        // An answer cut before its end is cut for the browser too, not left hanging open.
-        answer.on('close', () => {
-          if (!answer.complete) res.destroy();
+        pipeline(answer, res, (error) => {
+          if (error) res.destroy();
         });
       });
       upstream.on('error', () => res.destroy());

@@ -14,7 +14,7 @@ export interface RepositoryCall {
   args: unknown[];
   /** The signal the caller handed over, if any. */
   signal?: AbortSignal | undefined;
-  /** The `Idempotency-Key` the caller handed over, if any. */
+  /** The `Idempotency-Key` the caller sent, if any. */
   idempotencyKey?: string | undefined;
 }
 
@@ -113,29 +113,29 @@ export class FakeDriverRepository implements DriverRepositoryApi {
   }
 
   profile(opts: RequestOptions = {}): Promise<DriverProfileView> {
-    return this.run('profile', [], opts.signal, () => DriverProfileView.fromJson(this.data.profile));
+    return this.run('profile', [], opts, () => DriverProfileView.fromJson(this.data.profile));
   }
 
   wallet(opts: RequestOptions = {}): Promise<WalletView> {
-    return this.run('wallet', [], opts.signal, () => WalletView.fromJson(this.data.wallet));
+    return this.run('wallet', [], opts, () => WalletView.fromJson(this.data.wallet));
   }
 
   offers(skipped?: (offer: SkippedOffer) => void, opts: RequestOptions = {}): Promise<OfferView[]> {
-    return this.run('offers', [], opts.signal, () => decodeOffers(this.data.offers, skipped));
+    return this.run('offers', [], opts, () => decodeOffers(this.data.offers, skipped));
   }
 
   trips(scope: string, opts: RequestOptions = {}): Promise<DriverTripView[]> {
-    return this.run('trips', [scope], opts.signal, () =>
+    return this.run('trips', [scope], opts, () =>
       this.data.trips.map((t) => DriverTripView.fromJson(t)).filter((t) => this.tripsForScope(scope, t)),
     );
   }
 
   trip(id: string, opts: RequestOptions = {}): Promise<DriverTripView> {
-    return this.run('trip', [id], opts.signal, () => DriverTripView.fromJson(this.tripJson(id)));
+    return this.run('trip', [id], opts, () => DriverTripView.fromJson(this.tripJson(id)));
   }
 
   setStatus(online: boolean, lat?: number, lng?: number, opts: RequestOptions = {}): Promise<string> {
-    return this.run('setStatus', [online, lat, lng], opts.signal, () => {
+    return this.run('setStatus', [online, lat, lng], opts, () => {
       const state = online ? 'online' : 'offline';
       const presence: JsonMap = { ...((this.data.profile.presence as JsonMap | undefined) ?? {}), state };
       if (lat !== undefined) presence.lat = lat;
@@ -146,14 +146,14 @@ export class FakeDriverRepository implements DriverRepositoryApi {
   }
 
   heartbeat(lat: number, lng: number, opts: RequestOptions = {}): Promise<void> {
-    return this.run('heartbeat', [lat, lng], opts.signal, () => {
+    return this.run('heartbeat', [lat, lng], opts, () => {
       const presence = (this.data.profile.presence as JsonMap | undefined) ?? {};
       this.data.profile = { ...this.data.profile, presence: { ...presence, lat, lng } };
     });
   }
 
   accept(offerId: number, opts: RequestOptions = {}): Promise<DriverTripView> {
-    return this.run('accept', [offerId], opts.signal, () => {
+    return this.run('accept', [offerId], opts, () => {
       const offer = this.data.offers.find((o) => o.id === offerId);
       if (offer === undefined) throw new Error(`no offer ${offerId}`);
       this.data.offers = this.data.offers.filter((o) => o !== offer);
@@ -165,7 +165,7 @@ export class FakeDriverRepository implements DriverRepositoryApi {
   }
 
   decline(offerId: number, opts: RequestOptions = {}): Promise<void> {
-    return this.run('decline', [offerId], opts.signal, () => {
+    return this.run('decline', [offerId], opts, () => {
       this.data.offers = this.data.offers.filter((o) => o.id !== offerId);
     });
   }
@@ -196,7 +196,7 @@ export class FakeDriverRepository implements DriverRepositoryApi {
     fileName: string,
     opts: FormUploadOptions = {},
   ): Promise<KycView> {
-    return this.run('uploadDocument', [type, bytes, fileName, opts], opts.signal, () => {
+    return this.run('uploadDocument', [type, bytes, fileName, opts], opts, () => {
       const documents = ((this.data.kyc.documents as JsonMap[] | undefined) ?? []).filter(
         (d) => d.type !== type,
       );
@@ -209,20 +209,18 @@ export class FakeDriverRepository implements DriverRepositoryApi {
   }
 
   resubmitKyc(opts: RequestOptions = {}): Promise<KycView> {
-    return this.run('resubmitKyc', [], opts.signal, () => {
+    return this.run('resubmitKyc', [], opts, () => {
       this.data.kyc = { ...this.data.kyc, status: 'pending', can_resubmit: false };
       return KycView.fromJson(this.data.kyc);
     });
   }
 
   payoutMethods(opts: RequestOptions = {}): Promise<PayoutMethodsView> {
-    return this.run('payoutMethods', [], opts.signal, () =>
-      PayoutMethodsView.fromJson(this.data.payoutMethods),
-    );
+    return this.run('payoutMethods', [], opts, () => PayoutMethodsView.fromJson(this.data.payoutMethods));
   }
 
   addPayoutMethod(method: NewPayoutMethod, opts: RequestOptions = {}): Promise<void> {
-    return this.run('addPayoutMethod', [method], opts.signal, () => {
+    return this.run('addPayoutMethod', [method], opts, () => {
       const list = this.methodList();
       const id = Math.max(0, ...list.map((m) => Number(m.id))) + 1;
       const number = (method.iban ?? method.accountNumber ?? method.phone ?? '').trim();
@@ -238,7 +236,7 @@ export class FakeDriverRepository implements DriverRepositoryApi {
   }
 
   deletePayoutMethod(methodId: number, opts: RequestOptions = {}): Promise<void> {
-    return this.run('deletePayoutMethod', [methodId], opts.signal, () => {
+    return this.run('deletePayoutMethod', [methodId], opts, () => {
       this.data.payoutMethods = {
         ...this.data.payoutMethods,
         data: this.methodList().filter((m) => m.id !== methodId),
@@ -247,18 +245,18 @@ export class FakeDriverRepository implements DriverRepositoryApi {
   }
 
   makeDefaultPayoutMethod(methodId: number, opts: RequestOptions = {}): Promise<void> {
-    return this.run('makeDefaultPayoutMethod', [methodId], opts.signal, () => {
+    return this.run('makeDefaultPayoutMethod', [methodId], opts, () => {
       const data = this.methodList().map((m) => ({ ...m, is_default: m.id === methodId }));
       this.data.payoutMethods = { ...this.data.payoutMethods, data };
     });
   }
 
   payouts(opts: RequestOptions = {}): Promise<PayoutsView> {
-    return this.run('payouts', [], opts.signal, () => PayoutsView.fromJson(this.data.payouts));
+    return this.run('payouts', [], opts, () => PayoutsView.fromJson(this.data.payouts));
   }
 
   requestPayout(amount: string, opts: RequestOptions = {}): Promise<void> {
-    return this.run('requestPayout', [amount], opts.signal, () => {
+    return this.run('requestPayout', [amount], opts, () => {
       const list = (this.data.payouts.data as JsonMap[] | undefined) ?? [];
       this.data.payouts = {
         ...this.data.payouts,
@@ -268,7 +266,7 @@ export class FakeDriverRepository implements DriverRepositoryApi {
   }
 
   messages(tripId: string, opts: RequestOptions = {}): Promise<ChatMessageView[]> {
-    return this.run('messages', [tripId], opts.signal, () =>
+    return this.run('messages', [tripId], opts, () =>
       (this.data.messages[tripId] ?? []).map((m) => ChatMessageView.fromJson(m)),
     );
   }
@@ -289,12 +287,9 @@ export class FakeDriverRepository implements DriverRepositoryApi {
   private async run<T>(
     op: RepositoryOperation,
     args: unknown[],
-    // The whole options where a call records its key as well.
-    options: AbortSignal | RequestOptions | undefined,
+    { signal, idempotencyKey }: RequestOptions,
     work: () => T,
   ): Promise<T> {
-    const { signal, idempotencyKey } =
-      options instanceof AbortSignal || options === undefined ? { signal: options } : options;
     const call: RepositoryCall = { op, args };
     if (signal !== undefined) call.signal = signal;
     if (idempotencyKey !== undefined) call.idempotencyKey = idempotencyKey;
