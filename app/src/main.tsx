@@ -90,6 +90,8 @@ async function main(platform: PlatformPorts, native: boolean): Promise<void> {
   // out, the sign-in state, position, page stack, bottom message.
   const services = new AppServices({ platform, host: apiHost });
   const { auth } = services;
+  // The offers channel and the taps on notifications, before anything can be tapped.
+  services.shift.start();
   // 5. Nothing is drawn until the stored sign-in has been checked.
   const restored = await boundedBootstrap(auth, platform.log);
   // Signed in already: the home screen's code is there before the first frame. Otherwise it is
