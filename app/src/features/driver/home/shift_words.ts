@@ -11,8 +11,10 @@ export function shiftWords(t: AppLocalizations): ShiftWords {
     tripNotice: (trip) => ({ title: trip.number, body: driverStatusLabel(t, trip.status) }),
     offerNotification: (offer) => ({
       title: t.shiftOfferTitle,
-      // The amount as the offer card shows it, in the driver's digits.
-      body: `${offer.pickup_address} · ${offer.earnings_estimate.display(t.languageCode)}`,
+      // The amount as the offer card shows it, in the driver's digits; an offer may come without a pickup text.
+      body: [offer.pickup_address.trim(), offer.earnings_estimate.display(t.languageCode)]
+        .filter((part) => part !== '')
+        .join(' · '),
     }),
   };
 }
