@@ -20,12 +20,9 @@ import { useL10n } from '../../../l10n/lookup';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import type { PayoutsView } from '../data/payouts';
 import { openAddMethodSheet } from './add_payout_method_sheet';
-import {
-  DriverPayoutsScreenState,
-  canAddMethod,
-  type DriverPayoutsSnapshot,
-} from './driver_payouts_screen_state';
+import { DriverPayoutsScreenState, type DriverPayoutsSnapshot } from './driver_payouts_screen_state';
 import { reservedTotal } from './payout_amounts';
+import { openPayoutMethodMenu } from './payout_method_menu';
 import { PayoutMethodRow, PayoutRow } from './payout_rows';
 import './payouts.css';
 
@@ -40,6 +37,7 @@ export function DriverPayoutsScreen() {
       new DriverPayoutsScreenState({
         repository,
         showAddMethod: (sheet) => openAddMethodSheet(sheets, sheet),
+        showMethodMenu: (method, actions) => openPayoutMethodMenu(sheets, method, actions),
       }),
   );
   return (
@@ -163,7 +161,7 @@ function MethodsSection({
     <section className="payouts-methods" data-testid="payout-methods">
       <div className="payouts-section-head">
         <h2 className="payouts-heading">{t.payoutMethodsTitle}</h2>
-        {canAddMethod(view.methods) && (
+        {state.canAddMethod && (
           <IonButton
             fill="clear"
             size="small"
@@ -181,8 +179,7 @@ function MethodsSection({
           key={method.id}
           method={method}
           t={t}
-          onMakeDefault={() => void state.makeDefault(method)}
-          onDelete={() => void state.deleteMethod(method)}
+          onMenu={() => void state.openMethodMenu(method)}
         />
       ))}
     </section>

@@ -54,7 +54,7 @@ export function StatusHeader({
 
 interface DocumentLook {
   readonly line: (t: AppLocalizations) => string;
-  /** The colour's class in verification.css; "missing" is the theme's muted text colour. */
+  /** The colour's class in verification.css; "missing" has no rule of its own: the muted text colour. */
   readonly tone: 'approved' | 'rejected' | 'pending' | 'missing';
 }
 
