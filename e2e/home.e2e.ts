@@ -11,6 +11,7 @@ import {
   requestCount,
   requestLog,
   signIn,
+  signInScreen,
   switchToArabic,
   test,
   type TestDriver,
@@ -113,8 +114,12 @@ test.describe('loaded home screen for each setup', () => {
 
   test('an active trip shows its card', async ({ page, language }) => {
     const driver = await createDriver('active_trip', { autoOffers: false });
-    await signIn(page, driver);
     // A start that finds a trip under way opens it over home; Back shows home with its card.
+    await page.goto('/');
+    const form = signInScreen(page);
+    await form.email.fill(driver.email);
+    await form.password.fill(driver.password);
+    await form.button.click();
     await page
       .locator('.trip-screen')
       .getByRole('button', { name: texts('en').tripBack, exact: true })

@@ -129,7 +129,8 @@ export class ShiftService {
     let online = false;
     const changed = (): void => {
       const view = home.getSnapshot();
-      if (!loaded && !view.loading) {
+      // The first load has read the trips (the profile may be shown before them).
+      if (!loaded && !view.loading && !view.tripsPending) {
         loaded = true;
         // A start that finds a trip under way goes straight to it, over home.
         if (view.active !== null && this.trip === null) void home.openTrip(view.active);
