@@ -2,7 +2,9 @@
  * The alert of a new dispatch offer: a short sound and a vibration, once per offer id, so an offer
  * is not missed while the phone lies in its holder. An id once alerted never alerts again, also
  * after it leaves the list and comes back. The sound can be turned off for the run (like the
- * language, it is not stored); the vibration stays.
+ * language, it is not stored); the vibration stays. A driver who cannot hear the sound can turn
+ * on a flash of the screen, for the run too. The screen hears of each alert (`subscribeNewOffers`,
+ * with the new ids) to flash it and to tell a screen reader.
  */
 import { Emitter } from '../lifecycle/emitter';
 import type { HapticsPort } from '../platform/haptics/port';
@@ -13,16 +15,21 @@ export const OFFER_VIBRATION_MS = 400;
 export class OfferAlert {
   private readonly alerted = new Set<number>();
   private soundOn = true;
+  private flashOn = false;
   private readonly changes = new Emitter();
+  private readonly newOffers = new Emitter<readonly number[]>();
 
   constructor(
     private readonly sound: SoundPort,
     private readonly haptics: HapticsPort,
   ) {}
 
-  /** Subscribes to changes of `soundEnabled` (fits `useSyncExternalStore`). */
+  /** Subscribes to changes of `soundEnabled` and `flashEnabled` (fits `useSyncExternalStore`). */
   readonly subscribe = this.changes.subscribe;
   readonly getSnapshot = (): boolean => this.soundOn;
+  readonly getFlashSnapshot = (): boolean => this.flashOn;
+  /** Hears the ids of each alert: offers on screen for the first time, in list order. */
+  readonly subscribeNewOffers = this.newOffers.subscribe;
 
   get soundEnabled(): boolean {
     return this.soundOn;
@@ -34,16 +41,27 @@ export class OfferAlert {
     this.changes.fire();
   }
 
+  get flashEnabled(): boolean {
+    return this.flashOn;
+  }
+
+  setFlash(on: boolean): void {
+    if (on === this.flashOn) return;
+    this.flashOn = on;
+    this.changes.fire();
+  }
+
   /** The offers now on screen; one alert when any of them was never shown before. */
   offersShown(ids: Iterable<number>): void {
-    let fresh = false;
+    const fresh: number[] = [];
     for (const id of ids) {
       if (this.alerted.has(id)) continue;
       this.alerted.add(id);
-      fresh = true;
+      fresh.push(id);
     }
-    if (!fresh) return;
+    if (fresh.length === 0) return;
     if (this.soundOn) this.sound.play('offer');
     this.haptics.vibrate(OFFER_VIBRATION_MS);
+    this.newOffers.fire(Object.freeze(fresh));
   }
 }

@@ -7,8 +7,17 @@ import {
   IonTitle,
   IonToolbar,
 } from '../../../core/ui/toolkit/toolkit';
-import { globeOutline, logOutOutline, volumeHighOutline, volumeMuteOutline } from 'ionicons/icons';
-import { useSyncExternalStore } from 'react';
+import {
+  flashOffOutline,
+  flashOutline,
+  globeOutline,
+  logOutOutline,
+  volumeHighOutline,
+  volumeMuteOutline,
+} from 'ionicons/icons';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { systemClock } from '../../../core/time/clock';
+import { connectOfferAnnouncements } from './offer_announcements';
 import { useServices } from '../../../app_services';
 import { ConnectionBanner } from '../../../core/ui/messages/connection_banner';
 import { useSnack } from '../../../core/ui/messages/snack_host';
@@ -21,7 +30,7 @@ import { homeScreenOpeners } from '../screens';
 
 const logoMark = `${import.meta.env.BASE_URL}assets/brand/logo-mark.png`;
 
-/** The home screen's app bar: brand, title, language switch and sign-out. */
+/** The home screen's app bar: brand, title, the offer alert's switches, language switch and sign-out. */
 function HomeAppBar() {
   const t = useL10n();
   const { auth, locale } = useServices();
@@ -41,7 +50,13 @@ function HomeAppBar() {
         <IonTitle style={{ paddingInlineStart: 12 }}>{t.homeTitle}</IonTitle>
         <IonButtons slot="end">
           <OfferSoundButton />
-          <IonButton className="tarvex-language-button" onClick={() => locale.toggle()}>
+          <OfferFlashButton />
+          <IonButton
+            className="tarvex-language-button"
+            aria-label={t.homeLanguageSwitch}
+            title={t.homeLanguageSwitch}
+            onClick={() => locale.toggle()}
+          >
             <IonIcon slot="start" icon={globeOutline} aria-hidden="true" />
             <span lang={other.lang}>{other.label}</span>
           </IonButton>
@@ -74,6 +89,53 @@ function OfferSoundButton() {
   );
 }
 
+/** Turns the screen's flash on new offers on and off for this run (off at the start). */
+function OfferFlashButton() {
+  const t = useL10n();
+  const { offerAlert } = useServices();
+  const on = useSyncExternalStore(offerAlert.subscribe, offerAlert.getFlashSnapshot);
+  return (
+    <IonButton
+      className="tarvex-offer-flash-button"
+      title={t.homeOfferFlash}
+      aria-label={t.homeOfferFlash}
+      aria-pressed={on}
+      onClick={() => offerAlert.setFlash(!on)}
+    >
+      <IonIcon slot="icon-only" icon={on ? flashOutline : flashOffOutline} aria-hidden="true" />
+    </IonButton>
+  );
+}
+
+/**
+ * Tells a screen reader of each new offer and flashes the screen when the driver asked for it:
+ * one flash per alert, a steady frame instead where the phone asks for reduced motion (CSS).
+ */
+function OfferFlashAndAnnouncements({ state }: { state: DriverHomeScreenState }) {
+  const t = useL10n();
+  const { offerAlert, announcer } = useServices();
+  const [flash, setFlash] = useState<number | null>(null);
+  const texts = useRef(t);
+  useLayoutEffect(() => {
+    texts.current = t;
+  });
+  useEffect(
+    () =>
+      connectOfferAnnouncements({
+        alert: offerAlert,
+        offers: () => state.getSnapshot().offers,
+        texts: () => texts.current,
+        announce: (text) => announcer.announce(text),
+        flash: setFlash,
+        clock: systemClock,
+      }),
+    [offerAlert, announcer, state],
+  );
+  return flash === null ? null : (
+    <div key={flash} className="tarvex-offer-flash" data-testid="offer-flash" aria-hidden="true" />
+  );
+}
+
 export function DriverHomeScreen() {
   const t = useL10n();
   const { repository, location, offerAlert, keepAwake, platform } = useServices();
@@ -95,6 +157,7 @@ export function DriverHomeScreen() {
     <IonPage>
       <HomeAppBar />
       <HomeContent view={view} state={state} t={t} />
+      <OfferFlashAndAnnouncements state={state} />
     </IonPage>
   );
 }

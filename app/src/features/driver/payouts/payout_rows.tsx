@@ -1,7 +1,7 @@
 import { numberText } from 'tarvex_core';
 import { ellipsisVertical } from 'ionicons/icons';
 import { useState } from 'react';
-import { IonButton, IonIcon, IonItem, IonList, IonPopover } from '../../../core/ui/toolkit/toolkit';
+import { IonButton, IonIcon, IonPopover } from '../../../core/ui/toolkit/toolkit';
 import type { TextKey } from '../../../core/notice/notice';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import type { PayoutMethodView, PayoutRequestView } from '../data/payouts';
@@ -93,7 +93,7 @@ export function PayoutMethodRow({ method, t, onMakeDefault, onDelete }: PayoutMe
         fill="clear"
         color="medium"
         className="payouts-method-menu"
-        aria-label={t.payoutMethodMenu}
+        aria-label={t.payoutMethodMenuFor(title)}
         aria-haspopup="menu"
         onClick={(e) => setMenuAt(e.nativeEvent)}
       >
@@ -105,18 +105,31 @@ export function PayoutMethodRow({ method, t, onMakeDefault, onDelete }: PayoutMe
         event={menuAt ?? undefined}
         side="bottom"
         alignment="end"
+        // The host has no role that allows `aria-modal`; the page behind is inert while it shows.
+        htmlAttributes={{ 'aria-modal': null }}
         onDidDismiss={() => setMenuAt(null)}
       >
-        <IonList role="menu" lines="none" className="payouts-menu">
+        {/* Plain buttons: a toolkit item would put a second button inside each entry, read twice. */}
+        <div role="menu" className="payouts-menu" aria-label={t.payoutMethodMenuFor(title)}>
           {!method.is_default && (
-            <IonItem button detail={false} role="menuitem" onClick={() => choose(onMakeDefault)}>
+            <button
+              type="button"
+              role="menuitem"
+              className="payouts-menu-item"
+              onClick={() => choose(onMakeDefault)}
+            >
               {t.payoutMethodMakeDefault}
-            </IonItem>
+            </button>
           )}
-          <IonItem button detail={false} role="menuitem" onClick={() => choose(onDelete)}>
+          <button
+            type="button"
+            role="menuitem"
+            className="payouts-menu-item"
+            onClick={() => choose(onDelete)}
+          >
             {t.payoutMethodDelete}
-          </IonItem>
-        </IonList>
+          </button>
+        </div>
       </IonPopover>
     </div>
   );
