@@ -70,22 +70,50 @@ function HomeAppBar() {
   );
 }
 
+/**
+ * A switch of the app bar drawn as an icon button. A native button, so its pressed state reaches a
+ * screen reader on every change (the toolkit's button passes its aria attributes on only once).
+ */
+function AppBarSwitch({
+  name,
+  on,
+  icon,
+  className,
+  onToggle,
+}: {
+  name: string;
+  on: boolean;
+  icon: string;
+  className: string;
+  onToggle: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={`tarvex-app-bar-switch ${className}`}
+      title={name}
+      aria-label={name}
+      aria-pressed={on}
+      onClick={onToggle}
+    >
+      <IonIcon icon={icon} aria-hidden="true" />
+    </button>
+  );
+}
+
 /** Turns the new-offer sound off and on for this run; the name says the current state. */
 function OfferSoundButton() {
   const t = useL10n();
   const { offerAlert } = useServices();
   const on = useSyncExternalStore(offerAlert.subscribe, offerAlert.getSnapshot);
-  const name = on ? t.homeOfferSoundOn : t.homeOfferSoundOff;
   return (
-    <IonButton
+    <AppBarSwitch
       className="tarvex-offer-sound-button"
-      title={name}
-      aria-label={name}
-      aria-pressed={on}
-      onClick={() => offerAlert.setSound(!on)}
-    >
-      <IonIcon slot="icon-only" icon={on ? volumeHighOutline : volumeMuteOutline} aria-hidden="true" />
-    </IonButton>
+      name={on ? t.homeOfferSoundOn : t.homeOfferSoundOff}
+      on={on}
+      icon={on ? volumeHighOutline : volumeMuteOutline}
+      onToggle={() => offerAlert.setSound(!on)}
+    />
   );
 }
 
@@ -95,15 +123,13 @@ function OfferFlashButton() {
   const { offerAlert } = useServices();
   const on = useSyncExternalStore(offerAlert.subscribe, offerAlert.getFlashSnapshot);
   return (
-    <IonButton
+    <AppBarSwitch
       className="tarvex-offer-flash-button"
-      title={t.homeOfferFlash}
-      aria-label={t.homeOfferFlash}
-      aria-pressed={on}
-      onClick={() => offerAlert.setFlash(!on)}
-    >
-      <IonIcon slot="icon-only" icon={on ? flashOutline : flashOffOutline} aria-hidden="true" />
-    </IonButton>
+      name={t.homeOfferFlash}
+      on={on}
+      icon={on ? flashOutline : flashOffOutline}
+      onToggle={() => offerAlert.setFlash(!on)}
+    />
   );
 }
 
