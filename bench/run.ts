@@ -15,7 +15,7 @@ import { chromiumPath } from '../harness/chromium';
 import { reportFileVariable, type BenchReport, type Figure } from './lib/report';
 
 // These first, in this order; any other script in bench/ after them, by name.
-const FIRST = ['bundle.ts', 'startup.ts', 'countdown.ts', 'soak.ts'];
+const FIRST = ['bundle.ts', 'startup.ts', 'home_start.ts', 'countdown.ts', 'soak.ts'];
 const logs = 'bench/results';
 
 const all = (await readdir('bench'))

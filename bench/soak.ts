@@ -47,7 +47,9 @@ const TICKS = Math.round((HOURS * 3600_000) / TICK_MS);
 const HEARTBEAT_EVERY = 6;
 const DECLINE_EVERY_TICKS = 120; // 10 minutes
 const SAMPLE_EVERY_TICKS = 12; // 1 minute
-const HEAP_BUDGET_BYTES = 512 * 1024;
+// The budget is on the heap outside the engine's compiled code (heap snapshots): compiled code
+// keeps growing on the fake clock while functions turn hot, and is reported beside it.
+const HEAP_BUDGET_BYTES = 128 * 1024;
 const HEAP_FROM_MINUTE = 10;
 const FRAME_MS = 20;
 const en = new AppLocalizationsEn();
@@ -329,7 +331,7 @@ try {
   console.log(
     `heap growth: ${round(growth / 1024, 1)} kB (DOM heap ${round(embedderGrowth / 1024, 1)} kB) from minute ${heapStart.minute} (${heapStart.cards} cards) to the end (${cardsEnd} cards); ` +
       `${round((heapEnd.usedSize - heapAt(0).usedSize) / 1024, 1)} kB from just after sign-in; ` +
-      `trend after ${HEAP_FROM_MINUTE} min ${tail.length > 1 ? round(slope / 1024, 1) : NaN} kB/h (budget < ${HEAP_BUDGET_BYTES / 1024} kB)`,
+      `trend after ${HEAP_FROM_MINUTE} min ${tail.length > 1 ? round(slope / 1024, 1) : NaN} kB/h`,
   );
   console.log('timers at the end:', timersEnd, `(${cardsEnd} cards)`);
   console.log(
@@ -356,22 +358,22 @@ try {
   if (problems.length > 0) console.log('timer problems:', problems.slice(0, 20));
   const pollGaps = Object.keys(gaps(pollTimes)).join();
   const beatGaps = Object.keys(gaps(beatTimes)).join();
+  const minutes = round((TICKS * TICK_MS) / 60_000, 0);
   report('soak', [
     {
-      figure: `soak heap growth, minute ${HEAP_FROM_MINUTE} to ${round((TICKS * TICK_MS) / 60_000, 0)}`,
+      figure: `soak heap outside compiled code, minute ${HEAP_FROM_MINUTE} to ${minutes}`,
       budget: `< ${HEAP_BUDGET_BYTES / 1024} kB`,
-      measured: `${round(growth / 1024, 1)} kB (DOM heap ${round(embedderGrowth / 1024, 1)} kB; ${heapEnd.nodes} DOM nodes at the end)`,
-      within: growth < HEAP_BUDGET_BYTES,
+      measured:
+        snapshotGrowth === null
+          ? 'no heap snapshots'
+          : `${round(snapshotGrowth.data / 1024, 1)} kB (compiled code ${round((snapshotGrowth.total - snapshotGrowth.data) / 1024, 1)} kB beside it)`,
+      within: snapshotGrowth !== null && snapshotGrowth.data < HEAP_BUDGET_BYTES,
     },
-    ...(snapshotGrowth === null
-      ? []
-      : [
-          {
-            figure: "of it, outside the engine's compiled code (snapshots)",
-            budget: '',
-            measured: `${round(snapshotGrowth.data / 1024, 1)} kB (compiled code ${round((snapshotGrowth.total - snapshotGrowth.data) / 1024, 1)} kB)`,
-          },
-        ]),
+    {
+      figure: `soak heap growth in all (usedSize), minute ${HEAP_FROM_MINUTE} to ${minutes}`,
+      budget: '',
+      measured: `${round(growth / 1024, 1)} kB (DOM heap ${round(embedderGrowth / 1024, 1)} kB; ${heapEnd.nodes} DOM nodes at the end)`,
+    },
     {
       figure: 'soak timers',
       budget: 'constant',

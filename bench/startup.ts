@@ -3,29 +3,16 @@
 // package with one button, and React alone with one plain button. Loads are interleaved (the
 // order turns each round) so machine noise hits all three alike; medians with min–max.
 // Run after `npm run build`: npx tsx bench/startup.ts   (BENCH_RUNS=n for more rounds, default 9)
-import { createRequire } from 'node:module';
-import { pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../harness/chromium';
 import { serveApp } from '../harness/static_server';
+import { buildAnchorPages } from './lib/anchors';
 import { median, medianWithSpread, report } from './lib/report';
 
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 9));
 const BUDGET_RATIO = 0.85;
 
-const fromApp = createRequire(new URL('../app/package.json', import.meta.url));
-const { build } = await import(pathToFileURL(fromApp.resolve('vite')).href);
-const { default: react } = await import(pathToFileURL(fromApp.resolve('@vitejs/plugin-react')).href);
-for (const root of ['bench/blank', 'bench/react-only']) {
-  await build({
-    root,
-    base: './',
-    configFile: false,
-    logLevel: 'error',
-    plugins: [react()],
-    build: { outDir: 'dist', emptyOutDir: true, target: 'es2022' },
-  });
-}
+await buildAnchorPages();
 
 interface Subject {
   readonly name: string;

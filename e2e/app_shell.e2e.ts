@@ -1,4 +1,4 @@
-import type { Page, Request, Route } from '@playwright/test';
+import type { Route } from '@playwright/test';
 import {
   createDriver,
   expect,
@@ -9,27 +9,19 @@ import {
   switchToArabic,
   test,
   texts,
+  watchApi,
 } from './support/fixtures';
 
 const apiPath = '/tarvex-api/api/v1';
-
-/** Records the page's API requests as "METHOD /path". */
-function watchApi(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('request', (req: Request) => {
-    const url = new URL(req.url());
-    if (url.pathname.startsWith(apiPath)) seen.push(`${req.method()} ${url.pathname.slice(apiPath.length)}`);
-  });
-  return seen;
-}
 
 test.describe('sign-in screen', () => {
   test('an e-mail without "@" and a five-character password show both errors and send nothing', async ({
     page,
     language,
   }) => {
+    await page.clock.install();
     await openSignIn(page, language);
-    const seen = watchApi(page);
+    const api = watchApi(page);
     const screen = signInScreen(page, language);
     await screen.email.fill('driver.tarvex.test');
     await screen.password.fill('12345');
@@ -37,8 +29,10 @@ test.describe('sign-in screen', () => {
     const t = texts(language);
     await expect(page.locator('.tarvex-text-field-error').filter({ hasText: t.loginEmail })).toBeVisible();
     await expect(page.locator('.tarvex-text-field-error').filter({ hasText: t.loginPassword })).toBeVisible();
-    await page.waitForTimeout(300);
-    expect(seen).toEqual([]);
+    // Whatever a timer would still send, it sends while the clock runs on.
+    await page.clock.runFor(10_000);
+    await api.upToNow();
+    expect(api.seen).toEqual([]);
   });
 
   test('a wrong password shows the refusal for about 4 seconds and keeps the typed texts', async ({
@@ -128,7 +122,7 @@ test.describe('start-up and root', () => {
   test('with no stored token the sign-in screen comes without any request, titled "Tarvex"', async ({
     page,
   }) => {
-    const seen = watchApi(page);
+    const api = watchApi(page);
     const csp: string[] = [];
     page.on('console', (m) => {
       if (/Content Security Policy/i.test(m.text())) csp.push(m.text());
@@ -139,7 +133,8 @@ test.describe('start-up and root', () => {
     await expect(page).toHaveTitle('Tarvex');
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
     await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
-    expect(seen).toEqual([]);
+    await api.upToNow();
+    expect(api.seen).toEqual([]);
     expect(csp).toEqual([]);
   });
 
@@ -205,6 +200,7 @@ test.describe('start-up and root', () => {
     test(`a stored token that ${what} leads to the sign-in screen, and the token is gone`, async ({
       page,
     }) => {
+      await page.clock.install();
       const driver = await createDriver();
       await signIn(page, driver);
       await page.route(`**${apiPath}/me`, answer);
@@ -213,11 +209,12 @@ test.describe('start-up and root', () => {
       await expect(page.locator('#launch-screen')).toHaveCount(0);
       await page.unroute(`**${apiPath}/me`);
       // Gone: the next start asks nothing.
-      const seen = watchApi(page);
+      const api = watchApi(page);
       await page.reload();
       await expect(signInScreen(page).button).toBeVisible();
-      await page.waitForTimeout(300);
-      expect(seen).toEqual([]);
+      await page.clock.runFor(10_000);
+      await api.upToNow();
+      expect(api.seen).toEqual([]);
     });
   }
 
@@ -229,15 +226,16 @@ test.describe('start-up and root', () => {
     await page.route(`**${apiPath}/driver/**`, (route) =>
       route.fulfill({ status: 401, contentType: 'application/json', body: '{"message":"Unauthenticated."}' }),
     );
-    const seen = watchApi(page);
+    const api = watchApi(page);
     // The home screen reads the driver's data as it starts.
     await page.reload();
     await expect(signInScreen(page).button).toBeVisible();
-    expect(seen).toContain('GET /me');
-    expect(seen.some((r) => r.startsWith('GET /driver/'))).toBe(true);
+    expect(api.seen).toContain('GET /me');
+    expect(api.seen.some((r) => r.startsWith('GET /driver/'))).toBe(true);
     await page.reload();
     await expect(signInScreen(page).button).toBeVisible();
-    expect(seen.filter((r) => r === 'GET /me')).toHaveLength(1);
+    await api.upToNow();
+    expect(api.seen.filter((r) => r === 'GET /me')).toHaveLength(1);
   });
 
   test('a malformed "/me" answer does not leave the launch screen up', async ({ page }) => {
@@ -254,10 +252,10 @@ test.describe('start-up and root', () => {
   test('signing out sends the sign-out request and shows the sign-in screen', async ({ page }) => {
     const driver = await createDriver();
     await signIn(page, driver);
-    const seen = watchApi(page);
+    const api = watchApi(page);
     await homeAppBar(page).signOut.click();
     await expect(signInScreen(page).button).toBeVisible();
-    expect(seen).toContain('POST /auth/logout');
+    expect(api.seen).toContain('POST /auth/logout');
     await page.reload();
     await expect(signInScreen(page).button).toBeVisible();
   });

@@ -5,6 +5,7 @@ import {
   createDriver,
   expect,
   homeAppBar,
+  pngUpload,
   signIn,
   signInScreen,
   test,
@@ -106,10 +107,7 @@ test.describe("the page's Content-Security-Policy", () => {
     const card = page.getByTestId('verification-document').first();
     const chooser = page.waitForEvent('filechooser');
     await card.locator('ion-button').click();
-    // A PNG as the backend's content check sees one: its signature, then padding.
-    const bytes = Buffer.alloc(68);
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(bytes);
-    await (await chooser).setFiles({ name: 'licence-front.png', mimeType: 'image/png', buffer: bytes });
+    await (await chooser).setFiles(pngUpload());
     await expect(page.locator('.verif-success')).toHaveText(t.verificationUploaded);
     expect(policyViolations).toEqual([]);
   });

@@ -20,7 +20,10 @@ import {
   homeAppBar,
   type Language,
   openHome,
+  openPayouts,
   openSignIn,
+  openTrip,
+  pngUpload,
   requestLog,
   settled,
   signInScreen,
@@ -124,23 +127,10 @@ function payouts(page: Page, language: Language) {
   };
 }
 
-async function openPayouts(page: Page, language: Language) {
-  await page.getByTestId('home-balance').click();
-  await expect(payouts(page, language).title).toBeVisible();
-  await settled(page);
-}
-
 /** The backend's label of the driving licence, as the card shows it. */
 const licence = (language: Language) => (language === 'ar' ? 'رخصة القيادة' : 'Driving licence');
 
 const kycTypes = ['national_id', 'driving_licence', 'vehicle_licence', 'criminal_record'];
-
-/** A PNG as the backend's content check sees one. */
-const png = {
-  name: 'licence-front.png',
-  mimeType: 'image/png',
-  buffer: Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(60)]),
-};
 
 function verification(page: Page) {
   const root = page.locator('.tarvex-screen-pushed').filter({ has: page.locator('.verif-list') });
@@ -164,13 +154,6 @@ const tripPath = (step: string) => async (driver: TestDriver) =>
 function trip(page: Page) {
   const panel = page.getByTestId('trip-panel');
   return { panel, error: page.getByTestId('trip-error'), main: panel.locator('ion-button.trip-main') };
-}
-
-async function openTrip(page: Page, language: Language, driver: TestDriver) {
-  await openHome(page, driver, language);
-  await page.getByTestId('home-active-trip').click();
-  await expect(trip(page).main).toBeVisible();
-  await settled(page);
 }
 
 const chatLine = 'I am at the gate, blue door';
@@ -240,8 +223,7 @@ const screens: Screen[] = [
     method: 'POST',
     path: '/driver/payouts',
     async reach(page, language, driver) {
-      await openHome(page, driver, language);
-      await openPayouts(page, language);
+      await openPayouts(page, driver, language);
       const p = payouts(page, language);
       await p.amount.fill('150.50');
       return [{ field: p.amount, value: '150.50' }];
@@ -260,8 +242,7 @@ const screens: Screen[] = [
     overrides: { payoutMethods: [] },
     async reach(page, language, driver) {
       const t = texts(language);
-      await openHome(page, driver, language);
-      await openPayouts(page, language);
+      await openPayouts(page, driver, language);
       const p = payouts(page, language);
       await p.addMethod.click();
       await expect(p.sheet.save).toBeVisible();
@@ -295,7 +276,7 @@ const screens: Screen[] = [
     async send(page, language) {
       const chooser = page.waitForEvent('filechooser');
       await verification(page).card(licence(language)).locator('ion-button').click();
-      await (await chooser).setFiles([png]);
+      await (await chooser).setFiles([pngUpload()]);
     },
     // The whole body has gone before the clock jumps: its end re-arms the answer's limit, and
     // coming in the middle of a jump it would arm that limit past the jump.
@@ -337,7 +318,7 @@ const screens: Screen[] = [
     method: 'POST',
     path: tripPath('arriving'),
     async reach(page, language, driver) {
-      await openTrip(page, language, driver);
+      await openTrip(page, driver, language);
       return [];
     },
     send: (page) => trip(page).main.click(),
@@ -357,7 +338,7 @@ const screens: Screen[] = [
     method: 'POST',
     path: tripPath('sos'),
     async reach(page, language, driver) {
-      await openTrip(page, language, driver);
+      await openTrip(page, driver, language);
       return [];
     },
     async send(page, language) {
@@ -383,7 +364,7 @@ const screens: Screen[] = [
     path: tripPath('messages'),
     async reach(page, language, driver) {
       const t = texts(language);
-      await openTrip(page, language, driver);
+      await openTrip(page, driver, language);
       await page.getByRole('button', { name: t.tripChat, exact: true }).click();
       await expect(chat(page).input).toBeVisible();
       await settled(page);

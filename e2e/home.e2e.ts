@@ -8,12 +8,14 @@ import {
   homeAppBar,
   type Language,
   openHome,
+  requestCount,
   requestLog,
   signIn,
   switchToArabic,
   test,
   type TestDriver,
   texts,
+  watchApi,
 } from './support/fixtures';
 
 function home(page: Page, language: Language) {
@@ -40,10 +42,6 @@ async function open(page: Page, driver: TestDriver, language: Language) {
   const h = home(page, language);
   await expect(h.status).toBeVisible();
   return h;
-}
-
-async function count(driver: TestDriver, route: string): Promise<number> {
-  return (await requestLog(driver)).counts[route] ?? 0;
 }
 
 test.describe('loaded home screen for each setup', () => {
@@ -251,7 +249,7 @@ test.describe('going online and taking offers', () => {
     await expect(page.getByText(h.t.homeLocationBlocked, { exact: true })).toBeVisible();
     await expect(h.status).toContainText(h.t.homeStatusOffline);
     await expect(h.toggle).toHaveJSProperty('checked', false);
-    expect(await count(unknown, 'POST /driver/status')).toBe(0);
+    expect(await requestCount(unknown, 'POST /driver/status')).toBe(0);
     await homeAppBar(page, language).signOut.click();
 
     const known = await createDriver('offline_approved', {
@@ -274,15 +272,15 @@ test.describe('refreshing and leaving', () => {
     const driver = await createDriver('offline_approved', { autoOffers: false });
     const h = await open(page, driver, language);
     await expect(h.placeholder).toBeVisible();
-    const before = await count(driver, 'GET /driver/profile');
+    const before = await requestCount(driver, 'GET /driver/profile');
     const box = (await h.status.boundingBox())!;
     const x = box.x + box.width / 2;
     await page.mouse.move(x, box.y + 5);
     await page.mouse.down();
     for (let i = 1; i <= 20; i++) await page.mouse.move(x, box.y + 5 + i * 15);
     await page.mouse.up();
-    await expect.poll(() => count(driver, 'GET /driver/profile')).toBe(before + 1);
-    await expect.poll(() => count(driver, 'GET /driver/trips')).toBeGreaterThanOrEqual(4);
+    await expect.poll(() => requestCount(driver, 'GET /driver/profile')).toBe(before + 1);
+    await expect.poll(() => requestCount(driver, 'GET /driver/trips')).toBeGreaterThanOrEqual(4);
   });
 
   test('signing out ends the polling and the heartbeat', async ({ page, context, language }) => {
@@ -295,15 +293,13 @@ test.describe('refreshing and leaving', () => {
     await expect(h.waiting).toBeVisible();
     await page.clock.pauseAt(Date.now() + 60_000);
     await page.clock.runFor(30_000);
-    await expect.poll(() => count(driver, 'POST /driver/heartbeat')).toBe(1);
+    await expect.poll(() => requestCount(driver, 'POST /driver/heartbeat')).toBe(1);
     await homeAppBar(page).signOut.click();
     await expect(page.locator('ion-button[type="submit"]')).toBeVisible();
-    const polls = await count(driver, 'GET /driver/offers');
+    const api = watchApi(page);
     await page.clock.runFor(60_000);
-    // Give any stray request time to reach the backend before counting again.
-    await page.waitForTimeout(300);
-    expect(await count(driver, 'GET /driver/offers')).toBe(polls);
-    expect(await count(driver, 'POST /driver/heartbeat')).toBe(1);
+    await api.upToNow();
+    expect(api.seen.filter((r) => r === 'GET /driver/offers' || r === 'POST /driver/heartbeat')).toEqual([]);
   });
 });
 

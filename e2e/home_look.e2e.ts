@@ -1,4 +1,4 @@
-import { createDriver, expect, openHome, test, texts } from './support/fixtures';
+import { createDriver, expect, openHome, shoot, test, texts } from './support/fixtures';
 
 // Screenshots of the home screen to look at, on a phone-sized page, one per state and language,
 // in test-results/screens/: the top of the list, and the list scrolled to its end.
@@ -19,13 +19,9 @@ for (const s of states) {
     await openHome(page, driver, language);
     const t = texts(language);
     await expect(page.getByText(s.ready(t)).first()).toBeVisible();
-    // Nothing hovered or focused in the picture; fonts loaded.
-    await page.mouse.move(0, 843);
-    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-    await page.evaluate(() => document.fonts.ready);
-    await page.screenshot({ path: `test-results/screens/home-${s.name}-${language}.png` });
+    await shoot(page, `home-${s.name}-${language}`);
     const content = page.locator('.ion-page:not(.ion-page-hidden) ion-content').last();
     await content.evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
-    await page.screenshot({ path: `test-results/screens/home-${s.name}-${language}-end.png` });
+    await shoot(page, `home-${s.name}-${language}-end`);
   });
 }

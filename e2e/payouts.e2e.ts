@@ -1,10 +1,11 @@
 import type { Page } from '@playwright/test';
+import { arabicDigits } from '../packages/tarvex_core/src/digits';
 import {
-  arabicIndic,
   createDriver,
   expect,
   type Language,
   openHome,
+  openPayouts,
   requestLog,
   settled,
   test,
@@ -12,9 +13,9 @@ import {
   texts,
 } from './support/fixtures';
 
-/** Western digits in Arabic-Indic for the Arabic project, as the page shows amounts and dates. */
+/** A number in Arabic-Indic digits for the Arabic project, as the page shows amounts and dates. */
 function digits(text: string, language: Language): string {
-  return language === 'ar' ? arabicIndic(text).replace(/\./g, '٫') : text;
+  return language === 'ar' ? arabicDigits(text) : text;
 }
 
 function payoutsPage(page: Page, language: Language) {
@@ -43,17 +44,6 @@ function payoutsPage(page: Page, language: Language) {
       save: sheet.locator('ion-button.payouts-save'),
     },
   };
-}
-
-/** Signs in, switches the language, and opens the page from the home screen's balance tile. */
-async function openPayouts(page: Page, driver: TestDriver, language: Language) {
-  await openHome(page, driver, language);
-  const p = payoutsPage(page, language);
-  await page.getByTestId('home-balance').click();
-  await expect(p.title).toBeVisible();
-  await expect(p.request).toBeVisible();
-  await settled(page);
-  return p;
 }
 
 /** The bodies of the requests the backend saw for `method path`. */
@@ -102,7 +92,8 @@ test('a granted request: Arabic digits are sent as the amount they are, and the 
   language,
 }) => {
   const driver = await createDriver('offline_approved', { autoOffers: false });
-  const p = await openPayouts(page, driver, language);
+  await openPayouts(page, driver, language);
+  const p = payoutsPage(page, language);
   await p.amount.fill(language === 'ar' ? ' ١٥٠٫٥٠ ' : ' 150.50 ');
   await p.request.click();
   await expect(p.success).toHaveText(p.t.payoutsRequestSent);
@@ -144,14 +135,16 @@ const refusals: {
     code: 'none: the backend’s own message',
     setup: {},
     amount: '1,500',
-    line: () => 'Enter an amount such as 250 or 250.50.',
+    // The backend words its own message in the page's language.
+    line: (l) => (l === 'ar' ? 'أدخل مبلغًا مثل 250 أو 250.50.' : 'Enter an amount such as 250 or 250.50.'),
   },
 ];
 
 for (const r of refusals) {
   test(`a refused request (${r.code}) says why and keeps the amount`, async ({ page, language }) => {
     const driver = await createDriver('offline_approved', { autoOffers: false, ...r.setup });
-    const p = await openPayouts(page, driver, language);
+    await openPayouts(page, driver, language);
+    const p = payoutsPage(page, language);
     await p.amount.fill(r.amount);
     await p.request.click();
     await expect(p.error).toHaveText(r.line(language));
@@ -166,7 +159,8 @@ test('"payout_method_missing" opens the add-method sheet; the request button wai
   language,
 }) => {
   const driver = await createDriver('offline_approved', { autoOffers: false, payoutMethods: [] });
-  const p = await openPayouts(page, driver, language);
+  await openPayouts(page, driver, language);
+  const p = payoutsPage(page, language);
   const t = p.t;
   await expect(page.getByText(t.payoutMethodsNone, { exact: true })).toBeVisible();
   await p.amount.fill('150');
@@ -191,7 +185,8 @@ test('"payout_method_missing" opens the add-method sheet; the request button wai
 
 test('adding a bank method and a wallet method', async ({ page, language }) => {
   const driver = await createDriver('offline_approved', { autoOffers: false, payoutMethods: [] });
-  const p = await openPayouts(page, driver, language);
+  await openPayouts(page, driver, language);
+  const p = payoutsPage(page, language);
   const t = p.t;
 
   await p.addMethod.click();
@@ -240,14 +235,17 @@ test('adding a bank method and a wallet method', async ({ page, language }) => {
 
 test('a refused save keeps the sheet open with the backend’s message', async ({ page, language }) => {
   const driver = await createDriver('offline_approved', { autoOffers: false, payoutMethods: [] });
-  const p = await openPayouts(page, driver, language);
+  await openPayouts(page, driver, language);
+  const p = payoutsPage(page, language);
   const t = p.t;
   await p.addMethod.click();
   await settled(page);
   await p.sheet.field(t.payoutMethodHolder).fill('Ahmed Samir');
   await p.sheet.field(t.payoutMethodIban).fill('EG00');
   await p.sheet.save.click();
-  await expect(p.sheet.error).toHaveText('That does not look like an IBAN.');
+  await expect(p.sheet.error).toHaveText(
+    language === 'ar' ? 'لا يبدو هذا رقم آيبان صحيحًا.' : 'That does not look like an IBAN.',
+  );
   await expect(p.sheet.field(t.payoutMethodIban)).toHaveValue('EG00');
   await expect(p.sheet.save).not.toHaveAttribute('disabled');
 });
@@ -257,7 +255,8 @@ test('while saving, a tap outside keeps the sheet; back closes it and the saved 
   language,
 }) => {
   const driver = await createDriver('offline_approved', { autoOffers: false, payoutMethods: [] });
-  const p = await openPayouts(page, driver, language);
+  await openPayouts(page, driver, language);
+  const p = payoutsPage(page, language);
   const t = p.t;
   await p.addMethod.click();
   await settled(page);
@@ -273,9 +272,15 @@ test('while saving, a tap outside keeps the sheet; back closes it and the saved 
   });
   await p.sheet.save.click();
   await expect(p.sheet.save).toHaveAttribute('disabled');
-  // Above the sheet: the backdrop. A sheet tapped away would be gone after its leave animation.
+  // A sheet on its way out says so (ionModalWillDismiss) in the promise chain of the tap; the
+  // task after the next frame comes after that chain, however slow the machine.
+  await p.sheet.root.evaluate((sheet) =>
+    sheet.addEventListener('ionModalWillDismiss', () => sheet.setAttribute('data-leaving', '')),
+  );
+  // Above the sheet: the backdrop.
   await page.mouse.click(195, 40);
-  await page.waitForTimeout(800);
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+  await expect(p.sheet.root).not.toHaveAttribute('data-leaving');
   await expect(p.sheet.root).toHaveCount(1);
   await expect(p.sheet.title).toBeVisible();
   await page.goBack();
@@ -296,7 +301,8 @@ test('make default and delete from a method’s menu', async ({ page, language }
       { type: 'vodafone_cash', phone: '01001234567', label: '  ' },
     ],
   });
-  const p = await openPayouts(page, driver, language);
+  await openPayouts(page, driver, language);
+  const p = payoutsPage(page, language);
   const t = p.t;
   const [first, second] = [p.methods.nth(0), p.methods.nth(1)];
   await expect(first).toContainText('CIB salary account');
@@ -306,8 +312,17 @@ test('make default and delete from a method’s menu', async ({ page, language }
 
   await first.getByRole('button', { name: t.payoutMethodMenu }).click();
   await expect(page.getByRole('menuitem')).toHaveText([t.payoutMethodDelete]);
+  // Each entry is there once: as a menu item, not also as a button inside it.
+  await expect(page.getByRole('button', { name: t.payoutMethodDelete, exact: true })).toHaveCount(0);
   await page.keyboard.press('Escape');
   await expect(page.getByRole('menuitem')).toHaveCount(0);
+  // Back closes the menu, not the page.
+  await first.getByRole('button', { name: t.payoutMethodMenu }).click();
+  await expect(page.getByRole('menuitem')).toHaveText([t.payoutMethodDelete]);
+  await settled(page);
+  await page.goBack();
+  await expect(page.getByRole('menuitem')).toHaveCount(0);
+  await expect(p.title).toBeVisible();
 
   await second.getByRole('button', { name: t.payoutMethodMenu }).click();
   await expect(page.getByRole('menuitem')).toHaveText([t.payoutMethodMakeDefault, t.payoutMethodDelete]);
@@ -330,7 +345,8 @@ test('the reserved total of two approved requests, and each request’s status a
   language,
 }) => {
   const driver = await createDriver('wallet_reserved', { autoOffers: false });
-  const p = await openPayouts(page, driver, language);
+  await openPayouts(page, driver, language);
+  const p = payoutsPage(page, language);
   const t = p.t;
   await expect(p.reserved).toHaveText(
     `${t.payoutsReserved}: ${language === 'ar' ? '٢٥٠٫٢٥ ج.م' : 'E£250.25'}`,
@@ -360,7 +376,8 @@ test('a request’s date in the phone’s calendar, Arabic-Indic in Arabic and l
       { amount: 80, status: 'on_hold' },
     ],
   });
-  const p = await openPayouts(page, driver, language);
+  await openPayouts(page, driver, language);
+  const p = payoutsPage(page, language);
   // Newest first: the one without a given time was made an hour ago.
   const rejected = p.requests.nth(1);
   const date = rejected.getByTestId('payout-request-date');

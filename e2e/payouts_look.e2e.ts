@@ -1,15 +1,7 @@
-import type { Page } from '@playwright/test';
-import { createDriver, expect, openHome, settled, test, texts } from './support/fixtures';
+import { createDriver, expect, openPayouts, settled, shoot, test, texts } from './support/fixtures';
 
 // Screenshots of the payouts page and its add-method sheet to look at, on a phone-sized page, in
 // test-results/screens/.
-async function still(page: Page, name: string) {
-  // Nothing hovered or focused in the picture; fonts loaded; animations over.
-  await page.mouse.move(0, 843);
-  await page.evaluate(() => document.fonts.ready);
-  await settled(page);
-  await page.screenshot({ path: `test-results/screens/payouts-${name}.png` });
-}
 
 test('payouts page and add-method sheet look right', async ({ page, language }) => {
   const t = texts(language);
@@ -31,24 +23,23 @@ test('payouts page and add-method sheet look right', async ({ page, language }) 
       },
     ],
   });
-  await openHome(page, driver, language);
-  await page.getByTestId('home-balance').click();
+  await openPayouts(page, driver, language);
   await expect(page.getByTestId('payouts-reserved')).toBeVisible();
   await page.getByLabel(t.payoutsAmount, { exact: true }).fill('5000');
   await page.locator('ion-button.payouts-request-button').click();
   await expect(page.getByText(t.payoutsInsufficientBalance)).toBeVisible();
-  await still(page, `page-${language}`);
+  await shoot(page, `payouts-page-${language}`);
   const content = page.locator('.tarvex-screen-pushed ion-content');
   await content.evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
-  await still(page, `page-${language}-end`);
+  await shoot(page, `payouts-page-${language}-end`);
   await page.emulateMedia({ colorScheme: 'dark' });
-  await still(page, `page-${language}-end-dark`);
+  await shoot(page, `payouts-page-${language}-end-dark`);
   await page.emulateMedia({ colorScheme: 'light' });
   await content.evaluate((el) => (el as HTMLIonContentElement).scrollToTop(0));
 
   await page.getByTestId('payout-method').nth(1).getByRole('button', { name: t.payoutMethodMenu }).click();
   await expect(page.getByRole('menuitem').first()).toBeVisible();
-  await still(page, `menu-${language}`);
+  await shoot(page, `payouts-menu-${language}`);
   await page.keyboard.press('Escape');
   await expect(page.getByRole('menuitem')).toHaveCount(0);
 
@@ -59,9 +50,9 @@ test('payouts page and add-method sheet look right', async ({ page, language }) 
   await sheet.locator('ion-button.payouts-save').click();
   await expect(sheet.locator('.payouts-error')).toBeVisible();
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-  await still(page, `sheet-bank-${language}`);
+  await shoot(page, `payouts-sheet-bank-${language}`);
   await sheet.getByRole('radio', { name: 'Vodafone Cash' }).click();
   await sheet.getByLabel(t.payoutMethodPhone, { exact: true }).fill('01001234567');
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-  await still(page, `sheet-wallet-${language}`);
+  await shoot(page, `payouts-sheet-wallet-${language}`);
 });

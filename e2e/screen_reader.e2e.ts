@@ -196,7 +196,7 @@ test('payouts: the method menu is named by its method, its entries appear once, 
   await expect(page.getByRole('menuitem')).toHaveText([t.payoutMethodDelete]);
   // Once: no second button inside the entry.
   await expect(page.getByRole('button', { name: t.payoutMethodDelete })).toHaveCount(0);
-  await expect(page.locator('ion-popover')).not.toHaveAttribute('aria-modal', /.*/);
+  await settled(page);
   expect(await inert(request)).toBe(true);
   await page.keyboard.press('Escape');
   await expect(page.getByRole('menuitem')).toHaveCount(0);

@@ -8,15 +8,17 @@ import {
   cairo,
   createDriver,
   expect,
-  openHome,
   type Language,
+  openHome,
+  openTrip,
+  requestCount,
   requestLog,
   settled,
   setTripStatus,
   test,
-  type TestDriver,
   texts,
   tripPin,
+  watchApi,
 } from './support/fixtures';
 
 /** The trip screen's parts, by what a driver sees. */
@@ -46,20 +48,6 @@ function tripScreen(page: Page, language: Language) {
 
 const homeSignOut = (page: Page, language: Language) =>
   page.getByRole('button', { name: texts(language).homeSignOut, exact: true });
-
-/** Signs in and opens the driver's active trip from the home screen's card. */
-async function openActiveTrip(page: Page, driver: TestDriver, language: Language) {
-  await openHome(page, driver, language);
-  await page.getByTestId('home-active-trip').click();
-  const s = tripScreen(page, language);
-  await expect(s.panel).toBeVisible();
-  await settled(page);
-  return s;
-}
-
-async function count(driver: TestDriver, route: string): Promise<number> {
-  return (await requestLog(driver)).counts[route] ?? 0;
-}
 
 /** The PIN as a phone set to Arabic may type it. */
 
@@ -110,11 +98,11 @@ test('accept an offer and work the trip to "Done" with the rider\'s PIN; "Done" 
   expect(counts['POST /driver/trips/:id/boarding-pin']).toBe(1);
   expect(counts['POST /driver/trips/:id/start']).toBe(1);
 
-  const walletReads = await count(driver, 'GET /driver/wallet');
+  const walletReads = await requestCount(driver, 'GET /driver/wallet');
   await s.main.click();
   await expect(homeSignOut(page, language)).toBeVisible();
   await expect(page.getByTestId('home-active-trip')).toHaveCount(0);
-  await expect.poll(() => count(driver, 'GET /driver/wallet')).toBeGreaterThan(walletReads);
+  await expect.poll(() => requestCount(driver, 'GET /driver/wallet')).toBeGreaterThan(walletReads);
 });
 
 test('a PIN the backend calls "not verified" keeps the dialog open and starts nothing', async ({
@@ -125,7 +113,8 @@ test('a PIN the backend calls "not verified" keeps the dialog open and starts no
     autoOffers: false,
     trips: [{ status: 'driver_arrived' }],
   });
-  const s = await openActiveTrip(page, driver, language);
+  await openTrip(page, driver, language);
+  const s = tripScreen(page, language);
   const id = await activeTripId(driver);
   await answerPinNotVerified(id);
   await s.main.click();
@@ -138,7 +127,7 @@ test('a PIN the backend calls "not verified" keeps the dialog open and starts no
   await s.pin.cancel.click();
   await expect(s.pin.dialog).toHaveCount(0);
   await expect(s.main).toHaveText(s.t.tripActionStart);
-  expect(await count(driver, 'POST /driver/trips/:id/start')).toBe(0);
+  expect(await requestCount(driver, 'POST /driver/trips/:id/start')).toBe(0);
 });
 
 test('a cancellation on the backend turns the screen to "Done" within one sync', async ({
@@ -147,7 +136,8 @@ test('a cancellation on the backend turns the screen to "Done" within one sync',
 }) => {
   const driver = await createDriver('active_trip', { autoOffers: false });
   await page.clock.install({ time: Date.now() });
-  const s = await openActiveTrip(page, driver, language);
+  await openTrip(page, driver, language);
+  const s = tripScreen(page, language);
   await expect(s.main).toHaveText(s.t.tripActionArriving);
   await setTripStatus(await activeTripId(driver), 'cancelled_by_rider');
   await page.clock.runFor(8_000);
@@ -155,10 +145,10 @@ test('a cancellation on the backend turns the screen to "Done" within one sync',
   await expect(s.status).toHaveText(s.t.statusCancelled);
   await expect(s.money).toHaveText(s.t.tripNoEarning);
   // The trip changed while open: leaving, even by back, reloads home.
-  const walletReads = await count(driver, 'GET /driver/wallet');
+  const walletReads = await requestCount(driver, 'GET /driver/wallet');
   await s.back.click();
   await expect(homeSignOut(page, language)).toBeVisible();
-  await expect.poll(() => count(driver, 'GET /driver/wallet')).toBeGreaterThan(walletReads);
+  await expect.poll(() => requestCount(driver, 'GET /driver/wallet')).toBeGreaterThan(walletReads);
   await expect(page.getByTestId('home-active-trip')).toHaveCount(0);
 });
 
@@ -167,20 +157,22 @@ test('the rider is not there: one tap reports the no-show', async ({ page, langu
     autoOffers: false,
     trips: [{ status: 'driver_arrived' }],
   });
-  const s = await openActiveTrip(page, driver, language);
+  await openTrip(page, driver, language);
+  const s = tripScreen(page, language);
   await expect(s.noShow).toHaveText(s.t.tripNoShow);
   await s.noShow.click();
   await expect(s.main).toHaveText(s.t.tripDone);
   await expect(s.status).toHaveText(s.t.statusNoShow);
   await expect(s.money).toHaveText(s.t.tripNoEarning);
   await expect(s.noShow).toHaveCount(0);
-  expect(await count(driver, 'POST /driver/trips/:id/no-show')).toBe(1);
+  expect(await requestCount(driver, 'POST /driver/trips/:id/no-show')).toBe(1);
 });
 
 test('a refused step shows the backend message in red and can be tried again', async ({ page, language }) => {
   test.skip(language === 'ar', 'the message is the backend text in both languages');
   const driver = await createDriver('active_trip', { autoOffers: false });
-  const s = await openActiveTrip(page, driver, language);
+  await openTrip(page, driver, language);
+  const s = tripScreen(page, language);
   await addFault({
     method: 'POST',
     path: `/driver/trips/${await activeTripId(driver)}/arriving`,
@@ -190,7 +182,8 @@ test('a refused step shows the backend message in red and can be tried again', a
   });
   await s.main.click();
   await expect(s.error).toHaveText('The trip was moved by the office.');
-  await expect(s.error).toHaveCSS('color', 'rgb(220, 38, 38)');
+  // The theme's danger red as text (light: #B91C1C, dark: #FCA5A5).
+  await expect(s.error).toHaveCSS('color', 'rgb(185, 28, 28)');
   await s.main.click();
   await expect(s.main).toHaveText(s.t.tripActionArrived);
   await expect(s.error).toHaveCount(0);
@@ -201,7 +194,8 @@ test('the emergency alert: "Close" sends nothing, "Send alert" shows the office\
   language,
 }) => {
   const driver = await createDriver('active_trip', { autoOffers: false });
-  const s = await openActiveTrip(page, driver, language);
+  await openTrip(page, driver, language);
+  const s = tripScreen(page, language);
   const dialog = page.locator('ion-modal.tarvex-dialog');
   await s.emergency.click();
   await expect(dialog.getByRole('heading', { name: s.t.tripSosTitle })).toBeVisible();
@@ -209,19 +203,21 @@ test('the emergency alert: "Close" sends nothing, "Send alert" shows the office\
   await settled(page);
   await dialog.locator('ion-button', { hasText: s.t.tripSosClose }).click();
   await expect(dialog).toHaveCount(0);
-  expect(await count(driver, 'POST /driver/trips/:id/sos')).toBe(0);
+  expect(await requestCount(driver, 'POST /driver/trips/:id/sos')).toBe(0);
 
   await s.emergency.click();
   const send = dialog.locator('ion-button', { hasText: s.t.tripSosSend });
-  await expect(send).toHaveCSS('--background', '#DC2626');
+  await expect(send).toHaveCSS('--background', '#dc2626');
   await settled(page);
   await send.click();
   await expect(
     page.getByText(
-      'Alert sent to the Tarvex safety office with your last position. They will call you now; in danger, call 122.',
+      language === 'ar'
+        ? 'أُرسل البلاغ إلى مكتب السلامة في تارفكس مع آخر موقع لك. سيتصلون بك الآن، وإن كنت في خطر فاتصل بالرقم 122.'
+        : 'Alert sent to the Tarvex safety office with your last position. They will call you now; in danger, call 122.',
     ),
   ).toBeVisible();
-  expect(await count(driver, 'POST /driver/trips/:id/sos')).toBe(1);
+  expect(await requestCount(driver, 'POST /driver/trips/:id/sos')).toBe(1);
 
   // The server fails. (A dropped connection would do too, but the browser sends a POST again on
   // a fresh connection when a reused one is cut, so the second try would get through.)
@@ -236,9 +232,11 @@ test('back without a change does not reload home; the browser back is caught the
   page,
   language,
 }) => {
+  await page.clock.install();
   const driver = await createDriver('active_trip', { autoOffers: false });
-  const s = await openActiveTrip(page, driver, language);
-  const walletReads = await count(driver, 'GET /driver/wallet');
+  await openTrip(page, driver, language);
+  const s = tripScreen(page, language);
+  const api = watchApi(page);
   await s.back.click();
   await expect(homeSignOut(page, language)).toBeVisible();
   await page.getByTestId('home-active-trip').click();
@@ -246,9 +244,10 @@ test('back without a change does not reload home; the browser back is caught the
   await page.goBack();
   await expect(homeSignOut(page, language)).toBeVisible();
   await expect(s.panel).toHaveCount(0);
-  // Give a reload the time it would take, then check none came.
-  await page.waitForTimeout(500);
-  expect(await count(driver, 'GET /driver/wallet')).toBe(walletReads);
+  // A reload comes at once or on a timer: the clock runs past any, then none may have come.
+  await page.clock.runFor(10_000);
+  await api.upToNow();
+  expect(api.seen).not.toContain('GET /driver/wallet');
 });
 
 test('tapping the number without a dialler copies it and says so', async ({ page, context, language }) => {
@@ -266,7 +265,8 @@ test('tapping the number without a dialler copies it and says so', async ({ page
     autoOffers: false,
     trips: [{ status: 'assigned', rider: { name: 'Mona', name_ar: 'منى', phone: ' +20 100 555 0101 ' } }],
   });
-  const s = await openActiveTrip(page, driver, language);
+  await openTrip(page, driver, language);
+  const s = tripScreen(page, language);
   await expect(s.panel.getByTestId('trip-rider')).toContainText(language === 'ar' ? 'منى' : 'Mona');
   await expect(s.call).toHaveText('+20 100 555 0101');
   await s.call.click();

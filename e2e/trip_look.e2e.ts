@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { createDriver, expect, type Language, openHome, settled, test, texts } from './support/fixtures';
+import { createDriver, expect, type Language, openTrip, shoot, test, texts } from './support/fixtures';
 
 // Screenshots of the trip screen to look at, one per state and language, in test-results/screens/.
 const states = [
@@ -12,26 +12,15 @@ const states = [
   'cancelled_by_rider',
 ];
 
-async function openTrip(page: Page, language: Language, trip: Record<string, unknown>) {
+/** The trip screen of a driver whose one trip of the day is `trip`, opened from its row. */
+async function openOnlyTrip(page: Page, language: Language, trip: Record<string, unknown>) {
   const driver = await createDriver('online_no_offers', { autoOffers: false, trips: [trip] });
-  await openHome(page, driver, language);
-  // Every trip of the day is listed; a running one is also the active trip card.
-  await page.getByTestId('home-trip-row').first().click();
-  await expect(page.getByTestId('trip-panel')).toBeVisible();
-}
-
-async function shoot(page: Page, name: string) {
-  await page.mouse.move(0, 0);
-  await page.evaluate(() => document.fonts.ready);
-  // Let the page and any dialog finish sliding in.
-  await settled(page);
-  await page.screenshot({ path: `test-results/screens/${name}.png` });
+  await openTrip(page, driver, language, 'first trip row');
 }
 
 for (const status of states) {
   test(`trip screen looks right: ${status}`, async ({ page, language }) => {
-    await openTrip(page, language, { status });
-    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await openOnlyTrip(page, language, { status });
     await shoot(page, `trip-${status}-${language}`);
   });
 }
@@ -41,7 +30,7 @@ test('trip screen looks right: the PIN dialog, empty and with its error; the eme
   language,
 }) => {
   const t = texts(language);
-  await openTrip(page, language, { status: 'driver_arrived' });
+  await openOnlyTrip(page, language, { status: 'driver_arrived' });
   await page.locator('ion-button.trip-main').click();
   const dialog = page.getByTestId('trip-pin-dialog');
   await expect(dialog).toBeVisible();
@@ -61,7 +50,7 @@ test('trip screen looks right: a long address, a rider without a phone, and an e
   page,
   language,
 }) => {
-  await openTrip(page, language, {
+  await openOnlyTrip(page, language, {
     status: 'in_progress',
     rider: { name: 'Youssef Abdelrahman El-Sayed', name_ar: 'يوسف عبد الرحمن السيد' },
     pickup: {

@@ -1,4 +1,5 @@
 import type { Locator, Page, Request } from '@playwright/test';
+import { CHAT_REFRESH_MS } from '../app/src/features/driver/trip/driver_chat_sheet_state';
 import {
   activeTripId,
   addFault,
@@ -6,25 +7,19 @@ import {
   expect,
   type Language,
   openHome,
+  openTrip,
   requestLog,
   settled,
+  shoot,
   test,
-  type TestDriver,
   texts,
+  watchApi,
 } from './support/fixtures';
 
 // The trip screen's map and rider chat, on the production build (built with the same-origin tile
 // template "/tiles/{z}/{x}/{y}.png", whose tiles dev-backend serves).
 
 const FIT_PADDING = 48;
-
-async function openTrip(page: Page, driver: TestDriver, language: Language) {
-  await openHome(page, driver, language);
-  await page.getByTestId('home-active-trip').click();
-  await expect(page.getByTestId('trip-panel')).toBeVisible();
-  await settled(page);
-  return mapOf(page);
-}
 
 function mapOf(page: Page) {
   const map = page.locator('.tarvex-trip-map');
@@ -62,19 +57,14 @@ async function insidePadding(map: Locator, items: Locator[]): Promise<boolean> {
   return true;
 }
 
-async function stillPicture(page: Page) {
-  await page.mouse.move(0, 843);
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-  await page.evaluate(() => document.fonts.ready);
-}
-
 test.describe('trip map', () => {
   test('a street route ("osrm") is one solid dark line; the camera shows it, the driver and both ends', async ({
     page,
     language,
   }) => {
     const driver = await createDriver('active_trip', { route: 'osrm', autoOffers: false });
-    const m = await openTrip(page, driver, language);
+    await openTrip(page, driver, language);
+    const m = mapOf(page);
     await expect(m.line).toHaveCount(1);
     await expect(m.line).toHaveAttribute('stroke', '#0B1220');
     await expect(m.line).toHaveAttribute('stroke-width', '4');
@@ -85,8 +75,7 @@ test.describe('trip map', () => {
     await expect(m.marker('driver')).toBeVisible();
     const all = [m.marker('driver'), m.marker('pickup'), m.marker('dropoff')];
     await expect.poll(() => insidePadding(m.map, [...all, m.line])).toBe(true);
-    await stillPicture(page);
-    await page.screenshot({ path: `test-results/screens/trip-map-street-${language}.png` });
+    await shoot(page, `trip-map-street-${language}`);
   });
 
   test('no street route ("none") is an amber dashed straight line that ends on a dash, at any zoom', async ({
@@ -94,7 +83,8 @@ test.describe('trip map', () => {
     language,
   }) => {
     const driver = await createDriver('active_trip', { route: 'none', autoOffers: false });
-    const m = await openTrip(page, driver, language);
+    await openTrip(page, driver, language);
+    const m = mapOf(page);
     await expect(m.line).toHaveAttribute('stroke', '#D97706');
     await expect(m.line).toHaveAttribute('stroke-width', '4');
     await expect(m.line).toHaveAttribute('stroke-linecap', 'round');
@@ -103,8 +93,7 @@ test.describe('trip map', () => {
     expect(first.dash).toHaveLength(2);
     expect(first.dash[0]! / first.dash[1]!).toBeCloseTo(10 / 7, 2);
     expect(first.ends).toBeCloseTo(first.length, 0);
-    await stillPicture(page);
-    await page.screenshot({ path: `test-results/screens/trip-map-estimate-${language}.png` });
+    await shoot(page, `trip-map-estimate-${language}`);
 
     // A zoom by the driver: the line's length on screen changes, the pattern follows it.
     const box = (await m.map.boundingBox())!;
@@ -129,7 +118,8 @@ test.describe('trip map', () => {
     language,
   }) => {
     const driver = await createDriver('active_trip', { autoOffers: false });
-    const m = await openTrip(page, driver, language);
+    await openTrip(page, driver, language);
+    const m = mapOf(page);
     await expect(m.credit).toBeVisible();
     // Bottom left, in both languages.
     const frame = (await m.map.boundingBox())!;
@@ -199,6 +189,23 @@ test.describe('trip map', () => {
     const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
     expect(policy).toContain("img-src 'self' data: blob:;");
   });
+  test('opening the trip screen throws no tile request away: the map opens where it is fitted', async ({
+    page,
+    language,
+  }) => {
+    const driver = await createDriver('active_trip', { route: 'osrm', autoOffers: false });
+    const aborted: string[] = [];
+    page.on('requestfailed', (r) => {
+      if (new URL(r.url()).pathname.startsWith('/tiles/'))
+        aborted.push(`${r.url()} ${r.failure()?.errorText}`);
+    });
+    await openTrip(page, driver, language);
+    const m = mapOf(page);
+    await expect(m.marker('driver')).toBeVisible();
+    await expect(m.map.locator('img.leaflet-tile-loaded').first()).toBeVisible();
+    await expect.poll(() => m.map.locator('img.leaflet-tile:not(.leaflet-tile-loaded)').count()).toBe(0);
+    expect(aborted).toEqual([]);
+  });
 });
 
 test.describe('rider chat', () => {
@@ -254,14 +261,14 @@ test.describe('rider chat', () => {
       expect(right(replyBox)).toBeLessThan(4);
     }
     await expect(c.line(mine).locator('.tarvex-chat-time')).toHaveText(/\S/);
-    await stillPicture(page);
-    await page.screenshot({ path: `test-results/screens/trip-chat-${language}.png` });
+    await shoot(page, `trip-chat-${language}`);
   });
 
   test('a refused message is marked not sent and goes on a tap; closing the sheet ends the re-reads', async ({
     page,
     language,
   }) => {
+    await page.clock.install();
     const driver = await createDriver('active_trip', { autoOffers: false });
     await openTrip(page, driver, language);
     const tripId = await activeTripId(driver);
@@ -281,8 +288,7 @@ test.describe('rider chat', () => {
     const line = c.line('Are you outside?');
     await expect(line.getByText(c.t.chatFailed, { exact: true })).toBeVisible();
     await expect(c.sheet.getByRole('alert')).toHaveText('Chat is resting.');
-    await stillPicture(page);
-    await page.screenshot({ path: `test-results/screens/trip-chat-failed-${language}.png` });
+    await shoot(page, `trip-chat-failed-${language}`);
     await line.getByRole('button').click();
     await expect(line.getByText(c.t.chatFailed, { exact: true })).toHaveCount(0);
     // A line on its way shows its time too: only its answer ends "sending", and by then the
@@ -296,11 +302,10 @@ test.describe('rider chat', () => {
 
     await page.keyboard.press('Escape');
     await expect(c.sheet).toHaveCount(0);
-    const reads = async () =>
-      (await requestLog(driver)).requests.filter((r) => r.method === 'GET' && r.path.endsWith('/messages'))
-        .length;
-    const closedAt = await reads();
-    await page.waitForTimeout(6_000);
-    expect(await reads()).toBe(closedAt);
+    const api = watchApi(page);
+    // Past the next re-read an open sheet would make.
+    await page.clock.runFor(CHAT_REFRESH_MS + 1_000);
+    await api.upToNow();
+    expect(api.seen.filter((r) => r.startsWith('GET ') && r.endsWith('/messages'))).toEqual([]);
   });
 });

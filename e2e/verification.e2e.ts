@@ -1,4 +1,3 @@
-import { writeFile } from 'node:fs/promises';
 import type { Locator, Page } from '@playwright/test';
 import {
   addFault,
@@ -7,6 +6,8 @@ import {
   expect,
   type Language,
   openHome,
+  pngFile,
+  pngUpload,
   requestLog,
   settled,
   test,
@@ -15,20 +16,6 @@ import {
 } from './support/fixtures';
 
 const licenceReason = 'The photo of your driving licence is blurred. Upload a sharp photo of the front side.';
-
-/** A PNG as the backend's content check sees one: its signature, then `size` bytes in all. */
-const png = (size = 68) => {
-  const bytes = Buffer.alloc(size);
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(bytes);
-  return { name: 'licence-front.png', mimeType: 'image/png', buffer: bytes };
-};
-
-/** A large PNG as a file on disk: the browser reads it from there instead of through the test. */
-async function pngFile(size: number): Promise<string> {
-  const path = test.info().outputPath(`scan-${size}.png`);
-  await writeFile(path, png(size).buffer);
-  return path;
-}
 
 function screen(page: Page, language: Language) {
   const t = texts(language);
@@ -60,7 +47,7 @@ async function openFromBanner(page: Page, driver: TestDriver, language: Language
 }
 
 /** Presses the card's button and answers the file chooser it opens. */
-async function choose(page: Page, card: Locator, files: ReturnType<typeof png>[] | string) {
+async function choose(page: Page, card: Locator, files: ReturnType<typeof pngUpload>[] | string) {
   const chooser = page.waitForEvent('filechooser');
   await card.locator('ion-button').click();
   const fileChooser = await chooser;
@@ -94,7 +81,7 @@ test('a rejected driver replaces the rejected document, sends the file for revie
   await expect(licence.locator('ion-button')).toHaveText(t.verificationReplace);
   await expect(s.resubmit).toHaveCount(0);
 
-  await choose(page, licence, [png()]);
+  await choose(page, licence, [pngUpload()]);
   await expect(s.success).toHaveText(t.verificationUploaded);
   await expect(licence).toContainText(t.verificationDocPending);
   await expect(s.spinners).toHaveCount(0);
@@ -174,12 +161,12 @@ test('an upload shows its progress on the card and keeps "Send for review" disab
   const driver = await createDriver('kyc_rejected', { autoOffers: false });
   const s = await openFromBanner(page, driver, language);
   const licence = s.card('Driving licence');
-  await choose(page, licence, [png()]);
+  await choose(page, licence, [pngUpload()]);
   await expect(s.resubmit).toBeVisible();
 
   const slow = await throttleUploads(page);
   try {
-    await choose(page, s.card('National ID'), [png(400 * 1024)]);
+    await choose(page, s.card('National ID'), [pngUpload(400 * 1024)]);
     const progress = s.root.locator('.verif-progress');
     await expect(progress).toHaveText(/^([1-9]|[1-9]\d)%$/);
     await expect(s.resubmit).toHaveJSProperty('disabled', true);

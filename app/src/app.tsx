@@ -1,4 +1,4 @@
-import { Suspense, lazy, useLayoutEffect, useMemo, useSyncExternalStore } from 'react';
+import { Suspense, lazy, useLayoutEffect, useMemo, useSyncExternalStore, type ComponentType } from 'react';
 import { IonApp } from './core/ui/toolkit/toolkit';
 import { useServices } from './app_services';
 import { NavigatorHost } from './core/ui/stack/navigator_host';
@@ -9,8 +9,31 @@ import { L10nContext, lookupAppLocalizations } from './l10n/lookup';
 export const appTitle = 'Tarvex';
 
 // The home screen loads apart from the sign-in screen, so a signed-out start parses less.
-const loadHomeScreen = () => import('./features/driver/home/driver_home_screen');
-const DriverHomeScreen = lazy(() => loadHomeScreen().then((m) => ({ default: m.DriverHomeScreen })));
+type HomeModule = typeof import('./features/driver/home/driver_home_screen');
+let loadedHome: HomeModule | null = null;
+const loadHomeScreen = () =>
+  import('./features/driver/home/driver_home_screen').then((m) => {
+    loadedHome = m;
+    return m;
+  });
+const DriverHomeScreen = lazy(() => {
+  // Fetched already (always on a signed-in start): handed over at once, so the first draw shows
+  // the home screen itself. A promise would show the fallback first, and React holds content
+  // back for a while after a fallback has been shown.
+  if (loadedHome !== null) return settledNow({ default: loadedHome.DriverHomeScreen });
+  return loadHomeScreen().then((m) => ({ default: m.DriverHomeScreen }));
+});
+
+/** A thenable that calls back at once; `lazy` then renders without suspending. */
+function settledNow<T extends { default: ComponentType }>(value: T): Promise<T> {
+  const thenable = {
+    then: (fulfilled?: (v: T) => unknown) => {
+      fulfilled?.(value);
+      return thenable;
+    },
+  };
+  return thenable as unknown as Promise<T>;
+}
 
 /** Fetches the home screen's code ahead of need; a failure shows up again when it is rendered. */
 export function preloadHomeScreen(): Promise<void> {

@@ -84,18 +84,22 @@ function boundedBootstrap(auth: AuthController, log: Log): Promise<boolean> {
 
 async function main(platform: PlatformPorts, native: boolean): Promise<void> {
   await registerPlatformServices(platformRegistrations(native), platform.log);
-  // 1. The UI toolkit, before any platform service is used.
-  setupToolkit({ mode: 'md' }, platform.log);
-  // 2-4. The services, built once: storage, the API client whose refused-token callback signs
+  // 1-4. The services, built once: storage, the API client whose refused-token callback signs
   // out, the sign-in state, position, page stack, bottom message.
   const services = new AppServices({ platform, host: apiHost });
   const { auth } = services;
-  // 5. Nothing is drawn until the stored sign-in has been checked.
-  const restored = await boundedBootstrap(auth, platform.log);
-  // Signed in already: the home screen's code is there before the first frame. Otherwise it is
-  // fetched while the first sign-in request runs, so it neither competes with drawing the
-  // sign-in screen nor delays the home screen after a sign-in.
-  if (restored) await preloadHomeScreen();
+  // 5. The stored sign-in is checked first: its read and "/me" need nothing else, so "/me" is on
+  // its way before the rest of the start. Nothing is drawn until it has been answered.
+  const restoring = boundedBootstrap(auth, platform.log);
+  // A stored token is most often a driver signed in already: the home screen's code is fetched
+  // while "/me" is on its way. Without one, it is fetched while the first sign-in request runs,
+  // so it neither competes with drawing the sign-in screen nor delays the home screen after it.
+  const homeScreen = services.storage.read().then((token) => (token ? preloadHomeScreen() : undefined));
+  // The UI toolkit, before anything is drawn (no platform service depends on it).
+  setupToolkit({ mode: 'md' }, platform.log);
+  const restored = await restoring;
+  // Signed in: the home screen's code is there before the first frame.
+  if (restored) await homeScreen;
   else {
     const stop = auth.subscribe(() => {
       if (!auth.busy) return;

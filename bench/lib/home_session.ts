@@ -12,6 +12,15 @@ import { chromiumPath } from '../../harness/chromium';
 import { controlAt } from '../../harness/control';
 import { serveApp } from '../../harness/static_server';
 
+/** The phone every home-screen benchmark runs on. */
+export const phone = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'en-US',
+} as const;
+
 const dist = fileURLToPath(new URL('../../app/dist', import.meta.url));
 const en = new AppLocalizationsEn();
 
@@ -21,6 +30,8 @@ export type Driver = ControlDriver;
 export interface HomeSession {
   backendUrl: string;
   appUrl: string;
+  /** The private copy of the build that `appUrl` serves. */
+  appDir: string;
   browser: Browser;
   context: BrowserContext;
   page: Page;
@@ -53,13 +64,7 @@ export async function openHomeSession(opts: {
   const backend = await startDevBackend({ port: 0, dev: true, seed: false, quiet: true, ...opts.backend });
   const app = await serveApp(copy, backend.url);
   const browser = await chromium.launch({ executablePath: chromiumPath() });
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-  });
+  const context = await browser.newContext(phone);
   await opts.prepare?.(context);
   const page = await context.newPage();
 
@@ -70,6 +75,7 @@ export async function openHomeSession(opts: {
   return {
     backendUrl: backend.url,
     appUrl: app.url,
+    appDir: copy,
     browser,
     context,
     page,
@@ -86,14 +92,7 @@ export async function openHomeSession(opts: {
           `/requests?driver=${driverPath(driver)}`,
         )
       ).requests,
-    async signIn(driver) {
-      await page.goto(app.url + '/');
-      await page.getByLabel(en.loginEmail, { exact: true }).fill(driver.email);
-      await page.getByLabel(en.loginPassword, { exact: true }).fill(driver.password);
-      await page.locator('ion-button[type="submit"]').click();
-      await page.getByRole('button', { name: en.homeSignOut, exact: true }).waitFor({ state: 'visible' });
-      await page.getByTestId('home-status').waitFor({ state: 'visible' });
-    },
+    signIn: (driver) => signInAt(page, app.url, driver),
     async close() {
       await browser.close();
       await app.close();
@@ -101,6 +100,16 @@ export async function openHomeSession(opts: {
       await rm(copy, { recursive: true, force: true });
     },
   };
+}
+
+/** Signs `driver` in through the sign-in screen of the app at `appUrl`, up to the home screen. */
+export async function signInAt(page: Page, appUrl: string, driver: Driver): Promise<void> {
+  await page.goto(appUrl + '/');
+  await page.getByLabel(en.loginEmail, { exact: true }).fill(driver.email);
+  await page.getByLabel(en.loginPassword, { exact: true }).fill(driver.password);
+  await page.locator('ion-button[type="submit"]').click();
+  await page.getByRole('button', { name: en.homeSignOut, exact: true }).waitFor({ state: 'visible' });
+  await page.getByTestId('home-status').waitFor({ state: 'visible' });
 }
 
 /** Visible offer cards (covered pages stay in the DOM, so hidden ones are left out). */

@@ -22,8 +22,15 @@
  *   `clearRequestLog`, and `control(method, path, body)` for anything else.
  * - Every test fails when the page breaks its Content-Security-Policy; the breaches so far are in
  *   the `policyViolations` fixture.
+ * - Screens: `openSignIn`, `openHome`, `openTrip`, `openPayouts`. Uploads: `pngUpload`, `pngFile`.
+ *   A picture to look at: `shoot`.
+ * - "Nothing was sent" is never a fixed wait: install the page's clock before the page opens
+ *   (`page.clock.install()`), run it on past what a timer could still send (`page.clock.runFor`),
+ *   then `await watchApi(page).upToNow()` and look at what it saw.
  */
+import { writeFile } from 'node:fs/promises';
 import { test as base, expect, type Page } from '@playwright/test';
+import { arabicIndicDigits } from '../../packages/tarvex_core/src/digits';
 import { AppLocalizationsAr } from '../../app/src/l10n/app_localizations_ar';
 import { AppLocalizationsEn } from '../../app/src/l10n/app_localizations_en';
 import type { AppLocalizations } from '../../app/src/l10n/app_localizations';
@@ -203,7 +210,7 @@ export async function openHome(page: Page, driver: TestDriver, language: Languag
 export const cairo = { latitude: 30.0444, longitude: 31.2357 };
 
 /** Western digits written as Arabic-Indic ones, as a phone set to Arabic types them. */
-export const arabicIndic = (text: string) => text.replace(/\d/g, (d) => '٠١٢٣٤٥٦٧٨٩'[Number(d)]!);
+export const arabicIndic = arabicIndicDigits;
 
 /** The id of the driver's active trip, from the API as the app sees it. */
 export async function activeTripId(driver: TestDriver): Promise<string> {
@@ -227,4 +234,95 @@ export async function openSignIn(page: Page, language: Language): Promise<void> 
     await homeAppBar(page, 'ar').signOut.click();
   }
   await expect(signInScreen(page, language).button).toBeVisible();
+}
+
+/** How many requests for `route` ("METHOD /path/:id") the backend has seen from the driver. */
+export async function requestCount(driver: TestDriver, route: string): Promise<number> {
+  return (await requestLog(driver)).counts[route] ?? 0;
+}
+
+const apiPath = '/tarvex-api/api/v1';
+
+/** The page's API requests, from the call on, as the page sends them. */
+export interface ApiWatch {
+  /** "METHOD /path", the path after the API's prefix. */
+  readonly seen: string[];
+  /**
+   * Resolves once every request the page has started so far is in `seen`: it sends a request of
+   * its own and waits for it, and the browser reports a page's requests in the order they start.
+   * An absence check runs the page's clock on first (`page.clock.runFor`), so a request that a
+   * timer would send comes before it however slow the machine is.
+   */
+  upToNow(): Promise<void>;
+}
+
+export function watchApi(page: Page): ApiWatch {
+  const seen: string[] = [];
+  page.on('request', (req) => {
+    const url = new URL(req.url());
+    if (url.pathname.startsWith(apiPath)) seen.push(`${req.method()} ${url.pathname.slice(apiPath.length)}`);
+  });
+  let markers = 0;
+  return {
+    seen,
+    async upToNow() {
+      const marker = `/e2e-marker-${++markers}-${Date.now()}`;
+      const sent = page.waitForRequest((req) => new URL(req.url()).pathname === marker);
+      await page.evaluate((path) => void fetch(path).catch(() => {}), marker);
+      await sent;
+    },
+  };
+}
+
+/**
+ * Signs in (in `language`) and opens the driver's trip from the home screen, then waits until it
+ * has stopped moving: from the active trip's card, or from the first row of the day's trips (a
+ * trip that has ended has no card).
+ */
+export async function openTrip(
+  page: Page,
+  driver: TestDriver,
+  language: Language,
+  from: 'active trip' | 'first trip row' = 'active trip',
+): Promise<void> {
+  await openHome(page, driver, language);
+  if (from === 'active trip') await page.getByTestId('home-active-trip').click();
+  else await page.getByTestId('home-trip-row').first().click();
+  await expect(page.getByTestId('trip-panel')).toBeVisible();
+  await settled(page);
+}
+
+/** Signs in (in `language`) and opens the payouts page from the home screen's balance tile. */
+export async function openPayouts(page: Page, driver: TestDriver, language: Language): Promise<void> {
+  await openHome(page, driver, language);
+  await page.getByTestId('home-balance').click();
+  await expect(page.locator('ion-title').filter({ hasText: texts(language).payoutsTitle })).toBeVisible();
+  await expect(page.locator('ion-button.payouts-request-button')).toBeVisible();
+  await settled(page);
+}
+
+/** A PNG upload as the backend's content check sees one: its signature, then `size` bytes in all. */
+export function pngUpload(size = 68): { name: string; mimeType: string; buffer: Buffer } {
+  const buffer = Buffer.alloc(size);
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(buffer);
+  return { name: 'licence-front.png', mimeType: 'image/png', buffer };
+}
+
+/** A large PNG as a file on disk: the browser reads it from there instead of through the test. */
+export async function pngFile(size: number): Promise<string> {
+  const path = test.info().outputPath(`scan-${size}.png`);
+  await writeFile(path, pngUpload(size).buffer);
+  return path;
+}
+
+/**
+ * A picture to look at, in test-results/screens/<name>.png: nothing hovered or focused, fonts
+ * loaded, nothing sliding in.
+ */
+export async function shoot(page: Page, name: string): Promise<void> {
+  await page.mouse.move(0, 843);
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await page.evaluate(() => document.fonts.ready);
+  await settled(page);
+  await page.screenshot({ path: `test-results/screens/${name}.png` });
 }

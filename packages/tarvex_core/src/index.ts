@@ -1,11 +1,5 @@
-export {
-  Money,
-  groupAmount,
-  arabicDigits,
-  latinCurrencySymbol,
-  arabicCurrencySymbol,
-  numberText,
-} from './money';
+export { Money, groupAmount, latinCurrencySymbol, arabicCurrencySymbol, numberText } from './money';
+export { asciiDigits, asciiAmount, arabicIndicDigits, arabicDigits } from './digits';
 export { PlateText, type PlateTextProps } from './plate_text';
 export { PhoneText, type PhoneTextProps } from './phone_text';
 export {

@@ -1,13 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import {
-  Money,
-  arabicCurrencySymbol,
-  arabicDigits,
-  groupAmount,
-  latinCurrencySymbol,
-  numberText,
-} from './money';
+import { Money, arabicCurrencySymbol, groupAmount, latinCurrencySymbol, numberText } from './money';
 
 /** The exact value of a finite double as mantissa * 2^exponent, both integers. */
 function exactDouble(x: number): { mantissa: bigint; exponent: number } {
@@ -149,32 +142,6 @@ describe('groupAmount', () => {
           expect(grouped.replaceAll(',', '')).toBe(text.replaceAll(',', ''));
         },
       ),
-    );
-  });
-});
-
-describe('arabicDigits', () => {
-  it.each([
-    ['0123456789', '٠١٢٣٤٥٦٧٨٩'],
-    ['-1,234.50', '-١٬٢٣٤٫٥٠'],
-    ['12:30 km - ok', '١٢:٣٠ km - ok'],
-    ['😀1😀', '😀١😀'],
-  ])('%j gives %j', (text, out) => {
-    expect(arabicDigits(text)).toBe(out);
-  });
-
-  it('changes digits and the two separators in place and copies every other code point whole', () => {
-    const swapped: Record<string, string> = { '.': '٫', ',': '٬' };
-    fc.assert(
-      fc.property(fc.string({ unit: 'binary' }), (text) => {
-        const before = Array.from(text);
-        const after = Array.from(arabicDigits(text));
-        expect(after).toHaveLength(before.length);
-        before.forEach((ch, i) => {
-          if (ch >= '0' && ch <= '9') expect(after[i]).toBe('٠١٢٣٤٥٦٧٨٩'[Number(ch)]);
-          else expect(after[i]).toBe(swapped[ch] ?? ch);
-        });
-      }),
     );
   });
 });

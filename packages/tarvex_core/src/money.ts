@@ -3,6 +3,8 @@
  * server sent. No arithmetic is done here; amounts are only written and shown.
  */
 
+import { arabicDigits } from './digits';
+
 const AMOUNT_FORM = /^-?\d+\.\d\d$/;
 
 const LATIN_SYMBOLS: Readonly<Record<string, string>> = Object.freeze({
@@ -21,8 +23,6 @@ const ARABIC_SYMBOLS: Readonly<Record<string, string>> = Object.freeze({
   KWD: 'د.ك',
   QAR: 'ر.ق',
 });
-
-const ARABIC_INDIC_DIGITS = '٠١٢٣٤٥٦٧٨٩';
 
 /**
  * The two-decimal text closest to the exact double value, ties away from zero.
@@ -92,18 +92,6 @@ export function groupAmount(text: string): string {
   });
   const fraction = parts.length >= 2 ? `.${parts[1]}` : '';
   return `${negative ? '-' : ''}${grouped}${fraction}`;
-}
-
-/** Western digits to Arabic-Indic, "." and "," to the Arabic separators; everything else unchanged. */
-export function arabicDigits(text: string): string {
-  let out = '';
-  for (const ch of text) {
-    if (ch >= '0' && ch <= '9') out += ARABIC_INDIC_DIGITS[ch.charCodeAt(0) - 48];
-    else if (ch === '.') out += '٫';
-    else if (ch === ',') out += '٬';
-    else out += ch;
-  }
-  return out;
 }
 
 /** The Latin-script symbol of a currency code (any case), or undefined when it has none. */

@@ -10,19 +10,20 @@ function setUp() {
 }
 
 describe('OfferAlert', () => {
-  it('alerts once per poll that brings an id never shown, and never again for that id', () => {
+  it('alerts once per list that brings an id the last list lacked; an id no longer listed is forgotten', () => {
     const { sound, haptics, alert } = setUp();
-    const polls = [[1], [1], [1, 2, 3], [], [2], [4, 1]];
+    const polls = [[1], [1], [1, 2, 3], [3, 1], [], [2], [2, 2], [4, 2], [1]];
     const alerts: number[] = [];
     for (const ids of polls) {
       const before = haptics.vibrations.length;
       alert.offersShown(ids);
       alerts.push(haptics.vibrations.length - before);
     }
-    // [1] new; [1] again; 2 and 3 new together: one alert; gone; 2 back: none; 4 new.
-    expect(alerts).toEqual([1, 0, 1, 0, 0, 1]);
-    expect(sound.played).toEqual(['offer', 'offer', 'offer']);
-    expect(haptics.vibrations).toEqual([OFFER_VIBRATION_MS, OFFER_VIBRATION_MS, OFFER_VIBRATION_MS]);
+    // [1] new; [1] again; 2 and 3 new together: one alert; 2 gone; all gone; 2 listed again: new;
+    // twice in one list: once; 4 new; 1, gone since the third list, new again.
+    expect(alerts).toEqual([1, 0, 1, 0, 0, 1, 0, 1, 1]);
+    expect(sound.played).toEqual(['offer', 'offer', 'offer', 'offer', 'offer']);
+    expect(haptics.vibrations).toEqual(Array(5).fill(OFFER_VIBRATION_MS));
   });
 
   it('with the sound off still vibrates, and tells its listeners of the change', () => {

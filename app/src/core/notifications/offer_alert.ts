@@ -1,10 +1,12 @@
 /**
  * The alert of a new dispatch offer: a short sound and a vibration, once per offer id, so an offer
- * is not missed while the phone lies in its holder. An id once alerted never alerts again, also
- * after it leaves the list and comes back. The sound can be turned off for the run (like the
- * language, it is not stored); the vibration stays. A driver who cannot hear the sound can turn
- * on a flash of the screen, for the run too. The screen hears of each alert (`subscribeNewOffers`,
- * with the new ids) to flash it and to tell a screen reader.
+ * is not missed while the phone lies in its holder. An id alerts once while the backend keeps
+ * listing it; only the ids of the latest list are remembered, so a shift of offers coming and
+ * going keeps no trail of them (an offer that left the list and is listed again is new again).
+ * The sound can be turned off for the run (like the language, it is not stored); the vibration
+ * stays. A driver who cannot hear the sound can turn on a flash of the screen, for the run too.
+ * The screen hears of each alert (`subscribeNewOffers`, with the new ids) to flash it and to tell
+ * a screen reader.
  */
 import { Emitter } from '../lifecycle/emitter';
 import type { HapticsPort } from '../platform/haptics/port';
@@ -13,7 +15,8 @@ import type { SoundPort } from '../platform/sound/port';
 export const OFFER_VIBRATION_MS = 400;
 
 export class OfferAlert {
-  private readonly alerted = new Set<number>();
+  /** The ids of the last list shown: all of them have alerted. */
+  private alerted = new Set<number>();
   private soundOn = true;
   private flashOn = false;
   private readonly changes = new Emitter();
@@ -51,14 +54,11 @@ export class OfferAlert {
     this.changes.fire();
   }
 
-  /** The offers now on screen; one alert when any of them was never shown before. */
+  /** The offers the backend lists now; one alert when any of them was not in the last list. */
   offersShown(ids: Iterable<number>): void {
-    const fresh: number[] = [];
-    for (const id of ids) {
-      if (this.alerted.has(id)) continue;
-      this.alerted.add(id);
-      fresh.push(id);
-    }
+    const listed = new Set(ids);
+    const fresh = [...listed].filter((id) => !this.alerted.has(id));
+    this.alerted = listed;
     if (fresh.length === 0) return;
     if (this.soundOn) this.sound.play('offer');
     this.haptics.vibrate(OFFER_VIBRATION_MS);

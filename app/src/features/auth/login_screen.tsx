@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type FormEvent, type KeyboardEvent } from 'react';
+import type { FormEvent, KeyboardEvent } from 'react';
 import { IonButton, IonContent, IonSpinner } from '../../core/ui/toolkit/toolkit';
 import { useServices } from '../../app_services';
 import { useSnack } from '../../core/ui/messages/snack_host';
@@ -22,8 +22,8 @@ export function LoginScreen() {
   const t = useL10n();
   const { auth, platform } = useServices();
   const snack = useSnack();
-  const [s, state] = useScreenState(() => new LoginScreenState(auth, snack, platform.log));
-  const busy = useSyncExternalStore(auth.subscribe, () => auth.busy);
+  const [s, state] = useScreenState(() => new LoginScreenState({ auth, snack, log: platform.log }));
+  const busy = s.busy;
 
   const submit = (event?: FormEvent) => {
     event?.preventDefault();

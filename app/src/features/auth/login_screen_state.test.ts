@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Emitter } from '../../core/lifecycle/emitter';
 import { FakeLog } from '../../core/platform/log/fake';
 import { FakeClock } from '../../core/time/fake_clock';
 import { textNotice } from '../../core/notice/notice';
@@ -9,20 +10,27 @@ class FakeSignIn implements SignIn {
   calls: [string, string][] = [];
   private pending: ((ok: boolean) => void) | null = null;
   private failing: ((error: Error) => void) | null = null;
+  private readonly changes = new Emitter();
+  readonly subscribe = this.changes.subscribe;
 
   login(email: string, password: string): Promise<boolean> {
     this.calls.push([email, password]);
-    this.busy = true;
+    this.setBusy(true);
     return new Promise((resolve, reject) => {
       this.pending = (ok) => {
-        this.busy = false;
+        this.setBusy(false);
         resolve(ok);
       };
       this.failing = (error) => {
-        this.busy = false;
+        this.setBusy(false);
         reject(error);
       };
     });
+  }
+
+  setBusy(busy: boolean): void {
+    this.busy = busy;
+    this.changes.fire();
   }
 
   fail(error: Error): void {
@@ -34,12 +42,25 @@ class FakeSignIn implements SignIn {
   }
 }
 
+let states: LoginScreenState[] = [];
+
+afterEach(() => {
+  for (const s of states) s.dispose();
+  states = [];
+});
+
 function setup(email: string, password: string) {
   const auth = new FakeSignIn();
   const messages: unknown[] = [];
   const log = new FakeLog();
-  const state = new LoginScreenState(auth, { show: (m) => messages.push(m) }, log, new FakeClock());
+  const state = new LoginScreenState({
+    auth,
+    snack: { show: (m) => messages.push(m) },
+    log,
+    clock: new FakeClock(),
+  });
   state.start();
+  states.push(state);
   state.setEmail(email);
   state.setPassword(password);
   return { auth, messages, state, log };
@@ -79,6 +100,23 @@ describe('LoginScreenState', () => {
     expect(auth.calls).toHaveLength(1);
     auth.answer(true);
     await first;
+  });
+
+  it('the button is busy while any sign-in runs, and a press then sends nothing', async () => {
+    const { auth, state } = setup('driver@tarvex.test', 'secret1');
+    expect(state.getSnapshot().busy).toBe(false);
+    const first = state.submit();
+    expect(state.getSnapshot().busy).toBe(true);
+    auth.answer(true);
+    await first;
+    expect(state.getSnapshot().busy).toBe(false);
+    // A sign-in this screen did not start keeps the button busy as well.
+    auth.setBusy(true);
+    expect(state.getSnapshot().busy).toBe(true);
+    await state.submit();
+    expect(auth.calls).toHaveLength(1);
+    auth.setBusy(false);
+    expect(state.getSnapshot().busy).toBe(false);
   });
 
   it('a refused sign-in shows the message once and keeps the typed texts', async () => {

@@ -1,8 +1,10 @@
+import { OneAtATime } from '../../core/lifecycle/one_at_a_time';
+import type { Cancel } from '../../core/lifecycle/disposable';
 import { ScreenState } from '../../core/ui/screen_state';
 import type { Clock } from '../../core/time/clock';
 import type { SnackMessages } from '../../core/ui/messages/snack';
-import { textNotice } from '../../core/notice/notice';
 import type { Log } from '../../core/platform/log/port';
+import { textNotice } from '../../core/notice/notice';
 
 export interface LoginSnapshot {
   readonly email: string;
@@ -12,12 +14,24 @@ export interface LoginSnapshot {
   /** Set by a failed check when the button is pressed; cleared by the next press that passes. */
   readonly emailInvalid: boolean;
   readonly passwordInvalid: boolean;
+  /** A sign-in is on its way: the button is disabled and shows a spinner. */
+  readonly busy: boolean;
 }
 
 /** What the sign-in screen needs of the sign-in state. */
 export interface SignIn {
   readonly busy: boolean;
+  /** Called after every change of `busy` (and of anything else the sign-in state holds). */
+  subscribe(listener: () => void): Cancel;
   login(email: string, password: string): Promise<boolean>;
+}
+
+export interface LoginDeps {
+  auth: SignIn;
+  /** Where a refused sign-in is said. */
+  snack: SnackMessages;
+  log: Log;
+  clock?: Clock;
 }
 
 /** The checks run when the button is pressed. The e-mail is checked as typed, blanks included. */
@@ -30,15 +44,31 @@ export function passwordPasses(text: string): boolean {
 }
 
 export class LoginScreenState extends ScreenState<LoginSnapshot> {
-  private submitting = false;
+  private readonly auth: SignIn;
+  private readonly snack: SnackMessages;
+  private readonly log: Log;
+  private readonly signingIn = new OneAtATime(() => this.showBusy());
 
-  constructor(
-    private readonly auth: SignIn,
-    private readonly snack: SnackMessages,
-    private readonly log: Log,
-    clock?: Clock,
-  ) {
-    super({ email: '', password: '', hidden: true, emailInvalid: false, passwordInvalid: false }, clock);
+  constructor(deps: LoginDeps) {
+    super(
+      {
+        email: '',
+        password: '',
+        hidden: true,
+        emailInvalid: false,
+        passwordInvalid: false,
+        busy: deps.auth.busy,
+      },
+      deps.clock,
+    );
+    this.auth = deps.auth;
+    this.snack = deps.snack;
+    this.log = deps.log;
+  }
+
+  protected override onStart(): void {
+    this.track(this.auth.subscribe(() => this.showBusy()));
+    this.showBusy();
   }
 
   setEmail(email: string): void {
@@ -59,14 +89,13 @@ export class LoginScreenState extends ScreenState<LoginSnapshot> {
    * fixed message, unless the screen has gone meanwhile; the typed texts stay.
    */
   async submit(): Promise<void> {
-    if (this.submitting || this.auth.busy || !this.shown) return;
+    if (this.signingIn.busy || this.auth.busy || !this.shown) return;
     const { email, password } = this.state;
     const emailInvalid = !emailPasses(email);
     const passwordInvalid = !passwordPasses(password);
     this.update({ emailInvalid, passwordInvalid });
     if (emailInvalid || passwordInvalid) return;
-    this.submitting = true;
-    try {
+    await this.signingIn.run(async () => {
       let ok: boolean;
       try {
         ok = await this.auth.login(email.trim(), password);
@@ -77,8 +106,11 @@ export class LoginScreenState extends ScreenState<LoginSnapshot> {
         ok = false;
       }
       if (!ok && this.shown) this.snack.show(textNotice('loginFailed'));
-    } finally {
-      this.submitting = false;
-    }
+    });
+  }
+
+  private showBusy(): void {
+    const busy = this.signingIn.busy || this.auth.busy;
+    if (busy !== this.state.busy) this.update({ busy });
   }
 }

@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeAppLifecycle } from '../app_lifecycle/fake';
 import { CapacitorBackgroundPort } from './capacitor';
 import type { BackgroundPosition } from './port';
+import { settle } from '../../../test_support/settle';
 
 type Grant = 'granted' | 'denied' | 'prompt';
 
@@ -150,7 +151,7 @@ describe('CapacitorBackgroundPort on the Android shell', () => {
     const port = new CapacitorBackgroundPort(new FakeAppLifecycle());
     const start = port.start(online);
     const stop = port.stop();
-    await new Promise((resolve) => setImmediate(resolve));
+    await settle();
     started();
     expect(await start).toBe('started');
     await stop;

@@ -89,6 +89,13 @@ describe('home screen body', () => {
     expect(s.has('home-kyc-banner') || s.has('home-documents')).toBe(false);
   });
 
+  it('with the profile in and the rest of the first load on its way: the switch, "—" for balance and trips', () => {
+    const s = show({ profile: profile(), tripsPending: true });
+    expect(s.q('home-status')?.querySelector('ion-toggle')).not.toBeNull();
+    expect(s.q('home-balance')?.querySelector('.home-stat-value')?.textContent).toBe('—');
+    expect(s.q('home-trips-count')?.querySelector('.home-stat-value')?.textContent).toBe('—');
+  });
+
   it.each<[string, Record<string, unknown>, string]>([
     ['name and plate', {}, 'Toyota Corolla · ABC 123'],
     ['a plate only', { vehicle: { plate: 'ABC 123' } }, '· ABC 123'],
@@ -104,21 +111,21 @@ describe('home screen body', () => {
       { status: 'expired', status_label: 'Expired' },
       en,
       'Expired',
-      'rgb(220, 38, 38)',
+      'var(--tarvex-danger-text)',
     ],
     [
       'Arabic label when there is one',
       { status: 'approved', status_label: 'Approved', status_label_ar: 'معتمد' },
       ar,
       'معتمد',
-      'rgb(22, 163, 74)',
+      'var(--tarvex-success-text)',
     ],
     [
       'English label when the Arabic one is empty',
       { status: 'pending', status_label: 'Pending' },
       ar,
       'Pending',
-      'rgb(180, 83, 9)',
+      'var(--tarvex-warning-text)',
     ],
   ])('documents row: %s', (_, kyc, t, label, colour) => {
     const s = show({ profile: profile({ kyc }) }, t);

@@ -50,8 +50,7 @@ describe('new-offer announcements', () => {
     clock.advance(5000);
     poll(offer(1, 'Tahrir Square'));
     poll(offer(1, 'Tahrir Square'), offer(2, 'Zamalek', 30));
-    poll(offer(2, 'Zamalek', 30));
-    poll(offer(1, 'Tahrir Square'), offer(2, 'Zamalek', 30));
+    poll(offer(2, 'Zamalek', 30), offer(1, 'Tahrir Square'));
     expect(said).toEqual([
       'New offer, pickup Tahrir Square, earning E£85.00, 45 seconds left',
       // 5 s later: its own time left, read from the clock.

@@ -1,13 +1,20 @@
+import { asciiDigits } from 'tarvex_core';
+import { OneAtATime } from '../../../core/lifecycle/one_at_a_time';
 import { noticeOf, textNotice, type Notice } from '../../../core/notice/notice';
 import { ScreenState } from '../../../core/ui/screen_state';
 import type { DriverRepository, NewPayoutMethod } from '../data/driver_repository';
 import type { PayoutMethodTypeView } from '../data/payouts';
-import { asciiDigits } from './payout_amounts';
 
 export type AddMethodRepository = Pick<DriverRepository, 'addPayoutMethod'>;
 
 /** The one type code the app knows; every other type is a wallet reached by a phone number. */
 export const BANK_TYPE = 'bank';
+
+export interface AddMethodDeps {
+  repository: AddMethodRepository;
+  /** The types to choose from, in the backend's order; the first is chosen at the start. */
+  types: readonly PayoutMethodTypeView[];
+}
 
 export interface AddMethodSnapshot {
   /** The chosen type's code. */
@@ -17,6 +24,7 @@ export interface AddMethodSnapshot {
   readonly accountNumber: string;
   readonly phone: string;
   readonly label: string;
+  /** A save is on its way, or the backend stored the method (the sheet is closing). */
   readonly saving: boolean;
   readonly error: Notice | null;
   /** The backend stored the method: the sheet closes and hands back true. */
@@ -33,9 +41,10 @@ export interface AddMethodSnapshot {
 export class AddPayoutMethodSheetState extends ScreenState<AddMethodSnapshot> {
   readonly types: readonly PayoutMethodTypeView[];
   private readonly repo: AddMethodRepository;
-  private pending: Promise<boolean> | null = null;
+  /** One save at a time; each settles with whether the backend stored the method. */
+  private readonly attempts = new OneAtATime();
 
-  constructor(deps: { repository: AddMethodRepository; types: readonly PayoutMethodTypeView[] }) {
+  constructor(deps: AddMethodDeps) {
     super({
       type: deps.types[0]?.code ?? '',
       holder: '',
@@ -84,8 +93,21 @@ export class AddPayoutMethodSheetState extends ScreenState<AddMethodSnapshot> {
 
   /** Checks the three required items in order (only the first missing one is named), then sends. */
   async save(): Promise<void> {
+    if (!this.shown || this.state.saved) return;
+    await this.attempts.run(() => this.attempt());
+  }
+
+  /**
+   * Whether the backend stored a method; waits for a save still on its way, so a sheet closed
+   * by back while saving still reports a method that was stored.
+   */
+  outcome(): Promise<boolean> {
+    const running = this.attempts.current as Promise<boolean> | null;
+    return running ?? Promise.resolve(this.state.saved);
+  }
+
+  private async attempt(): Promise<boolean> {
     const s = this.state;
-    if (!this.shown || s.saving || s.saved) return;
     const holder = s.holder.trim();
     const bank = this.isBank;
     // Arabic-Indic digits read as the digits they are, for the checks and for the backend.
@@ -99,10 +121,10 @@ export class AddPayoutMethodSheetState extends ScreenState<AddMethodSnapshot> {
     else if (!bank && phone.trim() === '') missing = textNotice('payoutMethodPhoneMissing');
     if (missing !== null) {
       this.update({ error: missing });
-      return;
+      return false;
     }
     this.update({ saving: true, error: null });
-    const attempt = this.send({
+    return this.send({
       type: s.type,
       holderName: holder,
       iban: bank ? iban : undefined,
@@ -110,23 +132,12 @@ export class AddPayoutMethodSheetState extends ScreenState<AddMethodSnapshot> {
       phone: bank ? undefined : phone,
       label: s.label,
     });
-    this.pending = attempt;
-    await attempt;
-  }
-
-  /**
-   * Whether the backend stored a method; waits for a save still on its way, so a sheet closed
-   * by back while saving still reports a method that was stored.
-   */
-  outcome(): Promise<boolean> {
-    return this.pending ?? Promise.resolve(false);
   }
 
   private async send(method: NewPayoutMethod): Promise<boolean> {
     try {
       await this.repo.addPayoutMethod(method);
     } catch (e) {
-      this.pending = null;
       // Everything typed stays, so the driver can correct it and save again.
       this.update({ saving: false, error: noticeOf(e, 'payoutsActionFailed') });
       return false;

@@ -20,12 +20,9 @@ import { useL10n } from '../../../l10n/lookup';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import type { PayoutsView } from '../data/payouts';
 import { openAddMethodSheet } from './add_payout_method_sheet';
-import {
-  DriverPayoutsScreenState,
-  canAddMethod,
-  type DriverPayoutsSnapshot,
-} from './driver_payouts_screen_state';
+import { DriverPayoutsScreenState, type DriverPayoutsSnapshot } from './driver_payouts_screen_state';
 import { reservedTotal } from './payout_amounts';
+import { openPayoutMethodMenu } from './payout_method_menu';
 import { PayoutMethodRow, PayoutRow } from './payout_rows';
 import './payouts.css';
 
@@ -40,6 +37,7 @@ export function DriverPayoutsScreen() {
       new DriverPayoutsScreenState({
         repository,
         showAddMethod: (sheet) => openAddMethodSheet(sheets, sheet),
+        showMethodMenu: (method, actions) => openPayoutMethodMenu(sheets, method, actions),
       }),
   );
   return (
@@ -51,7 +49,7 @@ export function DriverPayoutsScreen() {
               <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
             </IonButton>
           </IonButtons>
-          <IonTitle>{t.payoutsTitle}</IonTitle>
+          <IonTitle size="small">{t.payoutsTitle}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
@@ -162,7 +160,7 @@ function MethodsSection({
     <section className="payouts-methods" data-testid="payout-methods">
       <div className="payouts-section-head">
         <h2 className="payouts-heading">{t.payoutMethodsTitle}</h2>
-        {canAddMethod(view.methods) && (
+        {state.canAddMethod && (
           <IonButton
             fill="clear"
             size="small"
@@ -180,8 +178,7 @@ function MethodsSection({
           key={method.id}
           method={method}
           t={t}
-          onMakeDefault={() => void state.makeDefault(method)}
-          onDelete={() => void state.deleteMethod(method)}
+          onMenu={() => void state.openMethodMenu(method)}
         />
       ))}
     </section>

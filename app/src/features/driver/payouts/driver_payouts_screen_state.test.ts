@@ -6,9 +6,9 @@ import { FakeClock } from '../../../core/time/fake_clock';
 import { AppLocalizationsAr } from '../../../l10n/app_localizations_ar';
 import { AppLocalizationsEn } from '../../../l10n/app_localizations_en';
 import { FakeDriverRepository, type FakeDriverData } from '../data/fake_driver_repository';
-import { PayoutMethodsView } from '../data/payouts';
+import type { PayoutMethodView } from '../data/payouts';
 import type { AddPayoutMethodSheetState } from './add_payout_method_sheet_state';
-import { DriverPayoutsScreenState, canAddMethod } from './driver_payouts_screen_state';
+import { DriverPayoutsScreenState, type PayoutMethodAction } from './driver_payouts_screen_state';
 import { settle } from '../../../test_support/settle';
 
 const en = new AppLocalizationsEn();
@@ -48,6 +48,13 @@ interface OpenedSheet {
   dismiss(): void;
 }
 
+interface OpenedMenu {
+  method: PayoutMethodView;
+  actions: readonly PayoutMethodAction[];
+  /** Closes it with the action tapped, or without one. */
+  choose(action: PayoutMethodAction | undefined): void;
+}
+
 /**
  * The page state over the one fake repository. The sheet host acts like the real sheet: it
  * closes with true as soon as its state reports the method saved.
@@ -59,6 +66,7 @@ function setup(data: FakeDriverData = {}) {
     ...data,
   });
   const opened: OpenedSheet[] = [];
+  const menus: OpenedMenu[] = [];
   const state = new DriverPayoutsScreenState({
     repository: repo,
     clock: new FakeClock(),
@@ -75,10 +83,12 @@ function setup(data: FakeDriverData = {}) {
           },
         });
       }),
+    showMethodMenu: (method, actions) =>
+      new Promise((resolve) => menus.push({ method, actions, choose: resolve })),
   });
   const snap = () => state.getSnapshot();
   const methodIds = () => snap().methods?.data.map((m) => m.id);
-  return { repo, state, opened, snap, methodIds };
+  return { repo, state, opened, menus, snap, methodIds };
 }
 
 async function started(data: FakeDriverData = {}) {
@@ -444,8 +454,10 @@ describe('payout methods', () => {
     ['no methods', methodsJson([]), true],
     ['four methods', methodsJson([1, 2, 3, 4].map((id) => bank(id))), true],
     ['five methods', methodsJson([1, 2, 3, 4, 5].map((id) => bank(id))), false],
-  ])('the add button with %s: %s', (_, json, shown) => {
-    expect(canAddMethod(json === null ? null : PayoutMethodsView.fromJson(json))).toBe(shown);
+  ])('the add button with %s: %s', async (_, json, shown) => {
+    const t = json === null ? setup() : await started({ payoutMethods: json });
+    expect(t.state.canAddMethod).toBe(shown);
+    t.state.dispose();
   });
 
   it('"Delete" removes at once and says so; "Make default" moves the badge without a message', async () => {
@@ -529,5 +541,48 @@ describe('payout methods', () => {
     const none = await started({ payoutMethods: methodsJson([], []) });
     await none.state.openAddMethod();
     expect(none.opened).toEqual([]);
+  });
+
+  it.each([
+    ['the default method', 0, ['delete']],
+    ['another method', 1, ['makeDefault', 'delete']],
+  ])('the menu of %s offers %j', async (_, index, actions) => {
+    const t = await started();
+    const method = t.snap().methods!.data[index]!;
+    void t.state.openMethodMenu(method);
+    expect(t.menus.map((m) => [m.method, m.actions])).toEqual([[method, actions]]);
+    t.menus[0]!.choose(undefined);
+    t.state.dispose();
+  });
+
+  it.each<[PayoutMethodAction, string, string | null]>([
+    ['makeDefault', 'makeDefaultPayoutMethod', null],
+    ['delete', 'deletePayoutMethod', en.payoutMethodRemoved],
+  ])('"%s" chosen from the menu goes to the backend for that method', async (action, op, success) => {
+    const t = await started();
+    const opening = t.state.openMethodMenu(t.snap().methods!.data[1]!);
+    t.menus[0]!.choose(action);
+    await opening;
+    expect(t.repo.calls.filter((c) => c.op.endsWith('PayoutMethod')).map((c) => [c.op, ...c.args])).toEqual([
+      [op, 2],
+    ]);
+    expect(t.repo.count('payouts')).toBe(2);
+    expect(text(t.snap().success)).toBe(success);
+  });
+
+  it('a menu closed without a choice changes nothing; one menu is up at a time', async () => {
+    const t = await started();
+    const [first, second] = t.snap().methods!.data;
+    const opening = t.state.openMethodMenu(second!);
+    // A second tap, on this row or another, before the first menu has gone.
+    await t.state.openMethodMenu(first!);
+    expect(t.menus).toHaveLength(1);
+    t.menus[0]!.choose(undefined);
+    await opening;
+    expect(t.repo.calls.map((c) => c.op)).toEqual(['payouts', 'payoutMethods']);
+    // Once it has gone, a menu opens again.
+    void t.state.openMethodMenu(first!);
+    expect(t.menus).toHaveLength(2);
+    t.menus[1]!.choose(undefined);
   });
 });

@@ -1,3 +1,5 @@
+import { asciiAmount } from 'tarvex_core';
+import { OneAtATime } from '../../../core/lifecycle/one_at_a_time';
 import { ApiException } from '../../../core/network/api_exception';
 import { apiNotice, noticeOf, textNotice, type Notice, type TextKey } from '../../../core/notice/notice';
 import type { Clock } from '../../../core/time/clock';
@@ -5,7 +7,6 @@ import { ScreenState } from '../../../core/ui/screen_state';
 import type { DriverRepository } from '../data/driver_repository';
 import type { PayoutMethodView, PayoutMethodsView, PayoutsView } from '../data/payouts';
 import { AddPayoutMethodSheetState } from './add_payout_method_sheet_state';
-import { asciiDigits } from './payout_amounts';
 
 export type PayoutsRepository = Pick<
   DriverRepository,
@@ -20,9 +21,22 @@ export type PayoutsRepository = Pick<
 /** Shows the add-method sheet for `sheet`; settles once the sheet has closed, however it closed. */
 export type ShowAddMethodSheet = (sheet: AddPayoutMethodSheetState) => Promise<unknown>;
 
+/** What a saved method's menu offers. */
+export type PayoutMethodAction = 'makeDefault' | 'delete';
+
+/**
+ * Shows the menu of `method` with `actions`, in that order; settles with the one chosen, or
+ * undefined when it was closed without a choice (back, a tap outside, a swipe).
+ */
+export type ShowMethodMenu = (
+  method: PayoutMethodView,
+  actions: readonly PayoutMethodAction[],
+) => Promise<PayoutMethodAction | undefined>;
+
 export interface DriverPayoutsDeps {
   repository: PayoutsRepository;
   showAddMethod: ShowAddMethodSheet;
+  showMethodMenu: ShowMethodMenu;
   clock?: Clock;
 }
 
@@ -54,9 +68,9 @@ export const initialPayoutsSnapshot: DriverPayoutsSnapshot = {
 /** Saved methods from this many on: no add button. */
 export const MAX_PAYOUT_METHODS = 5;
 
-/** Whether the add button is offered: types to choose from and room for another method. */
-export function canAddMethod(methods: PayoutMethodsView | null): boolean {
-  return methods !== null && methods.types.length > 0 && methods.data.length < MAX_PAYOUT_METHODS;
+/** A method's menu: "Make default" (not on the default one), then "Delete". */
+export function methodActions(method: PayoutMethodView): readonly PayoutMethodAction[] {
+  return method.is_default ? ['delete'] : ['makeDefault', 'delete'];
 }
 
 /** The refusal codes of a payout request that get a sentence of their own. */
@@ -88,9 +102,15 @@ function message(e: unknown): Notice {
 export class DriverPayoutsScreenState extends ScreenState<DriverPayoutsSnapshot> {
   private readonly repo: PayoutsRepository;
   private readonly showAddMethod: ShowAddMethodSheet;
+  private readonly showMethodMenu: ShowMethodMenu;
   /** Number of the newest load; only its answers are shown. */
   private newestLoad = 0;
-  private sheetOpen = false;
+  /** The payout request, from the press until its reload (or the sheet its refusal opened) ends. */
+  private readonly requesting = new OneAtATime(() => this.update({ submitting: this.requesting.busy }));
+  /** The add-method sheet, from its opening until the page has taken its outcome. */
+  private readonly addingMethod = new OneAtATime();
+  /** A method's menu, while it is up. */
+  private readonly menu = new OneAtATime();
   /**
    * Reads end with the page. Payout requests and method changes are not cancelled: once sent, an
    * abandoned request would leave unknown whether it took effect; its answer simply changes nothing.
@@ -101,6 +121,13 @@ export class DriverPayoutsScreenState extends ScreenState<DriverPayoutsSnapshot>
     super(initialPayoutsSnapshot, deps.clock);
     this.repo = deps.repository;
     this.showAddMethod = deps.showAddMethod;
+    this.showMethodMenu = deps.showMethodMenu;
+  }
+
+  /** Whether the add button is offered: types to choose from and room for another method. */
+  get canAddMethod(): boolean {
+    const methods = this.state.methods;
+    return methods !== null && methods.types.length > 0 && methods.data.length < MAX_PAYOUT_METHODS;
   }
 
   protected override onStart(): void {
@@ -136,53 +163,68 @@ export class DriverPayoutsScreenState extends ScreenState<DriverPayoutsSnapshot>
   /** The "Request payout" button. The typed amount stays in the field after a refusal. */
   async submit(): Promise<void> {
     const typed = this.state.amount.trim();
-    if (!this.shown || typed === '' || this.state.submitting) return;
-    this.update({ submitting: true, error: null, success: null });
+    if (!this.shown || typed === '') return;
+    await this.requesting.run(() => this.request(typed));
+  }
+
+  private async request(typed: string): Promise<void> {
+    this.update({ error: null, success: null });
     try {
-      try {
-        // An Arabic keyboard's digits, sent as typed, would be refused for a right amount.
-        await this.repo.requestPayout(asciiDigits(typed));
-      } catch (e) {
-        if (!this.shown) return;
-        this.update({ error: message(e) });
-        // The button stays busy until the sheet has closed and, after a save, the page reloaded.
-        if (e instanceof ApiException && refusalCode(e) === 'payout_method_missing')
-          await this.openAddMethod();
-        return;
-      }
+      // An Arabic keyboard's digits, sent as typed, would be refused for a right amount.
+      await this.repo.requestPayout(asciiAmount(typed));
+    } catch (e) {
       if (!this.shown) return;
-      this.update({ amount: '' });
-      await this.load();
-      // The request went through: that stays said even when the reload after it failed.
-      if (this.shown) this.update({ success: textNotice('payoutsRequestSent') });
-    } finally {
-      if (this.shown) this.update({ submitting: false });
+      this.update({ error: message(e) });
+      // The button stays busy until the sheet has closed and, after a save, the page reloaded.
+      if (e instanceof ApiException && refusalCode(e) === 'payout_method_missing') await this.openAddMethod();
+      return;
     }
+    if (!this.shown) return;
+    this.update({ amount: '' });
+    await this.load();
+    // The request went through: that stays said even when the reload after it failed.
+    if (this.shown) this.update({ success: textNotice('payoutsRequestSent') });
   }
 
   /** Opens the add-method sheet; after a save, reloads and says so. Nothing without types. */
   async openAddMethod(): Promise<void> {
     const types = this.state.methods?.types ?? [];
-    if (!this.shown || types.length === 0 || this.sheetOpen) return;
-    this.sheetOpen = true;
-    const sheet = new AddPayoutMethodSheetState({ repository: this.repo, types });
-    let stored: boolean;
-    try {
+    if (!this.shown || types.length === 0) return;
+    const stored = await this.addingMethod.run(async () => {
+      const sheet = new AddPayoutMethodSheetState({ repository: this.repo, types });
       try {
-        await this.showAddMethod(sheet);
-      } catch {
-        // No sheet could be shown: only a save already under way can count.
+        try {
+          await this.showAddMethod(sheet);
+        } catch {
+          // No sheet could be shown: only a save already under way can count.
+        }
+        // Closed by back while saving: the save's answer decides whether a method was stored.
+        return await sheet.outcome();
+      } finally {
+        sheet.dispose();
       }
-      // Closed by back while saving: the save's answer decides whether a method was stored.
-      stored = await sheet.outcome();
-    } finally {
-      sheet.dispose();
-      this.sheetOpen = false;
-    }
-    if (!stored || !this.shown) return;
+    });
+    if (stored !== true || !this.shown) return;
     await this.load();
     // The red line stays as the reload left it: a failed reload is not hidden by the green line.
     if (this.shown) this.update({ success: textNotice('payoutMethodSaved') });
+  }
+
+  /**
+   * Shows the menu of `method` and does what was chosen. One menu at a time: a second tap on a
+   * menu button before the first menu is up opens nothing more.
+   */
+  async openMethodMenu(method: PayoutMethodView): Promise<void> {
+    if (!this.shown) return;
+    let choice: PayoutMethodAction | undefined;
+    try {
+      choice = await this.menu.run(() => this.showMethodMenu(method, methodActions(method)));
+    } catch {
+      // No menu could be shown: nothing was chosen.
+      return;
+    }
+    if (choice === 'makeDefault') await this.makeDefault(method);
+    else if (choice === 'delete') await this.deleteMethod(method);
   }
 
   /** Removes at once, without a question. */

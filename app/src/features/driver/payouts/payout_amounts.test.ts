@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PayoutsView } from '../data/payouts';
-import { asciiDigits, minorToDecimal, reservedTotal, toMinor } from './payout_amounts';
+import { minorToDecimal, reservedTotal, toMinor } from './payout_amounts';
 
 describe('toMinor', () => {
   it.each([
@@ -49,22 +49,6 @@ describe('minorToDecimal', () => {
   it('gives back the amount texts it was made from', () => {
     for (const text of ['0.00', '0.07', '150.50', '-0.50', '-1234.05', '99999999999999999999.99'])
       expect(minorToDecimal(toMinor(text))).toBe(text);
-  });
-});
-
-describe('asciiDigits', () => {
-  it.each([
-    ['١٥٠٫٥٠', '150.50'],
-    ['۱۵۰٫۵۰', '150.50'],
-    ['٠١٢٣٤٥٦٧٨٩', '0123456789'],
-    ['۰۱۲۳۴۵۶۷۸۹', '0123456789'],
-    // Only digits and the decimal separator change: the rest goes to the backend as typed.
-    ['١٬٥٠٠', '1٬500'],
-    ['EG38 ٠٠١٩', 'EG38 0019'],
-    ['+20 ١٠٠-123', '+20 100-123'],
-    ['150.50', '150.50'],
-  ])('%j is %j', (typed, sent) => {
-    expect(asciiDigits(typed)).toBe(sent);
   });
 });
 

@@ -1,6 +1,6 @@
 /**
  * The payouts page's only arithmetic, the total of the approved requests, in whole hundredths on
- * BigInt so no total is ever rounded; and the digit clean-up of what the driver types.
+ * BigInt so no total is ever rounded.
  */
 
 import { Money } from 'tarvex_core';
@@ -44,25 +44,4 @@ export function reservedTotal(payouts: PayoutsView): Money | undefined {
   if (approved.length === 0) return undefined;
   const sum = approved.reduce((total, p) => total + toMinor(p.amount.amount), 0n);
   return new Money(minorToDecimal(sum), payouts.currency);
-}
-
-const ARABIC_INDIC_ZERO = 0x0660;
-const EASTERN_ARABIC_INDIC_ZERO = 0x06f0;
-
-/**
- * An Arabic keyboard types "١٥٠٫٥٠" where the backend reads 150.50: Arabic-Indic and Eastern
- * Arabic-Indic digits become ASCII digits and the Arabic decimal separator "٫" becomes ".".
- * Every other character is kept as it is.
- */
-export function asciiDigits(text: string): string {
-  let out = '';
-  for (const ch of text) {
-    const code = ch.codePointAt(0)!;
-    if (code >= ARABIC_INDIC_ZERO && code <= ARABIC_INDIC_ZERO + 9) out += String(code - ARABIC_INDIC_ZERO);
-    else if (code >= EASTERN_ARABIC_INDIC_ZERO && code <= EASTERN_ARABIC_INDIC_ZERO + 9)
-      out += String(code - EASTERN_ARABIC_INDIC_ZERO);
-    else if (ch === '\u066B') out += '.';
-    else out += ch;
-  }
-  return out;
 }

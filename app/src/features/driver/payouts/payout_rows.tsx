@@ -1,7 +1,6 @@
 import { numberText } from 'tarvex_core';
 import { ellipsisVertical } from 'ionicons/icons';
-import { useState } from 'react';
-import { IonButton, IonIcon, IonPopover } from '../../../core/ui/toolkit/toolkit';
+import { IonButton, IonIcon } from '../../../core/ui/toolkit/toolkit';
 import type { TextKey } from '../../../core/notice/notice';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import type { PayoutMethodView, PayoutRequestView } from '../data/payouts';
@@ -58,22 +57,21 @@ export function PayoutRow({ request, t }: { request: PayoutRequestView; t: AppLo
   );
 }
 
+/** A method's name: its label, or its type's name when the label is blank. */
+export function methodTitle(method: PayoutMethodView): string {
+  return method.label !== undefined && method.label.trim() !== '' ? method.label : method.type_label;
+}
+
 export interface PayoutMethodRowProps {
   readonly method: PayoutMethodView;
   readonly t: AppLocalizations;
-  readonly onMakeDefault: () => void;
-  readonly onDelete: () => void;
+  /** The row's menu button. */
+  readonly onMenu: () => void;
 }
 
-/** One saved method with its menu: "Make default" (not on the default one), then "Delete". */
-export function PayoutMethodRow({ method, t, onMakeDefault, onDelete }: PayoutMethodRowProps) {
-  // The tap that opened the menu: the menu shows beside the button.
-  const [menuAt, setMenuAt] = useState<Event | null>(null);
-  const title = method.label !== undefined && method.label.trim() !== '' ? method.label : method.type_label;
-  const choose = (action: () => void) => {
-    setMenuAt(null);
-    action();
-  };
+/** One saved method with its menu button. */
+export function PayoutMethodRow({ method, t, onMenu }: PayoutMethodRowProps) {
+  const title = methodTitle(method);
   return (
     <div className="payouts-box payouts-method" data-testid="payout-method">
       <div className="payouts-method-text">
@@ -85,7 +83,7 @@ export function PayoutMethodRow({ method, t, onMakeDefault, onDelete }: PayoutMe
         </div>
         <div className="payouts-muted">
           <span dir="ltr">
-            {method.type_label} {method.masked}
+            {method.type_label} <span className="tarvex-ltr-text">{method.masked}</span>
           </span>
         </div>
       </div>
@@ -94,43 +92,11 @@ export function PayoutMethodRow({ method, t, onMakeDefault, onDelete }: PayoutMe
         color="medium"
         className="payouts-method-menu"
         aria-label={t.payoutMethodMenuFor(title)}
-        aria-haspopup="menu"
-        onClick={(e) => setMenuAt(e.nativeEvent)}
+        aria-haspopup="dialog"
+        onClick={onMenu}
       >
         <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
       </IonButton>
-      <IonPopover
-        className="payouts-menu-popover"
-        isOpen={menuAt !== null}
-        event={menuAt ?? undefined}
-        side="bottom"
-        alignment="end"
-        // The host has no role that allows `aria-modal`; the page behind is inert while it shows.
-        htmlAttributes={{ 'aria-modal': null }}
-        onDidDismiss={() => setMenuAt(null)}
-      >
-        {/* Plain buttons: a toolkit item would put a second button inside each entry, read twice. */}
-        <div role="menu" className="payouts-menu" aria-label={t.payoutMethodMenuFor(title)}>
-          {!method.is_default && (
-            <button
-              type="button"
-              role="menuitem"
-              className="payouts-menu-item"
-              onClick={() => choose(onMakeDefault)}
-            >
-              {t.payoutMethodMakeDefault}
-            </button>
-          )}
-          <button
-            type="button"
-            role="menuitem"
-            className="payouts-menu-item"
-            onClick={() => choose(onDelete)}
-          >
-            {t.payoutMethodDelete}
-          </button>
-        </div>
-      </IonPopover>
     </div>
   );
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../core/network/api_exception';
 import { textNotice } from '../../../core/notice/notice';
 import { FakeDriverRepository } from '../data/fake_driver_repository';
-import { asciiDigits, BoardingPinState } from './boarding_pin_state';
+import { BoardingPinState } from './boarding_pin_state';
 
 function setup(pin = '4321') {
   const repo = new FakeDriverRepository({ pin });
@@ -143,14 +143,5 @@ describe('boarding PIN submit', () => {
     release();
     await checking;
     expect(t.closed).toEqual([]);
-  });
-});
-
-describe('asciiDigits', () => {
-  it('turns only the two Arabic digit ranges into ASCII digits', () => {
-    expect(asciiDigits('٠١٢٣٤٥٦٧٨٩')).toBe('0123456789');
-    expect(asciiDigits('۰۱۲۳۴۵۶۷۸۹')).toBe('0123456789');
-    // Other scripts' digits, letters and signs stay as they are.
-    expect(asciiDigits('०१a-٫')).toBe('०१a-٫');
   });
 });

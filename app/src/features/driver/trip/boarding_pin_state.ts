@@ -1,21 +1,10 @@
+import { asciiDigits } from 'tarvex_core';
 import { OneAtATime } from '../../../core/lifecycle/one_at_a_time';
 import { noticeOf, textNotice, type Notice } from '../../../core/notice/notice';
 import { ScreenState } from '../../../core/ui/screen_state';
 import type { DriverRepositoryApi } from '../data/driver_repository';
 
 export const PIN_LENGTH = 4;
-
-/**
- * Arabic-Indic (U+0660 to U+0669) and Eastern Arabic-Indic (U+06F0 to U+06F9) digits as ASCII
- * digits; every other character as it is. A phone set to Arabic may type the rider's PIN in
- * those digits, and the backend knows only ASCII ones.
- */
-export function asciiDigits(text: string): string {
-  return text.replace(/[\u0660-\u0669\u06F0-\u06F9]/g, (c) => {
-    const code = c.charCodeAt(0);
-    return String(code - (code >= 0x06f0 ? 0x06f0 : 0x0660));
-  });
-}
 
 export interface BoardingPinDeps {
   tripId: string;

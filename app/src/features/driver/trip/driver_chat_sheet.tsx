@@ -6,59 +6,15 @@
  * The driver's messages sit on the end side, the rider's on the start side, each with its time in
  * the phone's time zone. Message texts come from the backend and are shown as text only.
  */
-import { useLayoutEffect, useRef } from 'react';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 import { noticeText } from '../../../core/notice/notice';
 import type { Sheets } from '../../../core/ui/overlays/sheets_host';
 import { IonButton, IonSpinner } from '../../../core/ui/toolkit/toolkit';
 import { useScreenState } from '../../../core/ui/use_screen_state';
 import { useL10n } from '../../../l10n/lookup';
-import type { AppLocalizations } from '../../../l10n/app_localizations';
-import { DriverChatSheetState, type ChatLine, type ChatRepository } from './driver_chat_sheet_state';
+import { ChatBubble } from './driver_chat_bubble';
+import { DriverChatSheetState, type ChatRepository } from './driver_chat_sheet_state';
 import './driver_chat_sheet.css';
-
-const timeFormats = new Map<string, Intl.DateTimeFormat>();
-
-/** "9:05 AM" in English, "٩:٠٥ ص" in Arabic, in the phone's own time zone. */
-export function chatTime(at: Date, languageCode: string): string {
-  let format = timeFormats.get(languageCode);
-  if (format === undefined) {
-    format = new Intl.DateTimeFormat(languageCode === 'ar' ? 'ar-EG' : 'en-US', {
-      hour: 'numeric',
-      minute: '2-digit',
-    });
-    timeFormats.set(languageCode, format);
-  }
-  return format.format(at);
-}
-
-function ChatBubble({ line, t, onRetry }: { line: ChatLine; t: AppLocalizations; onRetry: () => void }) {
-  const side = line.fromDriver ? 'tarvex-chat-line-mine' : 'tarvex-chat-line-theirs';
-  const time = line.sentAt === undefined ? null : chatTime(line.sentAt, t.languageCode);
-  if (line.state === 'failed') {
-    return (
-      <li className={`tarvex-chat-line ${side} tarvex-chat-line-failed`}>
-        <button type="button" className="tarvex-chat-retry" onClick={onRetry}>
-          <span className="tarvex-chat-bubble">
-            <span className="tarvex-chat-body" dir="auto">
-              {line.body}
-            </span>
-          </span>
-          <span className="tarvex-chat-failed">{t.chatFailed}</span>
-        </button>
-      </li>
-    );
-  }
-  return (
-    <li className={`tarvex-chat-line ${side}${line.state === 'sending' ? ' tarvex-chat-line-sending' : ''}`}>
-      <div className="tarvex-chat-bubble">
-        <span className="tarvex-chat-body" dir="auto">
-          {line.body}
-        </span>
-      </div>
-      {time !== null && <span className="tarvex-chat-time">{time}</span>}
-    </li>
-  );
-}
 
 export interface DriverChatSheetProps {
   readonly tripId: string;
@@ -70,6 +26,8 @@ export function DriverChatSheet({ tripId, repository }: DriverChatSheetProps) {
   const [view, state] = useScreenState(() => new DriverChatSheetState({ tripId, repository }));
   const list = useRef<HTMLDivElement>(null);
   const count = view.lines.length;
+  // One function for every bubble and every render, so a keystroke draws no bubble again.
+  const retry = useCallback((key: string) => state.retry(key), [state]);
 
   // The newest message in view when one arrives or is sent.
   useLayoutEffect(() => {
@@ -93,7 +51,7 @@ export function DriverChatSheet({ tripId, repository }: DriverChatSheetProps) {
     body = (
       <ol className="tarvex-chat-lines">
         {view.lines.map((line) => (
-          <ChatBubble key={line.key} line={line} t={t} onRetry={() => state.retry(line.key)} />
+          <ChatBubble key={line.key} line={line} t={t} onRetry={retry} />
         ))}
       </ol>
     );

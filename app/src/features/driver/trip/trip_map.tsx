@@ -1,20 +1,43 @@
 /**
  * The trip screen's map: tiles, the route line, the markers and the OpenStreetMap credit, drawn
- * from the props. The camera moves only through `camera` (the screen's controller fits it); a new
- * trip or driver position redraws the layers where the driver left the camera.
+ * from the props. It opens at the view the first fit will ask for; after that the camera moves
+ * only through `camera` (the screen's controller fits it), and a new trip or driver position
+ * redraws the layers where the driver left the camera.
  */
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { osmAttribution } from 'tarvex_core';
 import { tileUrl } from '../../../config';
 import type { MapCameraController } from '../../../core/map/map_camera';
+import { fitView, type CameraView } from '../../../core/map/map_fit';
 import { MapView } from '../../../core/map/map_view';
 import { useDialogs } from '../../../core/ui/overlays/dialogs_host';
 import { osmNoticeDialog } from '../../../core/ui/overlays/osm_notice';
-import type { DriverTripView } from '../data/trips';
+import type { DriverTripView, LatLng } from '../data/trips';
+import { TRIP_FIT } from './driver_trip_screen_state';
+import { tripFitPoints } from './trip_fit';
 import { sameLine, tripLine, tripMarkers, type TripLine } from './trip_map_layers';
 
 /** The zoom the map opens at, on the midpoint of pickup and drop-off. */
 export const TRIP_MAP_INITIAL_ZOOM = 12.6;
+
+/**
+ * Where the map opens: the view the controller's first fit will ask for, so the tiles first
+ * asked for are the ones that stay (a map opened elsewhere and fitted a frame later throws its
+ * first tiles away). The midpoint of pickup and drop-off at the opening zoom while the container
+ * has no size yet.
+ */
+export function openingView(
+  trip: DriverTripView,
+  driver: LatLng | null,
+  size: { width: number; height: number },
+): CameraView {
+  return (
+    fitView(tripFitPoints(trip, driver), size, TRIP_FIT) ?? {
+      center: [(trip.pickup_lat + trip.dropoff_lat) / 2, (trip.pickup_lng + trip.dropoff_lng) / 2],
+      zoom: TRIP_MAP_INITIAL_ZOOM,
+    }
+  );
+}
 
 export interface TripMapProps {
   readonly trip: DriverTripView;
@@ -31,15 +54,19 @@ export function TripMap({ trip, driver, camera, onReady }: TripMapProps) {
   const ready = useRef({ onReady, called: false });
   ready.current.onReady = onReady;
   const dialogs = useDialogs();
-  // Read at creation only: later trips move the layers, never the camera.
-  const opening = useRef(trip);
+  // Read at creation only: later trips and positions move the layers, never the camera.
+  const opening = useRef({ trip, driver });
 
   // Layout effects: the map exists, and its layers are drawn, before the first frame is painted.
   useLayoutEffect(() => {
-    const start = opening.current;
-    const map = new MapView(container.current!, {
-      center: [(start.pickup_lat + start.dropoff_lat) / 2, (start.pickup_lng + start.dropoff_lng) / 2],
-      zoom: TRIP_MAP_INITIAL_ZOOM,
+    const element = container.current!;
+    const start = openingView(opening.current.trip, opening.current.driver, {
+      width: element.clientWidth,
+      height: element.clientHeight,
+    });
+    const map = new MapView(element, {
+      center: start.center,
+      zoom: start.zoom,
       tileUrl,
       attribution: osmAttribution(osmNoticeDialog(dialogs)),
     });

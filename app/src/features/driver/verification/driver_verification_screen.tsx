@@ -17,8 +17,6 @@ import { useL10n } from '../../../l10n/lookup';
 import type { KycView } from '../data/verification';
 import {
   DriverVerificationScreenState,
-  resubmitOpen,
-  uploadsOpen,
   type DriverVerificationSnapshot,
 } from './driver_verification_screen_state';
 import { DocumentRow, StatusHeader } from './verification_rows';
@@ -44,7 +42,7 @@ export function DriverVerificationScreen({ kyc }: { kyc: KycView }) {
               <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
             </IonButton>
           </IonButtons>
-          <IonTitle>{t.verificationTitle}</IonTitle>
+          <IonTitle size="small">{t.verificationTitle}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
@@ -66,7 +64,7 @@ export function VerificationBody({
   const { kyc } = view;
   const code = t.languageCode;
   const reason = kyc.rejection_reason ?? '';
-  const canUpload = uploadsOpen(view);
+  const canUpload = state.canUpload;
   return (
     <div className="verif-list">
       <StatusHeader kyc={kyc} languageCode={code} t={t} />
@@ -103,7 +101,7 @@ export function VerificationBody({
         <IonButton
           className="verif-resubmit"
           expand="block"
-          disabled={!resubmitOpen(view)}
+          disabled={!state.canResubmit}
           onClick={() => void state.resubmit()}
         >
           {view.resubmitting ? (

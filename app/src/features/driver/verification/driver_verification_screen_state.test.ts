@@ -195,11 +195,14 @@ describe('DriverVerificationScreenState resubmit', () => {
   const ready: JsonMap = { ...rejectedFile, can_resubmit: true };
 
   it('sends the file for review; the button goes when the answer no longer allows it', async () => {
-    const { repo, state, view } = setup(ready);
+    const { repo, picker, state, view } = setup(ready);
     expect(state.canResubmit).toBe(true);
     const done = state.resubmit();
     expect(view()).toMatchObject({ resubmitting: true, error: null, success: null });
     expect(state.canUpload).toBe(false);
+    // Nor does a tap that gets through open the picker.
+    await state.upload('national_id');
+    expect(picker.picks).toEqual([]);
     await done;
     expect(repo.count('resubmitKyc')).toBe(1);
     expect(view()).toMatchObject({ resubmitting: false, success: textNotice('verificationResubmitted') });

@@ -1,3 +1,4 @@
+import { OneAtATime } from '../../../core/lifecycle/one_at_a_time';
 import { noticeOf, textNotice, type Notice } from '../../../core/notice/notice';
 import type { FilePickerPort, PickOptions, PickedFile } from '../../../core/platform/file_picker/port';
 import type { Clock } from '../../../core/time/clock';
@@ -23,6 +24,8 @@ export interface DriverVerificationSnapshot {
   /** Whole percent of the upload sent, once the platform reports it. */
   readonly progress: number | null;
   readonly resubmitting: boolean;
+  /** An upload or the resubmission runs: nothing else may start. */
+  readonly busy: boolean;
   /** The red line. */
   readonly error: Notice | null;
   /** The green line. */
@@ -41,20 +44,6 @@ export const documentFiles: PickOptions = Object.freeze({
  */
 export const MAX_DOCUMENT_BYTES = 20 * 1024 * 1024;
 
-/** Whether an upload button may start one: nothing else runs. */
-export function uploadsOpen(view: DriverVerificationSnapshot): boolean {
-  return view.uploading === null && !view.resubmitting;
-}
-
-/**
- * Whether "Send for review" may be pressed: the file allows it and nothing else runs. Not during
- * an upload: a replacement answered after the file went for review would have been sent with the
- * old document.
- */
-export function resubmitOpen(view: DriverVerificationSnapshot): boolean {
-  return view.kyc.can_resubmit && uploadsOpen(view);
-}
-
 /**
  * Controller of the verification screen: shows the file it was given and the file each upload or
  * resubmission answers. One action at a time: while an upload runs (from the picker opening to
@@ -63,27 +52,52 @@ export function resubmitOpen(view: DriverVerificationSnapshot): boolean {
 export class DriverVerificationScreenState extends ScreenState<DriverVerificationSnapshot> {
   private readonly repo: VerificationRepository;
   private readonly picker: FilePickerPort;
+  private readonly action = new OneAtATime(() => this.update({ busy: this.action.busy }));
 
   constructor(deps: DriverVerificationDeps) {
     super(
-      { kyc: deps.kyc, uploading: null, progress: null, resubmitting: false, error: null, success: null },
+      {
+        kyc: deps.kyc,
+        uploading: null,
+        progress: null,
+        resubmitting: false,
+        busy: false,
+        error: null,
+        success: null,
+      },
       deps.clock,
     );
     this.repo = deps.repository;
     this.picker = deps.picker;
   }
 
+  /** Whether an upload button may start one: nothing else runs. */
   get canUpload(): boolean {
-    return uploadsOpen(this.state);
+    return !this.state.busy;
   }
 
+  /**
+   * Whether "Send for review" may be pressed: the file allows it and nothing else runs. Not during
+   * an upload: a replacement answered after the file went for review would have been sent with the
+   * old document.
+   */
   get canResubmit(): boolean {
-    return resubmitOpen(this.state);
+    return this.state.kyc.can_resubmit && !this.state.busy;
   }
 
   /** Lets the driver pick one file and uploads it as the document of `type`. Never rejects. */
   async upload(type: string): Promise<void> {
-    if (!this.shown || !this.canUpload) return;
+    if (!this.shown) return;
+    await this.action.run(() => this.uploadNow(type));
+  }
+
+  /** Sends the file back for review. Never rejects. */
+  async resubmit(): Promise<void> {
+    if (!this.shown || !this.state.kyc.can_resubmit) return;
+    await this.action.run(() => this.resubmitNow());
+  }
+
+  private async uploadNow(type: string): Promise<void> {
     this.update({ uploading: type, progress: null, error: null, success: null });
 
     // The picker is opened in the same turn as the tap: a browser opens it only then.
@@ -131,9 +145,7 @@ export class DriverVerificationScreenState extends ScreenState<DriverVerificatio
     });
   }
 
-  /** Sends the file back for review. Never rejects. */
-  async resubmit(): Promise<void> {
-    if (!this.shown || !this.canResubmit) return;
+  private async resubmitNow(): Promise<void> {
     this.update({ resubmitting: true, error: null, success: null });
     let answer: KycView;
     try {

@@ -1,13 +1,14 @@
 // @vitest-environment jsdom
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { JsonMap } from '../../../core/network/api_client';
+import type { FormUploadOptions, JsonMap } from '../../../core/network/api_client';
 import { ApiException } from '../../../core/network/api_exception';
 import { apiNotice, textNotice } from '../../../core/notice/notice';
-import { FakeFilePickerPort } from '../../../core/platform/file_picker/fake';
+import { FakeFilePickerPort, FakePickedFile } from '../../../core/platform/file_picker/fake';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { AppLocalizationsAr } from '../../../l10n/app_localizations_ar';
 import { AppLocalizationsEn } from '../../../l10n/app_localizations_en';
+import { settle } from '../../../test_support/settle';
 import { FakeDriverRepository } from '../data/fake_driver_repository';
 import { KycView } from '../data/verification';
 import { VerificationBody } from './driver_verification_screen';
@@ -46,8 +47,32 @@ function show(kyc: KycView, over: Partial<DriverVerificationSnapshot> = {}, t: A
     picker: new FakeFilePickerPort(),
   });
   const view: DriverVerificationSnapshot = { ...state.getSnapshot(), ...over };
-  const { container } = render(<VerificationBody view={view} state={state} t={t} />);
+  const shown = body(state, view, t);
   state.dispose();
+  return shown;
+}
+
+/** The body of a started screen while `act` keeps one of its actions running. */
+async function showDuring(
+  kyc: KycView,
+  act: (
+    state: DriverVerificationScreenState,
+    repo: FakeDriverRepository,
+    picker: FakeFilePickerPort,
+  ) => Promise<void>,
+) {
+  const repo = new FakeDriverRepository();
+  const picker = new FakeFilePickerPort();
+  const state = new DriverVerificationScreenState({ kyc, repository: repo, picker });
+  state.start();
+  await act(state, repo, picker);
+  const shown = body(state, state.getSnapshot(), en);
+  state.dispose();
+  return shown;
+}
+
+function body(state: DriverVerificationScreenState, view: DriverVerificationSnapshot, t: AppLocalizations) {
+  const { container } = render(<VerificationBody view={view} state={state} t={t} />);
   const cards = [...container.querySelectorAll<HTMLElement>('[data-testid="verification-document"]')];
   return {
     container,
@@ -76,10 +101,10 @@ function show(kyc: KycView, over: Partial<DriverVerificationSnapshot> = {}, t: A
 
 describe('verification screen body', () => {
   it.each([
-    ['approved', 'rgb(232, 247, 238)', en.verificationApprovedMessage],
-    ['rejected', 'rgb(254, 242, 242)', en.verificationRejectedMessage],
-    ['pending', 'rgb(255, 247, 237)', en.verificationReviewMessage],
-    ['expired', 'rgb(255, 247, 237)', en.verificationReviewMessage],
+    ['approved', 'var(--tarvex-success-container)', en.verificationApprovedMessage],
+    ['rejected', 'var(--tarvex-danger-container)', en.verificationRejectedMessage],
+    ['pending', 'var(--tarvex-warning-container)', en.verificationReviewMessage],
+    ['expired', 'var(--tarvex-warning-container)', en.verificationReviewMessage],
   ])(
     'a file "%s" has its block colour and message under the backend label',
     (status, background, message) => {
@@ -163,15 +188,24 @@ describe('verification screen body', () => {
     expect(s.card(1).status?.textContent).toBe(ar.verificationDocApproved);
   });
 
-  it('while one type uploads: its spinner and percent, every other button and "Send for review" disabled', () => {
-    const s = show(file({ can_resubmit: true }), { uploading: 'driving_licence', progress: 42 });
+  it('while one type uploads: its spinner and percent, every other button and "Send for review" disabled', async () => {
+    const s = await showDuring(file({ can_resubmit: true }), async (state, repo, picker) => {
+      picker.willAnswer(new FakePickedFile('licence.jpg', new Uint8Array([0xff, 0xd8])));
+      repo.hold('uploadDocument');
+      void state.upload('driving_licence');
+      await settle();
+      (repo.calls[0]?.args[3] as FormUploadOptions).onProgress?.(42, 100);
+    });
     expect(s.card(1)).toMatchObject({ spinning: true, progress: '42%', button: null });
     expect(s.card(0)).toMatchObject({ spinning: false, disabled: true });
     expect(s.resubmit?.disabled).toBe(true);
   });
 
-  it('while resubmitting: every upload button disabled, the button spinning in place of its text', () => {
-    const s = show(file({ can_resubmit: true }), { resubmitting: true });
+  it('while resubmitting: every upload button disabled, the button spinning in place of its text', async () => {
+    const s = await showDuring(file({ can_resubmit: true }), async (state, repo) => {
+      repo.hold('resubmitKyc');
+      void state.resubmit();
+    });
     expect(s.cards.map((_, i) => s.card(i).disabled)).toEqual([true, true]);
     expect(s.resubmit?.disabled).toBe(true);
     expect(s.resubmit?.textContent).toBe('');
