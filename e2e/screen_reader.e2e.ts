@@ -67,8 +67,11 @@ test.describe('home screen', () => {
   }) => {
     const t = texts(language);
     const driver = await homeWithOffer(page, language);
-    await expect(page.getByRole('button', { name: t.homeLanguageSwitch, exact: true })).toBeVisible();
-    await expect(homeAppBar(page, language).languageButton).toHaveText(language === 'ar' ? 'EN' : 'ع');
+    const shown = language === 'ar' ? 'EN' : 'ع';
+    await expect(homeAppBar(page, language).languageButton).toHaveText(shown);
+    await expect(
+      page.getByRole('button', { name: t.homeLanguageButtonName(shown), exact: true }),
+    ).toBeVisible();
 
     // The region is there, empty, before any offer.
     const region = page.getByTestId('live-announcer');

@@ -183,6 +183,8 @@ export interface AppLocalizations {
   // --- screen reader names, announcements and the visual offer alert ---
   /** The language button's name: the language it switches to. */
   readonly homeLanguageSwitch: string;
+  /** The button's full name: what it does, then the label it shows, for a driver who speaks to the phone. */
+  homeLanguageButtonName(shown: string): string;
   /** The flash switch beside the sound switch. */
   readonly homeOfferFlash: string;
   /** Accept and Decline on an offer card, with the offer's pickup ("" when it has none). */

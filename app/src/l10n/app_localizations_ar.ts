@@ -177,6 +177,9 @@ export class AppLocalizationsAr implements AppLocalizations {
 
   // --- screen reader names, announcements and the visual offer alert ---
   readonly homeLanguageSwitch = 'التبديل إلى الإنجليزية';
+  homeLanguageButtonName(shown: string): string {
+    return `${this.homeLanguageSwitch}، ${shown}`;
+  }
   readonly homeOfferFlash = 'وميض عند الطلبات الجديدة';
   offerAcceptNamed(pickup: string): string {
     return pickup.trim() === '' ? 'اقبل الطلب' : `اقبل الطلب، الاستلام من ${pickup}`;

@@ -181,6 +181,9 @@ export class AppLocalizationsEn implements AppLocalizations {
 
   // --- screen reader names, announcements and the visual offer alert ---
   readonly homeLanguageSwitch = 'Switch to Arabic';
+  homeLanguageButtonName(shown: string): string {
+    return `${this.homeLanguageSwitch}, ${shown}`;
+  }
   readonly homeOfferFlash = 'Flash on new offers';
   offerAcceptNamed(pickup: string): string {
     return pickup.trim() === '' ? 'Accept offer' : `Accept offer, pickup ${pickup}`;

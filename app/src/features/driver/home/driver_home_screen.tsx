@@ -55,7 +55,7 @@ function HomeAppBar() {
           <OfferFlashButton />
           <IonButton
             className="tarvex-language-button"
-            aria-label={t.homeLanguageSwitch}
+            aria-label={t.homeLanguageButtonName(other.label)}
             title={t.homeLanguageSwitch}
             onClick={() => locale.toggle()}
           >
