@@ -27,6 +27,7 @@ import { useL10n } from '../../../l10n/lookup';
 import { DriverHomeScreenState } from './driver_home_screen_state';
 import { HomeContent } from './home_body';
 import { homeScreenOpeners } from '../screens';
+import { BatteryCard } from './shift_battery_card';
 
 const logoMark = `${import.meta.env.BASE_URL}assets/brand/logo-mark.png`;
 
@@ -166,7 +167,7 @@ function OfferFlashAndAnnouncements({ state }: { state: DriverHomeScreenState })
 
 export function DriverHomeScreen() {
   const t = useL10n();
-  const { repository, location, offerAlert, keepAwake, platform } = useServices();
+  const { repository, location, offerAlert, keepAwake, platform, shift } = useServices();
   const navigator = useNavigator();
   const snacks = useSnack();
   const [view, state] = useScreenState(
@@ -181,10 +182,13 @@ export function DriverHomeScreen() {
         log: platform.log,
       }),
   );
+  // The shift runs while this screen is open: it ends with the sign-in.
+  useEffect(() => shift.attachHome(state), [shift, state]);
+  useEffect(() => shift.reword(), [shift, t]);
   return (
     <IonPage>
       <HomeAppBar />
-      <HomeContent view={view} state={state} t={t} />
+      <HomeContent view={view} state={state} t={t} notice={<BatteryCard t={t} />} />
       <OfferFlashAndAnnouncements state={state} />
     </IonPage>
   );
