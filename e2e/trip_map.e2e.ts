@@ -148,7 +148,7 @@ test.describe('trip map', () => {
     context,
     language,
   }) => {
-    // No trip under way at the start (one would open at once): the trip comes from an offer.
+    // No trip under way at the start (that would open the trip screen at once): one is accepted.
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation(cairo);
     const driver = await createDriver('online_no_offers', { autoOffers: false });

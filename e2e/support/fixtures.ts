@@ -185,17 +185,35 @@ export function homeAppBar(page: Page, language: Language = 'en') {
 
 /** Opens the app (when not open yet) and signs in through the sign-in screen; waits for home. */
 export async function signIn(page: Page, driver: TestDriver, language: Language = 'en'): Promise<void> {
-  await sendSignIn(page, driver, language);
-  await expect(homeAppBar(page, language).signOut).toBeVisible();
-}
-
-/** Opens the app (when not open yet) and sends the sign-in form, waiting for nothing after. */
-async function sendSignIn(page: Page, driver: TestDriver, language: Language): Promise<void> {
   if (!page.url().startsWith('http')) await page.goto('/');
   const screen = signInScreen(page, language);
   await screen.email.fill(driver.email);
   await screen.password.fill(driver.password);
   await screen.button.click();
+  // A start that finds a trip under way opens it over home: back to home, as the driver would.
+  if (await hasActiveTrip(driver)) {
+    const panel = page.getByTestId('trip-panel');
+    await expect(panel).toBeVisible();
+    await settled(page);
+    await page
+      .locator('.trip-screen')
+      .getByRole('button', { name: texts(language).tripBack, exact: true })
+      .click();
+    await expect(panel).toHaveCount(0);
+  }
+  await expect(homeAppBar(page, language).signOut).toBeVisible();
+}
+
+/** The driver's active trips, from the API as the app sees them. */
+async function activeTrips(driver: TestDriver): Promise<{ id: string }[]> {
+  const res = await fetch(`${backendUrl()}/tarvex-api/api/v1/driver/trips?scope=active`, {
+    headers: { Authorization: `Bearer ${driver.token}`, Accept: 'application/json' },
+  });
+  return ((await res.json()) as { data: { id: string }[] }).data;
+}
+
+async function hasActiveTrip(driver: TestDriver): Promise<boolean> {
+  return (await activeTrips(driver)).length > 0;
 }
 
 /** On the home screen in English: switches the app to Arabic and waits until it is right to left. */
@@ -217,17 +235,9 @@ export const cairo = { latitude: 30.0444, longitude: 31.2357 };
 /** Western digits written as Arabic-Indic ones, as a phone set to Arabic types them. */
 export const arabicIndic = arabicIndicDigits;
 
-/** The ids of the driver's active trips, from the API as the app sees it. */
-async function activeTripIds(driver: TestDriver): Promise<string[]> {
-  const res = await fetch(`${backendUrl()}/tarvex-api/api/v1/driver/trips?scope=active`, {
-    headers: { Authorization: `Bearer ${driver.token}`, Accept: 'application/json' },
-  });
-  return ((await res.json()) as { data: { id: string }[] }).data.map((t) => t.id);
-}
-
 /** The id of the driver's active trip, from the API as the app sees it. */
 export async function activeTripId(driver: TestDriver): Promise<string> {
-  const id = (await activeTripIds(driver))[0];
+  const id = (await activeTrips(driver))[0]?.id;
   if (id === undefined) throw new Error('the driver has no active trip');
   return id;
 }
@@ -295,17 +305,7 @@ export async function openTrip(
   language: Language,
   from: 'active trip' | 'first trip row' = 'active trip',
 ): Promise<void> {
-  await sendSignIn(page, driver, 'en');
-  // A start that finds a trip under way opens it over home; its Back shows home with the card.
-  if ((await activeTripIds(driver)).length > 0) {
-    const underWay = page.locator('.trip-screen');
-    await expect(underWay).toBeVisible();
-    await settled(page);
-    await underWay.getByRole('button', { name: texts('en').tripBack, exact: true }).click();
-    await expect(underWay).toHaveCount(0);
-  }
-  await expect(homeAppBar(page).signOut).toBeVisible();
-  if (language === 'ar') await switchToArabic(page);
+  await openHome(page, driver, language);
   if (from === 'active trip') await page.getByTestId('home-active-trip').click();
   else await page.getByTestId('home-trip-row').first().click();
   await expect(page.getByTestId('trip-panel')).toBeVisible();
