@@ -42,6 +42,7 @@ function run(restricted: boolean) {
     offerAlert: app.offerAlert,
     keepAwake: app.keepAwake,
     connection: app.connection,
+    announcer: app.announcer,
     shift: app.shift,
   };
   return {
