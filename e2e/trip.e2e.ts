@@ -212,13 +212,12 @@ test('the emergency alert: "Close" sends nothing, "Send alert" shows the office\
   await expect(send).toHaveCSS('--background', '#dc2626');
   await settled(page);
   await send.click();
-  await expect(
-    page.getByText(
-      language === 'ar'
-        ? 'أُرسل البلاغ إلى مكتب السلامة في تارفكس مع آخر موقع لك. سيتصلون بك الآن، وإن كنت في خطر فاتصل بالرقم 122.'
-        : 'Alert sent to the Tarvex safety office with your last position. They will call you now; in danger, call 122.',
-    ),
-  ).toBeVisible();
+  // The office's answer in the toast the driver sees (its words are also in the live region).
+  await expect(page.locator('ion-toast')).toContainText(
+    language === 'ar'
+      ? 'أُرسل البلاغ إلى مكتب السلامة في تارفكس مع آخر موقع لك. سيتصلون بك الآن، وإن كنت في خطر فاتصل بالرقم 122.'
+      : 'Alert sent to the Tarvex safety office with your last position. They will call you now; in danger, call 122.',
+  );
   expect(await requestCount(driver, 'POST /driver/trips/:id/sos')).toBe(1);
 
   // The server fails. (A dropped connection would do too, but the browser sends a POST again on
