@@ -129,11 +129,14 @@ test.describe('what keeps a driver in touch on a shift', () => {
       ],
     });
     await openHome(page, driver, language);
+    // The start opened the trip over home and the driver went back: only what follows counts.
+    const earlier = (await aids(page)).locks.length;
+    const locks = async () => (await aids(page)).locks.slice(earlier);
     const t = texts(language);
     await page.getByTestId('home-active-trip').click();
     const navigate = page.getByTestId('trip-navigate');
     await expect(navigate).toHaveText(t.tripNavigate);
-    await expect.poll(async () => (await aids(page)).locks).toEqual(['held']);
+    await expect.poll(locks).toEqual(['held']);
     await navigate.click();
     await expect
       .poll(async () => (await aids(page)).opened)
@@ -141,6 +144,6 @@ test.describe('what keeps a driver in touch on a shift', () => {
     await page.screenshot({ path: `test-results/screens/trip-navigate-${language}.png` });
     await page.getByRole('button', { name: t.tripBack, exact: true }).click();
     await expect(page.getByTestId('home-status')).toBeVisible();
-    await expect.poll(async () => (await aids(page)).locks).toEqual(['held', 'released']);
+    await expect.poll(locks).toEqual(['held', 'released']);
   });
 });

@@ -25,6 +25,8 @@ export function prepareApp(signIn: SignInServices): AppRoot {
   const services = new AppServices({ platform: signIn.platform, signIn });
   // The UI toolkit, before anything is drawn (no platform service depends on it).
   setupToolkit({ mode: 'md' }, signIn.platform.log);
+  // The offers channel and the taps on notifications, before anything can be tapped.
+  services.shift.start();
   // 6-7. The language, then the root.
   applyLanguage(services.locale.languageCode);
   const root = createRoot(document.getElementById('root')!);

@@ -13,6 +13,9 @@ import type { Clock } from './core/time/clock';
 import { StackNavigator } from './core/ui/stack/navigator';
 import { SnackChannel } from './core/ui/messages/snack';
 import { DriverRepository } from './features/driver/data/driver_repository';
+import { ShiftService } from './features/driver/home/shift_service';
+import { shiftWords } from './features/driver/home/shift_words';
+import { lookupAppLocalizations } from './l10n/lookup';
 import { SignInServices } from './sign_in_services';
 
 export interface AppServicesOptions {
@@ -54,6 +57,8 @@ export class AppServices {
   readonly keepAwake: KeepAwake;
   /** "No connection" as the API client's own requests show it. */
   readonly connection: ConnectionMonitor;
+  /** The shift off screen: its foreground service, offer notifications, the refresh on return. */
+  readonly shift: ShiftService;
   private driverRepository: DriverRepository | null = null;
   private localeController: LocaleController | null = null;
 
@@ -69,6 +74,16 @@ export class AppServices {
     this.location = new LocationService(this.platform.geolocation, { clock: opts.clock });
     this.offerAlert = new OfferAlert(this.platform.sound, this.platform.haptics);
     this.keepAwake = new KeepAwake(this.platform.wakeLock);
+    const p = this.platform;
+    this.shift = new ShiftService({
+      lifecycle: p.appLifecycle,
+      background: p.background,
+      notifications: p.localNotifications,
+      battery: p.batteryOptimization,
+      messaging: p.messaging,
+      log: p.log,
+      words: () => shiftWords(lookupAppLocalizations(this.locale.languageCode)),
+    });
   }
 
   get repository(): DriverRepository {
@@ -102,6 +117,7 @@ export type Services = Pick<
   | 'offerAlert'
   | 'keepAwake'
   | 'connection'
+  | 'shift'
 >;
 
 const ServicesContext = createContext<Services | null>(null);
