@@ -102,7 +102,9 @@ test.describe('what keeps a driver in touch on a shift', () => {
     await openHome(page, driver, language);
     const t = texts(language);
     const banner = page.getByTestId('connection-banner');
-    await expect(banner).toHaveCount(0);
+    // The line's live region waits in the page, empty, so its first words are heard.
+    await expect(banner).toHaveAttribute('role', 'status');
+    await expect(banner).toBeEmpty();
     // The offers poll runs every 5 s. Chromium sends a request again by itself when a kept-alive
     // connection closes unanswered (up to six times), so the fault covers two polls whatever it
     // does; then polls are answered again.
@@ -110,7 +112,7 @@ test.describe('what keeps a driver in touch on a shift', () => {
     await expect(banner).toHaveText(t.connectionLost, { timeout: 25_000 });
     await expect(homeAppBar(page, language).signOut).toBeVisible();
     await page.screenshot({ path: `test-results/screens/connection-banner-${language}.png` });
-    await expect(banner).toHaveCount(0, { timeout: 30_000 });
+    await expect(banner).toBeEmpty({ timeout: 30_000 });
   });
 
   test('the trip screen keeps the screen on and hands the pickup to the navigation app', async ({
