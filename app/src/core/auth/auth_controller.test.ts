@@ -5,6 +5,7 @@ import { deadHost, json, LoopbackServer, type ReceivedRequest } from '../network
 import type { PushRegistration } from '../notifications/push_service';
 import { MemorySecureStore } from '../platform/secure_store/fake';
 import { TokenStorage, tokenKey } from '../storage/token_storage';
+import { gate } from '../../test_support/gate';
 import { AuthController, deviceName, MalformedSignInAnswer } from './auth_controller';
 
 const driver = { id: 17, name: 'Sara Adel', email: 'sara@tarvex.test' };
@@ -256,8 +257,7 @@ describe('AuthController.logout', () => {
   it('a late 401 to a request sent before sign-out starts at most one more sign-out, which ends', async () => {
     const { auth, api } = setUp();
     await auth.login('sara@tarvex.test', 'secret1');
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
+    const { opened: held, open: release } = gate();
     server.responder = async (request, response) => {
       if (request.path.endsWith('/driver/offers')) await held;
       json(response, 401, { message: 'Unauthenticated.' });
@@ -278,8 +278,7 @@ describe('AuthController.logout', () => {
   it('a storm of 20 requests refused at once signs out once, ends, and sends the old token no more', async () => {
     const { auth, api } = setUp();
     await auth.login('sara@tarvex.test', 'secret1');
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
+    const { opened: held, open: release } = gate();
     server.responder = async (_request, response) => {
       await held;
       json(response, 401, { message: 'Unauthenticated.' });
@@ -298,8 +297,7 @@ describe('AuthController.logout', () => {
   });
 
   it('a sign-out that ends after a newer sign-in leaves that sign-in and its token alone', async () => {
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
+    const { opened: held, open: release } = gate();
     server.responder = async (request, response) => {
       if (request.path.endsWith('/auth/logout')) await held;
       backend(request, response);

@@ -8,6 +8,7 @@ import { FakeLog } from '../platform/log/fake';
 import { FakeMessagingPort } from '../platform/messaging/fake';
 import { MemorySecureStore } from '../platform/secure_store/fake';
 import { TokenStorage } from '../storage/token_storage';
+import { gate } from '../../test_support/gate';
 import { canonicalLanguage, PushService, type PushRegistration, type SignInHold } from './push_service';
 
 const accounts: Record<string, { password: string; token: string; user: Record<string, unknown> }> = {
@@ -277,8 +278,7 @@ describe('push registration after a sign-in', () => {
 
   it('a registration whose token comes while the sign-out is on its way sends nothing', async () => {
     const release = messaging.hold();
-    let answerLogout: () => void = () => {};
-    const logoutHeld = new Promise<void>((resolve) => (answerLogout = resolve));
+    const { opened: logoutHeld, open: answerLogout } = gate();
     server.responder = async (request, response) => {
       if (request.path.endsWith('/auth/logout')) await logoutHeld;
       backend(request, response);
