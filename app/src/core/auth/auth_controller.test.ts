@@ -5,8 +5,9 @@ import { deadHost, json, LoopbackServer, type ReceivedRequest } from '../network
 import type { PushRegistration } from '../notifications/push_service';
 import { MemorySecureStore } from '../platform/secure_store/fake';
 import { TokenStorage, tokenKey } from '../storage/token_storage';
+import { authOverApi } from '../../test_support/auth_over_api';
 import { gate } from '../../test_support/gate';
-import { AuthController, deviceName, MalformedSignInAnswer } from './auth_controller';
+import { deviceName, MalformedSignInAnswer } from './auth_controller';
 
 const driver = { id: 17, name: 'Sara Adel', email: 'sara@tarvex.test' };
 
@@ -58,15 +59,7 @@ function backend(request: ReceivedRequest, response: ServerResponse): void {
 
 function setUp(host = server.host) {
   const storage = new TokenStorage(store);
-  let auth: AuthController | null = null;
-  const api = new ApiClient({
-    storage,
-    host,
-    onUnauthorized: (token) => {
-      if (auth) signOuts.push(auth.refused(token));
-    },
-  });
-  auth = new AuthController(api, storage, push);
+  const { api, auth } = authOverApi(storage, host, push, signOuts);
   const seen: { user: unknown; busy: boolean }[] = [];
   auth.subscribe(() => seen.push({ user: auth.user, busy: auth.busy }));
   return { auth, api, storage, seen };

@@ -5,7 +5,14 @@ import { TokenStorage } from '../storage/token_storage';
 import { delay, failure, rejection } from '../../test_support/api_failure';
 import { ApiClient, type ApiLimits } from './api_client';
 import { ApiException, UnreadableSuccessException } from './api_exception';
-import { deadHost, json, LoopbackServer, trickledList, type ReceivedRequest } from './loopback_test_server';
+import {
+  deadHost,
+  json,
+  LoopbackServer,
+  receivedForm,
+  trickledList,
+  type ReceivedRequest,
+} from './loopback_test_server';
 
 let server: LoopbackServer;
 let storage: TokenStorage;
@@ -116,11 +123,7 @@ describe('ApiClient requests', () => {
     const [request] = server.requests;
     expect(request?.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(request?.headers.authorization).toBe('Bearer tok-2');
-    const received = await new Request('http://x/', {
-      method: 'POST',
-      headers: { 'content-type': request?.headers['content-type'] ?? '' },
-      body: new Uint8Array(request?.body ?? []),
-    }).formData();
+    const received = await receivedForm(request);
     expect(received.get('type')).toBe('driver_license');
     const file = received.get('file') as File;
     expect(file.name).toBe('licence.pdf');

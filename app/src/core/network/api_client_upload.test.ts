@@ -9,7 +9,7 @@ import { delay, failure, rejection } from '../../test_support/api_failure';
 import { FakeClock } from '../time/fake_clock';
 import { ApiClient, type ApiLimits } from './api_client';
 import { ApiException, UnreadableSuccessException } from './api_exception';
-import { deadHost, json, LoopbackServer, trickledList } from './loopback_test_server';
+import { deadHost, json, LoopbackServer, receivedForm, trickledList } from './loopback_test_server';
 
 let server: LoopbackServer;
 let storage: TokenStorage;
@@ -70,11 +70,7 @@ describe('ApiClient form upload with progress', () => {
     expect(request?.headers.accept).toBe('application/json');
     expect(request?.headers.authorization).toBe('Bearer tok-9');
     expect(request?.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
-    const received = await new Request('http://x/', {
-      method: 'POST',
-      headers: { 'content-type': request?.headers['content-type'] ?? '' },
-      body: new Uint8Array(request?.body ?? []),
-    }).formData();
+    const received = await receivedForm(request);
     expect(received.get('type')).toBe('driving_licence');
     const file = received.get('file') as File;
     expect(file.name).toBe('licence.pdf');

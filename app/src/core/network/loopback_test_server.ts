@@ -82,6 +82,15 @@ export function json(response: ServerResponse, status: number, body: unknown): v
   response.end(JSON.stringify(body));
 }
 
+/** The multipart form a request carried, read as the backend reads it. */
+export function receivedForm(request: ReceivedRequest | undefined): Promise<FormData> {
+  return new Request('http://x/', {
+    method: 'POST',
+    headers: { 'content-type': request?.headers['content-type'] ?? '' },
+    body: new Uint8Array(request?.body ?? []),
+  }).formData();
+}
+
 /**
  * Answers 200 with `{"data":[0, …, last]}`, one element a piece, the pieces `gapMs` apart: an
  * answer that keeps coming for `last × gapMs` in all.
