@@ -14,6 +14,8 @@ export interface RepositoryCall {
   args: unknown[];
   /** The signal the caller handed over, if any. */
   signal?: AbortSignal | undefined;
+  /** The `Idempotency-Key` the caller sent, if any. */
+  idempotencyKey?: string | undefined;
 }
 
 /** The backend as JSON, decoded by the real records on every call. */
@@ -102,29 +104,29 @@ export class FakeDriverRepository implements DriverRepositoryApi {
   }
 
   profile(opts: RequestOptions = {}): Promise<DriverProfileView> {
-    return this.run('profile', [], opts.signal, () => DriverProfileView.fromJson(this.data.profile));
+    return this.run('profile', [], opts, () => DriverProfileView.fromJson(this.data.profile));
   }
 
   wallet(opts: RequestOptions = {}): Promise<WalletView> {
-    return this.run('wallet', [], opts.signal, () => WalletView.fromJson(this.data.wallet));
+    return this.run('wallet', [], opts, () => WalletView.fromJson(this.data.wallet));
   }
 
   offers(skipped?: (offer: SkippedOffer) => void, opts: RequestOptions = {}): Promise<OfferView[]> {
-    return this.run('offers', [], opts.signal, () => decodeOffers(this.data.offers, skipped));
+    return this.run('offers', [], opts, () => decodeOffers(this.data.offers, skipped));
   }
 
   trips(scope: string, opts: RequestOptions = {}): Promise<DriverTripView[]> {
-    return this.run('trips', [scope], opts.signal, () =>
+    return this.run('trips', [scope], opts, () =>
       this.data.trips.map((t) => DriverTripView.fromJson(t)).filter((t) => this.tripsForScope(scope, t)),
     );
   }
 
   trip(id: string, opts: RequestOptions = {}): Promise<DriverTripView> {
-    return this.run('trip', [id], opts.signal, () => DriverTripView.fromJson(this.tripJson(id)));
+    return this.run('trip', [id], opts, () => DriverTripView.fromJson(this.tripJson(id)));
   }
 
   setStatus(online: boolean, lat?: number, lng?: number, opts: RequestOptions = {}): Promise<string> {
-    return this.run('setStatus', [online, lat, lng], opts.signal, () => {
+    return this.run('setStatus', [online, lat, lng], opts, () => {
       const state = online ? 'online' : 'offline';
       const presence: JsonMap = { ...((this.data.profile.presence as JsonMap | undefined) ?? {}), state };
       if (lat !== undefined) presence.lat = lat;
@@ -135,14 +137,14 @@ export class FakeDriverRepository implements DriverRepositoryApi {
   }
 
   heartbeat(lat: number, lng: number, opts: RequestOptions = {}): Promise<void> {
-    return this.run('heartbeat', [lat, lng], opts.signal, () => {
+    return this.run('heartbeat', [lat, lng], opts, () => {
       const presence = (this.data.profile.presence as JsonMap | undefined) ?? {};
       this.data.profile = { ...this.data.profile, presence: { ...presence, lat, lng } };
     });
   }
 
   accept(offerId: number, opts: RequestOptions = {}): Promise<DriverTripView> {
-    return this.run('accept', [offerId], opts.signal, () => {
+    return this.run('accept', [offerId], opts, () => {
       const offer = this.data.offers.find((o) => o.id === offerId);
       if (offer === undefined) throw new Error(`no offer ${offerId}`);
       this.data.offers = this.data.offers.filter((o) => o !== offer);
@@ -154,13 +156,13 @@ export class FakeDriverRepository implements DriverRepositoryApi {
   }
 
   decline(offerId: number, opts: RequestOptions = {}): Promise<void> {
-    return this.run('decline', [offerId], opts.signal, () => {
+    return this.run('decline', [offerId], opts, () => {
       this.data.offers = this.data.offers.filter((o) => o.id !== offerId);
     });
   }
 
   advance(tripId: string, action: string, opts: RequestOptions = {}): Promise<DriverTripView> {
-    return this.run('advance', [tripId, action], opts.signal, () => {
+    return this.run('advance', [tripId, action], opts, () => {
       const status = nextStatus[action];
       if (status === undefined) throw new Error(`unknown action ${action}`);
       return this.moveTrip(tripId, status);
@@ -168,15 +170,15 @@ export class FakeDriverRepository implements DriverRepositoryApi {
   }
 
   noShow(tripId: string, opts: RequestOptions = {}): Promise<DriverTripView> {
-    return this.run('noShow', [tripId], opts.signal, () => this.moveTrip(tripId, 'no_show'));
+    return this.run('noShow', [tripId], opts, () => this.moveTrip(tripId, 'no_show'));
   }
 
   verifyBoardingPin(tripId: string, pin: string, opts: RequestOptions = {}): Promise<boolean> {
-    return this.run('verifyBoardingPin', [tripId, pin], opts.signal, () => pin === this.data.pin);
+    return this.run('verifyBoardingPin', [tripId, pin], opts, () => pin === this.data.pin);
   }
 
   raiseSos(tripId: string, opts: RequestOptions = {}): Promise<string> {
-    return this.run('raiseSos', [tripId], opts.signal, () => this.data.sosChannels);
+    return this.run('raiseSos', [tripId], opts, () => this.data.sosChannels);
   }
 
   uploadDocument(
@@ -185,7 +187,7 @@ export class FakeDriverRepository implements DriverRepositoryApi {
     fileName: string,
     opts: FormUploadOptions = {},
   ): Promise<KycView> {
-    return this.run('uploadDocument', [type, bytes, fileName, opts], opts.signal, () => {
+    return this.run('uploadDocument', [type, bytes, fileName, opts], opts, () => {
       const documents = ((this.data.kyc.documents as JsonMap[] | undefined) ?? []).filter(
         (d) => d.type !== type,
       );
@@ -198,20 +200,18 @@ export class FakeDriverRepository implements DriverRepositoryApi {
   }
 
   resubmitKyc(opts: RequestOptions = {}): Promise<KycView> {
-    return this.run('resubmitKyc', [], opts.signal, () => {
+    return this.run('resubmitKyc', [], opts, () => {
       this.data.kyc = { ...this.data.kyc, status: 'pending', can_resubmit: false };
       return KycView.fromJson(this.data.kyc);
     });
   }
 
   payoutMethods(opts: RequestOptions = {}): Promise<PayoutMethodsView> {
-    return this.run('payoutMethods', [], opts.signal, () =>
-      PayoutMethodsView.fromJson(this.data.payoutMethods),
-    );
+    return this.run('payoutMethods', [], opts, () => PayoutMethodsView.fromJson(this.data.payoutMethods));
   }
 
   addPayoutMethod(method: NewPayoutMethod, opts: RequestOptions = {}): Promise<void> {
-    return this.run('addPayoutMethod', [method], opts.signal, () => {
+    return this.run('addPayoutMethod', [method], opts, () => {
       const list = this.methodList();
       const id = Math.max(0, ...list.map((m) => Number(m.id))) + 1;
       const number = (method.iban ?? method.accountNumber ?? method.phone ?? '').trim();
@@ -227,7 +227,7 @@ export class FakeDriverRepository implements DriverRepositoryApi {
   }
 
   deletePayoutMethod(methodId: number, opts: RequestOptions = {}): Promise<void> {
-    return this.run('deletePayoutMethod', [methodId], opts.signal, () => {
+    return this.run('deletePayoutMethod', [methodId], opts, () => {
       this.data.payoutMethods = {
         ...this.data.payoutMethods,
         data: this.methodList().filter((m) => m.id !== methodId),
@@ -236,18 +236,18 @@ export class FakeDriverRepository implements DriverRepositoryApi {
   }
 
   makeDefaultPayoutMethod(methodId: number, opts: RequestOptions = {}): Promise<void> {
-    return this.run('makeDefaultPayoutMethod', [methodId], opts.signal, () => {
+    return this.run('makeDefaultPayoutMethod', [methodId], opts, () => {
       const data = this.methodList().map((m) => ({ ...m, is_default: m.id === methodId }));
       this.data.payoutMethods = { ...this.data.payoutMethods, data };
     });
   }
 
   payouts(opts: RequestOptions = {}): Promise<PayoutsView> {
-    return this.run('payouts', [], opts.signal, () => PayoutsView.fromJson(this.data.payouts));
+    return this.run('payouts', [], opts, () => PayoutsView.fromJson(this.data.payouts));
   }
 
   requestPayout(amount: string, opts: RequestOptions = {}): Promise<void> {
-    return this.run('requestPayout', [amount], opts.signal, () => {
+    return this.run('requestPayout', [amount], opts, () => {
       const list = (this.data.payouts.data as JsonMap[] | undefined) ?? [];
       this.data.payouts = {
         ...this.data.payouts,
@@ -257,13 +257,13 @@ export class FakeDriverRepository implements DriverRepositoryApi {
   }
 
   messages(tripId: string, opts: RequestOptions = {}): Promise<ChatMessageView[]> {
-    return this.run('messages', [tripId], opts.signal, () =>
+    return this.run('messages', [tripId], opts, () =>
       (this.data.messages[tripId] ?? []).map((m) => ChatMessageView.fromJson(m)),
     );
   }
 
   sendMessage(tripId: string, body: string, opts: RequestOptions = {}): Promise<ChatMessageView> {
-    return this.run('sendMessage', [tripId, body], opts.signal, () => {
+    return this.run('sendMessage', [tripId, body], opts, () => {
       const message: JsonMap = {
         id: this.messageId++,
         sender: 'driver',
@@ -278,10 +278,13 @@ export class FakeDriverRepository implements DriverRepositoryApi {
   private async run<T>(
     op: RepositoryOperation,
     args: unknown[],
-    signal: AbortSignal | undefined,
+    { signal, idempotencyKey }: RequestOptions,
     work: () => T,
   ): Promise<T> {
-    this.calls.push(signal === undefined ? { op, args } : { op, args, signal });
+    const call: RepositoryCall = { op, args };
+    if (signal !== undefined) call.signal = signal;
+    if (idempotencyKey !== undefined) call.idempotencyKey = idempotencyKey;
+    this.calls.push(call);
     const gate = this.waiting.get(op)?.shift();
     const failures = this.failures.get(op);
     const failure = failures !== undefined && failures.length > 0 ? { error: failures.shift() } : null;

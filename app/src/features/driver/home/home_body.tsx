@@ -103,7 +103,12 @@ export function HomeContent({ view, state, t }: HomeContentProps): ReactElement 
             {noticeText(t, view.error)}
           </p>
         ) : null}
-        <BalanceAndTrips wallet={wallet} tripsToday={view.today.length} t={t} onOpenPayouts={openPayouts} />
+        <BalanceAndTrips
+          wallet={wallet}
+          tripsToday={view.tripsPending ? null : view.today.length}
+          t={t}
+          onOpenPayouts={openPayouts}
+        />
         {wallet !== null && wallet.cash_owed.amount !== '0.00' ? (
           <CashOwed amount={wallet.cash_owed} t={t} />
         ) : null}

@@ -231,7 +231,8 @@ export function BalanceAndTrips({
   onOpenPayouts,
 }: {
   wallet: WalletView | null;
-  tripsToday: number;
+  /** Null while not known yet. */
+  tripsToday: number | null;
   t: AppLocalizations;
   onOpenPayouts: Open;
 }): ReactElement {
@@ -245,7 +246,12 @@ export function BalanceAndTrips({
         footnote={balanceFootnote(wallet, t)}
         onTap={onOpenPayouts}
       />
-      <Stat testId="home-trips-count" label={t.homeTripsToday} value={String(tripsToday)} icon={carOutline} />
+      <Stat
+        testId="home-trips-count"
+        label={t.homeTripsToday}
+        value={tripsToday === null ? t.homeMissingAmount : String(tripsToday)}
+        icon={carOutline}
+      />
     </div>
   );
 }
