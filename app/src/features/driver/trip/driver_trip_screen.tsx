@@ -8,7 +8,6 @@ import {
   IonToolbar,
 } from '../../../core/ui/toolkit/toolkit';
 import {
-  arrowBack,
   call,
   chatbubbleOutline,
   ellipseOutline,
@@ -24,6 +23,7 @@ import { useServices } from '../../../app_services';
 import { MapCameraController } from '../../../core/map/map_camera';
 import { noticeText } from '../../../core/notice/notice';
 import { FailedBoundary } from '../../../core/ui/failed_boundary';
+import { BackArrow } from '../../../core/ui/stack/back_arrow';
 import { ConnectionBanner } from '../../../core/ui/messages/connection_banner';
 import { useDialogs } from '../../../core/ui/overlays/dialogs_host';
 import { useBackHandler, useScreen } from '../../../core/ui/stack/navigator_context';
@@ -83,11 +83,7 @@ export function DriverTripScreen({ trip }: { trip: DriverTripView }) {
     <IonPage className="trip-screen">
       <IonHeader>
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton title={t.tripBack} aria-label={t.tripBack} onClick={() => screen.back()}>
-              <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
+          <BackArrow label={t.tripBack} />
           <IonTitle size="small">
             <span dir="ltr">{view.trip.number}</span>
           </IonTitle>
