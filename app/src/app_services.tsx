@@ -14,6 +14,9 @@ import type { Clock } from './core/time/clock';
 import { StackNavigator } from './core/ui/stack/navigator';
 import { SnackChannel } from './core/ui/messages/snack';
 import { DriverRepository } from './features/driver/data/driver_repository';
+import { ShiftService } from './features/driver/home/shift_service';
+import { shiftWords } from './features/driver/home/shift_words';
+import { lookupAppLocalizations } from './l10n/lookup';
 
 export interface AppServicesOptions {
   readonly platform: PlatformPorts;
@@ -48,6 +51,8 @@ export class AppServices {
   readonly keepAwake: KeepAwake;
   /** "No connection" as the API client's own requests show it. */
   readonly connection = new ConnectionMonitor();
+  /** The shift off screen: its foreground service, offer notifications, the refresh on return. */
+  readonly shift: ShiftService;
   private driverRepository: DriverRepository | null = null;
   private localeController: LocaleController | null = null;
 
@@ -72,6 +77,16 @@ export class AppServices {
     this.api.outcomes.subscribe(this.connection.record);
     this.offerAlert = new OfferAlert(opts.platform.sound, opts.platform.haptics);
     this.keepAwake = new KeepAwake(opts.platform.wakeLock);
+    const p = opts.platform;
+    this.shift = new ShiftService({
+      lifecycle: p.appLifecycle,
+      background: p.background,
+      notifications: p.localNotifications,
+      battery: p.batteryOptimization,
+      messaging: p.messaging,
+      log: p.log,
+      words: () => shiftWords(lookupAppLocalizations(this.locale.languageCode)),
+    });
   }
 
   get repository(): DriverRepository {
@@ -105,6 +120,7 @@ export type Services = Pick<
   | 'offerAlert'
   | 'keepAwake'
   | 'connection'
+  | 'shift'
 >;
 
 const ServicesContext = createContext<Services | null>(null);

@@ -105,6 +105,7 @@ describe('every screen draws only registered toolkit elements', () => {
       offerAlert: app.offerAlert,
       keepAwake: app.keepAwake,
       connection: app.connection,
+      shift: app.shift,
     };
   }
 

@@ -8,7 +8,7 @@ import {
   IonToolbar,
 } from '../../../core/ui/toolkit/toolkit';
 import { globeOutline, logOutOutline, volumeHighOutline, volumeMuteOutline } from 'ionicons/icons';
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { useServices } from '../../../app_services';
 import { ConnectionBanner } from '../../../core/ui/messages/connection_banner';
 import { useSnack } from '../../../core/ui/messages/snack_host';
@@ -18,6 +18,7 @@ import { useL10n } from '../../../l10n/lookup';
 import { DriverHomeScreenState } from './driver_home_screen_state';
 import { HomeContent } from './home_body';
 import { homeScreenOpeners } from '../screens';
+import { BatteryCard } from './shift_battery_card';
 
 const logoMark = `${import.meta.env.BASE_URL}assets/brand/logo-mark.png`;
 
@@ -78,7 +79,7 @@ function OfferSoundButton() {
 
 export function DriverHomeScreen() {
   const t = useL10n();
-  const { repository, location, offerAlert, keepAwake, platform } = useServices();
+  const { repository, location, offerAlert, keepAwake, platform, shift } = useServices();
   const navigator = useNavigator();
   const snacks = useSnack();
   const [view, state] = useScreenState(
@@ -93,10 +94,13 @@ export function DriverHomeScreen() {
         log: platform.log,
       }),
   );
+  // The shift runs while this screen is open: it ends with the sign-in.
+  useEffect(() => shift.attachHome(state), [shift, state]);
+  useEffect(() => shift.reword(), [shift, t]);
   return (
     <IonPage>
       <HomeAppBar />
-      <HomeContent view={view} state={state} t={t} />
+      <HomeContent view={view} state={state} t={t} notice={<BatteryCard t={t} />} />
     </IonPage>
   );
 }

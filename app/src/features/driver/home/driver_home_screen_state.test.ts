@@ -975,3 +975,57 @@ describe('DriverHomeScreenState: after removal', () => {
     }
   });
 });
+
+describe('DriverHomeScreenState: refresh on return', () => {
+  it.each<[string, (t: ReturnType<typeof setup>) => void, Partial<DriverHomeSnapshot>]>([
+    [
+      'the backend took the driver offline',
+      (t) => (t.repo.data.profile = profile({ presence_state: 'offline' })),
+      { online: false, takenOffline: true, offers: [] },
+    ],
+    [
+      'the profile cannot be read',
+      (t) => t.repo.failNext('profile', new ApiException('down', 503)),
+      { online: true, takenOffline: false },
+    ],
+    ['the driver is still online', () => {}, { online: true, takenOffline: false }],
+  ])('when %s', async (_name, meanwhile, expected) => {
+    const t = setup({ data: { ...online, offers: [offerJson(1)] } });
+    await t.started();
+    expect(offerIds(t.state)).toEqual([1]);
+    meanwhile(t);
+    await t.state.refresh();
+    expect(t.snap()).toMatchObject(expected);
+  });
+
+  it('polls the offers before anything else, so an offer that ended while away is gone', async () => {
+    const t = setup({ data: { ...online, offers: [offerJson(1), offerJson(2)] } });
+    await t.started();
+    t.repo.data.offers = [offerJson(2)];
+    t.repo.calls.length = 0;
+    const release = t.repo.hold('profile');
+    const refreshed = t.state.refresh();
+    await settle();
+    expect(offerIds(t.state)).toEqual([2]);
+    release();
+    await refreshed;
+    expect(t.calls().slice(0, 5)).toEqual([
+      ['offers'],
+      ['profile'],
+      ['wallet'],
+      ['trips', 'today'],
+      ['trips', 'active'],
+    ]);
+  });
+
+  it('keeps the taken-offline line until the driver changes the status', async () => {
+    const t = setup({ data: online });
+    await t.started();
+    t.repo.data.profile = profile({ presence_state: 'offline' });
+    await t.state.refresh();
+    await t.state.load();
+    expect(t.snap().takenOffline).toBe(true);
+    await t.state.toggle(true);
+    expect(t.snap()).toMatchObject({ online: true, takenOffline: false });
+  });
+});

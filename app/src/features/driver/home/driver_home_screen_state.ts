@@ -67,11 +67,14 @@ export interface DriverHomeSnapshot {
    * known yet (0 would be a wrong count).
    */
   readonly tripsPending: boolean;
+  /** The backend took the driver offline while the app was off screen; until the next status change. */
+  readonly takenOffline: boolean;
 }
 
 export const HOME_TICK_MS = 5000;
 /** Every 6th tick (30 s) sends the position heartbeat. */
 export const HEARTBEAT_EVERY_TICKS = 6;
+const HEARTBEAT_MS = HOME_TICK_MS * HEARTBEAT_EVERY_TICKS;
 
 /** What the screen shows before its first load has answered. */
 export const initialHomeSnapshot: DriverHomeSnapshot = {
@@ -85,6 +88,7 @@ export const initialHomeSnapshot: DriverHomeSnapshot = {
   busy: false,
   loading: true,
   tripsPending: false,
+  takenOffline: false,
 };
 
 /**
@@ -124,6 +128,9 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
   /** An accept got no usable answer and the active trip could not be read since. */
   private acceptInDoubt = false;
   private rechecking = false;
+  // When the offers were last polled and the heartbeat last sent, by a timer or by `runDue`.
+  private polledAt = 0;
+  private beatAt = 0;
 
   constructor(deps: DriverHomeDeps) {
     super(initialHomeSnapshot, deps.clock);
@@ -152,8 +159,13 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
     // The screen stays on exactly while the driver is online, and never past this screen's end.
     this.track(this.awake);
     this.track(this.subscribe(() => this.holdAwakeWhileOnline()));
+    this.polledAt = this.beatAt = this.nowMs();
     void this.load();
     this.every(HOME_TICK_MS, () => this.tick());
+  }
+
+  private nowMs(): number {
+    return this.clock.now().getTime();
   }
 
   private holdAwakeWhileOnline(): void {
@@ -164,9 +176,67 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
 
   private tick(): void {
     if (this.acceptInDoubt) void this.recheckAccept();
-    void this.pollOffers();
+    const now = this.nowMs();
+    // A position may have run either a moment ago (`runDue`); then the timer leaves it to its next turn.
+    if (now - this.polledAt >= HOME_TICK_MS / 2) {
+      this.polledAt = now;
+      void this.pollOffers();
+    }
     this.ticks += 1;
-    if (this.ticks % HEARTBEAT_EVERY_TICKS === 0) void this.heartbeat();
+    if (this.ticks % HEARTBEAT_EVERY_TICKS === 0 && now - this.beatAt >= HEARTBEAT_MS - HOME_TICK_MS) {
+      this.beatAt = now;
+      void this.heartbeat();
+    }
+  }
+
+  /**
+   * The platform woke the app (a position delivered while it is off screen, where the WebView's
+   * timers are throttled): polls the offers and sends the heartbeat when each is due. The timers
+   * stay; this is one more reason to run them. A given position is the heartbeat's fix.
+   */
+  runDue(position?: { readonly latitude: number; readonly longitude: number }): void {
+    if (!this.shown || !this.state.online) return;
+    const now = this.nowMs();
+    if (now - this.polledAt >= HOME_TICK_MS) {
+      this.polledAt = now;
+      void this.pollOffers();
+    }
+    if (now - this.beatAt >= HEARTBEAT_MS) {
+      this.beatAt = now;
+      void (position === undefined ? this.heartbeat() : this.beatFrom(position.latitude, position.longitude));
+    }
+  }
+
+  private async beatFrom(lat: number, lng: number): Promise<void> {
+    this.lat = lat;
+    this.lng = lng;
+    try {
+      await this.repo.heartbeat(lat, lng, this.lifetime);
+    } catch {
+      // silent by design: the next heartbeat tries again
+    }
+  }
+
+  /**
+   * Coming back on screen: polls the offers at once, then re-reads profile, wallet and trips. A
+   * driver shown online whom the profile now reads as offline was taken offline by the backend
+   * meanwhile, and is told so. Never rejects.
+   */
+  async refresh(): Promise<void> {
+    if (!this.shown) return;
+    // A status change under way is the driver's own doing, not the backend's.
+    const wasOnline = this.state.online && !this.action.busy;
+    const before = this.state.profile;
+    this.polledAt = this.nowMs();
+    void this.pollOffers();
+    await this.load();
+    const profile = this.state.profile;
+    if (!this.shown || this.action.busy || profile === null || profile === before) return;
+    if (this.state.online) {
+      if (this.state.takenOffline) this.update({ takenOffline: false });
+    } else if (wasOnline) {
+      this.update({ takenOffline: true, offers: [] });
+    }
   }
 
   /**
@@ -325,7 +395,11 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
     }
     if (!this.shown) return false;
     const online = state === 'online';
-    this.update(online ? { online, error: null } : { online, error: null, offers: [] });
+    this.update(
+      online
+        ? { online, error: null, takenOffline: false }
+        : { online, error: null, offers: [], takenOffline: false },
+    );
     return online;
   }
 

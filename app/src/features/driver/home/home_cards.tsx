@@ -61,6 +61,8 @@ export interface StatusCardProps {
   busy: boolean;
   vehicleName: string;
   plate: string | undefined;
+  /** The backend took the driver offline while away: said under the title while offline. */
+  takenOffline?: boolean;
   t: AppLocalizations;
   /** Starts the change; returns what the switch must show now when the change ended at once. */
   onChanged: (online: boolean) => boolean | undefined;
@@ -71,6 +73,7 @@ export function StatusCard({
   busy,
   vehicleName,
   plate,
+  takenOffline = false,
   t,
   onChanged,
 }: StatusCardProps): ReactElement {
@@ -80,6 +83,11 @@ export function StatusCard({
       <span className="home-status-dot" aria-hidden="true" />
       <div className="home-status-text">
         <div className="home-status-title">{online ? t.homeStatusOnline : t.homeStatusOffline}</div>
+        {takenOffline && !online ? (
+          <div className="home-status-taken-offline" role="status">
+            {t.homeTakenOffline}
+          </div>
+        ) : null}
         {vehicleName !== '' || hasPlate ? (
           <div className="home-status-vehicle">
             {vehicleName}

@@ -17,7 +17,16 @@ import {
   personRemoveOutline,
   warning,
 } from 'ionicons/icons';
-import { Suspense, lazy, useCallback, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import {
+  Suspense,
+  lazy,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
 import { PhoneText } from 'tarvex_core';
 import { useServices } from '../../../app_services';
 import { MapCameraController } from '../../../core/map/map_camera';
@@ -73,6 +82,8 @@ export function DriverTripScreen({ trip }: { trip: DriverTripView }) {
         keepAwake: services.keepAwake,
       }),
   );
+  // The shift's service stays while a trip screen is open, its notice naming the trip's step.
+  useEffect(() => services.shift.attachTrip(state), [services.shift, state]);
   // Back from the phone, the browser or the arrow: the screen closes itself with its answer.
   useBackHandler(() => {
     state.leave();
