@@ -67,7 +67,7 @@ export function applyLanguage(languageCode: string, doc: Document = document): v
  * current language. Re-renders on every change of the sign-in state and of the language.
  */
 export function TarvexDriverApp() {
-  const { auth, locale, navigator, snack, platform } = useServices();
+  const { auth, locale, navigator, snack, announcer, platform } = useServices();
   const user = useSyncExternalStore(auth.subscribe, () => auth.user);
   const languageCode = useSyncExternalStore(locale.subscribe, locale.getSnapshot);
   const l10n = useMemo(() => lookupAppLocalizations(languageCode), [languageCode]);
@@ -81,6 +81,7 @@ export function TarvexDriverApp() {
         <NavigatorHost
           navigator={navigator}
           snack={snack}
+          announcer={announcer}
           backButton={platform.backButton}
           rootKey={user === null ? 'signed-out' : 'signed-in'}
           root={

@@ -1,6 +1,6 @@
 import type { FormEvent } from 'react';
 import { useServices } from '../../../app_services';
-import { noticeText } from '../../../core/notice/notice';
+import { NoticeText } from '../../../core/ui/notice_text';
 import { BackArrow } from '../../../core/ui/stack/back_arrow';
 import { useSheets } from '../../../core/ui/overlays/sheets_host';
 import { TextField } from '../../../core/ui/text_field';
@@ -101,14 +101,13 @@ export function PayoutsBody({
           )}
         </IonButton>
       </form>
-      {view.success !== null && (
-        <p className="payouts-success" role="status">
-          {noticeText(t, view.success)}
-        </p>
-      )}
+      {/* In the page before its first text, so a screen reader hears it arrive. */}
+      <p className="payouts-success tarvex-live-line" role="status">
+        {view.success !== null ? <NoticeText t={t} notice={view.success} /> : null}
+      </p>
       {view.error !== null && (
         <p className="payouts-error" role="alert">
-          {noticeText(t, view.error)}
+          <NoticeText t={t} notice={view.error} />
         </p>
       )}
       <h2 className="payouts-heading">{t.payoutsRequestsTitle}</h2>

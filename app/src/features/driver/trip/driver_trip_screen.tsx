@@ -30,7 +30,7 @@ import {
 import { PhoneText } from 'tarvex_core';
 import { useServices } from '../../../app_services';
 import { MapCameraController } from '../../../core/map/map_camera';
-import { noticeText } from '../../../core/notice/notice';
+import { NoticeText } from '../../../core/ui/notice_text';
 import { FailedBoundary } from '../../../core/ui/failed_boundary';
 import { BackArrow } from '../../../core/ui/stack/back_arrow';
 import { ConnectionBanner } from '../../../core/ui/messages/connection_banner';
@@ -190,7 +190,7 @@ function TripPanel({
       ) : null}
       {view.error !== null ? (
         <p className="trip-error" role="alert" data-testid="trip-error" dir="auto">
-          {noticeText(t, view.error)}
+          <NoticeText t={t} notice={view.error} />
         </p>
       ) : null}
       <div className="trip-actions">
