@@ -210,12 +210,15 @@ test('the emergency alert: "Close" sends nothing, "Send alert" shows the office\
   await expect(send).toHaveCSS('--background', '#dc2626');
   await settled(page);
   await send.click();
+  // The message shows in the toast; the live region that reads it out holds the same words.
   await expect(
-    page.getByText(
-      language === 'ar'
-        ? 'أُرسل البلاغ إلى مكتب السلامة في تارفكس مع آخر موقع لك. سيتصلون بك الآن، وإن كنت في خطر فاتصل بالرقم 122.'
-        : 'Alert sent to the Tarvex safety office with your last position. They will call you now; in danger, call 122.',
-    ),
+    page
+      .locator('ion-toast')
+      .getByText(
+        language === 'ar'
+          ? 'أُرسل البلاغ إلى مكتب السلامة في تارفكس مع آخر موقع لك. سيتصلون بك الآن، وإن كنت في خطر فاتصل بالرقم 122.'
+          : 'Alert sent to the Tarvex safety office with your last position. They will call you now; in danger, call 122.',
+      ),
   ).toBeVisible();
   expect(await requestCount(driver, 'POST /driver/trips/:id/sos')).toBe(1);
 
@@ -225,7 +228,7 @@ test('the emergency alert: "Close" sends nothing, "Send alert" shows the office\
   await s.emergency.click();
   await settled(page);
   await dialog.locator('ion-button', { hasText: s.t.tripSosSend }).click();
-  await expect(page.getByText(s.t.tripSosFailed, { exact: true })).toBeVisible();
+  await expect(page.locator('ion-toast').getByText(s.t.tripSosFailed, { exact: true })).toBeVisible();
 });
 
 test('back without a change does not reload home; the browser back is caught the same way', async ({
@@ -263,7 +266,7 @@ test('tapping the number without a dialler copies it and says so', async ({ page
   await expect(s.panel.getByTestId('trip-rider')).toContainText(language === 'ar' ? 'منى' : 'Mona');
   await expect(s.call).toHaveText('+20 100 555 0101');
   await s.call.click();
-  await expect(page.getByText(s.t.tripNumberCopied, { exact: true })).toBeVisible();
+  await expect(page.locator('ion-toast').getByText(s.t.tripNumberCopied, { exact: true })).toBeVisible();
   expect(await links.takeOpened()).toEqual(['tel:+20%20100%20555%200101']);
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('+20 100 555 0101');
   // The message sits above the panel, so the next step can be taken while it shows.
@@ -273,5 +276,5 @@ test('tapping the number without a dialler copies it and says so', async ({ page
   expect(messageBox!.y + messageBox!.height).toBeLessThanOrEqual(panelBox!.y + 1);
   await s.main.click();
   await expect(s.main).toHaveText(s.t.tripActionArrived);
-  await expect(page.getByText(s.t.tripNumberCopied, { exact: true })).toBeVisible();
+  await expect(page.locator('ion-toast').getByText(s.t.tripNumberCopied, { exact: true })).toBeVisible();
 });
