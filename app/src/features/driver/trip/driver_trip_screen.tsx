@@ -96,7 +96,8 @@ export function DriverTripScreen({ trip }: { trip: DriverTripView }) {
         <IonToolbar>
           <BackArrow label={t.tripBack} />
           <IonTitle size="small">
-            <span dir="ltr">{view.trip.number}</span>
+            {/* One piece, left to right in both languages: never broken at its hyphen. */}
+            <span className="tarvex-ltr-text">{view.trip.number}</span>
           </IonTitle>
           <IonButtons slot="end">
             {state.hasChat ? (
