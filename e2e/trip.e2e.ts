@@ -5,7 +5,8 @@ import {
   addOffer,
   answerPinNotVerified,
   arabicIndic,
-  cairo,
+  positionInCairo,
+  refuseOpenedLinks,
   createDriver,
   expect,
   type Language,
@@ -56,8 +57,7 @@ test('accept an offer and work the trip to "Done" with the rider\'s PIN; "Done" 
   context,
   language,
 }) => {
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(cairo);
+  await positionInCairo(context);
   const driver = await createDriver('online_no_offers', { autoOffers: false });
   await openHome(page, driver, language);
   await addOffer(driver, { earnings_estimate: 77, ttlSeconds: 600 });
@@ -254,14 +254,7 @@ test('back without a change does not reload home; the browser back is caught the
 test('tapping the number without a dialler copies it and says so', async ({ page, context, language }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   // A browser without a handler for "tel:" links: the window is refused.
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    (window as unknown as { openedLinks: string[] }).openedLinks = opened;
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    };
-  });
+  const links = await refuseOpenedLinks(page);
   const driver = await createDriver('online_no_offers', {
     autoOffers: false,
     trips: [{ status: 'assigned', rider: { name: 'Mona', name_ar: 'منى', phone: ' +20 100 555 0101 ' } }],
@@ -272,9 +265,7 @@ test('tapping the number without a dialler copies it and says so', async ({ page
   await expect(s.call).toHaveText('+20 100 555 0101');
   await s.call.click();
   await expect(page.locator('ion-toast').getByText(s.t.tripNumberCopied, { exact: true })).toBeVisible();
-  expect(await page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks)).toEqual([
-    'tel:+20%20100%20555%200101',
-  ]);
+  expect(await links.takeOpened()).toEqual(['tel:+20%20100%20555%200101']);
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('+20 100 555 0101');
   // The message sits above the panel, so the next step can be taken while it shows.
   const message = page.locator('ion-toast').locator('.toast-wrapper');
