@@ -8,6 +8,14 @@
 // run waits for the tick's offers answer (and heartbeat answer on every 6th tick) and for React
 // to commit, so no step starts with work of the previous one still in flight.
 //
+// Positions: a phone's receiver keeps reporting fixes, and a fix asked for is answered by its next
+// report. The emulated position of Playwright is reported once, when it is set; once the app
+// watches the position (the web build does while online), a later request for a fresh fix waits
+// for a report that never comes until the browser's own time limit, in real time: 25 s per
+// heartbeat, the page's clock standing still meanwhile. So on each heartbeat tick the run waits
+// for the app's position request and then sets the position again (the same place), which is
+// the device's next report. The watch hears it too, at the tick's time, when nothing is due.
+//
 // Timers: Playwright's fake clock holds every pending timer of the page (timeouts, intervals,
 // animation frames, idle callbacks) in one table, since the page's own timer functions are
 // replaced by it. The run reads that table (`__pwClock.controller._timers`) at each minute,
@@ -115,22 +123,34 @@ async function heap(cdp: CDPSession) {
 
 // The app's requests as the page sees them complete: a resource-timing observer (it is told of
 // every entry, also once the browser's own buffer of entries is full) counts the answers to
-// each watched path, and `__apiAnswers(name, n)` resolves once `n` of them have come.
+// each watched path, and `__apiAnswers(name, n)` resolves once `n` of them have come. The
+// position requests are counted the same way (`fix`), as the run answers each one (below).
 const API_WATCH = `(() => {
   const paths = { offers: /\\/driver\\/offers(\\?|$)/, heartbeat: /\\/driver\\/heartbeat$/, decline: /\\/decline$/ };
-  const counts = { offers: 0, heartbeat: 0, decline: 0 };
+  const counts = { offers: 0, heartbeat: 0, decline: 0, fix: 0 };
   let waiters = [];
+  const heard = () => {
+    waiters = waiters.filter((w) => (counts[w.name] >= w.n ? (w.ok(), false) : true));
+  };
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
       for (const name in paths) if (paths[name].test(e.name)) counts[name] += 1;
     }
-    waiters = waiters.filter((w) => (counts[w.name] >= w.n ? (w.ok(), false) : true));
+    heard();
   }).observe({ type: 'resource' });
+  const geolocation = navigator.geolocation;
+  const getCurrentPosition = geolocation.getCurrentPosition.bind(geolocation);
+  geolocation.getCurrentPosition = (...args) => {
+    getCurrentPosition(...args);
+    counts.fix += 1;
+    heard();
+  };
+  window.__apiCounts = counts;
   window.__apiAnswers = (name, n) =>
     counts[name] >= n ? Promise.resolve() : new Promise((ok) => waiters.push({ name, n, ok }));
 })()`;
 
-type WatchedPath = 'offers' | 'heartbeat' | 'decline';
+type WatchedPath = 'offers' | 'heartbeat' | 'decline' | 'fix';
 
 /** Resolves once the page has had `n` answers to `name` since the watch began. */
 function apiAnswers(page: Page, name: WatchedPath, n: number): Promise<void> {
@@ -160,11 +180,13 @@ async function stopNetworkRecording(page: Page): Promise<void> {
   await client.send('Network.disable');
 }
 
+const cairo = { latitude: 30.0444, longitude: 31.2357 };
+
 const session = await openHomeSession({
   backend: { now: backendNow, offerIntervalMs: 20_000, offerTtlMs: 45_000, offerTakenShare: 0.15 },
   async prepare(context) {
     await context.grantPermissions(['geolocation']);
-    await context.setGeolocation({ latitude: 30.0444, longitude: 31.2357 });
+    await context.setGeolocation(cairo);
     await context.clock.install({ time: Date.now() });
     await context.addInitScript(API_WATCH);
   },
@@ -191,6 +213,7 @@ try {
   // Every request the backend has had so far is answered in the page before the steps begin.
   let offersAnswered = countsAtPause['GET /driver/offers'] ?? 0;
   let beatsAnswered = countsAtPause['POST /driver/heartbeat'] ?? 0;
+  let fixesAsked = (await page.evaluate('window.__apiCounts.fix')) as number;
   await apiAnswers(page, 'offers', offersAnswered);
   await apiAnswers(page, 'heartbeat', beatsAnswered);
 
@@ -217,7 +240,12 @@ try {
     const tick = ticksBeforePause + k;
     await page.clock.runFor(stepMs);
     await apiAnswers(page, 'offers', ++offersAnswered);
-    if (tick % HEARTBEAT_EVERY === 0) await apiAnswers(page, 'heartbeat', ++beatsAnswered);
+    if (tick % HEARTBEAT_EVERY === 0) {
+      // The heartbeat asks for a fresh fix; the device gives its next one (see the top).
+      await apiAnswers(page, 'fix', ++fixesAsked);
+      await context.setGeolocation(cairo);
+      await apiAnswers(page, 'heartbeat', ++beatsAnswered);
+    }
     await page.evaluate(SETTLE);
     stepMs = TICK_MS;
     tickAt += TICK_MS;
@@ -248,7 +276,11 @@ try {
         problems.push(`minute ${k / 12}: other timers ${JSON.stringify(Object.fromEntries(other))}`);
     }
     if (k % DECLINE_EVERY_TICKS === 0 && k < TICKS && cards > 0) {
-      await offerCards(page).first().getByRole('button', { name: en.offerDecline, exact: true }).click();
+      // Named with its pickup ("Decline offer, pickup …"): the start of the name is the same on every card.
+      await offerCards(page)
+        .first()
+        .getByRole('button', { name: en.offerDeclineNamed('') })
+        .click();
       await apiAnswers(page, 'decline', declines + 1);
       await page.evaluate(SETTLE);
       declines += 1;

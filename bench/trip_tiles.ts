@@ -1,12 +1,12 @@
 // Tile requests thrown away when the trip screen opens: a driver with an accepted trip on a street
-// route opens it from the home screen; every tile request the browser reports as aborted before
+// route starts the app, which opens the trip by itself, goes back and opens it from the home screen; every tile request the browser reports as aborted before
 // the map has settled counts (a tile asked for at a view the camera then leaves at once). Tiles
 // come from dev-backend: a build with the public tile server has its tile requests answered from
 // there (same tiles, so the page sees no difference but the distance).
 //
 //   npm run build && npx tsx bench/trip_tiles.ts [--runs=5]
 import type { Request } from '@playwright/test';
-import { openHomeSession } from './lib/home_session';
+import { backFromTrip, openHomeSession } from './lib/home_session';
 import { report } from './lib/report';
 
 const RUNS = Math.max(1, Number(process.argv.find((a) => a.startsWith('--runs='))?.slice(7) ?? 5));
@@ -28,11 +28,12 @@ try {
   const { page } = session;
   const driver = await session.createDriver('active_trip', { route: 'osrm', autoOffers: false });
   await session.signIn(driver);
-  const aborted: number[] = [];
-  const asked: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    await page.goto(session.appUrl + '/');
-    await page.getByTestId('home-active-trip').click();
+  // Each run opens the trip screen twice: by itself at the start (a trip is under way), and from
+  // the home screen's card after going back.
+  const aborted = { start: [] as number[], card: [] as number[] };
+  const asked = { start: [] as number[], card: [] as number[] };
+  /** Counts the tile requests, and those aborted, from `open` until the map has settled. */
+  const measure = async (kind: 'start' | 'card', open: () => Promise<unknown>) => {
     let tiles = 0;
     let failed = 0;
     const onRequest = (r: Request) => {
@@ -43,19 +44,27 @@ try {
     };
     page.on('request', onRequest);
     page.on('requestfailed', onFailed);
+    await open();
     await page.getByTestId('trip-panel').waitFor({ state: 'visible' });
     await page.waitForTimeout(SETTLE_MS);
     page.off('request', onRequest);
     page.off('requestfailed', onFailed);
-    aborted.push(failed);
-    asked.push(tiles);
+    aborted[kind].push(failed);
+    asked[kind].push(tiles);
+  };
+  for (let i = 0; i < RUNS; i++) {
+    await measure('start', () => page.goto(session.appUrl + '/'));
+    await backFromTrip(page);
+    await measure('card', () => page.getByTestId('home-active-trip').click());
   }
-  const worst = Math.max(...aborted);
+  const worst = Math.max(...aborted.start, ...aborted.card);
   report('trip tiles', [
     {
       figure: 'tile requests aborted by the first fit, per opening of the trip screen',
       budget: '0',
-      measured: `${worst} at most (${aborted.join(', ')} in ${RUNS} openings; tiles asked for ${asked.join(', ')})`,
+      measured:
+        `${worst} at most (${RUNS} runs; opened at the start: ${aborted.start.join(', ')} aborted of ${asked.start.join(', ')} tiles; ` +
+        `from the home card: ${aborted.card.join(', ')} of ${asked.card.join(', ')})`,
       within: worst === 0,
     },
   ]);

@@ -92,7 +92,7 @@ export async function openHomeSession(opts: {
           `/requests?driver=${driverPath(driver)}`,
         )
       ).requests,
-    signIn: (driver) => signInAt(page, app.url, driver),
+    signIn: (driver) => signInAt(page, app.url, driver, backend.url),
     async close() {
       await browser.close();
       await app.close();
@@ -102,14 +102,41 @@ export async function openHomeSession(opts: {
   };
 }
 
-/** Signs `driver` in through the sign-in screen of the app at `appUrl`, up to the home screen. */
-export async function signInAt(page: Page, appUrl: string, driver: Driver): Promise<void> {
+/**
+ * Signs `driver` in through the sign-in screen of the app at `appUrl`, up to the home screen. A
+ * start that finds a trip under way opens it over home by itself: the driver goes back from it,
+ * as a driver would. Whether there is one is asked of the backend at `backendUrl` (the app's
+ * own backend when not given), so the run does not have to guess from what shows first.
+ */
+export async function signInAt(
+  page: Page,
+  appUrl: string,
+  driver: Driver,
+  backendUrl = appUrl,
+): Promise<void> {
   await page.goto(appUrl + '/');
   await page.getByLabel(en.loginEmail, { exact: true }).fill(driver.email);
   await page.getByLabel(en.loginPassword, { exact: true }).fill(driver.password);
   await page.locator('ion-button[type="submit"]').click();
+  if (await hasActiveTrip(backendUrl, driver)) await backFromTrip(page);
   await page.getByRole('button', { name: en.homeSignOut, exact: true }).waitFor({ state: 'visible' });
   await page.getByTestId('home-status').waitFor({ state: 'visible' });
+}
+
+/** Waits for the trip screen that opened by itself, and goes back from it to home. */
+export async function backFromTrip(page: Page): Promise<void> {
+  const panel = page.getByTestId('trip-panel');
+  await panel.waitFor({ state: 'visible' });
+  await page.locator('.trip-screen').getByRole('button', { name: en.tripBack, exact: true }).click();
+  await panel.waitFor({ state: 'detached' });
+}
+
+async function hasActiveTrip(backendUrl: string, driver: Driver): Promise<boolean> {
+  const res = await fetch(`${backendUrl}/tarvex-api/api/v1/driver/trips?scope=active`, {
+    headers: { Authorization: `Bearer ${driver.token}`, Accept: 'application/json' },
+  });
+  if (!res.ok) throw new Error(`active trips of driver ${driver.id}: HTTP ${res.status}`);
+  return ((await res.json()) as { data: unknown[] }).data.length > 0;
 }
 
 /** Visible offer cards (covered pages stay in the DOM, so hidden ones are left out). */
