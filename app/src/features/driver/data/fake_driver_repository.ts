@@ -14,6 +14,8 @@ export interface RepositoryCall {
   args: unknown[];
   /** The signal the caller handed over, if any. */
   signal?: AbortSignal | undefined;
+  /** The `Idempotency-Key` the caller handed over, if any. */
+  idempotencyKey?: string | undefined;
 }
 
 /** The backend as JSON, decoded by the real records on every call. */
@@ -52,6 +54,7 @@ export class FakeDriverRepository implements DriverRepositoryApi {
   tripsForScope: (scope: string, trip: DriverTripView) => boolean = (scope, trip) =>
     scope !== 'active' || trip.isActive;
   private readonly failures = new Map<RepositoryOperation, unknown[]>();
+  private readonly lostAnswers = new Map<RepositoryOperation, unknown[]>();
   private readonly waiting = new Map<RepositoryOperation, Promise<void>[]>();
   private readonly answers = new Map<RepositoryOperation, { value: unknown }[]>();
   private messageId = 1000;
@@ -81,6 +84,14 @@ export class FakeDriverRepository implements DriverRepositoryApi {
   /** The next call of `op` rejects with `error` (queued: one error per call). */
   failNext(op: RepositoryOperation, error: unknown): void {
     this.failures.set(op, [...(this.failures.get(op) ?? []), error]);
+  }
+
+  /**
+   * The next call of `op` does its work and then rejects with `error`, as when the backend acted
+   * and its answer was lost on the way (queued: one error per call).
+   */
+  loseAnswerNext(op: RepositoryOperation, error: unknown): void {
+    this.lostAnswers.set(op, [...(this.lostAnswers.get(op) ?? []), error]);
   }
 
   /** The next call of `op` resolves with `value` (queued: one per call), changing no data. */
@@ -185,7 +196,7 @@ export class FakeDriverRepository implements DriverRepositoryApi {
     fileName: string,
     opts: FormUploadOptions = {},
   ): Promise<KycView> {
-    return this.run('uploadDocument', [type, bytes, fileName, opts], opts.signal, () => {
+    return this.run('uploadDocument', [type, bytes, fileName, opts], opts, () => {
       const documents = ((this.data.kyc.documents as JsonMap[] | undefined) ?? []).filter(
         (d) => d.type !== type,
       );
@@ -198,20 +209,18 @@ export class FakeDriverRepository implements DriverRepositoryApi {
   }
 
   resubmitKyc(opts: RequestOptions = {}): Promise<KycView> {
-    return this.run('resubmitKyc', [], opts.signal, () => {
+    return this.run('resubmitKyc', [], opts, () => {
       this.data.kyc = { ...this.data.kyc, status: 'pending', can_resubmit: false };
       return KycView.fromJson(this.data.kyc);
     });
   }
 
   payoutMethods(opts: RequestOptions = {}): Promise<PayoutMethodsView> {
-    return this.run('payoutMethods', [], opts.signal, () =>
-      PayoutMethodsView.fromJson(this.data.payoutMethods),
-    );
+    return this.run('payoutMethods', [], opts, () => PayoutMethodsView.fromJson(this.data.payoutMethods));
   }
 
   addPayoutMethod(method: NewPayoutMethod, opts: RequestOptions = {}): Promise<void> {
-    return this.run('addPayoutMethod', [method], opts.signal, () => {
+    return this.run('addPayoutMethod', [method], opts, () => {
       const list = this.methodList();
       const id = Math.max(0, ...list.map((m) => Number(m.id))) + 1;
       const number = (method.iban ?? method.accountNumber ?? method.phone ?? '').trim();
@@ -227,7 +236,7 @@ export class FakeDriverRepository implements DriverRepositoryApi {
   }
 
   deletePayoutMethod(methodId: number, opts: RequestOptions = {}): Promise<void> {
-    return this.run('deletePayoutMethod', [methodId], opts.signal, () => {
+    return this.run('deletePayoutMethod', [methodId], opts, () => {
       this.data.payoutMethods = {
         ...this.data.payoutMethods,
         data: this.methodList().filter((m) => m.id !== methodId),
@@ -236,18 +245,18 @@ export class FakeDriverRepository implements DriverRepositoryApi {
   }
 
   makeDefaultPayoutMethod(methodId: number, opts: RequestOptions = {}): Promise<void> {
-    return this.run('makeDefaultPayoutMethod', [methodId], opts.signal, () => {
+    return this.run('makeDefaultPayoutMethod', [methodId], opts, () => {
       const data = this.methodList().map((m) => ({ ...m, is_default: m.id === methodId }));
       this.data.payoutMethods = { ...this.data.payoutMethods, data };
     });
   }
 
   payouts(opts: RequestOptions = {}): Promise<PayoutsView> {
-    return this.run('payouts', [], opts.signal, () => PayoutsView.fromJson(this.data.payouts));
+    return this.run('payouts', [], opts, () => PayoutsView.fromJson(this.data.payouts));
   }
 
   requestPayout(amount: string, opts: RequestOptions = {}): Promise<void> {
-    return this.run('requestPayout', [amount], opts.signal, () => {
+    return this.run('requestPayout', [amount], opts, () => {
       const list = (this.data.payouts.data as JsonMap[] | undefined) ?? [];
       this.data.payouts = {
         ...this.data.payouts,
@@ -278,20 +287,31 @@ export class FakeDriverRepository implements DriverRepositoryApi {
   private async run<T>(
     op: RepositoryOperation,
     args: unknown[],
-    signal: AbortSignal | undefined,
+    // The whole options where a call records its key as well.
+    options: AbortSignal | RequestOptions | undefined,
     work: () => T,
   ): Promise<T> {
-    this.calls.push(signal === undefined ? { op, args } : { op, args, signal });
+    const { signal, idempotencyKey } =
+      options instanceof AbortSignal || options === undefined ? { signal: options } : options;
+    const call: RepositoryCall = { op, args };
+    if (signal !== undefined) call.signal = signal;
+    if (idempotencyKey !== undefined) call.idempotencyKey = idempotencyKey;
+    this.calls.push(call);
     const gate = this.waiting.get(op)?.shift();
     const failures = this.failures.get(op);
     const failure = failures !== undefined && failures.length > 0 ? { error: failures.shift() } : null;
     const answer = this.answers.get(op)?.shift();
+    const lost = this.lostAnswers.get(op);
+    const lostAnswer =
+      failure === null && lost !== undefined && lost.length > 0 ? { error: lost.shift() } : null;
     // Always settle asynchronously, as a real request does; an aborted signal ends the wait at
     // once, as the API client does, and the call then changes nothing.
     await untilAborted(gate ?? Promise.resolve(), signal);
     if (failure !== null) throw failure.error;
     if (answer !== undefined) return answer.value as T;
-    return work();
+    const result = work();
+    if (lostAnswer !== null) throw lostAnswer.error;
+    return result;
   }
 
   private tripJson(id: string): JsonMap {
