@@ -14,6 +14,7 @@ import type { Clock } from './core/time/clock';
 import { StackNavigator } from './core/ui/stack/navigator';
 import { SnackChannel } from './core/ui/messages/snack';
 import { DriverRepository } from './features/driver/data/driver_repository';
+import { DocumentUploads } from './features/driver/verification/document_uploads';
 
 export interface AppServicesOptions {
   readonly platform: PlatformPorts;
@@ -49,6 +50,7 @@ export class AppServices {
   /** "No connection" as the API client's own requests show it. */
   readonly connection = new ConnectionMonitor();
   private driverRepository: DriverRepository | null = null;
+  private documentUploads: DocumentUploads | null = null;
   private localeController: LocaleController | null = null;
 
   constructor(opts: AppServicesOptions) {
@@ -78,6 +80,11 @@ export class AppServices {
     return (this.driverRepository ??= new DriverRepository(this.api));
   }
 
+  /** Document uploads: they go on when the verification screen closes, and say how they ended. */
+  get uploads(): DocumentUploads {
+    return (this.documentUploads ??= new DocumentUploads({ repository: this.repository, snack: this.snack }));
+  }
+
   /** Starts in English on every run; the language is never stored. */
   get locale(): LocaleController {
     return (this.localeController ??= new LocaleController());
@@ -98,6 +105,7 @@ export type Services = Pick<
   | 'api'
   | 'auth'
   | 'repository'
+  | 'uploads'
   | 'locale'
   | 'location'
   | 'navigator'

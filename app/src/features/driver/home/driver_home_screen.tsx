@@ -8,7 +8,7 @@ import {
   IonToolbar,
 } from '../../../core/ui/toolkit/toolkit';
 import { globeOutline, logOutOutline, volumeHighOutline, volumeMuteOutline } from 'ionicons/icons';
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { useServices } from '../../../app_services';
 import { ConnectionBanner } from '../../../core/ui/messages/connection_banner';
 import { useSnack } from '../../../core/ui/messages/snack_host';
@@ -76,7 +76,7 @@ function OfferSoundButton() {
 
 export function DriverHomeScreen() {
   const t = useL10n();
-  const { repository, location, offerAlert, keepAwake, platform } = useServices();
+  const { repository, location, offerAlert, keepAwake, platform, uploads } = useServices();
   const navigator = useNavigator();
   const snacks = useSnack();
   const [view, state] = useScreenState(
@@ -91,6 +91,8 @@ export function DriverHomeScreen() {
         log: platform.log,
       }),
   );
+  // A document whose upload outlived its screen changes the file the home screen shows.
+  useEffect(() => uploads.subscribeFinished(() => void state.load()), [uploads, state]);
   return (
     <IonPage>
       <HomeAppBar />
