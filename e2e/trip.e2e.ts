@@ -182,7 +182,8 @@ test('a refused step shows the backend message in red and can be tried again', a
   });
   await s.main.click();
   await expect(s.error).toHaveText('The trip was moved by the office.');
-  await expect(s.error).toHaveCSS('color', 'rgb(220, 38, 38)');
+  // The theme's danger red as text (light: #B91C1C, dark: #FCA5A5).
+  await expect(s.error).toHaveCSS('color', 'rgb(185, 28, 28)');
   await s.main.click();
   await expect(s.main).toHaveText(s.t.tripActionArrived);
   await expect(s.error).toHaveCount(0);
@@ -206,7 +207,7 @@ test('the emergency alert: "Close" sends nothing, "Send alert" shows the office\
 
   await s.emergency.click();
   const send = dialog.locator('ion-button', { hasText: s.t.tripSosSend });
-  await expect(send).toHaveCSS('--background', '#DC2626');
+  await expect(send).toHaveCSS('--background', '#dc2626');
   await settled(page);
   await send.click();
   await expect(

@@ -199,7 +199,8 @@ test.describe('trip map', () => {
       if (new URL(r.url()).pathname.startsWith('/tiles/'))
         aborted.push(`${r.url()} ${r.failure()?.errorText}`);
     });
-    const m = await openTrip(page, driver, language);
+    await openTrip(page, driver, language);
+    const m = mapOf(page);
     await expect(m.marker('driver')).toBeVisible();
     await expect(m.map.locator('img.leaflet-tile-loaded').first()).toBeVisible();
     await expect.poll(() => m.map.locator('img.leaflet-tile:not(.leaflet-tile-loaded)').count()).toBe(0);

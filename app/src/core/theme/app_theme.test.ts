@@ -70,3 +70,59 @@ describe('AppTheme', () => {
     expect(darkPart).toContain(`--ion-background-color: ${AppTheme.dark('en').scheme.surface.hex};`);
   });
 });
+
+describe('state colours', () => {
+  const themes = [AppTheme.light('en'), AppTheme.dark('en')];
+  const surfaces = [
+    'surface',
+    'surfaceContainerLowest',
+    'surfaceContainerLow',
+    'surfaceContainer',
+    'surfaceContainerHigh',
+    'surfaceContainerHighest',
+  ] as const;
+
+  it('contrast follows WCAG: black on white 21, a colour on itself 1, mid grey on white 3.95', () => {
+    const white = _parseHex('#FFFFFF');
+    expect(_parseHex('#000000').contrast(white)).toBeCloseTo(21, 5);
+    expect(white.contrast(_parseHex('#000000'))).toBeCloseTo(21, 5);
+    expect(_parseHex('#16A34A').contrast(_parseHex('#16A34A'))).toBe(1);
+    expect(_parseHex('#777777').contrast(white)).toBeCloseTo(4.48, 2);
+  });
+
+  it.each(themes.map((t) => [t.brightness, t] as const))(
+    '%s: every state text reads at 4.5:1 on every surface of the scheme',
+    (_, theme) => {
+      for (const text of ['successText', 'dangerText', 'warningText', 'neutralText', 'ink'] as const)
+        for (const surface of surfaces)
+          expect(
+            theme.state[text].contrast(theme.scheme[surface]),
+            `${text} on ${surface}`,
+          ).toBeGreaterThanOrEqual(4.5);
+    },
+  );
+
+  it.each(themes.map((t) => [t.brightness, t] as const))(
+    '%s: the tinted panels read at 4.5:1, and the fixed colours as marks at 3:1 on the surfaces',
+    (_, theme) => {
+      const s = theme.state;
+      expect(s.onSuccessContainer.contrast(s.successContainer)).toBeGreaterThanOrEqual(4.5);
+      expect(s.onDangerContainer.contrast(s.dangerContainer)).toBeGreaterThanOrEqual(4.5);
+      expect(s.onWarningContainer.contrast(s.warningContainer)).toBeGreaterThanOrEqual(4.5);
+      expect(s.dangerText.contrast(s.dangerContainer)).toBeGreaterThanOrEqual(4.5);
+      for (const mark of ['success', 'danger', 'warning'] as const)
+        expect(s[mark].contrast(theme.scheme.surface), mark).toBeGreaterThanOrEqual(3);
+    },
+  );
+
+  it('the fixed colours stay as given in both themes; white on the danger red reads at 4.5:1', () => {
+    for (const theme of themes) {
+      expect(theme.state.success.hex).toBe('#16a34a');
+      expect(theme.state.danger.hex).toBe('#dc2626');
+      expect(theme.state.neutral.hex).toBe('#9ca3af');
+      expect(theme.cssVars['--tarvex-danger-text']).toBe(theme.state.dangerText.hex);
+    }
+    expect(_parseHex('#FFFFFF').contrast(AppTheme.light('en').state.danger)).toBeGreaterThanOrEqual(4.5);
+    expect(AppTheme.light('en').state.ink.hex).toBe('#1b1f3b');
+  });
+});

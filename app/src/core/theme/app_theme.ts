@@ -45,6 +45,18 @@ export class Color {
     return `rgba(${this.rgbList}, ${opacity})`;
   }
 
+  /** Relative luminance (WCAG 2.1), 0 for black to 1 for white. */
+  get luminance(): number {
+    const lin = (c: number) => (c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+    return 0.2126 * lin(this.r) + 0.7152 * lin(this.g) + 0.0722 * lin(this.b);
+  }
+
+  /** Contrast ratio with `other` (WCAG 2.1), from 1 to 21. */
+  contrast(other: Color): number {
+    const [hi, lo] = [this.luminance, other.luminance].sort((x, y) => y - x) as [number, number];
+    return (hi + 0.05) / (lo + 0.05);
+  }
+
   /** Linear sRGB mix: 0 gives this colour, 1 gives `other`. */
   mix(other: Color, amount: number): Color {
     const ch = (x: number, y: number) => Math.round(x + (y - x) * amount);
@@ -111,12 +123,99 @@ export const schemeRoles = [
 export type SchemeRole = (typeof schemeRoles)[number];
 export type ColorScheme = Readonly<Record<SchemeRole, Color>>;
 
+/**
+ * The colours that signal a state, the same in every screen. The fixed state colours themselves
+ * (green, red, amber, grey, navy) are for dots, icons, borders and fills; as text on the theme's
+ * surfaces some of them are too faint, so text takes a darker shade of the same hue on light
+ * surfaces and a lighter one on dark. Containers are the tinted panels (status card, banners) with
+ * their border and text.
+ */
+export const stateRoles = [
+  'success',
+  'successText',
+  'successContainer',
+  'successContainerBorder',
+  'onSuccessContainer',
+  'danger',
+  'dangerText',
+  'dangerContainer',
+  'dangerContainerBorder',
+  'onDangerContainer',
+  'warning',
+  'warningText',
+  'warningContainer',
+  'warningContainerBorder',
+  'onWarningContainer',
+  'neutral',
+  'neutralText',
+  'ink',
+] as const;
+
+export type StateRole = (typeof stateRoles)[number];
+export type StateColors = Readonly<Record<StateRole, Color>>;
+
+/** The fixed colours of states: green, red, amber (text and icon), grey, navy. */
+export const stateColors = {
+  success: '#16A34A',
+  danger: '#DC2626',
+  warning: '#B45309',
+  neutral: '#9CA3AF',
+  ink: '#1B1F3B',
+} as const;
+
+function stateColorsFor(brightness: Brightness): StateColors {
+  const fixed = {
+    success: _parseHex(stateColors.success),
+    danger: _parseHex(stateColors.danger),
+    warning: _parseHex(stateColors.warning),
+    neutral: _parseHex(stateColors.neutral),
+  };
+  const hex = (text: string) => _parseHex(text);
+  const shades =
+    brightness === 'light'
+      ? {
+          successText: hex('#166534'),
+          successContainer: hex('#E8F7EE'),
+          successContainerBorder: fixed.success,
+          onSuccessContainer: hex('#14532D'),
+          dangerText: hex('#B91C1C'),
+          dangerContainer: hex('#FEF2F2'),
+          dangerContainerBorder: hex('#FCA5A5'),
+          onDangerContainer: hex('#991B1B'),
+          warningText: hex('#92400E'),
+          warningContainer: hex('#FFF7ED'),
+          warningContainerBorder: hex('#FCD34D'),
+          onWarningContainer: hex('#92400E'),
+          neutralText: hex('#4B5563'),
+          ink: _parseHex(stateColors.ink),
+        }
+      : {
+          successText: hex('#4ADE80'),
+          successContainer: hex('#0E2A1A'),
+          successContainerBorder: fixed.success,
+          onSuccessContainer: hex('#BBF7D0'),
+          dangerText: hex('#FCA5A5'),
+          dangerContainer: hex('#2E1212'),
+          dangerContainerBorder: hex('#B91C1C'),
+          onDangerContainer: hex('#FECACA'),
+          warningText: hex('#FBBF24'),
+          warningContainer: hex('#2B1E0C'),
+          warningContainerBorder: hex('#B45309'),
+          onWarningContainer: hex('#FDE68A'),
+          neutralText: hex('#D1D5DB'),
+          ink: hex('#C7CBEF'),
+        };
+  return Object.freeze({ ...fixed, ...shades });
+}
+
 export interface ThemeData {
   readonly brightness: Brightness;
   readonly languageCode: string;
   /** "Cairo" for Arabic; null means the platform's default font. */
   readonly fontFamily: string | null;
   readonly scheme: ColorScheme;
+  /** The state colours, written as `--tarvex-*` (for example `--tarvex-danger-text`). */
+  readonly state: StateColors;
   readonly appBar: {
     readonly background: Color;
     readonly foreground: Color;
@@ -189,6 +288,7 @@ function cssVarsOf(t: Omit<ThemeData, 'cssVars'>): Record<string, string> {
     vars[`--ion-color-step-${step}`] = back;
     vars[`--ion-text-color-step-${step}`] = fg.mix(bg, step / 1000).hex;
   }
+  for (const role of stateRoles) vars[`--tarvex-${kebab(role)}`] = t.state[role].hex;
   if (t.fontFamily !== null) vars['--ion-font-family'] = `"${t.fontFamily}", sans-serif`;
   return vars;
 }
@@ -214,6 +314,7 @@ function _build(brightness: Brightness, languageCode: string): ThemeData {
     languageCode,
     fontFamily: languageCode === 'ar' ? 'Cairo' : null,
     scheme: Object.freeze(scheme),
+    state: stateColorsFor(brightness),
     appBar: Object.freeze({ background: seed, foreground: white, titleSize: 18, titleWeight: 600 }),
     fieldFill: scheme.surfaceContainerHighest.rgba(0.35),
   };
@@ -249,7 +350,7 @@ export function themeStyleSheet(light: ThemeData, dark: ThemeData): string {
     // App bar: the seed with white text in both themes, flat, title at the start.
     `ion-header, ion-header.header-md { box-shadow: none; }
 ion-header ion-toolbar { --background: var(--tarvex-app-bar-background); --color: var(--tarvex-app-bar-foreground); --border-width: 0; }
-ion-header ion-toolbar ion-title { color: var(--tarvex-app-bar-foreground); font-size: ${light.appBar.titleSize}px; font-weight: ${light.appBar.titleWeight}; text-align: start; }
+ion-header ion-toolbar ion-title { color: var(--tarvex-app-bar-foreground); font-size: ${light.appBar.titleSize / 16}rem; font-weight: ${light.appBar.titleWeight}; text-align: start; }
 ion-header ion-toolbar ion-button, ion-header ion-toolbar ion-back-button { --color: var(--tarvex-app-bar-foreground); }`,
     // Filled fields, rounded on every corner, with no line in any state.
     `ion-input.tarvex-field, ion-textarea.tarvex-field { --background: var(--tarvex-field-fill); --border-radius: 12px; --border-width: 0; --highlight-height: 0; }
@@ -257,26 +358,45 @@ ion-header ion-toolbar ion-button, ion-header ion-toolbar ion-back-button { --co
     // The same filled field on a plain input (core/ui/text_field.tsx): floating label, error text
     // under the field, no line in any state.
     `.tarvex-text-field { display: flex; flex-direction: column; }
-.tarvex-text-field-box { display: flex; align-items: center; min-height: 56px; border-radius: 12px; background: var(--tarvex-field-fill); padding-inline: 16px 4px; }
+.tarvex-text-field-box { display: flex; align-items: center; min-height: 3.5rem; border-radius: 12px; background: var(--tarvex-field-fill); padding-inline: 16px 4px; }
 .tarvex-text-field-control { position: relative; flex: 1; min-width: 0; align-self: stretch; display: flex; }
-.tarvex-text-field-control label { position: absolute; inset-inline-start: 0; max-width: 100%; top: 16px; font-size: 16px; line-height: 24px; color: var(--md-sys-color-on-surface-variant); white-space: nowrap; pointer-events: none; transition: top 150ms, font-size 150ms, line-height 150ms; }
-.tarvex-text-field-raised label, .tarvex-text-field-control:has(input:autofill) label { top: 8px; font-size: 12px; line-height: 16px; }
+.tarvex-text-field-control label { position: absolute; inset-inline-start: 0; max-width: 100%; top: 1rem; font-size: 1rem; line-height: 1.5rem; color: var(--md-sys-color-on-surface-variant); white-space: nowrap; overflow: hidden; text-overflow: ellipsis; pointer-events: none; transition: top 150ms, font-size 150ms, line-height 150ms; }
+.tarvex-text-field-raised label, .tarvex-text-field-control:has(input:autofill) label { top: 0.5rem; font-size: 0.75rem; line-height: 1rem; }
 .tarvex-text-field-focused label { color: var(--md-sys-color-primary); }
 .tarvex-text-field-invalid label, .tarvex-text-field-error { color: var(--md-sys-color-error); }
-.tarvex-text-field-control input { flex: 1; min-width: 0; box-sizing: border-box; margin: 0; border: 0; outline: 0; background: transparent; color: var(--md-sys-color-on-surface); caret-color: var(--md-sys-color-primary); font: inherit; font-size: 16px; line-height: 24px; padding: 24px 0 8px; }
+.tarvex-text-field-control input { flex: 1; min-width: 0; box-sizing: border-box; margin: 0; border: 0; outline: 0; background: transparent; color: var(--md-sys-color-on-surface); caret-color: var(--md-sys-color-primary); font: inherit; font-size: 1rem; line-height: 1.5rem; padding: 1.5rem 0 0.5rem; }
 .tarvex-text-field-control input:autofill { transition: background-color 0s 86400s; }
-.tarvex-text-field-error { font-size: 12px; line-height: 16px; padding: 4px 16px 0; }
+.tarvex-text-field-error { font-size: 0.75rem; line-height: 1rem; padding: 4px 16px 0; }
 .tarvex-text-field-end { flex: none; display: inline-flex; align-items: center; justify-content: center; width: 48px; height: 48px; margin: 0; padding: 0; border: 0; border-radius: 50%; background: transparent; color: var(--md-sys-color-on-surface-variant); cursor: pointer; -webkit-tap-highlight-color: transparent; }
 .tarvex-text-field-end:active { background: rgba(var(--ion-text-color-rgb), 0.12); }
 .tarvex-text-field-end:focus-visible { outline: 2px solid var(--md-sys-color-primary); outline-offset: -2px; }
 [dir="rtl"] .tarvex-ltr-input { text-align: right; }`,
     // Filled buttons: full width, 48 high, radius 12.
     `ion-button[expand="block"] { --border-radius: 12px; --box-shadow: none; min-height: 48px; margin-inline: 0; }`,
+    // Every button a driver taps is at least 48 x 48, and grows with its text at a large font
+    // scale: the label wraps inside it rather than being cut.
+    `ion-button { min-height: 48px; min-width: 48px; height: auto; }
+ion-button::part(native) { min-height: 48px; height: auto; white-space: normal; }
+ion-buttons ion-button { min-width: 48px; }
+ion-back-button { min-width: 48px; min-height: 48px; }`,
+    // The switch: a 48 x 48 place to tap around its track, and a track and handle sized by the
+    // text, so they grow with the phone's font scale like the words beside them.
+    `ion-toggle { --handle-width: 1.25rem; --handle-height: 1.25rem; min-width: 48px; min-height: 48px; display: inline-flex; align-items: center; justify-content: center; }
+ion-toggle::part(track) { width: 2.25rem; height: 0.875rem; }`,
+    // Titles (size "small", the toolkit's wrapping title) wrap at a large font scale instead of
+    // ending in "…"; the bar grows with them.
+    // The bar's icons keep their size (set as a box, which text zoom leaves alone), so the
+    // title keeps the room.
+    `ion-header ion-toolbar ion-title { overflow-wrap: break-word; padding-block: 8px; min-width: 0; }
+ion-header ion-toolbar ion-title { padding-inline: 8px; }
+ion-header ion-toolbar ion-button ion-icon { width: 24px; height: 24px; }
+ion-header ion-toolbar ion-buttons ion-button.button-has-icon-only { width: 48px; min-width: 48px; max-width: 48px; height: 48px; max-height: 48px; --padding-start: 0; --padding-end: 0; }`,
     // Material 3 labels keep the case they are written in.
     `ion-button { text-transform: none; letter-spacing: normal; }`,
     // Texts that read left to right in both languages (e-mail, plates, account numbers): the
     // typed text only, so a field's label stays on the reading side.
     `ion-input.tarvex-ltr input, .tarvex-ltr-text { direction: ltr; unicode-bidi: isolate; }
+.tarvex-ltr-text { white-space: nowrap; }
 [dir="rtl"] ion-input.tarvex-ltr input { text-align: right; }`,
     // Cards: low container colour, flat, radius 16, no outline.
     `ion-card { --background: var(--md-sys-color-surface-container-low); box-shadow: none; border: 0; border-radius: 16px; }`,

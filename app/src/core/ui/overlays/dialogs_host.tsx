@@ -26,7 +26,8 @@ export function useDialogs(): Dialogs {
 }
 
 /** Fixed colour of a button that starts something serious (the emergency alert). */
-export const DESTRUCTIVE_RED = '#DC2626';
+/** The theme's danger red (a fill: white text on it reads at 4.8:1). */
+export const DESTRUCTIVE_RED = 'var(--tarvex-danger)';
 
 function ActionButton({ button, onPress }: { button: DialogButton; onPress: () => void }) {
   const filled = button.role === 'confirm' || button.role === 'destructive';

@@ -38,7 +38,9 @@ function HomeAppBar() {
           alt=""
           style={{ display: 'block', marginInlineStart: 16 }}
         />
-        <IonTitle style={{ paddingInlineStart: 12 }}>{t.homeTitle}</IonTitle>
+        <IonTitle size="small" style={{ paddingInlineStart: 12 }}>
+          {t.homeTitle}
+        </IonTitle>
         <IonButtons slot="end">
           <OfferSoundButton />
           <IonButton className="tarvex-language-button" onClick={() => locale.toggle()}>

@@ -104,21 +104,21 @@ describe('home screen body', () => {
       { status: 'expired', status_label: 'Expired' },
       en,
       'Expired',
-      'rgb(220, 38, 38)',
+      'var(--tarvex-danger-text)',
     ],
     [
       'Arabic label when there is one',
       { status: 'approved', status_label: 'Approved', status_label_ar: 'معتمد' },
       ar,
       'معتمد',
-      'rgb(22, 163, 74)',
+      'var(--tarvex-success-text)',
     ],
     [
       'English label when the Arabic one is empty',
       { status: 'pending', status_label: 'Pending' },
       ar,
       'Pending',
-      'rgb(180, 83, 9)',
+      'var(--tarvex-warning-text)',
     ],
   ])('documents row: %s', (_, kyc, t, label, colour) => {
     const s = show({ profile: profile({ kyc }) }, t);

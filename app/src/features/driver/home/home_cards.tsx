@@ -20,9 +20,10 @@ import type { KycView } from '../data/verification';
 import type { WalletView } from '../data/wallet_profile';
 import { driverStatusLabel } from '../data/driver_status';
 
-const green = '#16A34A';
-const red = '#DC2626';
-const amber = '#B45309';
+// The theme's state colours: the mark in the fixed colour, its line in the shade that reads as text.
+const green = { mark: 'var(--tarvex-success)', text: 'var(--tarvex-success-text)' };
+const red = { mark: 'var(--tarvex-danger)', text: 'var(--tarvex-danger-text)' };
+const amber = { mark: 'var(--tarvex-warning)', text: 'var(--tarvex-warning-text)' };
 
 /** Opens a screen: absent while that screen does not exist, and then the card is not tappable. */
 type Open = (() => void) | undefined;
@@ -85,7 +86,7 @@ export function StatusCard({
             {hasPlate ? (
               <>
                 {vehicleName !== '' ? ' ' : ''}
-                {t.homePlateSeparator} <PlateText plate={plate} />
+                {t.homePlateSeparator} <PlateText plate={plate} className="tarvex-ltr-text" />
               </>
             ) : null}
           </div>
@@ -138,7 +139,7 @@ export function KycBanner({
   );
 }
 
-function documentsMark(status: string): { icon: string; colour: string } {
+function documentsMark(status: string): { icon: string; colour: { mark: string; text: string } } {
   switch (status) {
     case 'approved':
       return { icon: shieldCheckmark, colour: green };
@@ -166,14 +167,14 @@ export function DocumentsRow({
       <IonIcon
         className="home-docs-icon"
         icon={mark.icon}
-        style={{ color: mark.colour }}
+        style={{ color: mark.colour.mark }}
         aria-hidden="true"
       />
       <span className="home-docs-text">
         <span className="home-docs-title" style={{ display: 'block' }}>
           {t.homeDocumentsTitle}
         </span>
-        <span className="home-docs-status" style={{ display: 'block', color: mark.colour }}>
+        <span className="home-docs-status" style={{ display: 'block', color: mark.colour.text }}>
           {kyc.statusLabelFor(t.languageCode)}
         </span>
       </span>

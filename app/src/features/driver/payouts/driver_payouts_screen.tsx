@@ -49,7 +49,7 @@ export function DriverPayoutsScreen() {
               <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
             </IonButton>
           </IonButtons>
-          <IonTitle>{t.payoutsTitle}</IonTitle>
+          <IonTitle size="small">{t.payoutsTitle}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

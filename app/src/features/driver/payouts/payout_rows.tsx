@@ -83,7 +83,7 @@ export function PayoutMethodRow({ method, t, onMenu }: PayoutMethodRowProps) {
         </div>
         <div className="payouts-muted">
           <span dir="ltr">
-            {method.type_label} {method.masked}
+            {method.type_label} <span className="tarvex-ltr-text">{method.masked}</span>
           </span>
         </div>
       </div>

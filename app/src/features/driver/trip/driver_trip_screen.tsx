@@ -48,7 +48,7 @@ import { DriverTripScreenState, type DriverTripSnapshot } from './driver_trip_sc
 import { actionLabel, sosQuestion } from './trip_texts';
 import './trip_screen.css';
 
-const RED = '#DC2626';
+const RED = 'var(--tarvex-danger)';
 
 // The map and its library come in their own chunk: the panel works while they load, and without them.
 const TripMap = lazy(() => import('./trip_map').then((m) => ({ default: m.TripMap })));
@@ -96,7 +96,7 @@ export function DriverTripScreen({ trip }: { trip: DriverTripView }) {
               <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
             </IonButton>
           </IonButtons>
-          <IonTitle>
+          <IonTitle size="small">
             <span dir="ltr">{view.trip.number}</span>
           </IonTitle>
           <IonButtons slot="end">

@@ -44,7 +44,7 @@ export function DriverVerificationScreen({ kyc }: { kyc: KycView }) {
               <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
             </IonButton>
           </IonButtons>
-          <IonTitle>{t.verificationTitle}</IonTitle>
+          <IonTitle size="small">{t.verificationTitle}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

@@ -101,10 +101,10 @@ function body(state: DriverVerificationScreenState, view: DriverVerificationSnap
 
 describe('verification screen body', () => {
   it.each([
-    ['approved', 'rgb(232, 247, 238)', en.verificationApprovedMessage],
-    ['rejected', 'rgb(254, 242, 242)', en.verificationRejectedMessage],
-    ['pending', 'rgb(255, 247, 237)', en.verificationReviewMessage],
-    ['expired', 'rgb(255, 247, 237)', en.verificationReviewMessage],
+    ['approved', 'var(--tarvex-success-container)', en.verificationApprovedMessage],
+    ['rejected', 'var(--tarvex-danger-container)', en.verificationRejectedMessage],
+    ['pending', 'var(--tarvex-warning-container)', en.verificationReviewMessage],
+    ['expired', 'var(--tarvex-warning-container)', en.verificationReviewMessage],
   ])(
     'a file "%s" has its block colour and message under the backend label',
     (status, background, message) => {

@@ -11,21 +11,21 @@ interface HeaderLook {
 }
 
 const approvedLook: HeaderLook = {
-  background: '#e8f7ee',
-  border: '#16a34a',
-  text: '#166534',
+  background: 'var(--tarvex-success-container)',
+  border: 'var(--tarvex-success-container-border)',
+  text: 'var(--tarvex-on-success-container)',
   message: (t) => t.verificationApprovedMessage,
 };
 const rejectedLook: HeaderLook = {
-  background: '#fef2f2',
-  border: '#dc2626',
-  text: '#991b1b',
+  background: 'var(--tarvex-danger-container)',
+  border: 'var(--tarvex-danger)',
+  text: 'var(--tarvex-on-danger-container)',
   message: (t) => t.verificationRejectedMessage,
 };
 const reviewLook: HeaderLook = {
-  background: '#fff7ed',
-  border: '#f59e0b',
-  text: '#92400e',
+  background: 'var(--tarvex-warning-container)',
+  border: 'var(--tarvex-warning-container-border)',
+  text: 'var(--tarvex-on-warning-container)',
   message: (t) => t.verificationReviewMessage,
 };
 

@@ -1,0 +1,367 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import {
+  createDriver,
+  expect,
+  type Language,
+  openHome,
+  openSignIn,
+  settled,
+  test,
+  texts,
+} from './support/fixtures';
+
+// Every screen and overlay a driver meets, checked in both languages (the projects) and both
+// colour schemes: no WCAG 2.1 A/AA finding from axe, every tapped control at least 48 x 48, and
+// nothing a driver needs cut when the phone shows text at twice its size.
+
+type Scheme = 'light' | 'dark';
+const schemes: Scheme[] = ['light', 'dark'];
+type Texts = ReturnType<typeof texts>;
+
+/** A state of the app to check; `visit` reaches it and calls `check` once per view on the way. */
+interface Scene {
+  name: string;
+  visit(page: Page, language: Language, check: (view: string) => Promise<void>): Promise<void>;
+}
+
+const tripStatuses = ['assigned', 'driver_arriving', 'driver_arrived', 'in_progress', 'completed', 'no_show'];
+
+const longPickup = 'Gate 4, Cairo International Airport Terminal 3, Departures level, Heliopolis, Cairo';
+const longRider = { name: 'Youssef Abdelrahman El-Sayed', name_ar: 'يوسف عبد الرحمن السيد' };
+
+async function openTrip(page: Page, language: Language, trip: Record<string, unknown>): Promise<void> {
+  const driver = await createDriver('online_no_offers', { autoOffers: false, trips: [trip] });
+  await openHome(page, driver, language);
+  await page.getByTestId('home-trip-row').first().click();
+  await expect(page.getByTestId('trip-panel')).toBeVisible();
+}
+
+async function homeWith(page: Page, language: Language, fixture: string, ready: (t: Texts) => string) {
+  await openHome(page, await createDriver(fixture, { autoOffers: false }), language);
+  await expect(page.getByText(ready(texts(language))).first()).toBeVisible();
+}
+
+const scenes: Scene[] = [
+  {
+    name: 'sign-in',
+    async visit(page, language, check) {
+      await openSignIn(page, language);
+      await check('sign-in');
+    },
+  },
+  ...(
+    [
+      ['home-online-offers', 'online_offers', (t) => t.offerAccept],
+      ['home-offline', 'offline_approved', (t) => t.homeOfflinePlaceholder],
+      ['home-active-trip', 'active_trip', (t) => t.homeActiveTrip],
+      ['home-kyc-rejected', 'kyc_rejected', (t) => t.homeKycRejectedTitle],
+      ['home-kyc-review', 'kyc_pending', (t) => t.homeKycReviewTitle],
+      ['home-cash-owed', 'cash_owed', (t) => t.homeCashOwed],
+    ] as [string, string, (t: Texts) => string][]
+  ).map(([name, fixture, ready]): Scene => ({
+    name,
+    async visit(page, language, check) {
+      await homeWith(page, language, fixture, ready);
+      await check(name);
+    },
+  })),
+  ...tripStatuses.map((status): Scene => ({
+    name: `trip-${status}`,
+    async visit(page, language, check) {
+      await openTrip(page, language, {
+        status,
+        rider: longRider,
+        pickup: { lat: 30.12, lng: 31.4, address: longPickup },
+      });
+      await check(`trip-${status}`);
+    },
+  })),
+  {
+    name: 'trip-overlays',
+    async visit(page, language, check) {
+      const t = texts(language);
+      await openTrip(page, language, { status: 'driver_arrived' });
+      await page.locator('ion-button.trip-main').click();
+      await expect(page.getByTestId('trip-pin-dialog')).toBeVisible();
+      await check('trip-pin-dialog');
+      await page.getByTestId('trip-pin-dialog').locator('ion-button', { hasText: t.tripPinCancel }).click();
+      await expect(page.getByTestId('trip-pin-dialog')).toHaveCount(0);
+      await page.getByRole('button', { name: t.tripEmergency, exact: true }).click();
+      await expect(page.locator('ion-modal.tarvex-dialog').getByRole('heading')).toHaveText(t.tripSosTitle);
+      await check('trip-emergency-dialog');
+      await page.keyboard.press('Escape');
+      await expect(page.locator('ion-modal.tarvex-dialog')).toHaveCount(0);
+      await page.getByRole('button', { name: t.tripChat, exact: true }).click();
+      await expect(page.locator('.tarvex-chat')).toBeVisible();
+      await check('trip-chat-sheet');
+    },
+  },
+  {
+    name: 'payouts',
+    async visit(page, language, check) {
+      const t = texts(language);
+      const driver = await createDriver('wallet_reserved', {
+        autoOffers: false,
+        payoutMethods: [
+          { type: 'bank', iban: 'EG380019000500000000263180002', label: 'CIB salary account' },
+          { type: 'vodafone_cash', phone: '01001234567' },
+        ],
+        payouts: [
+          { amount: 150.5, status: 'approved' },
+          { amount: 300, status: 'paid', transfer_reference: 'CIB-88213' },
+          {
+            amount: 1200,
+            status: 'rejected',
+            rejection_reason: 'The account name does not match your profile.',
+          },
+        ],
+      });
+      await openHome(page, driver, language);
+      await page.getByTestId('home-balance').click();
+      await expect(page.getByTestId('payouts-reserved')).toBeVisible();
+      await check('payouts-page');
+      await page
+        .getByTestId('payout-method')
+        .nth(1)
+        .getByRole('button', { name: t.payoutMethodMenu })
+        .click();
+      await expect(page.getByRole('menuitem').first()).toBeVisible();
+      await check('payouts-method-menu');
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('menuitem')).toHaveCount(0);
+      await page.locator('ion-button.payouts-add-method').click();
+      await expect(page.locator('ion-modal.tarvex-sheet .payouts-sheet')).toBeVisible();
+      await check('payouts-add-method-sheet');
+    },
+  },
+  {
+    name: 'verification',
+    async visit(page, language, check) {
+      await homeWith(page, language, 'kyc_rejected', (t) => t.homeKycRejectedTitle);
+      await page.getByTestId('home-kyc-banner').locator('ion-button').click();
+      await expect(
+        page.locator('.tarvex-screen-pushed').getByTestId('verification-document').first(),
+      ).toBeVisible();
+      await check('verification');
+    },
+  },
+];
+
+/** The page as a driver sees it: fonts in, nothing moving, nothing hovered. */
+async function still(page: Page): Promise<void> {
+  await page.evaluate(() => document.fonts.ready);
+  await settled(page);
+}
+
+async function shoot(page: Page, name: string): Promise<void> {
+  await page.mouse.move(0, 0);
+  await page.screenshot({ path: `test-results/screens/a11y-${name}.png` });
+}
+
+for (const scheme of schemes) {
+  for (const scene of scenes) {
+    test(`axe finds nothing to fix: ${scene.name}, ${scheme}`, async ({ page, language }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await scene.visit(page, language, async (view) => {
+        await still(page);
+        await shoot(page, `${view}-${language}-${scheme}`);
+        const result = await new AxeBuilder({ page })
+          .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+          // The map's tiles are pictures of a third party's map, not this page's text.
+          .exclude('.leaflet-tile-pane')
+          .analyze();
+        const found = result.violations.map(
+          (v) =>
+            `${v.id} (${v.impact}): ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`).join(' | ')}`,
+        );
+        expect(found, `axe on ${view} (${language}, ${scheme})`).toEqual([]);
+      });
+    });
+  }
+}
+
+/**
+ * Everything a driver can tap on the page now, with the box a tap lands in. A control inside a
+ * shadow tree (the toolkit's buttons) counts by its host, which takes the tap.
+ */
+async function tapTargets(page: Page) {
+  return page.evaluate(() => {
+    const selector = [
+      'button',
+      'a[href]',
+      'input:not([type="hidden"])',
+      '[role="button"]',
+      '[role="switch"]',
+      '[role="menuitem"]',
+      '[role="radio"]',
+      '[role="tab"]',
+      'ion-button',
+      'ion-back-button',
+      'ion-toggle',
+      'ion-item[button]',
+    ].join(',');
+    const out: { name: string; width: number; height: number }[] = [];
+    const seen = new Set<Element>();
+    for (const el of document.querySelectorAll<HTMLElement>(selector)) {
+      // A native control inside one of ours is counted through its host.
+      const host = el.closest('ion-button, ion-back-button, ion-toggle, ion-item') ?? el;
+      if (seen.has(host)) continue;
+      seen.add(host);
+      const box = host.getBoundingClientRect();
+      const style = getComputedStyle(host);
+      const hidden =
+        box.width === 0 ||
+        box.height === 0 ||
+        style.visibility === 'hidden' ||
+        host.closest('[aria-hidden="true"], .ion-page-hidden, .tarvex-screen-covered, [inert]') !== null ||
+        (el instanceof HTMLInputElement &&
+          ['text', 'email', 'password', 'tel', 'number', 'search'].includes(el.type));
+      if (hidden || (host as HTMLButtonElement).disabled) continue;
+      // Only what is on screen now: a control scrolled away is checked where it shows.
+      if (box.bottom <= 0 || box.top >= innerHeight) continue;
+      // Leaflet's own attribution link is a credit, not a control of this app.
+      if (host.closest('.leaflet-control-attribution')) continue;
+      const label = (host.getAttribute('aria-label') ?? host.textContent ?? '').trim().slice(0, 40);
+      out.push({
+        name: `${host.tagName.toLowerCase()}.${host.className.split(' ')[0] ?? ''} "${label}"`,
+        width: box.width,
+        height: box.height,
+      });
+    }
+    return out;
+  });
+}
+
+for (const scene of scenes) {
+  test(`every control a driver taps is at least 48 x 48: ${scene.name}`, async ({ page, language }) => {
+    await scene.visit(page, language, async (view) => {
+      await still(page);
+      const small = (await tapTargets(page)).filter((t) => t.width < 47.5 || t.height < 47.5);
+      expect(
+        small.map((t) => `${t.name} ${Math.round(t.width)}x${Math.round(t.height)}`),
+        `small targets on ${view} (${language})`,
+      ).toEqual([]);
+    });
+  });
+}
+
+/**
+ * Android passes the phone's font scale to the web view as text zoom, which scales the size of
+ * text and nothing else. The app's text sizes are all relative to the root's, so a root at 200 %
+ * scales exactly the text, the way the phone does.
+ */
+async function zoomText(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const apply = () => document.documentElement.style.setProperty('font-size', '200%');
+    if (document.documentElement) apply();
+    else document.addEventListener('DOMContentLoaded', apply);
+  });
+}
+
+/** Texts that are cut: cut short with an ellipsis or hidden past their box's end. */
+async function cutTexts(page: Page, selector: string): Promise<string[]> {
+  return page.locator(selector).evaluateAll((els) =>
+    els
+      .filter(
+        (el) =>
+          el.getClientRects().length > 0 && el.closest('.ion-page-hidden, .tarvex-screen-covered') === null,
+      )
+      // A toolbar title draws its text in its own shadow tree.
+      .map((el) => el.shadowRoot?.querySelector<HTMLElement>('.toolbar-title') ?? el)
+      .filter((el) => {
+        const style = getComputedStyle(el);
+        const clipped = el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1;
+        return clipped && style.overflow !== 'visible' ? true : style.textOverflow === 'ellipsis' && clipped;
+      })
+      .map(
+        (el) =>
+          `${el.className}: ${(el.textContent || (el.getRootNode() as ShadowRoot).host?.textContent)?.trim().slice(0, 40)}`,
+      ),
+  );
+}
+
+/** Texts that were split over two lines though they must read as one (amounts, plates, numbers). */
+async function brokenTexts(page: Page, selector: string): Promise<string[]> {
+  return page.locator(selector).evaluateAll((els) =>
+    els
+      .filter((el) => el.getClientRects().length > 0)
+      .filter((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const lines = new Set(
+          [...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)),
+        );
+        return lines.size > 1;
+      })
+      .map((el) => `${el.className}: ${el.textContent?.trim()}`),
+  );
+}
+
+const titles = 'ion-header ion-title, .tarvex-dialog-title';
+const wrapping = '.trip-line-text, .home-line, .home-backend-text, .payouts-method-title, .verif-card-title';
+const whole =
+  '.trip-earning, .home-offer-earning, .home-stat-value, .home-cash-amount, .payouts-request-amount, .payouts-balances-available, .tarvex-ltr-text';
+
+test('at 200 % text the first offer can be answered and nothing a driver needs is cut', async ({
+  page,
+  language,
+}) => {
+  const t = texts(language);
+  await zoomText(page);
+  await page.setViewportSize({ width: 360, height: 740 });
+  await openHome(page, await createDriver('online_offers', { autoOffers: false }), language);
+  const offer = page.locator('.home-offer').first();
+  await expect(offer).toBeVisible();
+  // Scrolled to, the whole card fits on the screen: its buttons are not pushed below the fold.
+  await offer.evaluate((el) => el.scrollIntoView({ block: 'start' }));
+  await still(page);
+  await shoot(page, `zoom-home-${language}`);
+  for (const name of [t.offerAccept, t.offerDecline]) {
+    await expect(offer.locator('ion-button', { hasText: name })).toBeInViewport({ ratio: 1 });
+  }
+  expect(await cutTexts(page, `${titles}, ${wrapping}`)).toEqual([]);
+  expect(await brokenTexts(page, whole)).toEqual([]);
+  // The switch grows with the text.
+  const toggle = await page.locator('.home-status ion-toggle').boundingBox();
+  expect(toggle?.width ?? 0).toBeGreaterThanOrEqual(60);
+});
+
+test('at 200 % text the trip screen keeps its map and wraps its addresses and names', async ({
+  page,
+  language,
+}) => {
+  await zoomText(page);
+  await page.setViewportSize({ width: 360, height: 740 });
+  await openTrip(page, language, {
+    status: 'driver_arriving',
+    rider: longRider,
+    pickup: { lat: 30.12, lng: 31.4, address: longPickup },
+  });
+  await still(page);
+  await shoot(page, `zoom-trip-${language}`);
+  expect(await cutTexts(page, `${titles}, ${wrapping}`)).toEqual([]);
+  expect(await brokenTexts(page, whole)).toEqual([]);
+  // The address takes more than one line rather than an ellipsis.
+  const pickup = page.getByTestId('trip-pickup').locator('.trip-line-text');
+  expect((await pickup.boundingBox())?.height ?? 0).toBeGreaterThan(40);
+  const map = await page.getByTestId('trip-map-area').boundingBox();
+  expect(map?.height ?? 0, 'the map keeps a useful height').toBeGreaterThanOrEqual(180);
+});
+
+test('at 200 % text the payouts page keeps amounts and masked numbers whole', async ({ page, language }) => {
+  await zoomText(page);
+  await page.setViewportSize({ width: 360, height: 740 });
+  const driver = await createDriver('wallet_reserved', {
+    autoOffers: false,
+    payoutMethods: [{ type: 'bank', iban: 'EG380019000500000000263180002', label: 'CIB salary account' }],
+    payouts: [{ amount: 12500.75, status: 'approved' }],
+  });
+  await openHome(page, driver, language);
+  await page.getByTestId('home-balance').click();
+  await expect(page.getByTestId('payouts-reserved')).toBeVisible();
+  await still(page);
+  await shoot(page, `zoom-payouts-${language}`);
+  expect(await cutTexts(page, `${titles}, ${wrapping}`)).toEqual([]);
+  expect(await brokenTexts(page, whole)).toEqual([]);
+});
