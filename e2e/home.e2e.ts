@@ -11,6 +11,7 @@ import {
   requestCount,
   requestLog,
   signIn,
+  signInScreen,
   switchToArabic,
   test,
   type TestDriver,
@@ -112,7 +113,19 @@ test.describe('loaded home screen for each setup', () => {
   });
 
   test('an active trip shows its card', async ({ page, language }) => {
-    const h = await open(page, await createDriver('active_trip', { autoOffers: false }), language);
+    const driver = await createDriver('active_trip', { autoOffers: false });
+    // A start that finds a trip under way opens it over home; Back shows home with its card.
+    await page.goto('/');
+    const form = signInScreen(page);
+    await form.email.fill(driver.email);
+    await form.password.fill(driver.password);
+    await form.button.click();
+    await page
+      .locator('.trip-screen')
+      .getByRole('button', { name: texts('en').tripBack, exact: true })
+      .click();
+    if (language === 'ar') await switchToArabic(page);
+    const h = home(page, language);
     await expect(h.activeTrip).toContainText(h.t.homeActiveTrip);
     await expect(h.activeTrip).toContainText(h.t.statusAssigned);
     await expect(h.activeTrip).toContainText(h.t.homeYouEarn);
@@ -292,6 +305,9 @@ test.describe('refreshing and leaving', () => {
     const h = await open(page, driver, language);
     await expect(h.waiting).toBeVisible();
     await page.clock.pauseAt(Date.now() + 60_000);
+    // The phone moves, as a real one does: while the shift's position watch runs, Chromium answers
+    // a fresh fix only with the next position it has.
+    await context.setGeolocation({ latitude: cairo.latitude + 0.001, longitude: cairo.longitude });
     await page.clock.runFor(30_000);
     await expect.poll(() => requestCount(driver, 'POST /driver/heartbeat')).toBe(1);
     await homeAppBar(page).signOut.click();

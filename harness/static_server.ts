@@ -2,6 +2,7 @@ import { createServer, request, type Server } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
+import { pipeline } from 'node:stream';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -36,7 +37,12 @@ export async function serveApp(
       const headers = { ...req.headers, host: target.host };
       const upstream = request(target, { method: req.method, headers }, (answer) => {
         res.writeHead(answer.statusCode ?? 502, answer.headers);
-        answer.pipe(res);
+        // The headers go out as they come, and an answer cut after them is cut here too: the
+        // page must see what a phone would, not an answer that never ends.
+        res.flushHeaders();
+        pipeline(answer, res, (error) => {
+          if (error) res.destroy();
+        });
       });
       upstream.on('error', () => res.destroy());
       req.pipe(upstream);

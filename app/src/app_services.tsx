@@ -15,6 +15,9 @@ import { StackNavigator } from './core/ui/stack/navigator';
 import { SnackChannel } from './core/ui/messages/snack';
 import { DriverRepository } from './features/driver/data/driver_repository';
 import { DocumentUploads } from './features/driver/verification/document_uploads';
+import { ShiftService } from './features/driver/home/shift_service';
+import { shiftWords } from './features/driver/home/shift_words';
+import { lookupAppLocalizations } from './l10n/lookup';
 
 export interface AppServicesOptions {
   readonly platform: PlatformPorts;
@@ -49,6 +52,8 @@ export class AppServices {
   readonly keepAwake: KeepAwake;
   /** "No connection" as the API client's own requests show it. */
   readonly connection = new ConnectionMonitor();
+  /** The shift off screen: its foreground service, offer notifications, the refresh on return. */
+  readonly shift: ShiftService;
   private driverRepository: DriverRepository | null = null;
   private documentUploads: DocumentUploads | null = null;
   private localeController: LocaleController | null = null;
@@ -74,6 +79,16 @@ export class AppServices {
     this.api.outcomes.subscribe(this.connection.record);
     this.offerAlert = new OfferAlert(opts.platform.sound, opts.platform.haptics);
     this.keepAwake = new KeepAwake(opts.platform.wakeLock);
+    const p = opts.platform;
+    this.shift = new ShiftService({
+      lifecycle: p.appLifecycle,
+      background: p.background,
+      notifications: p.localNotifications,
+      battery: p.batteryOptimization,
+      messaging: p.messaging,
+      log: p.log,
+      words: () => shiftWords(lookupAppLocalizations(this.locale.languageCode)),
+    });
   }
 
   get repository(): DriverRepository {
@@ -113,6 +128,7 @@ export type Services = Pick<
   | 'offerAlert'
   | 'keepAwake'
   | 'connection'
+  | 'shift'
 >;
 
 const ServicesContext = createContext<Services | null>(null);

@@ -100,6 +100,8 @@ async function main(platform: PlatformPorts, native: boolean): Promise<void> {
   const homeScreen = services.storage.read().then((token) => (token ? preloadHomeScreen() : undefined));
   // The UI toolkit, before anything is drawn (no platform service depends on it).
   setupToolkit({ mode: 'md' }, platform.log);
+  // The offers channel and the taps on notifications, before anything can be tapped.
+  services.shift.start();
   const restored = await restoring;
   // Signed in: the home screen's code is there before the first frame.
   if (restored) await homeScreen;

@@ -1,7 +1,7 @@
 // Control API for tests and demos: set up drivers, move trips, break requests, read traffic.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { bodyOf, intParam, param, type Context } from './context';
-import { makeOffer } from './dispatch';
+import { makeOffer, withdrawOffers } from './dispatch';
 import { createDriver, kycFile } from './fixtures';
 import { HttpError, notFound } from './http_error';
 import { isActive, type Driver } from './store';
@@ -87,6 +87,15 @@ export function devRoutes(
     d.kyc = kycFile(body.status, store.now(), reason);
     d.status = body.status === 'expired' ? 'approved' : body.status;
     return { data: { status: d.kyc.status } };
+  });
+
+  // The office (or the backend's own rules) taking a driver offline, as the driver's app never does.
+  app.post('/drivers/:id/offline', async (req) => {
+    const d = driverFor(req);
+    d.presence.state = 'offline';
+    d.nextOfferAt = null;
+    withdrawOffers(store, d);
+    return { data: { state: d.presence.state } };
   });
 
   app.post('/trips/:id/status', async (req) => {

@@ -174,6 +174,17 @@ describe('one trip from offer to completion', () => {
     expect(trip.route).toEqual({ provider: 'none', points: [] });
   });
 
+  it('lets the control API take a driver offline, withdrawing the open offers', async () => {
+    const { id, token } = await b.driver({ fixture: 'online_no_offers' });
+    await b.control('POST', `/drivers/${id}/offers`, { earnings_estimate: 40 });
+    expect((await b.control('POST', `/drivers/${id}/offline`)).body.data).toEqual({ state: 'offline' });
+    const profile = (await b.api('GET', '/driver/profile', { token })).body.data as {
+      presence: { state: string };
+    };
+    expect(profile.presence.state).toBe('offline');
+    expect((await b.api('GET', '/driver/offers', { token })).body.data).toEqual([]);
+  });
+
   it('sends only the rider data a fixture gives', async () => {
     const { token } = await b.driver({ trips: [{ rider: { name: 'Mariam Adel' } }, { rider: null }] });
     const riders = ((await b.api('GET', '/driver/trips?scope=today', { token })).body.data as Trip[]).map(

@@ -79,6 +79,15 @@ export interface AppLocalizations {
   readonly offerWaiting: string;
   readonly homeOnlineSwitch: string;
 
+  // --- the shift while the app is off screen ---
+  readonly homeTakenOffline: string;
+  readonly shiftOnlineNotice: string;
+  readonly shiftOffersChannel: string;
+  readonly shiftOfferTitle: string;
+  readonly shiftBatteryText: string;
+  readonly shiftBatteryOpen: string;
+  readonly shiftBatteryDismiss: string;
+
   // Rider chat sheet
   readonly chatTitle: string;
   readonly chatHint: string;

@@ -73,6 +73,15 @@ export class AppLocalizationsAr implements AppLocalizations {
   readonly offerWaiting = 'أنت متصل ومستني طلبات…';
   readonly homeOnlineSwitch = 'حالة الاتصال';
 
+  // --- the shift while the app is off screen ---
+  readonly homeTakenOffline = 'تم إيقاف اتصالك. اتصل تاني لما تكون جاهز.';
+  readonly shiftOnlineNotice = 'أنت متصل. تارفكس بيدوّر لك على رحلات.';
+  readonly shiftOffersChannel = 'الطلبات';
+  readonly shiftOfferTitle = 'طلب رحلة جديد';
+  readonly shiftBatteryText = 'اسمح لتارفكس يشتغل في الخلفية عشان الطلبات توصلك وأنت بتستخدم الملاحة.';
+  readonly shiftBatteryOpen = 'افتح الإعدادات';
+  readonly shiftBatteryDismiss = 'إخفاء';
+
   // Rider chat sheet
   readonly chatTitle = 'محادثة الراكب';
   readonly chatHint = 'رسالة';

@@ -75,6 +75,15 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly offerWaiting = 'You are online and listening for requests…';
   readonly homeOnlineSwitch = 'Online status';
 
+  // --- the shift while the app is off screen ---
+  readonly homeTakenOffline = 'You were taken offline. Go online again when you are ready.';
+  readonly shiftOnlineNotice = "You're online. Tarvex is finding trips for you.";
+  readonly shiftOffersChannel = 'Offers';
+  readonly shiftOfferTitle = 'New trip offer';
+  readonly shiftBatteryText = 'Allow Tarvex to run in the background so offers reach you while you navigate.';
+  readonly shiftBatteryOpen = 'Open settings';
+  readonly shiftBatteryDismiss = 'Dismiss';
+
   // Rider chat sheet
   readonly chatTitle = 'Chat with the rider';
   readonly chatHint = 'Message';

@@ -107,6 +107,7 @@ describe('every screen draws only registered toolkit elements', () => {
       keepAwake: app.keepAwake,
       connection: app.connection,
       uploads: new DocumentUploads({ repository, snack: app.snack }),
+      shift: app.shift,
     };
   }
 

@@ -14,7 +14,7 @@ export interface RepositoryCall {
   args: unknown[];
   /** The signal the caller handed over, if any. */
   signal?: AbortSignal | undefined;
-  /** The `Idempotency-Key` the caller handed over, if any. */
+  /** The `Idempotency-Key` the caller sent, if any. */
   idempotencyKey?: string | undefined;
 }
 
@@ -113,29 +113,29 @@ export class FakeDriverRepository implements DriverRepositoryApi {
   }
 
   profile(opts: RequestOptions = {}): Promise<DriverProfileView> {
-    return this.run('profile', [], opts.signal, () => DriverProfileView.fromJson(this.data.profile));
+    return this.run('profile', [], opts, () => DriverProfileView.fromJson(this.data.profile));
   }
 
   wallet(opts: RequestOptions = {}): Promise<WalletView> {
-    return this.run('wallet', [], opts.signal, () => WalletView.fromJson(this.data.wallet));
+    return this.run('wallet', [], opts, () => WalletView.fromJson(this.data.wallet));
   }
 
   offers(skipped?: (offer: SkippedOffer) => void, opts: RequestOptions = {}): Promise<OfferView[]> {
-    return this.run('offers', [], opts.signal, () => decodeOffers(this.data.offers, skipped));
+    return this.run('offers', [], opts, () => decodeOffers(this.data.offers, skipped));
   }
 
   trips(scope: string, opts: RequestOptions = {}): Promise<DriverTripView[]> {
-    return this.run('trips', [scope], opts.signal, () =>
+    return this.run('trips', [scope], opts, () =>
       this.data.trips.map((t) => DriverTripView.fromJson(t)).filter((t) => this.tripsForScope(scope, t)),
     );
   }
 
   trip(id: string, opts: RequestOptions = {}): Promise<DriverTripView> {
-    return this.run('trip', [id], opts.signal, () => DriverTripView.fromJson(this.tripJson(id)));
+    return this.run('trip', [id], opts, () => DriverTripView.fromJson(this.tripJson(id)));
   }
 
   setStatus(online: boolean, lat?: number, lng?: number, opts: RequestOptions = {}): Promise<string> {
-    return this.run('setStatus', [online, lat, lng], opts.signal, () => {
+    return this.run('setStatus', [online, lat, lng], opts, () => {
       const state = online ? 'online' : 'offline';
       const presence: JsonMap = { ...((this.data.profile.presence as JsonMap | undefined) ?? {}), state };
       if (lat !== undefined) presence.lat = lat;
@@ -146,14 +146,14 @@ export class FakeDriverRepository implements DriverRepositoryApi {
   }
 
   heartbeat(lat: number, lng: number, opts: RequestOptions = {}): Promise<void> {
-    return this.run('heartbeat', [lat, lng], opts.signal, () => {
+    return this.run('heartbeat', [lat, lng], opts, () => {
       const presence = (this.data.profile.presence as JsonMap | undefined) ?? {};
       this.data.profile = { ...this.data.profile, presence: { ...presence, lat, lng } };
     });
   }
 
   accept(offerId: number, opts: RequestOptions = {}): Promise<DriverTripView> {
-    return this.run('accept', [offerId], opts.signal, () => {
+    return this.run('accept', [offerId], opts, () => {
       const offer = this.data.offers.find((o) => o.id === offerId);
       if (offer === undefined) throw new Error(`no offer ${offerId}`);
       this.data.offers = this.data.offers.filter((o) => o !== offer);
@@ -165,13 +165,13 @@ export class FakeDriverRepository implements DriverRepositoryApi {
   }
 
   decline(offerId: number, opts: RequestOptions = {}): Promise<void> {
-    return this.run('decline', [offerId], opts.signal, () => {
+    return this.run('decline', [offerId], opts, () => {
       this.data.offers = this.data.offers.filter((o) => o.id !== offerId);
     });
   }
 
   advance(tripId: string, action: string, opts: RequestOptions = {}): Promise<DriverTripView> {
-    return this.run('advance', [tripId, action], opts.signal, () => {
+    return this.run('advance', [tripId, action], opts, () => {
       const status = nextStatus[action];
       if (status === undefined) throw new Error(`unknown action ${action}`);
       return this.moveTrip(tripId, status);
@@ -179,15 +179,15 @@ export class FakeDriverRepository implements DriverRepositoryApi {
   }
 
   noShow(tripId: string, opts: RequestOptions = {}): Promise<DriverTripView> {
-    return this.run('noShow', [tripId], opts.signal, () => this.moveTrip(tripId, 'no_show'));
+    return this.run('noShow', [tripId], opts, () => this.moveTrip(tripId, 'no_show'));
   }
 
   verifyBoardingPin(tripId: string, pin: string, opts: RequestOptions = {}): Promise<boolean> {
-    return this.run('verifyBoardingPin', [tripId, pin], opts.signal, () => pin === this.data.pin);
+    return this.run('verifyBoardingPin', [tripId, pin], opts, () => pin === this.data.pin);
   }
 
   raiseSos(tripId: string, opts: RequestOptions = {}): Promise<string> {
-    return this.run('raiseSos', [tripId], opts.signal, () => this.data.sosChannels);
+    return this.run('raiseSos', [tripId], opts, () => this.data.sosChannels);
   }
 
   uploadDocument(
@@ -266,13 +266,13 @@ export class FakeDriverRepository implements DriverRepositoryApi {
   }
 
   messages(tripId: string, opts: RequestOptions = {}): Promise<ChatMessageView[]> {
-    return this.run('messages', [tripId], opts.signal, () =>
+    return this.run('messages', [tripId], opts, () =>
       (this.data.messages[tripId] ?? []).map((m) => ChatMessageView.fromJson(m)),
     );
   }
 
   sendMessage(tripId: string, body: string, opts: RequestOptions = {}): Promise<ChatMessageView> {
-    return this.run('sendMessage', [tripId, body], opts.signal, () => {
+    return this.run('sendMessage', [tripId, body], opts, () => {
       const message: JsonMap = {
         id: this.messageId++,
         sender: 'driver',
@@ -287,12 +287,9 @@ export class FakeDriverRepository implements DriverRepositoryApi {
   private async run<T>(
     op: RepositoryOperation,
     args: unknown[],
-    // The whole options where a call records its key as well.
-    options: AbortSignal | RequestOptions | undefined,
+    { signal, idempotencyKey }: RequestOptions,
     work: () => T,
   ): Promise<T> {
-    const { signal, idempotencyKey } =
-      options instanceof AbortSignal || options === undefined ? { signal: options } : options;
     const call: RepositoryCall = { op, args };
     if (signal !== undefined) call.signal = signal;
     if (idempotencyKey !== undefined) call.idempotencyKey = idempotencyKey;

@@ -18,6 +18,7 @@ import { useL10n } from '../../../l10n/lookup';
 import { DriverHomeScreenState } from './driver_home_screen_state';
 import { HomeContent } from './home_body';
 import { homeScreenOpeners } from '../screens';
+import { BatteryCard } from './shift_battery_card';
 
 const logoMark = `${import.meta.env.BASE_URL}assets/brand/logo-mark.png`;
 
@@ -78,7 +79,7 @@ function OfferSoundButton() {
 
 export function DriverHomeScreen() {
   const t = useL10n();
-  const { repository, location, offerAlert, keepAwake, platform, uploads } = useServices();
+  const { repository, location, offerAlert, keepAwake, platform, shift, uploads } = useServices();
   const navigator = useNavigator();
   const snacks = useSnack();
   const [view, state] = useScreenState(
@@ -93,12 +94,15 @@ export function DriverHomeScreen() {
         log: platform.log,
       }),
   );
+  // The shift runs while this screen is open: it ends with the sign-in.
+  useEffect(() => shift.attachHome(state), [shift, state]);
+  useEffect(() => shift.reword(), [shift, t]);
   // A document whose upload outlived its screen changes the file the home screen shows.
   useEffect(() => uploads.subscribeFinished(() => void state.load()), [uploads, state]);
   return (
     <IonPage>
       <HomeAppBar />
-      <HomeContent view={view} state={state} t={t} />
+      <HomeContent view={view} state={state} t={t} notice={<BatteryCard t={t} />} />
     </IonPage>
   );
 }

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { LocationResult } from '../../../core/location/location_service';
 import { ApiClient, type JsonMap } from '../../../core/network/api_client';
-import { ApiException } from '../../../core/network/api_exception';
+import { ApiException, UnreadableSuccessException } from '../../../core/network/api_exception';
 import { LoopbackServer } from '../../../core/network/loopback_test_server';
-import { apiNotice, noticeText, textNotice, type Notice } from '../../../core/notice/notice';
+import { apiNotice, noticeOf, noticeText, textNotice, type Notice } from '../../../core/notice/notice';
 import { MemorySecureStore } from '../../../core/platform/secure_store/fake';
 import { TokenStorage } from '../../../core/storage/token_storage';
 import { FakeClock } from '../../../core/time/fake_clock';
@@ -152,7 +152,7 @@ function setup(opts: { screens?: HomeScreens; data?: FakeDriverData } = {}) {
 const online = { profile: profile({ presence_state: 'online' }) };
 
 describe('DriverHomeScreenState: loading and ticking', () => {
-  it('loads in order and an offline driver never polls or sends heartbeats while the timer ticks', async () => {
+  it('loads profile, wallet and both trip lists, and an offline driver never polls or sends heartbeats while the timer ticks', async () => {
     const t = setup();
     expect(t.snap().loading).toBe(true);
     await t.started();
@@ -267,24 +267,94 @@ describe('DriverHomeScreenState: loading and ticking', () => {
     expect(t.snap().offers[1]!.earnings_estimate.amount).toBe('25.00');
   });
 
-  it('keeps what was shown when a reload fails, stops at the failing request, and clears the error on the next success', async () => {
-    const t = setup();
+  it('keeps what was shown when a reload fails, and clears the error on the next success', async () => {
+    const t = setup({ data: { trips: [tripJson('A1')] } });
     await t.started();
     const shown = t.snap();
-    t.repo.calls.length = 0;
     t.repo.failNext('wallet', new ApiException('Server unavailable', 503));
+    t.repo.data.trips = [];
     await t.state.load();
-    expect(t.calls()).toEqual([['profile'], ['wallet']]);
+    await settle();
     expect(t.snap()).toMatchObject({
       error: { kind: 'api', status: 503, message: 'Server unavailable' },
-      profile: shown.profile,
       wallet: shown.wallet,
+      today: shown.today,
+      active: { id: 'A1' },
     });
     expect(text(t.snap().error)).toBe('Server unavailable');
     t.repo.data.wallet = { available: 2 };
     await t.state.load();
     expect(t.snap()).toMatchObject({ error: null });
     expect(t.snap().wallet?.available.amount).toBe('2.00');
+  });
+
+  it('asks for the four together and shows the switch as soon as the profile is there', async () => {
+    const t = setup({ data: { ...online, trips: [tripJson('A1')] } });
+    const release = t.repo.hold('wallet');
+    await t.started();
+    expect(t.calls()).toEqual([['profile'], ['wallet'], ['trips', 'today'], ['trips', 'active'], ['offers']]);
+    expect(t.snap()).toMatchObject({
+      loading: false,
+      online: true,
+      wallet: null,
+      active: null,
+      tripsPending: true,
+    });
+    release();
+    await settle();
+    expect(t.snap()).toMatchObject({ active: { id: 'A1' }, error: null, tripsPending: false });
+    expect(t.snap().wallet?.available.amount).toBe('1.00');
+  });
+
+  const boom = (what: string) => new ApiException(what, 500);
+  it.each<{ name: string; arrange: (repo: FakeDriverRepository) => (() => void)[]; line: string }>([
+    {
+      name: 'the profile, answered after the wallet failed',
+      arrange: (repo) => {
+        const late = repo.hold('profile');
+        repo.failNext('profile', boom('profile'));
+        repo.failNext('wallet', boom('wallet'));
+        return [late];
+      },
+      line: 'profile',
+    },
+    {
+      name: "the wallet, answered after today's trips failed",
+      arrange: (repo) => {
+        const late = repo.hold('wallet');
+        repo.failNext('wallet', boom('wallet'));
+        repo.failNext('trips', boom('today'));
+        return [late];
+      },
+      line: 'wallet',
+    },
+    {
+      name: 'the active trips alone',
+      arrange: (repo) => {
+        repo.tripsForScope = (scope) => {
+          if (scope === 'active') throw boom('active');
+          return true;
+        };
+        return [];
+      },
+      line: 'active',
+    },
+  ])('a failed first load tells the first failure in order: $name', async ({ arrange, line }) => {
+    const t = setup({ data: { trips: [tripJson('A1')] } });
+    const releases = arrange(t.repo);
+    await t.started();
+    for (const release of releases) release();
+    await settle();
+    expect(text(t.snap().error)).toBe(line);
+    // Nothing after the profile is shown from a load that failed.
+    expect(t.snap()).toMatchObject({
+      loading: false,
+      wallet: null,
+      today: [],
+      active: null,
+      tripsPending: false,
+    });
+    expect(t.snap().profile === null).toBe(line === 'profile');
   });
 
   it.each<[string, unknown, string]>([
@@ -677,6 +747,126 @@ describe('DriverHomeScreenState: offers', () => {
   });
 });
 
+describe('DriverHomeScreenState: accepting and declining without an answer', () => {
+  const tripScreen = (tr: DriverTripView) => testScreen<boolean>(`trip ${tr.id}`);
+  async function withOffers() {
+    const t = setup({
+      data: { ...online, offers: [offerJson(1), offerJson(2)] },
+      screens: { trip: tripScreen },
+    });
+    await t.started();
+    return t;
+  }
+  /** The backend acted on the accept of offer `id`, and then its answer was lost. */
+  function acceptedThenLost(t: ReturnType<typeof setup>, id: number, error: unknown) {
+    t.repo.failNext('accept', error);
+    t.repo.data.offers = [];
+    t.repo.data.trips = [...t.repo.data.trips, tripJson(`T${id}`)];
+  }
+  const keysOf = (t: ReturnType<typeof setup>, op: string) =>
+    t.repo.calls.filter((c) => c.op === op).map((c) => c.idempotencyKey);
+
+  it.each<[string, unknown]>([
+    ['no answer', ApiException.network()],
+    ['an unreadable success', new UnreadableSuccessException(200)],
+    ['a success whose trip cannot be read', new TypeError('trip without "id"')],
+  ])('an accept the backend did, with %s, reads the active trip back and opens it', async (_n, error) => {
+    const t = await withOffers();
+    acceptedThenLost(t, 2, error);
+    await t.state.accept(offer(2));
+    expect(t.snacks).toEqual([]);
+    expect(t.pushed).toEqual(['trip T2']);
+    expect(t.shownUnder[0]).toMatchObject({ busy: false, offers: [], active: { id: 'T2' } });
+  });
+
+  it.each<[string, unknown, number]>([
+    ['no answer, and the backend holds no trip', ApiException.network(), 1],
+    ['a refusal, which is not read back', new ApiException('Offer already taken', 409), 0],
+  ])('an accept with %s shows its message and the cards until the next poll', async (_n, error, reads) => {
+    const t = await withOffers();
+    const trips = t.repo.count('trips');
+    t.repo.failNext('accept', error);
+    await t.state.accept(offer(1));
+    expect(t.repo.count('trips') - trips).toBe(reads);
+    expect(t.snacks).toEqual([noticeOf(error, 'homeActionFailed')]);
+    expect(t.pushed).toEqual([]);
+    expect(offerIds(t.state)).toEqual([1, 2]);
+  });
+
+  it('when the trip cannot be read back either, the ticks read it until they can, then open it', async () => {
+    const t = await withOffers();
+    acceptedThenLost(t, 1, ApiException.network());
+    t.repo.failNext('trips', ApiException.network());
+    await t.state.accept(offer(1));
+    expect(t.snacks).toEqual([noticeOf(ApiException.network(), 'homeActionFailed')]);
+    expect(t.pushed).toEqual([]);
+    t.repo.failNext('trips', ApiException.network());
+    t.clock.advance(5000);
+    await settle();
+    expect(t.pushed).toEqual([]);
+    t.clock.advance(5000);
+    await settle();
+    expect(t.pushed).toEqual(['trip T1']);
+    expect(t.shownUnder[0]).toMatchObject({ offers: [], active: { id: 'T1' } });
+    const reads = t.repo.count('trips');
+    t.clock.advance(5000);
+    await settle();
+    expect(t.repo.count('trips')).toBe(reads);
+  });
+
+  it('an accept keeps its key while the outcome is unknown and takes a new one after an answer', async () => {
+    const t = await withOffers();
+    t.repo.failNext('accept', ApiException.network());
+    await t.state.accept(offer(1));
+    await t.state.accept(offer(1));
+    // Answered (the trip): the next intent has its own key, as has one after a refusal.
+    t.repo.data.trips = [];
+    t.repo.data.offers = [offerJson(2)];
+    t.repo.failNext('accept', new ApiException('Offer already taken', 409));
+    await t.state.accept(offer(2));
+    await t.state.accept(offer(2));
+    const [lost, retried, refused, afterRefusal] = keysOf(t, 'accept');
+    expect(lost).toEqual(expect.any(String));
+    expect(retried).toBe(lost);
+    expect(new Set([lost, refused, afterRefusal]).size).toBe(3);
+  });
+
+  it('a decline keeps its key while the outcome is unknown; another decline has its own', async () => {
+    const t = await withOffers();
+    t.repo.failNext('decline', ApiException.network());
+    await t.state.decline(offer(1));
+    await settle();
+    // The backend still lists it: the card came back, and the driver declines it again.
+    expect(offerIds(t.state)).toEqual([1, 2]);
+    await t.state.decline(offer(1));
+    await t.state.decline(offer(2));
+    const [lost, retried, other] = keysOf(t, 'decline');
+    expect(lost).toEqual(expect.any(String));
+    expect(retried).toBe(lost);
+    expect(other).not.toBe(lost);
+  });
+
+  it.each<[string, (t: ReturnType<typeof setup>) => Promise<void>, number[]]>([
+    ['a decline', (t) => t.state.decline(offer(1)), [2]],
+    ['an accept', (t) => t.state.accept(offer(1)), []],
+  ])('a poll asked before %s does not bring its cards back', async (_n, act, left) => {
+    const t = await withOffers();
+    // The list as the backend made it before it knew.
+    t.repo.answerNext('offers', [offer(1), offer(2)]);
+    const release = t.repo.hold('offers');
+    t.clock.advance(5000);
+    await settle();
+    await act(t);
+    release();
+    await settle();
+    expect(offerIds(t.state)).toEqual(left);
+    // The next poll, asked after, is shown as usual.
+    t.clock.advance(5000);
+    await settle();
+    expect(offerIds(t.state)).toEqual(t.repo.data.offers.map((o) => o.id));
+  });
+});
+
 describe('DriverHomeScreenState: other screens', () => {
   it('reloads after payouts and verification whatever they hand back, and opens verification with the file', async () => {
     const t = setup({
@@ -706,7 +896,7 @@ describe('DriverHomeScreenState: other screens', () => {
 });
 
 describe('DriverHomeScreenState: after removal', () => {
-  it('aborts the request in flight, cancels its timer and touches nothing once disposed', async () => {
+  it('aborts the requests in flight, cancels its timer and touches nothing once disposed', async () => {
     const t = setup({ data: online });
     const release = t.repo.hold('profile');
     t.state.start();
@@ -714,7 +904,7 @@ describe('DriverHomeScreenState: after removal', () => {
     t.state.subscribe(() => notified++);
     expect(t.clock.pending).toBe(1);
     t.state.dispose();
-    expect(t.repo.calls[0]!.signal?.aborted).toBe(true);
+    expect(t.repo.calls.map((c) => c.signal?.aborted)).toEqual([true, true, true, true]);
     expect(t.clock.pending).toBe(0);
     expect(t.state.liveResources).toBe(0);
     release();
@@ -722,7 +912,7 @@ describe('DriverHomeScreenState: after removal', () => {
     t.clock.advance(60000);
     await settle();
     expect(notified).toBe(0);
-    expect(t.calls()).toEqual([['profile']]);
+    expect(t.calls()).toEqual([['profile'], ['wallet'], ['trips', 'today'], ['trips', 'active']]);
     expect(t.snacks).toEqual([]);
   });
 
@@ -742,14 +932,17 @@ describe('DriverHomeScreenState: after removal', () => {
     expect(t.snap().busy).toBe(true);
   });
 
-  it('cancels the request at the server when the screen goes, and shows nothing of it', async () => {
+  it('cancels the requests at the server when the screen goes, and shows nothing of them', async () => {
     const server = await LoopbackServer.start();
     try {
+      let closed = 0;
       let dropped!: () => void;
       const gone = new Promise<void>((resolve) => (dropped = resolve));
-      // The profile never answers: the screen is left while it waits.
+      // Nothing is answered: the screen is left while the four loads wait.
       server.responder = (_request, response) => {
-        response.on('close', () => dropped());
+        response.on('close', () => {
+          if (++closed === 4) dropped();
+        });
       };
       const storage = new TokenStorage(new MemorySecureStore());
       const api = new ApiClient({ storage, host: server.host, onUnauthorized: () => {} });
@@ -763,17 +956,76 @@ describe('DriverHomeScreenState: after removal', () => {
         log: new FakeLog(),
       });
       state.start();
-      while (server.requests.length === 0) await settle();
+      while (server.requests.length < 4) await settle();
       const shown = state.getSnapshot();
       state.dispose();
       await gone;
       await settle();
-      expect(server.requests.map((r) => r.path)).toEqual(['/tarvex-api/api/v1/driver/profile']);
+      expect(server.requests.map((r) => r.path).sort()).toEqual([
+        '/tarvex-api/api/v1/driver/profile',
+        '/tarvex-api/api/v1/driver/trips?scope=active',
+        '/tarvex-api/api/v1/driver/trips?scope=today',
+        '/tarvex-api/api/v1/driver/wallet',
+      ]);
       expect(state.getSnapshot()).toBe(shown);
       expect(snacks).toEqual([]);
       expect(clock.pending).toBe(0);
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('DriverHomeScreenState: refresh on return', () => {
+  it.each<[string, (t: ReturnType<typeof setup>) => void, Partial<DriverHomeSnapshot>]>([
+    [
+      'the backend took the driver offline',
+      (t) => (t.repo.data.profile = profile({ presence_state: 'offline' })),
+      { online: false, takenOffline: true, offers: [] },
+    ],
+    [
+      'the profile cannot be read',
+      (t) => t.repo.failNext('profile', new ApiException('down', 503)),
+      { online: true, takenOffline: false },
+    ],
+    ['the driver is still online', () => {}, { online: true, takenOffline: false }],
+  ])('when %s', async (_name, meanwhile, expected) => {
+    const t = setup({ data: { ...online, offers: [offerJson(1)] } });
+    await t.started();
+    expect(offerIds(t.state)).toEqual([1]);
+    meanwhile(t);
+    await t.state.refresh();
+    expect(t.snap()).toMatchObject(expected);
+  });
+
+  it('polls the offers before anything else, so an offer that ended while away is gone', async () => {
+    const t = setup({ data: { ...online, offers: [offerJson(1), offerJson(2)] } });
+    await t.started();
+    t.repo.data.offers = [offerJson(2)];
+    t.repo.calls.length = 0;
+    const release = t.repo.hold('profile');
+    const refreshed = t.state.refresh();
+    await settle();
+    expect(offerIds(t.state)).toEqual([2]);
+    release();
+    await refreshed;
+    expect(t.calls().slice(0, 5)).toEqual([
+      ['offers'],
+      ['profile'],
+      ['wallet'],
+      ['trips', 'today'],
+      ['trips', 'active'],
+    ]);
+  });
+
+  it('keeps the taken-offline line until the driver changes the status', async () => {
+    const t = setup({ data: online });
+    await t.started();
+    t.repo.data.profile = profile({ presence_state: 'offline' });
+    await t.state.refresh();
+    await t.state.load();
+    expect(t.snap().takenOffline).toBe(true);
+    await t.state.toggle(true);
+    expect(t.snap()).toMatchObject({ online: true, takenOffline: false });
   });
 });

@@ -10,6 +10,7 @@ import type {
   LocationService,
 } from '../../../core/location/location_service';
 import { ApiException } from '../../../core/network/api_exception';
+import { IdempotencyKey, outcomeUnknown } from '../../../core/network/idempotency_key';
 import type { DriverProfileView, WalletView } from '../data/wallet_profile';
 import type { DriverTripView } from '../data/trips';
 import type { KycView } from '../data/verification';
@@ -61,11 +62,19 @@ export interface DriverHomeSnapshot {
   /** A status change or an accept is under way; the switch and the offer buttons wait for it. */
   readonly busy: boolean;
   readonly loading: boolean;
+  /**
+   * The first load showed its profile and still waits for today's trips: the count is not
+   * known yet (0 would be a wrong count).
+   */
+  readonly tripsPending: boolean;
+  /** The backend took the driver offline while the app was off screen; until the next status change. */
+  readonly takenOffline: boolean;
 }
 
 export const HOME_TICK_MS = 5000;
 /** Every 6th tick (30 s) sends the position heartbeat. */
 export const HEARTBEAT_EVERY_TICKS = 6;
+const HEARTBEAT_MS = HOME_TICK_MS * HEARTBEAT_EVERY_TICKS;
 
 /** What the screen shows before its first load has answered. */
 export const initialHomeSnapshot: DriverHomeSnapshot = {
@@ -78,12 +87,15 @@ export const initialHomeSnapshot: DriverHomeSnapshot = {
   online: false,
   busy: false,
   loading: true,
+  tripsPending: false,
+  takenOffline: false,
 };
 
 /**
  * Controller of the dispatch home: loads profile, wallet and trips, polls offers every 5 s while
  * online, sends the position every 30 s, takes the driver online and offline, accepts and declines
- * offers. `busy` is the only interlock: while a status change or an accept runs, polls are skipped.
+ * offers. While a status change or an accept runs (`busy`), polls are skipped; a poll asked before
+ * an accept or decline is dropped when it answers.
  */
 export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
   private readonly deps: DriverHomeDeps;
@@ -104,6 +116,21 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
   // The last known position; kept out of the snapshot because it is never shown.
   private lat: number | undefined;
   private lng: number | undefined;
+  /** One accept runs at a time: one key, kept while its outcome is unknown. */
+  private readonly acceptKey = new IdempotencyKey();
+  /** Declines run side by side: a key per offer, kept while that decline's outcome is unknown. */
+  private readonly declineKeys = new Map<number, IdempotencyKey>();
+  /**
+   * Counts accepts and declines sent and answered. A poll asked before the latest of them may
+   * list an offer that is gone since (accepted, declined), so its answer is not shown.
+   */
+  private offerWrites = 0;
+  /** An accept got no usable answer and the active trip could not be read since. */
+  private acceptInDoubt = false;
+  private rechecking = false;
+  // When the offers were last polled and the heartbeat last sent, by a timer or by `runDue`.
+  private polledAt = 0;
+  private beatAt = 0;
 
   constructor(deps: DriverHomeDeps) {
     super(initialHomeSnapshot, deps.clock);
@@ -132,8 +159,13 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
     // The screen stays on exactly while the driver is online, and never past this screen's end.
     this.track(this.awake);
     this.track(this.subscribe(() => this.holdAwakeWhileOnline()));
+    this.polledAt = this.beatAt = this.nowMs();
     void this.load();
     this.every(HOME_TICK_MS, () => this.tick());
+  }
+
+  private nowMs(): number {
+    return this.clock.now().getTime();
   }
 
   private holdAwakeWhileOnline(): void {
@@ -143,30 +175,86 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
   }
 
   private tick(): void {
-    void this.pollOffers();
+    if (this.acceptInDoubt) void this.recheckAccept();
+    const now = this.nowMs();
+    // A position may have run either a moment ago (`runDue`); then the timer leaves it to its next turn.
+    if (now - this.polledAt >= HOME_TICK_MS / 2) {
+      this.polledAt = now;
+      void this.pollOffers();
+    }
     this.ticks += 1;
-    if (this.ticks % HEARTBEAT_EVERY_TICKS === 0) void this.heartbeat();
+    if (this.ticks % HEARTBEAT_EVERY_TICKS === 0 && now - this.beatAt >= HEARTBEAT_MS - HOME_TICK_MS) {
+      this.beatAt = now;
+      void this.heartbeat();
+    }
   }
 
-  /** Reloads profile, wallet and trips; also the pull-to-refresh action. Never rejects. */
-  async load(): Promise<void> {
-    let profile: DriverProfileView;
-    let wallet: WalletView;
-    let today: DriverTripView[];
-    let activeList: DriverTripView[];
+  /**
+   * The platform woke the app (a position delivered while it is off screen, where the WebView's
+   * timers are throttled): polls the offers and sends the heartbeat when each is due. The timers
+   * stay; this is one more reason to run them. A given position is the heartbeat's fix.
+   */
+  runDue(position?: { readonly latitude: number; readonly longitude: number }): void {
+    if (!this.shown || !this.state.online) return;
+    const now = this.nowMs();
+    if (now - this.polledAt >= HOME_TICK_MS) {
+      this.polledAt = now;
+      void this.pollOffers();
+    }
+    if (now - this.beatAt >= HEARTBEAT_MS) {
+      this.beatAt = now;
+      void (position === undefined ? this.heartbeat() : this.beatFrom(position.latitude, position.longitude));
+    }
+  }
+
+  private async beatFrom(lat: number, lng: number): Promise<void> {
+    this.lat = lat;
+    this.lng = lng;
     try {
-      // Once the screen is gone, the remaining requests are not worth making.
-      profile = await this.repo.profile(this.lifetime);
-      if (!this.shown) return;
-      wallet = await this.repo.wallet(this.lifetime);
-      if (!this.shown) return;
-      today = await this.repo.trips('today', this.lifetime);
-      if (!this.shown) return;
-      activeList = await this.repo.trips('active', this.lifetime);
+      await this.repo.heartbeat(lat, lng, this.lifetime);
+    } catch {
+      // silent by design: the next heartbeat tries again
+    }
+  }
+
+  /**
+   * Coming back on screen: polls the offers at once, then re-reads profile, wallet and trips. A
+   * driver shown online whom the profile now reads as offline was taken offline by the backend
+   * meanwhile, and is told so. Never rejects.
+   */
+  async refresh(): Promise<void> {
+    if (!this.shown) return;
+    // A status change under way is the driver's own doing, not the backend's.
+    const wasOnline = this.state.online && !this.action.busy;
+    const before = this.state.profile;
+    this.polledAt = this.nowMs();
+    void this.pollOffers();
+    await this.load();
+    const profile = this.state.profile;
+    if (!this.shown || this.action.busy || profile === null || profile === before) return;
+    if (this.state.online) {
+      if (this.state.takenOffline) this.update({ takenOffline: false });
+    } else if (wasOnline) {
+      this.update({ takenOffline: true, offers: [] });
+    }
+  }
+
+  /**
+   * Reloads profile, wallet and trips; also the pull-to-refresh action. Never rejects. The four
+   * are asked together; the profile is shown as soon as it comes, so the switch is usable before
+   * the rest. A failure shows the first failing one's message (in the order profile, wallet,
+   * today's, active) and keeps what was shown of the others.
+   */
+  async load(): Promise<void> {
+    const profileAnswer = quietly(this.repo.profile(this.lifetime));
+    const walletAnswer = quietly(this.repo.wallet(this.lifetime));
+    const todayAnswer = quietly(this.repo.trips('today', this.lifetime));
+    const activeAnswer = quietly(this.repo.trips('active', this.lifetime));
+    let profile: DriverProfileView;
+    try {
+      profile = await profileAnswer;
     } catch (e) {
-      if (!this.shown) return;
-      // A record that cannot be read must not leave the spinner up: show a short line instead.
-      this.update({ loading: false, error: noticeOf(e, 'homeLoadFailed') });
+      this.loadFailed(e);
       return;
     }
     if (!this.shown) return;
@@ -176,25 +264,47 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
     this.update({
       profile,
       online,
-      wallet,
-      today,
-      active: activeList.find((t) => t.isActive) ?? null,
       loading: false,
-      error: null,
+      tripsPending: this.state.loading || this.state.tripsPending,
     });
     if (online) void this.pollOffers();
+    let wallet: WalletView;
+    let today: DriverTripView[];
+    let activeList: DriverTripView[];
+    try {
+      // Waited for in this order, so the message is the first failing one's, whichever came first.
+      wallet = await walletAnswer;
+      today = await todayAnswer;
+      activeList = await activeAnswer;
+    } catch (e) {
+      this.loadFailed(e);
+      return;
+    }
+    if (!this.shown) return;
+    const active = activeList.find((t) => t.isActive) ?? null;
+    // The trip an accept without an answer may have made is on screen now.
+    if (active !== null) this.acceptInDoubt = false;
+    this.update({ wallet, today, active, error: null, tripsPending: false });
+  }
+
+  private loadFailed(e: unknown): void {
+    if (!this.shown) return;
+    // A record that cannot be read must not leave the spinner up: show a short line instead.
+    this.update({ loading: false, tripsPending: false, error: noticeOf(e, 'homeLoadFailed') });
   }
 
   /** Replaces the offers by what the server sends; failures are silent. */
   async pollOffers(): Promise<void> {
     if (!this.shown || !this.state.online || this.action.busy) return;
+    const asked = this.offerWrites;
     let offers: OfferView[];
     try {
       offers = await this.repo.offers((bad) => this.skippedOffer(bad), this.lifetime);
     } catch {
       return;
     }
-    if (!this.shown) return;
+    // A declined or accepted card must not come back from a list made before the backend knew.
+    if (!this.shown || asked !== this.offerWrites) return;
     const kept = keepUnchanged(this.state.offers, offers);
     // An unchanged list is not a screen update: the cards keep their records and are not drawn again.
     if (kept === this.state.offers) return;
@@ -285,7 +395,11 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
     }
     if (!this.shown) return false;
     const online = state === 'online';
-    this.update(online ? { online, error: null } : { online, error: null, offers: [] });
+    this.update(
+      online
+        ? { online, error: null, takenOffline: false }
+        : { online, error: null, offers: [], takenOffline: false },
+    );
     return online;
   }
 
@@ -299,30 +413,93 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
     else await this.openTrip(trip);
   }
 
-  /** The accepted offer's trip; null when the accept failed (and the driver was told). */
+  /**
+   * The accepted offer's trip; null when the accept failed (and the driver was told). When no
+   * usable answer came, the backend may have assigned the trip all the same: the active trip is
+   * read back at once, and a trip found there is the accept's.
+   */
   private async claim(offer: OfferView): Promise<DriverTripView | null> {
+    const before = this.state.active;
+    const idempotencyKey = this.acceptKey.for(offer.id);
+    this.offerWrites++;
     let trip: DriverTripView;
     try {
-      trip = await this.repo.accept(offer.id, this.lifetime);
+      trip = await this.repo.accept(offer.id, { ...this.lifetime, idempotencyKey });
+      this.acceptKey.settle();
+      this.acceptInDoubt = false;
     } catch (e) {
+      this.acceptKey.settleUnless(e);
       if (!this.shown) return null;
-      this.snacks.show(noticeOf(e, 'homeActionFailed'));
-      return null;
+      // An unreadable trip in a success still means the backend assigned one.
+      const assigned = outcomeUnknown(e) || e instanceof TypeError ? await this.assignedTrip(before) : null;
+      if (!this.shown) return null;
+      if (assigned === null) {
+        this.snacks.show(noticeOf(e, 'homeActionFailed'));
+        return null;
+      }
+      this.acceptKey.settle();
+      trip = assigned;
+    } finally {
+      this.offerWrites++;
     }
     if (!this.shown) return null;
     this.update({ offers: [], active: trip });
     return trip;
   }
 
+  /**
+   * The active trip the backend holds now, when it is not the one shown before the accept; null
+   * when there is none. When it cannot be read either, each tick tries again until it can.
+   */
+  private async assignedTrip(before: DriverTripView | null): Promise<DriverTripView | null> {
+    let list: DriverTripView[];
+    try {
+      list = await this.repo.trips('active', this.lifetime);
+    } catch {
+      this.acceptInDoubt = true;
+      return null;
+    }
+    this.acceptInDoubt = false;
+    const active = list.find((t) => t.isActive);
+    return active !== undefined && active.id !== before?.id ? active : null;
+  }
+
+  /** A tick's second look for the trip of an accept without an answer; opens it as the accept would have. */
+  private async recheckAccept(): Promise<void> {
+    if (!this.shown || this.rechecking || this.action.busy) return;
+    this.rechecking = true;
+    let trip: DriverTripView | null;
+    try {
+      trip = await this.assignedTrip(this.state.active);
+    } finally {
+      this.rechecking = false;
+    }
+    if (!this.shown || trip === null) return;
+    this.acceptKey.settle();
+    this.offerWrites++;
+    this.update({ offers: [], active: trip });
+    await this.openTrip(trip);
+  }
+
   /** Removes every card of this offer at once; a failed decline lets the next poll bring it back. */
   async decline(offer: OfferView): Promise<void> {
     if (!this.shown) return;
     this.update({ offers: this.state.offers.filter((o) => o.id !== offer.id) });
+    const key = this.declineKeys.get(offer.id) ?? new IdempotencyKey();
+    this.declineKeys.set(offer.id, key);
+    const idempotencyKey = key.for(offer.id);
+    this.offerWrites++;
+    let failed = false;
     try {
-      await this.repo.decline(offer.id, this.lifetime);
-    } catch {
-      if (this.shown) void this.pollOffers();
+      await this.repo.decline(offer.id, { ...this.lifetime, idempotencyKey });
+      this.declineKeys.delete(offer.id);
+    } catch (e) {
+      if (!outcomeUnknown(e)) this.declineKeys.delete(offer.id);
+      failed = true;
+    } finally {
+      this.offerWrites++;
     }
+    if (failed && this.shown) void this.pollOffers();
   }
 
   /** Shows the trip screen; reloads only when it reports that the trip changed. */
@@ -356,6 +533,12 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
       return undefined;
     }
   }
+}
+
+/** `answer` itself, marked as handled: one that is never waited for does not count as unhandled. */
+function quietly<T>(answer: Promise<T>): Promise<T> {
+  answer.catch(() => undefined);
+  return answer;
 }
 
 /** Why going online needs the position and what the driver can do about it. */

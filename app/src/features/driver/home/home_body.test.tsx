@@ -89,6 +89,13 @@ describe('home screen body', () => {
     expect(s.has('home-kyc-banner') || s.has('home-documents')).toBe(false);
   });
 
+  it('with the profile in and the rest of the first load on its way: the switch, "—" for balance and trips', () => {
+    const s = show({ profile: profile(), tripsPending: true });
+    expect(s.q('home-status')?.querySelector('ion-toggle')).not.toBeNull();
+    expect(s.q('home-balance')?.querySelector('.home-stat-value')?.textContent).toBe('—');
+    expect(s.q('home-trips-count')?.querySelector('.home-stat-value')?.textContent).toBe('—');
+  });
+
   it.each<[string, Record<string, unknown>, string]>([
     ['name and plate', {}, 'Toyota Corolla · ABC 123'],
     ['a plate only', { vehicle: { plate: 'ABC 123' } }, '· ABC 123'],

@@ -6,7 +6,7 @@ import {
   type RefresherEventDetail,
 } from '../../../core/ui/toolkit/toolkit';
 import { powerOutline } from 'ionicons/icons';
-import { useCallback, type ReactElement } from 'react';
+import { useCallback, type ReactElement, type ReactNode } from 'react';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { noticeText } from '../../../core/notice/notice';
 import type { DriverHomeScreenState, DriverHomeSnapshot } from './driver_home_screen_state';
@@ -46,10 +46,12 @@ export interface HomeContentProps {
   /** Its actions, and which other screens exist: a control whose screen does not is not offered. */
   state: DriverHomeScreenState;
   t: AppLocalizations;
+  /** Shown under the status card (the battery card). */
+  notice?: ReactNode;
 }
 
 /** The home screen's body: a spinner until the first load ends, then one list with pull to refresh. */
-export function HomeContent({ view, state, t }: HomeContentProps): ReactElement {
+export function HomeContent({ view, state, t, notice }: HomeContentProps): ReactElement {
   // Stable per state, so offer cards skip re-rendering when only other parts of the screen change.
   const accept = useCallback((offer: OfferView) => void state.accept(offer), [state]);
   const decline = useCallback((offer: OfferView) => void state.decline(offer), [state]);
@@ -89,9 +91,11 @@ export function HomeContent({ view, state, t }: HomeContentProps): ReactElement 
           busy={view.busy}
           vehicleName={profile?.vehicle_name ?? ''}
           plate={profile?.plate}
+          takenOffline={view.takenOffline}
           t={t}
           onChanged={toggle}
         />
+        {notice}
         {profile !== null && !profile.isApproved ? (
           <KycBanner kyc={profile.kyc} t={t} onTap={openVerification} />
         ) : null}
@@ -103,7 +107,12 @@ export function HomeContent({ view, state, t }: HomeContentProps): ReactElement 
             {noticeText(t, view.error)}
           </p>
         ) : null}
-        <BalanceAndTrips wallet={wallet} tripsToday={view.today.length} t={t} onOpenPayouts={openPayouts} />
+        <BalanceAndTrips
+          wallet={wallet}
+          tripsToday={view.tripsPending ? null : view.today.length}
+          t={t}
+          onOpenPayouts={openPayouts}
+        />
         {wallet !== null && wallet.cash_owed.amount !== '0.00' ? (
           <CashOwed amount={wallet.cash_owed} t={t} />
         ) : null}

@@ -61,6 +61,8 @@ export interface StatusCardProps {
   busy: boolean;
   vehicleName: string;
   plate: string | undefined;
+  /** The backend took the driver offline while away: said under the title while offline. */
+  takenOffline?: boolean;
   t: AppLocalizations;
   /** Starts the change; returns what the switch must show now when the change ended at once. */
   onChanged: (online: boolean) => boolean | undefined;
@@ -71,6 +73,7 @@ export function StatusCard({
   busy,
   vehicleName,
   plate,
+  takenOffline = false,
   t,
   onChanged,
 }: StatusCardProps): ReactElement {
@@ -80,6 +83,11 @@ export function StatusCard({
       <span className="home-status-dot" aria-hidden="true" />
       <div className="home-status-text">
         <div className="home-status-title">{online ? t.homeStatusOnline : t.homeStatusOffline}</div>
+        {takenOffline && !online ? (
+          <div className="home-status-taken-offline" role="status">
+            {t.homeTakenOffline}
+          </div>
+        ) : null}
         {vehicleName !== '' || hasPlate ? (
           <div className="home-status-vehicle">
             {vehicleName}
@@ -231,7 +239,8 @@ export function BalanceAndTrips({
   onOpenPayouts,
 }: {
   wallet: WalletView | null;
-  tripsToday: number;
+  /** Null while not known yet. */
+  tripsToday: number | null;
   t: AppLocalizations;
   onOpenPayouts: Open;
 }): ReactElement {
@@ -245,7 +254,12 @@ export function BalanceAndTrips({
         footnote={balanceFootnote(wallet, t)}
         onTap={onOpenPayouts}
       />
-      <Stat testId="home-trips-count" label={t.homeTripsToday} value={String(tripsToday)} icon={carOutline} />
+      <Stat
+        testId="home-trips-count"
+        label={t.homeTripsToday}
+        value={tripsToday === null ? t.homeMissingAmount : String(tripsToday)}
+        icon={carOutline}
+      />
     </div>
   );
 }

@@ -23,6 +23,7 @@ import {
   Suspense,
   lazy,
   useCallback,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -81,6 +82,8 @@ export function DriverTripScreen({ trip }: { trip: DriverTripView }) {
         keepAwake: services.keepAwake,
       }),
   );
+  // The shift's service stays while a trip screen is open, its notice naming the trip's step.
+  useEffect(() => services.shift.attachTrip(state), [services.shift, state]);
   // Back from the phone, the browser or the arrow: the screen closes itself with its answer.
   useBackHandler(() => {
     state.leave();

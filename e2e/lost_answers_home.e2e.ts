@@ -1,0 +1,113 @@
+import type { Page } from '@playwright/test';
+import {
+  addFault,
+  addOffer,
+  backendUrl,
+  cairo,
+  createDriver,
+  expect,
+  type Language,
+  openHome,
+  requestLog,
+  test,
+  type TestDriver,
+  texts,
+} from './support/fixtures';
+
+/** An online driver with two offers on the home screen; a poll brings them within 5 s. */
+async function homeWithTwoOffers(page: Page, language: Language) {
+  const driver = await createDriver('online_no_offers', { autoOffers: false });
+  const first = await addOffer(driver, { earnings_estimate: 40, ttlSeconds: 600 });
+  await addOffer(driver, { earnings_estimate: 77, ttlSeconds: 600 });
+  await openHome(page, driver, language);
+  const t = texts(language);
+  const offers = page.locator('article.home-offer');
+  await expect(offers).toHaveCount(2);
+  const card = offers.filter({ hasText: language === 'ar' ? '٤٠٫٠٠' : 'E£40.00' });
+  return { driver, t, offers, card, offerId: Number(first.id) };
+}
+
+/** The driver's active trips as the backend holds them. */
+async function activeTrips(driver: TestDriver): Promise<{ id: string; status: string }[]> {
+  const res = await fetch(`${backendUrl()}/tarvex-api/api/v1/driver/trips?scope=active`, {
+    headers: { Authorization: `Bearer ${driver.token}`, Accept: 'application/json' },
+  });
+  return ((await res.json()) as { data: { id: string; status: string }[] }).data;
+}
+
+test.beforeEach(async ({ context }) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(cairo);
+});
+
+test('an accept whose answer is lost after the backend assigned the trip opens the trip screen', async ({
+  page,
+  language,
+}) => {
+  const { driver, t, card, offerId } = await homeWithTwoOffers(page, language);
+  // The backend assigns the trip, then the connection is cut before the answer's body.
+  await addFault({
+    method: 'POST',
+    path: `/driver/offers/${offerId}/accept`,
+    drop: true,
+    after: true,
+    driver: driver.id,
+  });
+  await card.getByRole('button', { name: t.offerAccept }).click();
+
+  await expect(page.getByTestId('trip-panel')).toBeVisible();
+  await expect(page.getByText(t.noConnection)).toHaveCount(0);
+  const trips = await activeTrips(driver);
+  expect(trips.map((trip) => trip.status)).toEqual(['assigned']);
+  const log = await requestLog(driver);
+  const accepts = log.requests.filter((r) => r.route === 'POST /driver/offers/:id/accept');
+  expect(accepts.map((r) => r.fault)).toEqual(['drop-after']);
+  expect(accepts[0]?.headers['idempotency-key']).toEqual(expect.any(String));
+
+  // Back on home the trip is the active one, and no offer is left.
+  await page.getByRole('button', { name: t.tripBack, exact: true }).click();
+  await expect(page.getByTestId('home-active-trip')).toContainText(t.statusAssigned);
+  await expect(page.locator('article.home-offer')).toHaveCount(0);
+});
+
+test('a poll answered after a decline does not bring the declined card back', async ({ page, language }) => {
+  const { driver, t, offers, card, offerId } = await homeWithTwoOffers(page, language);
+  // The next poll lists both offers as they are, then its answer is held back for 3 s.
+  await addFault({ method: 'GET', path: '/driver/offers', delayMs: 3000, after: true, driver: driver.id });
+  const isPoll = (url: string) => new URL(url).pathname.endsWith('/driver/offers');
+  // The held one: a poll already on its way when the fault was added is answered at once.
+  const stale = page.waitForResponse(
+    (r) => isPoll(r.url()) && r.request().method() === 'GET' && r.request().timing().responseStart > 2500,
+  );
+  await expect
+    .poll(async () =>
+      (await requestLog(driver)).requests.some(
+        (r) => r.route === 'GET /driver/offers' && r.fault === 'delay-after',
+      ),
+    )
+    .toBe(true);
+
+  await card.getByRole('button', { name: t.offerDecline }).click();
+  await expect(offers).toHaveCount(1);
+  await expect
+    .poll(async () =>
+      (await requestLog(driver)).requests.some(
+        (r) => r.path === `/driver/offers/${offerId}/decline` && r.status === 200,
+      ),
+    )
+    .toBe(true);
+
+  // The held answer still lists the declined offer; once the page has read it and drawn a frame,
+  // the card must still be gone.
+  await (await stale).finished();
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+  expect(await offers.count()).toBe(1);
+  await expect(offers).not.toContainText(language === 'ar' ? '٤٠٫٠٠' : 'E£40.00');
+  const declines = (await requestLog(driver)).requests.filter(
+    (r) => r.route === 'POST /driver/offers/:id/decline',
+  );
+  expect(declines).toHaveLength(1);
+  expect(declines[0]?.headers['idempotency-key']).toEqual(expect.any(String));
+});
