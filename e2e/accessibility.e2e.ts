@@ -298,6 +298,37 @@ async function brokenTexts(page: Page, selector: string): Promise<string[]> {
   );
 }
 
+/**
+ * Titles with a word split across lines ("تارف / كس"): a title wraps between its words only.
+ * Each word's own range is laid out on one line when whole.
+ */
+async function splitWords(page: Page, selector: string): Promise<string[]> {
+  return page.locator(selector).evaluateAll((els) =>
+    els
+      .filter(
+        (el) =>
+          el.getClientRects().length > 0 && el.closest('.ion-page-hidden, .tarvex-screen-covered') === null,
+      )
+      .flatMap((el) => {
+        const split: string[] = [];
+        const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+          const text = node.textContent ?? '';
+          for (const word of text.matchAll(/\S+/g)) {
+            const range = document.createRange();
+            range.setStart(node, word.index);
+            range.setEnd(node, word.index + word[0].length);
+            const lines = new Set(
+              [...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)),
+            );
+            if (lines.size > 1) split.push(`${el.localName}: ${word[0]}`);
+          }
+        }
+        return split;
+      }),
+  );
+}
+
 const titles = 'ion-header ion-title, .tarvex-dialog-title';
 const wrapping = '.trip-line-text, .home-line, .home-backend-text, .payouts-method-title, .verif-card-title';
 const whole =
@@ -321,6 +352,7 @@ test('at 200 % text the first offer can be answered and nothing a driver needs i
     await expect(offer.locator('ion-button', { hasText: name })).toBeInViewport({ ratio: 1 });
   }
   expect(await cutTexts(page, `${titles}, ${wrapping}`)).toEqual([]);
+  expect(await splitWords(page, titles)).toEqual([]);
   expect(await brokenTexts(page, whole)).toEqual([]);
   // The switch grows with the text.
   const toggle = await page.locator('.home-status ion-toggle').boundingBox();
@@ -341,6 +373,7 @@ test('at 200 % text the trip screen keeps its map and wraps its addresses and na
   await still(page);
   await shoot(page, `zoom-trip-${language}`);
   expect(await cutTexts(page, `${titles}, ${wrapping}`)).toEqual([]);
+  expect(await splitWords(page, titles)).toEqual([]);
   expect(await brokenTexts(page, whole)).toEqual([]);
   // The address takes more than one line rather than an ellipsis.
   const pickup = page.getByTestId('trip-pickup').locator('.trip-line-text');
@@ -363,5 +396,6 @@ test('at 200 % text the payouts page keeps amounts and masked numbers whole', as
   await still(page);
   await shoot(page, `zoom-payouts-${language}`);
   expect(await cutTexts(page, `${titles}, ${wrapping}`)).toEqual([]);
+  expect(await splitWords(page, titles)).toEqual([]);
   expect(await brokenTexts(page, whole)).toEqual([]);
 });

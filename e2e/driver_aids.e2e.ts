@@ -102,7 +102,9 @@ test.describe('what keeps a driver in touch on a shift', () => {
     await openHome(page, driver, language);
     const t = texts(language);
     const banner = page.getByTestId('connection-banner');
-    await expect(banner).toHaveCount(0);
+    // The line's live region waits in the page, empty, so its first words are heard.
+    await expect(banner).toHaveAttribute('role', 'status');
+    await expect(banner).toBeEmpty();
     // The offers poll runs every 5 s. Chromium sends a request again by itself when a kept-alive
     // connection closes unanswered (up to six times), so the fault covers two polls whatever it
     // does; then polls are answered again.
@@ -110,7 +112,7 @@ test.describe('what keeps a driver in touch on a shift', () => {
     await expect(banner).toHaveText(t.connectionLost, { timeout: 25_000 });
     await expect(homeAppBar(page, language).signOut).toBeVisible();
     await page.screenshot({ path: `test-results/screens/connection-banner-${language}.png` });
-    await expect(banner).toHaveCount(0, { timeout: 30_000 });
+    await expect(banner).toBeEmpty({ timeout: 30_000 });
   });
 
   test('the trip screen keeps the screen on and hands the pickup to the navigation app', async ({
@@ -129,11 +131,14 @@ test.describe('what keeps a driver in touch on a shift', () => {
       ],
     });
     await openHome(page, driver, language);
+    // The start opened the trip over home and the driver went back: only what follows counts.
+    const earlier = (await aids(page)).locks.length;
+    const locks = async () => (await aids(page)).locks.slice(earlier);
     const t = texts(language);
     await page.getByTestId('home-active-trip').click();
     const navigate = page.getByTestId('trip-navigate');
     await expect(navigate).toHaveText(t.tripNavigate);
-    await expect.poll(async () => (await aids(page)).locks).toEqual(['held']);
+    await expect.poll(locks).toEqual(['held']);
     await navigate.click();
     await expect
       .poll(async () => (await aids(page)).opened)
@@ -141,6 +146,6 @@ test.describe('what keeps a driver in touch on a shift', () => {
     await page.screenshot({ path: `test-results/screens/trip-navigate-${language}.png` });
     await page.getByRole('button', { name: t.tripBack, exact: true }).click();
     await expect(page.getByTestId('home-status')).toBeVisible();
-    await expect.poll(async () => (await aids(page)).locks).toEqual(['held', 'released']);
+    await expect.poll(locks).toEqual(['held', 'released']);
   });
 });

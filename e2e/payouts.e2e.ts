@@ -29,6 +29,7 @@ function payoutsPage(page: Page, language: Language) {
     reserved: page.getByTestId('payouts-reserved'),
     amount: page.getByLabel(t.payoutsAmount, { exact: true }),
     request: page.locator('ion-button.payouts-request-button'),
+    // A live region, in the page before its words: no line is an empty one.
     success: page.locator('.payouts-page .payouts-success'),
     error: page.locator('.payouts-page .payouts-error'),
     methods: page.getByTestId('payout-method'),
@@ -148,7 +149,7 @@ for (const r of refusals) {
     await p.amount.fill(r.amount);
     await p.request.click();
     await expect(p.error).toHaveText(r.line(language));
-    await expect(p.success).toHaveCount(0);
+    await expect(p.success).toBeEmpty();
     await expect(p.amount).toHaveValue(r.amount);
     await expect(p.request).not.toHaveAttribute('disabled');
   });
@@ -286,7 +287,7 @@ test('while saving, a tap outside keeps the sheet; back closes it and the saved 
   await page.goBack();
   // Gone before the save has answered; the page says "saved" once it has.
   await expect(p.sheet.root).toHaveCount(0);
-  await expect(p.success).toHaveCount(0);
+  await expect(p.success).toBeEmpty();
   answer();
   await expect(p.title).toBeVisible();
   await expect(p.success).toHaveText(t.payoutMethodSaved);
@@ -330,7 +331,7 @@ test('make default and delete from a method’s menu', async ({ page, language }
   await p.menuItem(t.payoutMethodMakeDefault).click();
   await expect(second).toContainText(t.payoutMethodDefault);
   await expect(first).not.toContainText(t.payoutMethodDefault);
-  await expect(p.success).toHaveCount(0);
+  await expect(p.success).toBeEmpty();
 
   await first.getByRole('button', { name: t.payoutMethodMenu }).click();
   await settled(page);

@@ -225,7 +225,7 @@ test('the emergency alert: "Close" sends nothing, "Send alert" shows the office\
   await s.emergency.click();
   await settled(page);
   await dialog.locator('ion-button', { hasText: s.t.tripSosSend }).click();
-  await expect(page.getByText(s.t.tripSosFailed, { exact: true })).toBeVisible();
+  await expect(page.locator('ion-toast').getByText(s.t.tripSosFailed, { exact: true })).toBeVisible();
 });
 
 test('back without a change does not reload home; the browser back is caught the same way', async ({
@@ -270,7 +270,7 @@ test('tapping the number without a dialler copies it and says so', async ({ page
   await expect(s.panel.getByTestId('trip-rider')).toContainText(language === 'ar' ? 'منى' : 'Mona');
   await expect(s.call).toHaveText('+20 100 555 0101');
   await s.call.click();
-  await expect(page.getByText(s.t.tripNumberCopied, { exact: true })).toBeVisible();
+  await expect(page.locator('ion-toast').getByText(s.t.tripNumberCopied, { exact: true })).toBeVisible();
   expect(await page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks)).toEqual([
     'tel:+20%20100%20555%200101',
   ]);
@@ -282,5 +282,5 @@ test('tapping the number without a dialler copies it and says so', async ({ page
   expect(messageBox!.y + messageBox!.height).toBeLessThanOrEqual(panelBox!.y + 1);
   await s.main.click();
   await expect(s.main).toHaveText(s.t.tripActionArrived);
-  await expect(page.getByText(s.t.tripNumberCopied, { exact: true })).toBeVisible();
+  await expect(page.locator('ion-toast').getByText(s.t.tripNumberCopied, { exact: true })).toBeVisible();
 });

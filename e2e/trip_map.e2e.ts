@@ -3,6 +3,8 @@ import { CHAT_REFRESH_MS } from '../app/src/features/driver/trip/driver_chat_she
 import {
   activeTripId,
   addFault,
+  addOffer,
+  cairo,
   createDriver,
   expect,
   type Language,
@@ -143,9 +145,13 @@ test.describe('trip map', () => {
 
   test("tiles come from the app's own host, load, and never carry the sign-in token", async ({
     page,
+    context,
     language,
   }) => {
-    const driver = await createDriver('active_trip', { autoOffers: false });
+    // No trip under way at the start (that would open the trip screen at once): one is accepted.
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation(cairo);
+    const driver = await createDriver('online_no_offers', { autoOffers: false });
     const tiles: Request[] = [];
     const api: Request[] = [];
     page.on('request', (r) => {
@@ -168,7 +174,8 @@ test.describe('trip map', () => {
       }));
     expect(await mapLoaded()).toEqual({ script: false, style: false });
 
-    await page.getByTestId('home-active-trip').click();
+    await addOffer(driver, { ttlSeconds: 600 });
+    await page.getByRole('button', { name: texts(language).offerAccept }).click();
     const m = mapOf(page);
     await expect(m.map.locator('img.leaflet-tile-loaded').first()).toBeVisible();
     expect(await mapLoaded()).toEqual({ script: true, style: true });

@@ -30,6 +30,7 @@ function screen(page: Page, language: Language) {
     cards: root.getByTestId('verification-document'),
     card: (label: string) => root.getByTestId('verification-document').filter({ hasText: label }),
     error: root.locator('.verif-error'),
+    // A live region, in the page before its words: no line is an empty one.
     success: root.locator('.verif-success'),
     resubmit: root.locator('ion-button.verif-resubmit'),
     spinners: root.locator('.verif-uploading'),
@@ -119,7 +120,7 @@ test("a file over the backend's limit shows the backend's message and keeps the 
 
   await choose(page, licence, await pngFile(6 * 1024 * 1024));
   await expect(s.error).toHaveText(LIMIT_TEXT[language]);
-  await expect(s.success).toHaveCount(0);
+  await expect(s.success).toBeEmpty();
   await expect(licence).toContainText(s.t.verificationDocRejected);
   await expect(licence.locator('ion-button')).toHaveJSProperty('disabled', false);
 });
@@ -145,7 +146,7 @@ test('a chooser closed without a file leaves no spinner, no line and no upload',
   await expect(id.locator('ion-button')).toHaveText(s.t.verificationReplace);
   await expect(s.spinners).toHaveCount(0);
   await expect(s.error).toHaveCount(0);
-  await expect(s.success).toHaveCount(0);
+  await expect(s.success).toBeEmpty();
   // Every card can start again.
   for (const button of await s.cards.locator('ion-button').all())
     await expect(button).toHaveJSProperty('disabled', false);

@@ -69,7 +69,7 @@ export function applyLanguage(languageCode: string, doc: Document = document): v
  * Re-renders on every change of the sign-in state and of the language.
  */
 export function TarvexDriverApp() {
-  const { auth, locale, navigator, snack, platform } = useServices();
+  const { auth, locale, navigator, snack, announcer, platform } = useServices();
   const user = useSyncExternalStore(auth.subscribe, () => auth.user);
   const unchecked = useSyncExternalStore(auth.subscribe, () => auth.unchecked);
   const root = user !== null ? 'signed-in' : unchecked ? 'unchecked' : 'signed-out';
@@ -85,6 +85,7 @@ export function TarvexDriverApp() {
         <NavigatorHost
           navigator={navigator}
           snack={snack}
+          announcer={announcer}
           backButton={platform.backButton}
           rootKey={root}
           root={

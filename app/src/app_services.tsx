@@ -13,6 +13,7 @@ import { KeepAwake } from './core/power/keep_awake';
 import type { Clock } from './core/time/clock';
 import { StackNavigator } from './core/ui/stack/navigator';
 import { SnackChannel } from './core/ui/messages/snack';
+import { LiveAnnouncer } from './core/ui/messages/live_announcer';
 import { DriverRepository } from './features/driver/data/driver_repository';
 import { DocumentUploads } from './features/driver/verification/document_uploads';
 import { ShiftService } from './features/driver/home/shift_service';
@@ -46,7 +47,9 @@ export class AppServices {
   readonly navigator = new StackNavigator();
   /** The bottom message; `NavigatorHost` shows it, screens post through `useSnack()`. */
   readonly snack = new SnackChannel();
-  /** The sound and vibration of new offers; its sound switch lives for the run. */
+  /** What a screen reader is told on its own (a new offer); `NavigatorHost` keeps its region. */
+  readonly announcer = new LiveAnnouncer();
+  /** The sound, vibration and flash of new offers; their switches live for the run. */
   readonly offerAlert: OfferAlert;
   /** Holds the screen on while any screen asks for it. */
   readonly keepAwake: KeepAwake;
@@ -110,6 +113,7 @@ export class AppServices {
     this.localeController?.dispose();
     this.localeController = null;
     this.snack.clear();
+    this.announcer.clear();
   }
 }
 
@@ -125,6 +129,7 @@ export type Services = Pick<
   | 'location'
   | 'navigator'
   | 'snack'
+  | 'announcer'
   | 'offerAlert'
   | 'keepAwake'
   | 'connection'

@@ -190,7 +190,30 @@ export async function signIn(page: Page, driver: TestDriver, language: Language 
   await screen.email.fill(driver.email);
   await screen.password.fill(driver.password);
   await screen.button.click();
+  // A start that finds a trip under way opens it over home: back to home, as the driver would.
+  if (await hasActiveTrip(driver)) {
+    const panel = page.getByTestId('trip-panel');
+    await expect(panel).toBeVisible();
+    await settled(page);
+    await page
+      .locator('.trip-screen')
+      .getByRole('button', { name: texts(language).tripBack, exact: true })
+      .click();
+    await expect(panel).toHaveCount(0);
+  }
   await expect(homeAppBar(page, language).signOut).toBeVisible();
+}
+
+/** The driver's active trips, from the API as the app sees them. */
+async function activeTrips(driver: TestDriver): Promise<{ id: string }[]> {
+  const res = await fetch(`${backendUrl()}/tarvex-api/api/v1/driver/trips?scope=active`, {
+    headers: { Authorization: `Bearer ${driver.token}`, Accept: 'application/json' },
+  });
+  return ((await res.json()) as { data: { id: string }[] }).data;
+}
+
+async function hasActiveTrip(driver: TestDriver): Promise<boolean> {
+  return (await activeTrips(driver)).length > 0;
 }
 
 /** On the home screen in English: switches the app to Arabic and waits until it is right to left. */
@@ -214,10 +237,7 @@ export const arabicIndic = arabicIndicDigits;
 
 /** The id of the driver's active trip, from the API as the app sees it. */
 export async function activeTripId(driver: TestDriver): Promise<string> {
-  const res = await fetch(`${backendUrl()}/tarvex-api/api/v1/driver/trips?scope=active`, {
-    headers: { Authorization: `Bearer ${driver.token}`, Accept: 'application/json' },
-  });
-  const id = ((await res.json()) as { data: { id: string }[] }).data[0]?.id;
+  const id = (await activeTrips(driver))[0]?.id;
   if (id === undefined) throw new Error('the driver has no active trip');
   return id;
 }

@@ -198,6 +198,26 @@ export interface AppLocalizations {
   readonly homeOfferSoundOff: string;
   readonly connectionLost: string;
 
+  // --- screen reader names, announcements and the visual offer alert ---
+  /** The language button's name: the language it switches to. */
+  readonly homeLanguageSwitch: string;
+  /** The button's full name: what it does, then the label it shows, for a driver who speaks to the phone. */
+  homeLanguageButtonName(shown: string): string;
+  /** The flash switch beside the sound switch. */
+  readonly homeOfferFlash: string;
+  /** Accept and Decline on an offer card, with the offer's pickup ("" when it has none). */
+  offerAcceptNamed(pickup: string): string;
+  offerDeclineNamed(pickup: string): string;
+  /** What a screen reader says once when a new offer arrives. */
+  offerAnnouncement(pickup: string, earning: string, secondsLeft: number): string;
+  /** The upload or replace button of one document. */
+  verificationUploadNamed(document: string): string;
+  verificationReplaceNamed(document: string): string;
+  /** The menu button of one payout method. */
+  payoutMethodMenuFor(method: string): string;
+  /** The toolkit's sheet handle. */
+  readonly sheetHandle: string;
+
   // --- navigation hand-off on the trip screen ---
   readonly tripNavigate: string;
   readonly tripNavigateFailed: string;

@@ -191,6 +191,33 @@ export class AppLocalizationsAr implements AppLocalizations {
   readonly homeOfferSoundOff = 'صوت الطلبات مقفول';
   readonly connectionLost = 'لا يوجد اتصال. جارٍ المحاولة…';
 
+  // --- screen reader names, announcements and the visual offer alert ---
+  readonly homeLanguageSwitch = 'التبديل إلى الإنجليزية';
+  homeLanguageButtonName(shown: string): string {
+    return `${this.homeLanguageSwitch}، ${shown}`;
+  }
+  readonly homeOfferFlash = 'وميض عند الطلبات الجديدة';
+  offerAcceptNamed(pickup: string): string {
+    return pickup.trim() === '' ? 'اقبل الطلب' : `اقبل الطلب، الاستلام من ${pickup}`;
+  }
+  offerDeclineNamed(pickup: string): string {
+    return pickup.trim() === '' ? 'رفض الطلب' : `رفض الطلب، الاستلام من ${pickup}`;
+  }
+  offerAnnouncement(pickup: string, earning: string, secondsLeft: number): string {
+    const place = pickup.trim() === '' ? '' : `، الاستلام من ${pickup}`;
+    return `طلب جديد${place}، تكسب ${earning}، باقي ${secondsLeft} ثانية`;
+  }
+  verificationUploadNamed(document: string): string {
+    return `ارفع ${document}`;
+  }
+  verificationReplaceNamed(document: string): string {
+    return `استبدل ${document}`;
+  }
+  payoutMethodMenuFor(method: string): string {
+    return `خيارات أكثر لـ ${method}`;
+  }
+  readonly sheetHandle = 'تغيير حجم اللوحة';
+
   // --- navigation hand-off on the trip screen ---
   readonly tripNavigate = 'ابدأ الملاحة';
   readonly tripNavigateFailed = 'مفيش تطبيق ملاحة قدر يفتحه.';

@@ -195,6 +195,34 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly homeOfferSoundOff = 'Offer sound off';
   readonly connectionLost = 'No connection. Trying again…';
 
+  // --- screen reader names, announcements and the visual offer alert ---
+  readonly homeLanguageSwitch = 'Switch to Arabic';
+  homeLanguageButtonName(shown: string): string {
+    return `${this.homeLanguageSwitch}, ${shown}`;
+  }
+  readonly homeOfferFlash = 'Flash on new offers';
+  offerAcceptNamed(pickup: string): string {
+    return pickup.trim() === '' ? 'Accept offer' : `Accept offer, pickup ${pickup}`;
+  }
+  offerDeclineNamed(pickup: string): string {
+    return pickup.trim() === '' ? 'Decline offer' : `Decline offer, pickup ${pickup}`;
+  }
+  offerAnnouncement(pickup: string, earning: string, secondsLeft: number): string {
+    const place = pickup.trim() === '' ? '' : `, pickup ${pickup}`;
+    const seconds = secondsLeft === 1 ? '1 second' : `${secondsLeft} seconds`;
+    return `New offer${place}, earning ${earning}, ${seconds} left`;
+  }
+  verificationUploadNamed(document: string): string {
+    return `Upload ${document}`;
+  }
+  verificationReplaceNamed(document: string): string {
+    return `Replace ${document}`;
+  }
+  payoutMethodMenuFor(method: string): string {
+    return `More options for ${method}`;
+  }
+  readonly sheetHandle = 'Resize the sheet';
+
   // --- navigation hand-off on the trip screen ---
   readonly tripNavigate = 'Navigate';
   readonly tripNavigateFailed = 'No navigation app could open it.';

@@ -55,3 +55,28 @@ export function noticeText(t: AppLocalizations, notice: Notice): string {
     }
   }
 }
+
+/** A notice's words in parts: a fixed prefix of the app, and the text, which may be the backend's. */
+export interface NoticeParts {
+  readonly prefix?: string;
+  readonly text: string;
+  /** The text is the backend's own words, in whatever language and direction they came. */
+  readonly fromBackend: boolean;
+}
+
+export function noticeParts(t: AppLocalizations, notice: Notice): NoticeParts {
+  if (notice.kind === 'text') return { text: t[notice.key], fromBackend: false };
+  const fromBackend = notice.status !== null;
+  const text = fromBackend ? notice.message : t.noConnection;
+  return notice.prefix === undefined
+    ? { text, fromBackend }
+    : { prefix: t[notice.prefix], text, fromBackend };
+}
+
+/**
+ * Backend words wrapped in Unicode's first-strong isolate, for places that take plain text only
+ * (a bottom message): an English message on an Arabic screen keeps its full stop at its end.
+ */
+export function isolated(text: string): string {
+  return `\u2068${text}\u2069`;
+}

@@ -384,10 +384,14 @@ ion-back-button { min-width: 48px; min-height: 48px; }`,
     `ion-toggle { --handle-width: 1.25rem; --handle-height: 1.25rem; min-width: 48px; min-height: 48px; display: inline-flex; align-items: center; justify-content: center; }
 ion-toggle::part(track) { width: 2.25rem; height: 0.875rem; }`,
     // Titles (size "small", the toolkit's wrapping title) wrap at a large font scale instead of
-    // ending in "…"; the bar grows with them.
+    // ending in "…"; the bar grows with them. They wrap between words only: the title keeps the
+    // width of its longest word, and the bar's buttons give way, wrapping onto a second row at
+    // the end however many there are. Only a word wider than the whole bar breaks.
     // The bar's icons keep their size (set as a box, which text zoom leaves alone), so the
     // title keeps the room.
-    `ion-header ion-toolbar ion-title { overflow-wrap: break-word; padding-block: 8px; min-width: 0; }
+    `ion-header ion-toolbar ion-title { overflow-wrap: break-word; padding-block: 8px; min-width: min-content; }
+ion-header ion-toolbar::part(content) { min-width: min-content; }
+ion-header ion-toolbar ion-buttons { flex-wrap: wrap; justify-content: flex-end; min-width: 48px; }
 ion-header ion-toolbar ion-title { padding-inline: 8px; }
 ion-header ion-toolbar ion-button ion-icon { width: 24px; height: 24px; }
 ion-header ion-toolbar ion-buttons ion-button.button-has-icon-only { width: 48px; min-width: 48px; max-width: 48px; height: 48px; max-height: 48px; --padding-start: 0; --padding-end: 0; }`,

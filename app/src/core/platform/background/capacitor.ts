@@ -137,6 +137,9 @@ export class CapacitorBackgroundPort implements BackgroundPort {
   }
 
   stop(): Promise<void> {
+    // Not running from the call on: the caller is not told "running" while the stop waits its
+    // turn, and asks for no second one meanwhile.
+    this.running = false;
     // Also when nothing runs here: a service left by an earlier page load is ended too.
     return this.serially(() => this.end());
   }

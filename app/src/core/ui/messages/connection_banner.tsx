@@ -1,7 +1,8 @@
 /**
  * The thin "No connection" line under a screen's app bar, shown while the API client's own
  * requests keep getting no answer (see ConnectionMonitor). Placed inside the header, below the
- * toolbar, so it pushes the page down and never covers the app bar's buttons.
+ * toolbar, so it pushes the page down and never covers the app bar's buttons. The line's live
+ * region stays in the page, empty, while there is a connection, so a screen reader hears it come.
  */
 import { useSyncExternalStore } from 'react';
 import { useServices } from '../../../app_services';
@@ -11,10 +12,9 @@ export function ConnectionBanner() {
   const t = useL10n();
   const { connection } = useServices();
   const offline = useSyncExternalStore(connection.subscribe, connection.getSnapshot);
-  if (!offline) return null;
   return (
     <div className="tarvex-connection-banner" role="status" data-testid="connection-banner">
-      {t.connectionLost}
+      {offline ? t.connectionLost : null}
     </div>
   );
 }

@@ -9,8 +9,9 @@
  * screens below, so nothing else needs mounting.
  */
 import { getConfig, toolkitLog, useIonToast } from '../toolkit/toolkit';
-import { createContext, useContext, useEffect } from 'react';
-import { noticeText } from '../../notice/notice';
+import { createContext, useContext, useEffect, useSyncExternalStore } from 'react';
+import { isolated, noticeParts, type Notice } from '../../notice/notice';
+import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { L10nContext } from '../../../l10n/lookup';
 import { SNACK_DURATION_MS, type SnackChannel, type SnackMessages } from './snack';
 
@@ -59,6 +60,17 @@ export function snackAnchor(doc: Document = document): HTMLElement | undefined {
 }
 
 /**
+ * A message's words as plain text: backend words isolated, so they keep their own direction on
+ * an Arabic screen. A text given as it is comes from the backend.
+ */
+export function snackText(t: AppLocalizations, message: Notice | string): string {
+  if (typeof message === 'string') return isolated(message);
+  const { prefix, text, fromBackend } = noticeParts(t, message);
+  const body = fromBackend ? isolated(text) : text;
+  return prefix === undefined ? body : `${prefix} · ${body}`;
+}
+
+/**
  * Presents the channel's messages one at a time through Ionic's toast controller: a new message
  * first dismisses the one on screen, so they never stack. (An inline toast that is unmounted while
  * shown is left behind in the document by Ionic once its own timer ends, hence the controller.)
@@ -83,10 +95,15 @@ export function SnackHost({ channel }: { channel: SnackChannel }) {
           if (snack === null || snack !== channel.getSnapshot()) return;
           shownId = snack.id;
           const message =
-            typeof snack.message === 'string' ? snack.message : l10n && noticeText(l10n, snack.message);
+            typeof snack.message === 'string'
+              ? isolated(snack.message)
+              : l10n && snackText(l10n, snack.message);
           if (message === null) throw new Error('A notice needs the app texts above the NavigatorHost');
           await present({
             message: toastText(message),
+            // The region below reads it; the toast itself comes into the page with its text, which
+            // screen readers often miss, and would be read twice where they do not.
+            htmlAttributes: { 'aria-hidden': 'true' },
             duration: SNACK_DURATION_MS,
             position: 'bottom',
             positionAnchor: snackAnchor(),
@@ -102,5 +119,23 @@ export function SnackHost({ channel }: { channel: SnackChannel }) {
       void dismiss();
     };
   }, [channel, present, dismiss, l10n]);
-  return null;
+  return <SnackRegion channel={channel} l10n={l10n} />;
+}
+
+/** The message's polite live region: in the page from the start, holding the text while it shows. */
+function SnackRegion({ channel, l10n }: { channel: SnackChannel; l10n: AppLocalizations | null }) {
+  const snack = useSyncExternalStore(channel.subscribe, channel.getSnapshot, channel.getSnapshot);
+  const text =
+    snack === null
+      ? null
+      : typeof snack.message === 'string'
+        ? snack.message
+        : l10n !== null
+          ? snackText(l10n, snack.message)
+          : null;
+  return (
+    <div className="tarvex-visually-hidden" role="status" aria-live="polite" data-testid="snack-region">
+      {text !== null ? <span key={snack!.id}>{text}</span> : null}
+    </div>
+  );
 }

@@ -15,7 +15,8 @@
  * swipe or a tap outside from closing it while it saves; back still closes it.
  */
 import { IonModal } from '../toolkit/toolkit';
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { L10nContext } from '../../../l10n/lookup';
 import {
   afterOverlayCleanup,
   type OverlayEntry,
@@ -75,11 +76,36 @@ const neverLocked: SheetLock = { locked: () => false, subscribe: () => () => {} 
  */
 const swipeBlocked = (_data: unknown, role?: string) => Promise.resolve(role !== 'gesture');
 
+interface ToolkitModal extends HTMLElement {
+  componentOnReady?: () => Promise<unknown>;
+}
+
+/**
+ * Names the toolkit's drag handle of the sheet this is rendered in, in the app's language: the
+ * toolkit only has an English name for it.
+ */
+function SheetHandleName({ label }: { label: string }) {
+  const marker = useRef<HTMLSpanElement>(null);
+  useEffect(() => {
+    const modal = marker.current?.closest<ToolkitModal>('ion-modal');
+    if (modal == null) return;
+    let current = true;
+    void Promise.resolve(modal.componentOnReady?.()).then(() => {
+      if (current) modal.shadowRoot?.querySelector('.modal-handle')?.setAttribute('aria-label', label);
+    });
+    return () => {
+      current = false;
+    };
+  }, [label]);
+  return <span ref={marker} hidden />;
+}
+
 export function SheetModal({ entry, overlays }: { entry: OverlayEntry; overlays: OverlayStack }) {
   const { render, dialog } = entry.content as SheetContent;
   const { breakpoints, initialBreakpoint, backdropDismiss, lock = neverLocked } = entry.options;
   const locked = useSyncExternalStore(lock.subscribe, lock.locked, lock.locked);
   const close = (result?: unknown) => overlays.close(entry.id, result);
+  const t = useContext(L10nContext);
   const sheet = dialog
     ? {}
     : {
@@ -103,6 +129,7 @@ export function SheetModal({ entry, overlays }: { entry: OverlayEntry; overlays:
       }}
       {...sheet}
     >
+      {!dialog && t !== null ? <SheetHandleName label={t.sheetHandle} /> : null}
       <SheetCloseContext.Provider value={close}>{render(close)}</SheetCloseContext.Provider>
     </IonModal>
   );

@@ -4,7 +4,7 @@ import { StrictMode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../time/fake_clock';
 import { StackNavigator } from './navigator';
-import { defineScreen, NavigatorHost } from './navigator_host';
+import { defineScreen, inertWhileOverlaysShow, NavigatorHost } from './navigator_host';
 import { useBackHandler, useScreen } from './navigator_context';
 import { ScreenState } from '../screen_state';
 import { useScreenState } from '../use_screen_state';
@@ -161,5 +161,41 @@ describe('NavigatorHost', () => {
     expect(clock.pending).toBe(0);
     expect(navigator.backStack.active).toBe(false);
     expect(snack.getSnapshot()).toBeNull();
+  });
+});
+
+describe('inertWhileOverlaysShow', () => {
+  it('keeps the screens inert from the first overlay opening until the last one starts to close', () => {
+    const screens = document.createElement('div');
+    const modal = document.createElement('ion-modal');
+    const popover = document.createElement('ion-popover');
+    document.body.append(screens, modal, popover);
+    const stop = inertWhileOverlaysShow(screens);
+    const fire = (el: Element, name: string) => el.dispatchEvent(new Event(name, { bubbles: true }));
+    const steps: [Element, string, boolean][] = [
+      [modal, 'ionModalWillPresent', true],
+      [popover, 'ionPopoverWillPresent', true],
+      [popover, 'ionPopoverWillDismiss', true],
+      // Closing starts: the page is in reach again, so the focus can go back to it.
+      [modal, 'ionModalWillDismiss', false],
+      [modal, 'ionModalDidDismiss', false],
+      [modal, 'ionModalWillPresent', true],
+    ];
+    const seen = steps.map(([el, name]) => {
+      fire(el, name);
+      return screens.inert;
+    });
+    expect(seen).toEqual(steps.map(([, , inert]) => inert));
+    // An overlay taken out of the page without closing no longer counts at the next event.
+    modal.remove();
+    fire(popover, 'ionPopoverDidDismiss');
+    expect(screens.inert).toBe(false);
+    fire(popover, 'ionPopoverWillPresent');
+    stop();
+    expect(screens.inert).toBe(false);
+    fire(popover, 'ionPopoverWillPresent');
+    expect(screens.inert).toBe(false);
+    screens.remove();
+    popover.remove();
   });
 });

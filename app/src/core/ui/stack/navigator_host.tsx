@@ -21,6 +21,10 @@
  * Screens render their `IonHeader` and `IonContent` (an `IonPage` is optional: each screen
  * already sits in a page box). Back from the phone or the browser closes the newest dialog or
  * sheet first, then asks the top screen.
+ *
+ * While a dialog, sheet or menu is up, every screen is inert: a screen reader cannot reach the
+ * page behind it, nor can a keyboard. The live regions (announcements, bottom messages) sit
+ * outside the screens, so they are still heard.
  */
 import {
   isValidElement,
@@ -38,6 +42,8 @@ import type { OverlayStack } from '../overlays/overlay_stack';
 import { SheetModal } from '../overlays/sheets_host';
 import { SnackContext, SnackHost } from '../messages/snack_host';
 import type { SnackChannel } from '../messages/snack';
+import type { LiveAnnouncer } from '../messages/live_announcer';
+import { LiveRegion } from '../messages/live_region';
 import { ScreenContext, StackContext } from './navigator_context';
 import '../ui.css';
 
@@ -58,6 +64,45 @@ export interface NavigatorHostProps {
   readonly backButton?: BackButtonPort | null;
   /** Channel of the bottom message (the app's one, from AppServices). */
   readonly snack: SnackChannel;
+  /** The screen reader's announcements (the app's one, from AppServices); none when absent. */
+  readonly announcer?: LiveAnnouncer;
+}
+
+/** The toolkit's overlay events that bring the page behind them in and out of reach. */
+const OVERLAY_SHOWN = ['ionModalWillPresent', 'ionPopoverWillPresent'] as const;
+const OVERLAY_GONE = [
+  'ionModalWillDismiss',
+  'ionModalDidDismiss',
+  'ionPopoverWillDismiss',
+  'ionPopoverDidDismiss',
+] as const;
+
+/**
+ * Makes `screens` inert from the moment an overlay starts to open until it starts to close. Set on
+ * the element directly and at once (not through a render), so the toolkit can hand the focus back
+ * to the page as soon as the overlay has gone, however it closed.
+ */
+export function inertWhileOverlaysShow(screens: HTMLElement, doc: Document = document): () => void {
+  const shown = new Set<Element>();
+  const sync = () => {
+    for (const el of shown) if (!el.isConnected) shown.delete(el);
+    screens.inert = shown.size > 0;
+  };
+  const add = (e: Event) => {
+    if (e.target instanceof Element) shown.add(e.target);
+    sync();
+  };
+  const remove = (e: Event) => {
+    if (e.target instanceof Element) shown.delete(e.target);
+    sync();
+  };
+  for (const name of OVERLAY_SHOWN) doc.addEventListener(name, add);
+  for (const name of OVERLAY_GONE) doc.addEventListener(name, remove);
+  return () => {
+    for (const name of OVERLAY_SHOWN) doc.removeEventListener(name, add);
+    for (const name of OVERLAY_GONE) doc.removeEventListener(name, remove);
+    screens.inert = false;
+  };
 }
 
 const PushedScreen = memo(function PushedScreen({ entry, covered }: { entry: StackEntry; covered: boolean }) {
@@ -105,8 +150,16 @@ function rootIdentity(root: ReactNode, rootKey: string | undefined): unknown {
   return isValidElement(root) ? root.type : null;
 }
 
-export function NavigatorHost({ navigator, root, rootKey, backButton, snack }: NavigatorHostProps) {
+export function NavigatorHost({
+  navigator,
+  root,
+  rootKey,
+  backButton,
+  snack,
+  announcer,
+}: NavigatorHostProps) {
   const entries = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot);
+  const screens = useRef<HTMLDivElement>(null);
 
   const identity = rootIdentity(root, rootKey);
   const shownRoot = useRef(identity);
@@ -116,23 +169,32 @@ export function NavigatorHost({ navigator, root, rootKey, backButton, snack }: N
     navigator.reset();
     // A message of the old root (a refused sign-in, say) does not belong over the new one.
     snack.clear();
-  }, [identity, navigator, snack]);
+    announcer?.clear();
+  }, [identity, navigator, snack, announcer]);
 
   useEffect(() => {
     return backButton?.connect(navigator.backStack);
   }, [backButton, navigator]);
 
+  useEffect(() => {
+    const box = screens.current;
+    return box === null ? undefined : inertWhileOverlaysShow(box);
+  }, []);
+
   return (
     <StackContext.Provider value={navigator}>
       <SnackContext.Provider value={snack}>
-        <ScreenFrame covered={entries.length > 0} pushed={false}>
-          {root}
-        </ScreenFrame>
-        {entries.map((entry, i) => (
-          <PushedScreen key={entry.id} entry={entry} covered={i < entries.length - 1} />
-        ))}
+        <div className="tarvex-screens" ref={screens}>
+          <ScreenFrame covered={entries.length > 0} pushed={false}>
+            {root}
+          </ScreenFrame>
+          {entries.map((entry, i) => (
+            <PushedScreen key={entry.id} entry={entry} covered={i < entries.length - 1} />
+          ))}
+        </div>
         <OverlayHost overlays={navigator.overlays} />
         <SnackHost channel={snack} />
+        {announcer !== undefined ? <LiveRegion announcer={announcer} /> : null}
       </SnackContext.Provider>
     </StackContext.Provider>
   );

@@ -103,6 +103,7 @@ describe('every screen draws only registered toolkit elements', () => {
       location: app.location,
       navigator: app.navigator,
       snack: app.snack,
+      announcer: app.announcer,
       offerAlert: app.offerAlert,
       keepAwake: app.keepAwake,
       connection: app.connection,

@@ -7,8 +7,17 @@ import {
   IonTitle,
   IonToolbar,
 } from '../../../core/ui/toolkit/toolkit';
-import { globeOutline, logOutOutline, volumeHighOutline, volumeMuteOutline } from 'ionicons/icons';
-import { useEffect, useSyncExternalStore } from 'react';
+import {
+  flashOffOutline,
+  flashOutline,
+  globeOutline,
+  logOutOutline,
+  volumeHighOutline,
+  volumeMuteOutline,
+} from 'ionicons/icons';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { systemClock } from '../../../core/time/clock';
+import { connectOfferAnnouncements } from './offer_announcements';
 import { useServices } from '../../../app_services';
 import { ConnectionBanner } from '../../../core/ui/messages/connection_banner';
 import { useSnack } from '../../../core/ui/messages/snack_host';
@@ -22,7 +31,7 @@ import { BatteryCard } from './shift_battery_card';
 
 const logoMark = `${import.meta.env.BASE_URL}assets/brand/logo-mark.png`;
 
-/** The home screen's app bar: brand, title, language switch and sign-out. */
+/** The home screen's app bar: brand, title, the offer alert's switches, language switch and sign-out. */
 function HomeAppBar() {
   const t = useL10n();
   const { auth, locale } = useServices();
@@ -44,7 +53,13 @@ function HomeAppBar() {
         </IonTitle>
         <IonButtons slot="end">
           <OfferSoundButton />
-          <IonButton className="tarvex-language-button" onClick={() => locale.toggle()}>
+          <OfferFlashButton />
+          <IonButton
+            className="tarvex-language-button"
+            aria-label={t.homeLanguageButtonName(other.label)}
+            title={t.homeLanguageSwitch}
+            onClick={() => locale.toggle()}
+          >
             <IonIcon slot="start" icon={globeOutline} aria-hidden="true" />
             <span lang={other.lang}>{other.label}</span>
           </IonButton>
@@ -58,22 +73,95 @@ function HomeAppBar() {
   );
 }
 
+/**
+ * A switch of the app bar drawn as an icon button. A native button, so its pressed state reaches a
+ * screen reader on every change (the toolkit's button passes its aria attributes on only once).
+ */
+function AppBarSwitch({
+  name,
+  on,
+  icon,
+  className,
+  onToggle,
+}: {
+  name: string;
+  on: boolean;
+  icon: string;
+  className: string;
+  onToggle: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={`tarvex-app-bar-switch ${className}`}
+      title={name}
+      aria-label={name}
+      aria-pressed={on}
+      onClick={onToggle}
+    >
+      <IonIcon icon={icon} aria-hidden="true" />
+    </button>
+  );
+}
+
 /** Turns the new-offer sound off and on for this run; the name says the current state. */
 function OfferSoundButton() {
   const t = useL10n();
   const { offerAlert } = useServices();
   const on = useSyncExternalStore(offerAlert.subscribe, offerAlert.getSnapshot);
-  const name = on ? t.homeOfferSoundOn : t.homeOfferSoundOff;
   return (
-    <IonButton
+    <AppBarSwitch
       className="tarvex-offer-sound-button"
-      title={name}
-      aria-label={name}
-      aria-pressed={on}
-      onClick={() => offerAlert.setSound(!on)}
-    >
-      <IonIcon slot="icon-only" icon={on ? volumeHighOutline : volumeMuteOutline} aria-hidden="true" />
-    </IonButton>
+      name={on ? t.homeOfferSoundOn : t.homeOfferSoundOff}
+      on={on}
+      icon={on ? volumeHighOutline : volumeMuteOutline}
+      onToggle={() => offerAlert.setSound(!on)}
+    />
+  );
+}
+
+/** Turns the screen's flash on new offers on and off for this run (off at the start). */
+function OfferFlashButton() {
+  const t = useL10n();
+  const { offerAlert } = useServices();
+  const on = useSyncExternalStore(offerAlert.subscribe, offerAlert.getFlashSnapshot);
+  return (
+    <AppBarSwitch
+      className="tarvex-offer-flash-button"
+      name={t.homeOfferFlash}
+      on={on}
+      icon={on ? flashOutline : flashOffOutline}
+      onToggle={() => offerAlert.setFlash(!on)}
+    />
+  );
+}
+
+/**
+ * Tells a screen reader of each new offer and flashes the screen when the driver asked for it:
+ * one flash per alert, a steady frame instead where the phone asks for reduced motion (CSS).
+ */
+function OfferFlashAndAnnouncements({ state }: { state: DriverHomeScreenState }) {
+  const t = useL10n();
+  const { offerAlert, announcer } = useServices();
+  const [flash, setFlash] = useState<number | null>(null);
+  const texts = useRef(t);
+  useLayoutEffect(() => {
+    texts.current = t;
+  });
+  useEffect(
+    () =>
+      connectOfferAnnouncements({
+        alert: offerAlert,
+        offers: () => state.getSnapshot().offers,
+        texts: () => texts.current,
+        announce: (text) => announcer.announce(text),
+        flash: setFlash,
+        clock: systemClock,
+      }),
+    [offerAlert, announcer, state],
+  );
+  return flash === null ? null : (
+    <div key={flash} className="tarvex-offer-flash" data-testid="offer-flash" aria-hidden="true" />
   );
 }
 
@@ -103,6 +191,7 @@ export function DriverHomeScreen() {
     <IonPage>
       <HomeAppBar />
       <HomeContent view={view} state={state} t={t} notice={<BatteryCard t={t} />} />
+      <OfferFlashAndAnnouncements state={state} />
     </IonPage>
   );
 }

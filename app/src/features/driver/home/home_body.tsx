@@ -8,7 +8,7 @@ import {
 import { powerOutline } from 'ionicons/icons';
 import { useCallback, type ReactElement, type ReactNode } from 'react';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
-import { noticeText } from '../../../core/notice/notice';
+import { NoticeText } from '../../../core/ui/notice_text';
 import type { DriverHomeScreenState, DriverHomeSnapshot } from './driver_home_screen_state';
 import type { OfferView } from '../data/offers';
 import type { DriverTripView } from '../data/trips';
@@ -104,7 +104,7 @@ export function HomeContent({ view, state, t, notice }: HomeContentProps): React
         ) : null}
         {view.error !== null ? (
           <p className="home-error" role="alert">
-            {noticeText(t, view.error)}
+            <NoticeText t={t} notice={view.error} />
           </p>
         ) : null}
         <BalanceAndTrips

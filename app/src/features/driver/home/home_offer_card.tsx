@@ -91,10 +91,20 @@ export const OfferCard = memo(function OfferCard({
       </div>
       <div className="home-offer-distance">{distanceLine(t.offerTripLength, offer.distance_m, t)}</div>
       <div className="home-offer-buttons">
-        <IonButton fill="outline" disabled={onDecline === undefined} onClick={() => onDecline?.(offer)}>
+        {/* Named with the pickup: every card has the same two buttons. */}
+        <IonButton
+          fill="outline"
+          disabled={onDecline === undefined}
+          aria-label={t.offerDeclineNamed(offer.pickup_address)}
+          onClick={() => onDecline?.(offer)}
+        >
           {t.offerDecline}
         </IonButton>
-        <IonButton disabled={onAccept === undefined} onClick={() => onAccept?.(offer)}>
+        <IonButton
+          disabled={onAccept === undefined}
+          aria-label={t.offerAcceptNamed(offer.pickup_address)}
+          onClick={() => onAccept?.(offer)}
+        >
           {t.offerAccept}
         </IonButton>
       </div>

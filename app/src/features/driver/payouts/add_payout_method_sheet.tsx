@@ -1,6 +1,6 @@
 import { useEffect, useId, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { IonButton, IonSpinner } from '../../../core/ui/toolkit/toolkit';
-import { noticeText } from '../../../core/notice/notice';
+import { NoticeText } from '../../../core/ui/notice_text';
 import type { Sheets } from '../../../core/ui/overlays/sheets_host';
 import { TextField } from '../../../core/ui/text_field';
 import { useL10n } from '../../../l10n/lookup';
@@ -137,7 +137,7 @@ export function AddPayoutMethodSheet({
       />
       {view.error !== null && (
         <p className="payouts-error" role="alert">
-          {noticeText(t, view.error)}
+          <NoticeText t={t} notice={view.error} />
         </p>
       )}
       <IonButton

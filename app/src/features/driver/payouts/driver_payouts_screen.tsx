@@ -1,7 +1,7 @@
 import { arrowBack } from 'ionicons/icons';
 import type { FormEvent } from 'react';
 import { useServices } from '../../../app_services';
-import { noticeText } from '../../../core/notice/notice';
+import { NoticeText } from '../../../core/ui/notice_text';
 import { useScreen } from '../../../core/ui/stack/navigator_context';
 import { useSheets } from '../../../core/ui/overlays/sheets_host';
 import { TextField } from '../../../core/ui/text_field';
@@ -109,14 +109,13 @@ export function PayoutsBody({
           )}
         </IonButton>
       </form>
-      {view.success !== null && (
-        <p className="payouts-success" role="status">
-          {noticeText(t, view.success)}
-        </p>
-      )}
+      {/* In the page before its first text, so a screen reader hears it arrive. */}
+      <p className="payouts-success tarvex-live-line" role="status">
+        {view.success !== null ? <NoticeText t={t} notice={view.success} /> : null}
+      </p>
       {view.error !== null && (
         <p className="payouts-error" role="alert">
-          {noticeText(t, view.error)}
+          <NoticeText t={t} notice={view.error} />
         </p>
       )}
       <h2 className="payouts-heading">{t.payoutsRequestsTitle}</h2>

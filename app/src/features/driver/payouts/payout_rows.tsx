@@ -91,7 +91,7 @@ export function PayoutMethodRow({ method, t, onMenu }: PayoutMethodRowProps) {
         fill="clear"
         color="medium"
         className="payouts-method-menu"
-        aria-label={t.payoutMethodMenu}
+        aria-label={t.payoutMethodMenuFor(title)}
         aria-haspopup="dialog"
         onClick={onMenu}
       >

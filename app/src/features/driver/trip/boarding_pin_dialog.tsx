@@ -1,6 +1,6 @@
 import { IonButton } from '../../../core/ui/toolkit/toolkit';
 import { useEffect, useId, useRef } from 'react';
-import { noticeText } from '../../../core/notice/notice';
+import { NoticeText } from '../../../core/ui/notice_text';
 import type { Sheets } from '../../../core/ui/overlays/sheets_host';
 import { useScreenState } from '../../../core/ui/use_screen_state';
 import { useL10n } from '../../../l10n/lookup';
@@ -88,7 +88,7 @@ function BoardingPinDialog({
       />
       {view.error !== null ? (
         <p id={`${id}-error`} className="trip-pin-error" role="alert">
-          {noticeText(t, view.error)}
+          <NoticeText t={t} notice={view.error} />
         </p>
       ) : null}
       <div className="tarvex-dialog-actions">

@@ -32,7 +32,7 @@ import {
 import { PhoneText } from 'tarvex_core';
 import { useServices } from '../../../app_services';
 import { MapCameraController } from '../../../core/map/map_camera';
-import { noticeText } from '../../../core/notice/notice';
+import { NoticeText } from '../../../core/ui/notice_text';
 import { ConnectionBanner } from '../../../core/ui/messages/connection_banner';
 import { useDialogs } from '../../../core/ui/overlays/dialogs_host';
 import { useBackHandler, useScreen } from '../../../core/ui/stack/navigator_context';
@@ -100,7 +100,8 @@ export function DriverTripScreen({ trip }: { trip: DriverTripView }) {
             </IonButton>
           </IonButtons>
           <IonTitle size="small">
-            <span dir="ltr">{view.trip.number}</span>
+            {/* One piece, left to right in both languages: never broken at its hyphen. */}
+            <span className="tarvex-ltr-text">{view.trip.number}</span>
           </IonTitle>
           <IonButtons slot="end">
             {state.hasChat ? (
@@ -203,7 +204,7 @@ function TripPanel({
       ) : null}
       {view.error !== null ? (
         <p className="trip-error" role="alert" data-testid="trip-error" dir="auto">
-          {noticeText(t, view.error)}
+          <NoticeText t={t} notice={view.error} />
         </p>
       ) : null}
       <div className="trip-actions">

@@ -1,6 +1,6 @@
 import { arrowBack } from 'ionicons/icons';
 import { useServices } from '../../../app_services';
-import { noticeText } from '../../../core/notice/notice';
+import { NoticeText } from '../../../core/ui/notice_text';
 import { useScreen } from '../../../core/ui/stack/navigator_context';
 import {
   IonButton,
@@ -92,14 +92,13 @@ export function VerificationBody({
       ))}
       {view.error !== null ? (
         <p className="verif-line verif-error verif-backend-text" role="alert">
-          {noticeText(t, view.error)}
+          <NoticeText t={t} notice={view.error} />
         </p>
       ) : null}
-      {view.success !== null ? (
-        <p className="verif-line verif-success" role="status">
-          {noticeText(t, view.success)}
-        </p>
-      ) : null}
+      {/* In the page before its first text, so a screen reader hears it arrive. */}
+      <p className="verif-line verif-success tarvex-live-line" role="status">
+        {view.success !== null ? <NoticeText t={t} notice={view.success} /> : null}
+      </p>
       {kyc.can_resubmit ? (
         <IonButton
           className="verif-resubmit"

@@ -107,7 +107,17 @@ export function DocumentRow({
               ) : null}
             </div>
           ) : (
-            <IonButton fill="outline" size="small" disabled={onUpload === undefined} onClick={onUpload}>
+            <IonButton
+              fill="outline"
+              size="small"
+              disabled={onUpload === undefined}
+              aria-label={
+                document?.has_file === true
+                  ? t.verificationReplaceNamed(title)
+                  : t.verificationUploadNamed(title)
+              }
+              onClick={onUpload}
+            >
               {document?.has_file === true ? t.verificationReplace : t.verificationUpload}
             </IonButton>
           )}

@@ -1,0 +1,285 @@
+/**
+ * What a screen reader meets: names that say which item, live regions that are in the page before
+ * their words come, the page behind a dialog out of reach, and the flash on new offers.
+ */
+import type { Locator, Page } from '@playwright/test';
+import {
+  addFault,
+  addOffer,
+  createDriver,
+  expect,
+  homeAppBar,
+  type Language,
+  openHome,
+  setTripStatus,
+  activeTripId,
+  settled,
+  signInScreen,
+  test,
+  texts,
+} from './support/fixtures';
+
+const PICKUP = 'Tahrir Square';
+
+/** Whether the element sits in an inert part of the page. */
+const inert = (locator: Locator) => locator.evaluate((el) => el.closest('[inert]') !== null);
+
+/** Counts the nodes put into the element from now on: each one is read out once. */
+async function countInsertions(page: Page, testId: string): Promise<() => Promise<number>> {
+  await page.getByTestId(testId).evaluate((region) => {
+    const w = window as unknown as { insertions: Record<string, number> };
+    w.insertions ??= {};
+    w.insertions[region.dataset.testid!] = 0;
+    new MutationObserver((records) => {
+      for (const r of records) w.insertions[region.dataset.testid!]! += r.addedNodes.length;
+    }).observe(region, { childList: true, subtree: true, characterData: true });
+  });
+  return () =>
+    page.evaluate(
+      (id) => (window as unknown as { insertions: Record<string, number> }).insertions[id]!,
+      testId,
+    );
+}
+
+/** The buttons a screen reader can reach: Chromium's own accessibility tree, inert parts left out. */
+async function reachableButtons(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+    nodes: { ignored: boolean; role?: { value: string }; name?: { value: string } }[];
+  };
+  await cdp.detach();
+  return nodes
+    .filter((n) => !n.ignored && n.role?.value === 'button')
+    .map((n) => String(n.name?.value ?? ''));
+}
+
+async function homeWithOffer(page: Page, language: Language) {
+  const driver = await createDriver('online_no_offers', { autoOffers: false });
+  await openHome(page, driver, language);
+  await expect(page.getByText(texts(language).offerWaiting, { exact: true })).toBeVisible();
+  return driver;
+}
+
+test.describe('home screen', () => {
+  test('names with context, and one polite announcement per new offer that waits in the page', async ({
+    page,
+    language,
+  }) => {
+    const t = texts(language);
+    const driver = await homeWithOffer(page, language);
+    const shown = language === 'ar' ? 'EN' : 'ع';
+    await expect(homeAppBar(page, language).languageButton).toHaveText(shown);
+    await expect(
+      page.getByRole('button', { name: t.homeLanguageButtonName(shown), exact: true }),
+    ).toBeVisible();
+
+    // The region is there, empty, before any offer.
+    const region = page.getByTestId('live-announcer');
+    await expect(region).toHaveAttribute('aria-live', 'polite');
+    await expect(region).toBeEmpty();
+    const insertions = await countInsertions(page, 'live-announcer');
+
+    await addOffer(driver, { earnings_estimate: 85, ttlSeconds: 120, trip: { pickup: { address: PICKUP } } });
+    await expect(page.getByRole('button', { name: t.offerAcceptNamed(PICKUP), exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: t.offerDeclineNamed(PICKUP), exact: true })).toBeVisible();
+    const earning = language === 'ar' ? '٨٥٫٠٠ ج.م' : 'E£85.00';
+    // Pickup, earning and the seconds left when it came (of its 120).
+    const expected = Array.from({ length: 21 }, (_, i) => t.offerAnnouncement(PICKUP, earning, 100 + i));
+    await expect.poll(() => region.textContent()).toBeTruthy();
+    const said = await region.textContent();
+    expect(expected).toContain(said);
+
+    // The countdown ticks and the next polls bring the same offer: nothing more is said.
+    await page.waitForTimeout(6500);
+    await expect(region).toHaveText(said!);
+    expect(await insertions()).toBe(1);
+  });
+
+  test('the flash switch flashes the screen once per new offer, and holds a steady frame under reduced motion', async ({
+    page,
+    language,
+  }) => {
+    const t = texts(language);
+    const driver = await homeWithOffer(page, language);
+    const flash = page.getByTestId('offer-flash');
+    const off = page.getByRole('button', { name: t.homeOfferFlash, exact: true, pressed: false });
+    await expect(off).toBeVisible();
+    await addOffer(driver, { ttlSeconds: 120 });
+    await expect(page.locator('article.home-offer')).toHaveCount(1);
+    await expect(flash).toHaveCount(0);
+
+    await off.click();
+    await expect(
+      page.getByRole('button', { name: t.homeOfferFlash, exact: true, pressed: true }),
+    ).toBeVisible();
+    await page
+      .locator('ion-header')
+      .first()
+      .screenshot({ path: `test-results/screens/app-bar-flash-${language}.png` });
+    await addOffer(driver, { ttlSeconds: 120 });
+    await expect(flash).toHaveCount(1);
+    const moving = await flash.evaluate((el) => getComputedStyle(el).animationName);
+    expect(moving).toBe('tarvex-offer-flash');
+    await expect(flash).toHaveCount(0, { timeout: 5000 });
+    // The next poll with the same two offers does not flash again.
+    await page.waitForTimeout(6000);
+    await expect(flash).toHaveCount(0);
+
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await addOffer(driver, { ttlSeconds: 120 });
+    await expect(flash).toHaveCount(1);
+    const still = await flash.evaluate((el) => {
+      const s = getComputedStyle(el);
+      return { animation: s.animationName, frame: s.boxShadow };
+    });
+    expect(still.animation).toBe('none');
+    expect(still.frame).toContain('inset');
+    await expect(flash).toHaveCount(0, { timeout: 5000 });
+  });
+});
+
+test('the PIN dialog makes the trip screen behind it inert, and gives it back when it closes', async ({
+  page,
+  language,
+}) => {
+  const t = texts(language);
+  const driver = await createDriver('active_trip', { autoOffers: false });
+  await setTripStatus(await activeTripId(driver), 'driver_arrived');
+  await openHome(page, driver, language);
+  await page.getByTestId('home-active-trip').click();
+  const start = page.getByTestId('trip-panel').locator('ion-button.trip-main');
+  await expect(start).toHaveText(t.tripActionStart);
+  await settled(page);
+  expect(await inert(start)).toBe(false);
+
+  await start.click();
+  const dialog = page.getByTestId('trip-pin-dialog');
+  await expect(dialog).toBeVisible();
+  await settled(page);
+  expect(await inert(start)).toBe(true);
+  expect(await inert(dialog)).toBe(false);
+  // What a screen reader can reach: the dialog, not the trip behind it.
+  const reachable = await reachableButtons(page);
+  expect(reachable).toContain(t.tripPinConfirm);
+  expect(reachable).not.toContain(t.tripActionStart);
+
+  // A field error sits on the field.
+  const field = page.getByRole('textbox', { name: t.tripPinTitle, exact: true });
+  await field.pressSequentially('12');
+  await dialog.locator('ion-button', { hasText: t.tripPinConfirm }).click();
+  await expect(field).toHaveAttribute('aria-invalid', 'true');
+  await expect(field).toHaveAccessibleDescription(new RegExp(t.tripPinTooShort));
+
+  await dialog.locator('ion-button', { hasText: t.tripPinCancel }).click();
+  await expect(dialog).toHaveCount(0);
+  expect(await inert(start)).toBe(false);
+  expect(await reachableButtons(page)).toContain(t.tripActionStart);
+  await expect(page.getByRole('button', { name: t.tripActionStart })).toBeVisible();
+});
+
+test('payouts: the method menu is named by its method, its entries appear once, and sheets make the page inert', async ({
+  page,
+  language,
+}) => {
+  const t = texts(language);
+  const driver = await createDriver('offline_approved', { autoOffers: false });
+  await openHome(page, driver, language);
+  await page.getByTestId('home-balance').click();
+  const request = page.locator('ion-button.payouts-request-button');
+  await expect(request).toBeVisible();
+  await settled(page);
+
+  // The success line's region is in the page before its first words.
+  const success = page.locator('.payouts-page .payouts-success');
+  await expect(success).toHaveAttribute('role', 'status');
+  await expect(success).toBeEmpty();
+
+  const menu = page.getByRole('button', { name: t.payoutMethodMenuFor('CIB salary account'), exact: true });
+  await menu.click();
+  await expect(page.getByRole('menuitem')).toHaveText([t.payoutMethodDelete]);
+  // Once: no second button inside the entry.
+  await expect(page.getByRole('button', { name: t.payoutMethodDelete })).toHaveCount(0);
+  await settled(page);
+  expect(await inert(request)).toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('menuitem')).toHaveCount(0);
+  await expect.poll(() => inert(request)).toBe(false);
+
+  // The add-method sheet: the page behind inert, the toolkit's handle named in the app's language.
+  await page.locator('ion-button.payouts-add-method').click();
+  const sheet = page.locator('ion-modal.tarvex-sheet');
+  await expect(sheet.getByText(t.payoutMethodAdd, { exact: true })).toBeVisible();
+  await settled(page);
+  expect(await inert(request)).toBe(true);
+  await expect
+    .poll(() =>
+      sheet.evaluate((m) => m.shadowRoot?.querySelector('.modal-handle')?.getAttribute('aria-label')),
+    )
+    .toBe(t.sheetHandle);
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await expect.poll(() => inert(request)).toBe(false);
+
+  // A refusal in the backend's own words keeps its own direction on an Arabic screen.
+  await addFault({
+    method: 'POST',
+    path: '/driver/payouts',
+    status: 422,
+    body: { message: 'Payouts are paused today.' },
+    driver: driver.id,
+  });
+  await page.getByLabel(t.payoutsAmount, { exact: true }).fill('100');
+  await request.click();
+  const error = page.locator('.payouts-page .payouts-error');
+  await expect(error.locator('bdi')).toHaveText('Payouts are paused today.');
+});
+
+test('verification: each document button names its document; the success line waits in the page', async ({
+  page,
+  language,
+}) => {
+  const t = texts(language);
+  const driver = await createDriver('kyc_rejected', { autoOffers: false });
+  await openHome(page, driver, language);
+  await page.getByTestId('home-kyc-banner').locator('ion-button').click();
+  const licence = language === 'ar' ? 'رخصة القيادة' : 'Driving licence';
+  const replace = page.getByRole('button', { name: t.verificationReplaceNamed(licence), exact: true });
+  await expect(replace).toBeVisible();
+  await settled(page);
+  const success = page.locator('.verif-success');
+  await expect(success).toHaveAttribute('role', 'status');
+  await expect(success).toBeEmpty();
+
+  const chooser = page.waitForEvent('filechooser');
+  await replace.click();
+  const bytes = Buffer.alloc(68);
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(bytes);
+  await (await chooser).setFiles({ name: 'licence.png', mimeType: 'image/png', buffer: bytes });
+  await expect(success).toHaveText(t.verificationUploaded);
+});
+
+test('bottom messages and the sign-in fields: a live region ready before the words, errors on their fields', async ({
+  page,
+  language,
+}) => {
+  test.skip(language === 'ar', 'the sign-in screen starts in English');
+  const t = texts(language);
+  await page.goto('/');
+  const screen = signInScreen(page, language);
+  await expect(screen.button).toBeVisible();
+  const region = page.getByTestId('snack-region');
+  await expect(region).toHaveAttribute('aria-live', 'polite');
+  await expect(region).toBeEmpty();
+
+  await screen.button.click();
+  await expect(screen.email).toHaveAttribute('aria-invalid', 'true');
+  await expect(screen.email).toHaveAccessibleDescription(t.loginEmail);
+  await expect(screen.password).toHaveAccessibleDescription(t.loginPassword);
+
+  await screen.email.fill('nobody@example.com');
+  await screen.password.fill('wrong-password');
+  await screen.button.click();
+  await expect(region).toHaveText(t.loginFailed);
+  // The toast shows it; the region reads it, so it is not read twice.
+  await expect(page.locator('ion-toast')).toHaveAttribute('aria-hidden', 'true');
+});
