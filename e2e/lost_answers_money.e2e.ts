@@ -74,7 +74,7 @@ test.describe('sign-in says why it failed', () => {
       await screen.email.fill(driver.email);
       await screen.password.fill(driver.password);
       await screen.button.click();
-      await expect(page.getByText(c.text(language), { exact: true })).toBeVisible();
+      await expect(page.locator('ion-toast')).toContainText(c.text(language));
       // The typed texts stay for the next try.
       await expect(screen.email).toHaveValue(driver.email);
       await expect(homeAppBar(page, language).signOut).toHaveCount(0);
@@ -346,7 +346,8 @@ test.describe('documents', () => {
     await s.back.click();
     await expect(page.getByTestId('home-kyc-banner')).toBeVisible();
     const reads = (await requestLog(driver)).counts['GET /driver/profile'] ?? 0;
-    await expect(page.getByText(t.verificationDocumentUploaded, { exact: true })).toBeVisible({
+    // The bottom message (the toast; the screen reader's region says it too).
+    await expect(page.locator('ion-toast')).toContainText(t.verificationDocumentUploaded, {
       timeout: 200_000,
     });
     await cdp.send('Network.emulateNetworkConditions', {
