@@ -1,5 +1,6 @@
-// Initial JavaScript of the production build, gzip: the entry script and every chunk that
-// index.html preloads. Everything else loads on demand. Run after `npm run build`:
+// Initial JavaScript of the production build, gzip: the entry script, every chunk that index.html
+// preloads, the drawn half of the start (`app_root-*.js`, which the entry imports on every start)
+// and every chunk these import statically. Everything else loads on demand. Run after `npm run build`:
 //   npx tsx bench/bundle.ts [dist]
 import { readFileSync, readdirSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
@@ -9,11 +10,23 @@ import { report } from './lib/report';
 const BUDGET_KB = 200;
 const dist = process.argv[2] ?? 'app/dist';
 const html = readFileSync(join(dist, 'index.html'), 'utf8');
-const initial = new Set([...html.matchAll(/(?:src|href)="\.?\/?([^"]+\.js)"/g)].map((m) => m[1]));
+const assets = readdirSync(join(dist, 'assets'));
+const initial = new Set<string>();
+/** `file` and, in turn, every chunk it imports statically (`import … from"./x.js"`, `import"./x.js"`). */
+function addWithImports(file: string): void {
+  if (initial.has(file)) return;
+  initial.add(file);
+  const code = readFileSync(join(dist, file), 'utf8');
+  for (const m of code.matchAll(/(?:\bfrom|\bimport)\s*"\.\/([^"]+\.js)"/g)) addWithImports(`assets/${m[1]}`);
+}
+for (const m of html.matchAll(/(?:src|href)="\.?\/?([^"]+\.js)"/g)) addWithImports(m[1]!);
+const appRoot = assets.find((f) => /^app_root-[\w-]+\.js$/.test(f));
+if (appRoot === undefined) throw new Error(`no app_root chunk in ${dist}/assets`);
+addWithImports(`assets/${appRoot}`);
 let initialGz = 0;
 let allGz = 0;
 const rows: { file: string; gzipKb: number; initial: boolean }[] = [];
-for (const f of readdirSync(join(dist, 'assets'))) {
+for (const f of assets) {
   if (!f.endsWith('.js')) continue;
   const gz = gzipSync(readFileSync(join(dist, 'assets', f)), { level: 9 }).length;
   allGz += gz;

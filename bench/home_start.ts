@@ -18,7 +18,7 @@ import type { BrowserContext } from '@playwright/test';
 import { serveApp } from '../harness/static_server';
 import { anchorRoots, buildAnchorPages } from './lib/anchors';
 import { openHomeSession, phone, signInAt } from './lib/home_session';
-import { median, medianWithSpread, report } from './lib/report';
+import { median, medianWithSpread, ratioOfMedians, report } from './lib/report';
 
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 9));
 const CPU = 6;
@@ -170,16 +170,14 @@ try {
     console.log(`${s.name}: ${s.times.map((t) => t.toFixed(0)).join(', ')} ms`);
     if (s.lastRequests) console.log(`  last start's requests (start–end, ms): ${s.lastRequests}`);
   }
-  const toBlank = median(appS.times) / median(blankS.times);
-  const toReact = median(appS.times) / median(reactS.times);
-  const rounds = (other: Subject) => appS.times.map((t, i) => t / other.times[i]!);
-  const spread = (xs: number[]) => `${Math.min(...xs).toFixed(2)}–${Math.max(...xs).toFixed(2)}`;
+  const toBlank = ratioOfMedians(appS.times, blankS.times);
+  const toReact = ratioOfMedians(appS.times, reactS.times);
   report('home start', [
     {
       figure: 'signed-in start to a usable home ÷ blank toolkit page, reloaded alike',
       budget: `≤ ${BUDGET_RATIO}`,
-      measured: `${toBlank.toFixed(2)} (per round ${spread(rounds(blankS))}; ÷ React only ${toReact.toFixed(2)})`,
-      within: toBlank <= BUDGET_RATIO,
+      measured: `${toBlank.value.toFixed(2)} (per round ${toBlank.perRound}; ÷ React only ${toReact.value.toFixed(2)})`,
+      within: toBlank.value <= BUDGET_RATIO,
     },
     {
       figure: `signed-in start to the online switch, medians of ${RUNS} at ${CPU}x`,

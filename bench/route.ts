@@ -108,22 +108,16 @@ console.log(
   `${RUNS} interleaved runs each, CPU ${CPU}x, 390×560 map; medians in ms (min–max); ` +
     `machine load ${loadAtStart.toFixed(0)} → ${loadavg()[0]!.toFixed(0)}`,
 );
-row(
-  'cold, anchor (2 points)',
-  anchor.map((r) => r.cold),
-);
-row(
-  `cold, route (${POINTS} points)`,
-  route.map((r) => r.cold),
-);
-row(
-  'warm, anchor (2 points)',
-  anchor.map((r) => r.warm),
-);
-row(
-  `warm, route (${POINTS} points)`,
-  route.map((r) => r.warm),
-);
+for (const phase of ['cold', 'warm'] as const) {
+  row(
+    `${phase}, anchor (2 points)`,
+    anchor.map((r) => r[phase]),
+  );
+  row(
+    `${phase}, route (${POINTS} points)`,
+    route.map((r) => r[phase]),
+  );
+}
 const routeScreen = median(route.map((r) => r.warm.screen));
 const over = (pick: (r: Run) => number) => (median(route.map(pick)) - median(anchor.map(pick))).toFixed(1);
 console.log(

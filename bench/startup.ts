@@ -7,7 +7,7 @@ import { chromium } from '@playwright/test';
 import { chromiumPath } from '../harness/chromium';
 import { serveApp } from '../harness/static_server';
 import { buildAnchorPages } from './lib/anchors';
-import { median, medianWithSpread, report } from './lib/report';
+import { medianWithSpread, ratioOfMedians, report } from './lib/report';
 
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 9));
 const BUDGET_RATIO = 0.85;
@@ -80,22 +80,19 @@ try {
 
 const [appS, blankS, reactS] = subjects as [Subject, Subject, Subject];
 for (const s of subjects) console.log(`${s.name}: ${s.times.map((t) => t.toFixed(0)).join(', ')} ms`);
-const toBlank = median(appS.times) / median(blankS.times);
-const toReact = median(appS.times) / median(reactS.times);
-// Per-round ratios, for the spread of the ratio itself.
-const rounds = (other: Subject) => appS.times.map((t, i) => t / other.times[i]!);
-const spread = (xs: number[]) => `${Math.min(...xs).toFixed(2)}–${Math.max(...xs).toFixed(2)}`;
+const toBlank = ratioOfMedians(appS.times, blankS.times);
+const toReact = ratioOfMedians(appS.times, reactS.times);
 report('start-up', [
   {
     figure: 'start-up to the sign-in form ÷ blank toolkit page',
     budget: `≤ ${BUDGET_RATIO}`,
-    measured: `${toBlank.toFixed(2)} (per round ${spread(rounds(blankS))})`,
-    within: toBlank <= BUDGET_RATIO,
+    measured: `${toBlank.value.toFixed(2)} (per round ${toBlank.perRound})`,
+    within: toBlank.value <= BUDGET_RATIO,
   },
   {
     figure: 'start-up ÷ React-only page',
     budget: '',
-    measured: `${toReact.toFixed(2)} (per round ${spread(rounds(reactS))})`,
+    measured: `${toReact.value.toFixed(2)} (per round ${toReact.perRound})`,
   },
   {
     figure: `start-up, medians of ${RUNS} at 6x`,

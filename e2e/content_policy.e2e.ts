@@ -1,7 +1,7 @@
 import {
   addOffer,
   backendUrl,
-  cairo,
+  positionInCairo,
   createDriver,
   expect,
   homeAppBar,
@@ -55,8 +55,7 @@ test.describe("the page's Content-Security-Policy", () => {
     policyViolations,
   }) => {
     const t = texts(language);
-    await context.grantPermissions(['geolocation']);
-    await context.setGeolocation(cairo);
+    await positionInCairo(context);
     const driver = await createDriver('online_no_offers', { autoOffers: false });
     await signIn(page, driver);
     if (language === 'ar') await homeAppBar(page, 'en').languageButton.click();

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import {
   addFault,
   addOffer,
-  cairo,
+  positionInCairo,
   createDriver,
   expect,
   homeAppBar,
@@ -63,8 +63,7 @@ test.describe('what keeps a driver in touch on a shift', () => {
     context,
     language,
   }) => {
-    await context.grantPermissions(['geolocation']);
-    await context.setGeolocation(cairo);
+    await positionInCairo(context);
     await recordAids(page);
     const driver = await createDriver('offline_approved', { autoOffers: false });
     await openHome(page, driver, language);

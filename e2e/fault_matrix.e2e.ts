@@ -371,8 +371,18 @@ const screens: Screen[] = [
       return [];
     },
     send: (page) => trip(page).main.click(),
-    async failed(page, language, error) {
+    async failed(page, language, error, seen) {
       const t = texts(language);
+      if (seen === 'unreadable success') {
+        // The trip is read again at once: a step the backend did (its body cut or stalled) shows
+        // taken, with no red line; one it did not do (an answer in place of the route's) fails.
+        const main = trip(page).main;
+        await expect(main).toHaveText(new RegExp(`^(${t.tripActionArriving}|${t.tripActionArrived})$`));
+        if ((await main.innerText()) === t.tripActionArrived) {
+          await expect(trip(page).error).toHaveCount(0);
+          return;
+        }
+      }
       await expect(trip(page).error).toHaveText(error);
       // The step stays to be done again, unless a sync has meanwhile read that it was done.
       await expect(trip(page).main).toHaveText(

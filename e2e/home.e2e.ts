@@ -3,6 +3,7 @@ import {
   addFault,
   addOffer,
   cairo,
+  positionInCairo,
   createDriver,
   expect,
   homeAppBar,
@@ -163,8 +164,7 @@ test.describe('going online and taking offers', () => {
     context,
     language,
   }) => {
-    await context.grantPermissions(['geolocation']);
-    await context.setGeolocation(cairo);
+    await positionInCairo(context);
     const start = Date.now();
     await page.clock.install({ time: start });
     const driver = await createDriver('offline_approved', { autoOffers: false });
@@ -213,8 +213,7 @@ test.describe('going online and taking offers', () => {
     language,
   }) => {
     test.skip(language === 'ar', 'no text or direction of its own');
-    await context.grantPermissions(['geolocation']);
-    await context.setGeolocation(cairo);
+    await positionInCairo(context);
     const driver = await createDriver('online_no_offers', { autoOffers: false });
     await page.clock.install({ time: Date.now() });
     const h = await open(page, driver, language);
@@ -298,8 +297,7 @@ test.describe('refreshing and leaving', () => {
 
   test('signing out ends the polling and the heartbeat', async ({ page, context, language }) => {
     test.skip(language === 'ar', 'no text or direction of its own');
-    await context.grantPermissions(['geolocation']);
-    await context.setGeolocation(cairo);
+    await positionInCairo(context);
     await page.clock.install({ time: Date.now() });
     const driver = await createDriver('online_no_offers', { autoOffers: false });
     const h = await open(page, driver, language);
@@ -326,8 +324,7 @@ test.describe('errors on the home screen', () => {
     language,
   }) => {
     await page.setViewportSize({ width: 390, height: 844 });
-    await context.grantPermissions(['geolocation']);
-    await context.setGeolocation(cairo);
+    await positionInCairo(context);
     const driver = await createDriver('offline_approved', { autoOffers: false });
     const h = await open(page, driver, language);
     await expect(h.placeholder).toBeVisible();

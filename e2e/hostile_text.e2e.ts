@@ -5,6 +5,8 @@ import {
   addOffer,
   backendUrl,
   cairo,
+  positionInCairo,
+  refuseOpenedLinks,
   control,
   createDriver,
   expect,
@@ -85,8 +87,7 @@ test.describe('hostile text from the backend', () => {
         },
       ],
     });
-    await context.grantPermissions(['geolocation']);
-    await context.setGeolocation(cairo);
+    await positionInCairo(context);
     const seen = await watch(page);
     await openHome(page, driver, language);
     await addOffer(driver, { trip: { pickup: { lat: 30.045, lng: 31.236, address: offerPickup } } });
@@ -290,14 +291,7 @@ test.describe('hostile text from the backend', () => {
     const t = texts(language);
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     // The browser's dialler is window.open: record what the app asks it to open, and open nothing.
-    await page.addInitScript(() => {
-      const opened: string[] = [];
-      (window as unknown as { __opened: string[] }).__opened = opened;
-      window.open = (url?: string | URL) => {
-        opened.push(String(url));
-        return null;
-      };
-    });
+    const links = await refuseOpenedLinks(page);
     const uniq = `${language}-${Math.random().toString(36).slice(2, 8)}`;
     const cases = [
       { id: `a/b-${uniq}`, phone: '+20 100 123 4567' },
@@ -334,9 +328,7 @@ test.describe('hostile text from the backend', () => {
 
       await panel.locator('button.trip-call').click();
       await expect(page.locator('ion-toast')).toContainText(t.tripNumberCopied);
-      const opened = await page.evaluate(() =>
-        (window as unknown as { __opened: string[] }).__opened.splice(0),
-      );
+      const opened = await links.takeOpened();
       expect(opened).toHaveLength(1);
       const link = opened[0]!;
       expect(link).not.toMatch(/[\s?#]/);

@@ -3,7 +3,7 @@ import {
   addFault,
   addOffer,
   backendUrl,
-  cairo,
+  positionInCairo,
   createDriver,
   expect,
   type Language,
@@ -36,8 +36,7 @@ async function activeTrips(driver: TestDriver): Promise<{ id: string; status: st
 }
 
 test.beforeEach(async ({ context }) => {
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(cairo);
+  await positionInCairo(context);
 });
 
 test('an accept whose answer is lost after the backend assigned the trip opens the trip screen', async ({

@@ -48,6 +48,13 @@ function payoutsPage(page: Page, language: Language) {
 }
 
 /** The bodies of the requests the backend saw for `method path`. */
+/** The payouts page of a new driver who has saved no payout method yet. */
+async function openWithoutMethods(page: Page, language: Language) {
+  const driver = await createDriver('offline_approved', { autoOffers: false, payoutMethods: [] });
+  await openPayouts(page, driver, language);
+  return { driver, p: payoutsPage(page, language) };
+}
+
 async function bodies(driver: TestDriver, method: string, path: string): Promise<unknown[]> {
   const log = await requestLog(driver);
   return log.requests.filter((r) => r.method === method && r.path.endsWith(path)).map((r) => r.body);
@@ -159,9 +166,7 @@ test('"payout_method_missing" opens the add-method sheet; the request button wai
   page,
   language,
 }) => {
-  const driver = await createDriver('offline_approved', { autoOffers: false, payoutMethods: [] });
-  await openPayouts(page, driver, language);
-  const p = payoutsPage(page, language);
+  const { p } = await openWithoutMethods(page, language);
   const t = p.t;
   await expect(page.getByText(t.payoutMethodsNone, { exact: true })).toBeVisible();
   await p.amount.fill('150');
@@ -185,9 +190,7 @@ test('"payout_method_missing" opens the add-method sheet; the request button wai
 });
 
 test('adding a bank method and a wallet method', async ({ page, language }) => {
-  const driver = await createDriver('offline_approved', { autoOffers: false, payoutMethods: [] });
-  await openPayouts(page, driver, language);
-  const p = payoutsPage(page, language);
+  const { driver, p } = await openWithoutMethods(page, language);
   const t = p.t;
 
   await p.addMethod.click();
@@ -235,9 +238,7 @@ test('adding a bank method and a wallet method', async ({ page, language }) => {
 });
 
 test('a refused save keeps the sheet open with the backend’s message', async ({ page, language }) => {
-  const driver = await createDriver('offline_approved', { autoOffers: false, payoutMethods: [] });
-  await openPayouts(page, driver, language);
-  const p = payoutsPage(page, language);
+  const { p } = await openWithoutMethods(page, language);
   const t = p.t;
   await p.addMethod.click();
   await settled(page);
@@ -255,9 +256,7 @@ test('while saving, a tap outside keeps the sheet; back closes it and the saved 
   page,
   language,
 }) => {
-  const driver = await createDriver('offline_approved', { autoOffers: false, payoutMethods: [] });
-  await openPayouts(page, driver, language);
-  const p = payoutsPage(page, language);
+  const { p } = await openWithoutMethods(page, language);
   const t = p.t;
   await p.addMethod.click();
   await settled(page);

@@ -1,7 +1,7 @@
 import {
   activeTripId,
   addOffer,
-  cairo,
+  positionInCairo,
   createDriver,
   expect,
   settled,
@@ -23,8 +23,7 @@ test('after sign-in and a whole trip the token is only in the API requests’ he
   language,
 }) => {
   const t = texts(language);
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(cairo);
+  await positionInCairo(context);
   const requests: Seen[] = [];
   page.on('request', (r) => requests.push({ url: r.url(), headers: r.headers() }));
   const lines: string[] = [];

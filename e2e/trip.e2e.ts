@@ -5,7 +5,8 @@ import {
   addOffer,
   answerPinNotVerified,
   arabicIndic,
-  cairo,
+  positionInCairo,
+  refuseOpenedLinks,
   createDriver,
   expect,
   type Language,
@@ -56,8 +57,7 @@ test('accept an offer and work the trip to "Done" with the rider\'s PIN; "Done" 
   context,
   language,
 }) => {
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(cairo);
+  await positionInCairo(context);
   const driver = await createDriver('online_no_offers', { autoOffers: false });
   await openHome(page, driver, language);
   await addOffer(driver, { earnings_estimate: 77, ttlSeconds: 600 });
@@ -152,7 +152,7 @@ test('a cancellation on the backend turns the screen to "Done" within one sync',
   await expect(page.getByTestId('home-active-trip')).toHaveCount(0);
 });
 
-test('the rider is not there: one tap reports the no-show', async ({ page, language }) => {
+test('the rider is not there: reported once the driver confirms', async ({ page, language }) => {
   const driver = await createDriver('online_no_offers', {
     autoOffers: false,
     trips: [{ status: 'driver_arrived' }],
@@ -161,6 +161,8 @@ test('the rider is not there: one tap reports the no-show', async ({ page, langu
   const s = tripScreen(page, language);
   await expect(s.noShow).toHaveText(s.t.tripNoShow);
   await s.noShow.click();
+  await settled(page);
+  await page.locator('ion-modal.tarvex-dialog ion-button', { hasText: s.t.tripNoShowReport }).click();
   await expect(s.main).toHaveText(s.t.tripDone);
   await expect(s.status).toHaveText(s.t.statusNoShow);
   await expect(s.money).toHaveText(s.t.tripNoEarning);
@@ -210,13 +212,12 @@ test('the emergency alert: "Close" sends nothing, "Send alert" shows the office\
   await expect(send).toHaveCSS('--background', '#dc2626');
   await settled(page);
   await send.click();
-  await expect(
-    page.getByText(
-      language === 'ar'
-        ? 'أُرسل البلاغ إلى مكتب السلامة في تارفكس مع آخر موقع لك. سيتصلون بك الآن، وإن كنت في خطر فاتصل بالرقم 122.'
-        : 'Alert sent to the Tarvex safety office with your last position. They will call you now; in danger, call 122.',
-    ),
-  ).toBeVisible();
+  // The office's answer in the toast the driver sees (its words are also in the live region).
+  await expect(page.locator('ion-toast')).toContainText(
+    language === 'ar'
+      ? 'أُرسل البلاغ إلى مكتب السلامة في تارفكس مع آخر موقع لك. سيتصلون بك الآن، وإن كنت في خطر فاتصل بالرقم 122.'
+      : 'Alert sent to the Tarvex safety office with your last position. They will call you now; in danger, call 122.',
+  );
   expect(await requestCount(driver, 'POST /driver/trips/:id/sos')).toBe(1);
 
   // The server fails. (A dropped connection would do too, but the browser sends a POST again on
@@ -253,14 +254,7 @@ test('back without a change does not reload home; the browser back is caught the
 test('tapping the number without a dialler copies it and says so', async ({ page, context, language }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   // A browser without a handler for "tel:" links: the window is refused.
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    (window as unknown as { openedLinks: string[] }).openedLinks = opened;
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    };
-  });
+  const links = await refuseOpenedLinks(page);
   const driver = await createDriver('online_no_offers', {
     autoOffers: false,
     trips: [{ status: 'assigned', rider: { name: 'Mona', name_ar: 'منى', phone: ' +20 100 555 0101 ' } }],
@@ -271,9 +265,7 @@ test('tapping the number without a dialler copies it and says so', async ({ page
   await expect(s.call).toHaveText('+20 100 555 0101');
   await s.call.click();
   await expect(page.locator('ion-toast').getByText(s.t.tripNumberCopied, { exact: true })).toBeVisible();
-  expect(await page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks)).toEqual([
-    'tel:+20%20100%20555%200101',
-  ]);
+  expect(await links.takeOpened()).toEqual(['tel:+20%20100%20555%200101']);
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('+20 100 555 0101');
   // The message sits above the panel, so the next step can be taken while it shows.
   const message = page.locator('ion-toast').locator('.toast-wrapper');

@@ -6,22 +6,16 @@ import { themeSheets } from 'virtual:tarvex-theme';
 import { LoginScreen } from './features/auth/login_screen';
 import { StartScreen } from './features/auth/start_screen';
 import { L10nContext, lookupAppLocalizations } from './l10n/lookup';
+import { loadHomeScreen, loadedHomeScreen } from './home_loader';
 
 export const appTitle = 'Tarvex';
 
-// The home screen loads apart from the sign-in screen, so a signed-out start parses less.
-type HomeModule = typeof import('./features/driver/home/driver_home_screen');
-let loadedHome: HomeModule | null = null;
-const loadHomeScreen = () =>
-  import('./features/driver/home/driver_home_screen').then((m) => {
-    loadedHome = m;
-    return m;
-  });
 const DriverHomeScreen = lazy(() => {
   // Fetched already (always on a signed-in start): handed over at once, so the first draw shows
   // the home screen itself. A promise would show the fallback first, and React holds content
   // back for a while after a fallback has been shown.
-  if (loadedHome !== null) return settledNow({ default: loadedHome.DriverHomeScreen });
+  const loaded = loadedHomeScreen();
+  if (loaded !== null) return settledNow({ default: loaded.DriverHomeScreen });
   return loadHomeScreen().then((m) => ({ default: m.DriverHomeScreen }));
 });
 
@@ -36,13 +30,6 @@ function settledNow<T extends { default: ComponentType }>(value: T): Promise<T> 
   return thenable as unknown as Promise<T>;
 }
 
-/** Fetches the home screen's code ahead of need; a failure shows up again when it is rendered. */
-export function preloadHomeScreen(): Promise<void> {
-  return loadHomeScreen().then(
-    () => undefined,
-    () => undefined,
-  );
-}
 const themeElementId = 'tarvex-theme';
 
 /** Writes the language, reading direction, title and both themes of `languageCode` into the page. */

@@ -2,42 +2,11 @@ import { describe, expect, it, vi } from 'vitest';
 import { json, LoopbackServer } from './core/network/loopback_test_server';
 import { FakeGeolocationPort } from './core/platform/geolocation/fake';
 import { MemorySecureStore } from './core/platform/secure_store/fake';
-import { AppServices, registerPlatformServices } from './app_services';
+import { AppServices } from './app_services';
+import { SignInServices } from './sign_in_services';
 import { fakePlatformPorts } from './test_support/fake_ports';
 import { FakeMessagingPort } from './core/platform/messaging/fake';
 import { FakeDeviceLanguagePort } from './core/platform/device/fake';
-import { FakeLog } from './core/platform/log/fake';
-
-describe('registerPlatformServices', () => {
-  it('runs every registration in order, logs the failing ones by name and goes on', async () => {
-    const ran: string[] = [];
-    const log = new FakeLog();
-    const failed = await registerPlatformServices(
-      [
-        { name: 'location', register: () => void ran.push('location') },
-        {
-          name: 'file paths',
-          register() {
-            ran.push('file paths');
-            throw new Error('no plugin');
-          },
-        },
-        {
-          name: 'links',
-          register: async () => Promise.reject(new Error('refused')).finally(() => ran.push('links')),
-        },
-        { name: 'last', register: () => void ran.push('last') },
-      ],
-      log,
-    );
-    expect(ran).toEqual(['location', 'file paths', 'links', 'last']);
-    expect(failed).toEqual(['file paths', 'links']);
-    expect(log.texts).toEqual([
-      'Platform registration failed: file paths',
-      'Platform registration failed: links',
-    ]);
-  });
-});
 
 describe('AppServices', () => {
   function services() {
@@ -97,6 +66,26 @@ describe('AppServices', () => {
       s.disposeTree();
       await s.api.get('/me');
       expect(server.requests.map((r) => r.headers['accept-language'])).toEqual(['en', 'ar', 'en']);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('built on the sign-in services of the start, shares them and takes over their language', async () => {
+    const server = await LoopbackServer.start();
+    try {
+      const signIn = new SignInServices({ host: server.host, platform: fakePlatformPorts() });
+      await signIn.api.get('/me');
+      const s = new AppServices({ platform: signIn.platform, signIn });
+      expect([s.api, s.auth, s.storage, s.connection]).toEqual([
+        signIn.api,
+        signIn.auth,
+        signIn.storage,
+        signIn.connection,
+      ]);
+      s.locale.toggle();
+      await signIn.api.get('/me');
+      expect(server.requests.map((r) => r.headers['accept-language'])).toEqual(['en', 'ar']);
     } finally {
       await server.close();
     }

@@ -1,13 +1,12 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { AuthController } from './core/auth/auth_controller';
 import { LocaleController } from './core/locale/locale_controller';
 import { LocationService } from './core/location/location_service';
-import { ApiClient } from './core/network/api_client';
-import { PushService, type PushRegistration } from './core/notifications/push_service';
+import type { ApiClient } from './core/network/api_client';
+import type { PushRegistration } from './core/notifications/push_service';
 import type { PlatformPorts } from './core/platform/platform_ports';
-import type { Log } from './core/platform/log/port';
-import { TokenStorage } from './core/storage/token_storage';
-import { ConnectionMonitor } from './core/network/connection_monitor';
+import type { TokenStorage } from './core/storage/token_storage';
+import type { AuthController } from './core/auth/auth_controller';
+import type { ConnectionMonitor } from './core/network/connection_monitor';
 import { OfferAlert } from './core/notifications/offer_alert';
 import { KeepAwake } from './core/power/keep_awake';
 import type { Clock } from './core/time/clock';
@@ -19,6 +18,7 @@ import { DocumentUploads } from './features/driver/verification/document_uploads
 import { ShiftService } from './features/driver/home/shift_service';
 import { shiftWords } from './features/driver/home/shift_words';
 import { lookupAppLocalizations } from './l10n/lookup';
+import { SignInServices } from './sign_in_services';
 
 export interface AppServicesOptions {
   readonly platform: PlatformPorts;
@@ -28,13 +28,19 @@ export interface AppServicesOptions {
   readonly push?: PushRegistration;
   /** The clock of the API client's time limits and of the position's; the system clock by default. */
   readonly clock?: Clock;
+  /**
+   * The storage, API client and sign-in state the start has built already (on the same platform,
+   * host, push and clock); built here when absent.
+   */
+  readonly signIn?: SignInServices;
 }
 
 /**
  * The long-lived services of one run, each built once, here and nowhere else: the platform's
- * ports, the token storage, the API client, the sign-in state, the position, the page stack and
- * the bottom-message channel. `repository` and `locale` are built the first time they are read;
- * `auth` and `locale` are observable (subscribe to re-render on their changes).
+ * ports, the token storage, the API client, the sign-in state (these three from `SignInServices`),
+ * the position, the page stack and the bottom-message channel. `repository` and `locale` are
+ * built the first time they are read; `auth` and `locale` are observable (subscribe to re-render
+ * on their changes).
  */
 export class AppServices {
   readonly platform: PlatformPorts;
@@ -54,7 +60,7 @@ export class AppServices {
   /** Holds the screen on while any screen asks for it. */
   readonly keepAwake: KeepAwake;
   /** "No connection" as the API client's own requests show it. */
-  readonly connection = new ConnectionMonitor();
+  readonly connection: ConnectionMonitor;
   /** The shift off screen: its foreground service, offer notifications, the refresh on return. */
   readonly shift: ShiftService;
   private driverRepository: DriverRepository | null = null;
@@ -62,27 +68,18 @@ export class AppServices {
   private localeController: LocaleController | null = null;
 
   constructor(opts: AppServicesOptions) {
-    this.platform = opts.platform;
-    this.storage = new TokenStorage(opts.platform.secureStore);
-    // A refused token signs out; the API client hands over which token was refused. The
-    // backend's texts come in the language the app shows at the moment of each request.
-    this.api = new ApiClient({
-      storage: this.storage,
-      host: opts.host,
-      clock: opts.clock,
-      language: () => this.localeController?.languageCode ?? 'en',
-      onUnauthorized: (token) => void this.auth.refused(token),
-    });
-    this.auth = new AuthController(
-      this.api,
-      this.storage,
-      opts.push ?? new PushService(opts.platform.messaging, opts.platform.deviceLanguage, opts.platform.log),
-    );
-    this.location = new LocationService(opts.platform.geolocation, { clock: opts.clock });
-    this.api.outcomes.subscribe(this.connection.record);
-    this.offerAlert = new OfferAlert(opts.platform.sound, opts.platform.haptics);
-    this.keepAwake = new KeepAwake(opts.platform.wakeLock);
-    const p = opts.platform;
+    const signIn = opts.signIn ?? new SignInServices(opts);
+    this.platform = signIn.platform;
+    this.storage = signIn.storage;
+    this.api = signIn.api;
+    this.auth = signIn.auth;
+    this.connection = signIn.connection;
+    // The backend's texts come in the language the app shows at the moment of each request.
+    signIn.followLanguage(() => this.localeController?.languageCode ?? 'en');
+    this.location = new LocationService(this.platform.geolocation, { clock: opts.clock });
+    this.offerAlert = new OfferAlert(this.platform.sound, this.platform.haptics);
+    this.keepAwake = new KeepAwake(this.platform.wakeLock);
+    const p = this.platform;
     this.shift = new ShiftService({
       lifecycle: p.appLifecycle,
       background: p.background,
@@ -147,30 +144,4 @@ export function useServices(): Services {
   const services = useContext(ServicesContext);
   if (services === null) throw new Error('useServices() is used outside ServicesProvider');
   return services;
-}
-
-/** A start-up registration with the platform, named for the log. */
-export interface PlatformRegistration {
-  readonly name: string;
-  register(): void | Promise<void>;
-}
-
-/**
- * Runs the registrations one after the other. A failing one is logged with its name and the
- * start goes on; the result lists the names that failed.
- */
-export async function registerPlatformServices(
-  registrations: readonly PlatformRegistration[],
-  log: Log,
-): Promise<string[]> {
-  const failed: string[] = [];
-  for (const r of registrations) {
-    try {
-      await r.register();
-    } catch (error) {
-      failed.push(r.name);
-      log.warn(`Platform registration failed: ${r.name}`, error);
-    }
-  }
-  return failed;
 }

@@ -1,6 +1,6 @@
-import { createRoot } from 'react-dom/client';
-import { useEffect, type ReactNode } from 'react';
-import { setupToolkit } from './core/ui/toolkit/toolkit';
+// The entry module: only what sends "/me" (the platform's ports, the token storage, the API client,
+// the sign-in state). The toolkit, React, the theme and the screens are in app_root.tsx, which the
+// page fetches beside this module and which runs once "/me" has left.
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
@@ -9,13 +9,8 @@ import '@ionic/core/css/typography.css';
 import '@fontsource/cairo/400.css';
 import '@fontsource/cairo/600.css';
 import '@fontsource/cairo/700.css';
-import {
-  AppServices,
-  ServicesProvider,
-  registerPlatformServices,
-  type PlatformRegistration,
-} from './app_services';
-import { TarvexDriverApp, applyLanguage, preloadHomeScreen } from './app';
+import { SignInServices, registerPlatformServices, type PlatformRegistration } from './sign_in_services';
+import { preloadHomeScreen } from './home_loader';
 import { apiHost } from './config';
 import type { AuthController } from './core/auth/auth_controller';
 import { defaultApiLimits } from './core/network/api_client';
@@ -52,13 +47,10 @@ const platformRegistrations = (native: boolean): PlatformRegistration[] =>
       }))
     : [];
 
+const nextTask = () => new Promise<void>((resolve) => systemClock.after(0, resolve));
+
 function hideLaunchScreen(): void {
   document.getElementById('launch-screen')?.remove();
-}
-
-function Shown({ onShown, children }: { onShown: () => void; children: ReactNode }) {
-  useEffect(onShown, [onShown]);
-  return children;
 }
 
 /**
@@ -87,21 +79,22 @@ function boundedBootstrap(auth: AuthController, log: Log): Promise<boolean> {
 
 async function main(platform: PlatformPorts, native: boolean): Promise<void> {
   await registerPlatformServices(platformRegistrations(native), platform.log);
-  // 1-4. The services, built once: storage, the API client whose refused-token callback signs
-  // out, the sign-in state, position, page stack, bottom message.
-  const services = new AppServices({ platform, host: apiHost });
-  const { auth } = services;
+  // 1-3. Storage, the API client whose refused-token callback signs out, the sign-in state.
+  const signIn = new SignInServices({ platform, host: apiHost });
+  const { auth } = signIn;
   // 5. The stored sign-in is checked first: its read and "/me" need nothing else, so "/me" is on
   // its way before the rest of the start. Nothing is drawn until it has been answered.
   const restoring = boundedBootstrap(auth, platform.log);
+  // The same read as the restore's (the storage asks the store once). "/me" is sent in the
+  // microtasks after its answer, so the next task finds it on its way: only then is the rest of the
+  // app's code asked for and run, and neither its requests nor its running hold "/me" back.
+  const token = await signIn.storage.read();
+  await nextTask();
+  const app = import('./app_root').then((m) => m.prepareApp(signIn));
   // A stored token is most often a driver signed in already: the home screen's code is fetched
   // while "/me" is on its way. Without one, it is fetched while the first sign-in request runs,
   // so it neither competes with drawing the sign-in screen nor delays the home screen after it.
-  const homeScreen = services.storage.read().then((token) => (token ? preloadHomeScreen() : undefined));
-  // The UI toolkit, before anything is drawn (no platform service depends on it).
-  setupToolkit({ mode: 'md' }, platform.log);
-  // The offers channel and the taps on notifications, before anything can be tapped.
-  services.shift.start();
+  const homeScreen = token ? preloadHomeScreen() : undefined;
   const restored = await restoring;
   // Signed in: the home screen's code is there before the first frame.
   if (restored) await homeScreen;
@@ -112,21 +105,7 @@ async function main(platform: PlatformPorts, native: boolean): Promise<void> {
       void preloadHomeScreen();
     });
   }
-  // 6-7. The language, then the root.
-  applyLanguage(services.locale.languageCode);
-  const root = createRoot(document.getElementById('root')!);
-  root.render(
-    <ServicesProvider services={services}>
-      <Shown onShown={hideLaunchScreen}>
-        <TarvexDriverApp />
-      </Shown>
-    </ServicesProvider>,
-  );
-  window.addEventListener('pagehide', (event) => {
-    if (event.persisted) return;
-    root.unmount();
-    services.disposeTree();
-  });
+  (await app).render(hideLaunchScreen);
 }
 
 // The platform's ports, chosen once for the run.

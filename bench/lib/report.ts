@@ -40,6 +40,21 @@ export function medianWithSpread(xs: readonly number[], unit: string, digits = 0
   return `${at(median(xs))} ${unit} (${at(sorted[0])}–${at(sorted.at(-1))})`;
 }
 
+/**
+ * How `xs` compares with `ys`, two series measured in interleaved rounds: the ratio of their
+ * medians, and the min–max of the ratios round by round (the spread of the ratio itself).
+ */
+export function ratioOfMedians(
+  xs: readonly number[],
+  ys: readonly number[],
+): { value: number; perRound: string } {
+  const rounds = xs.map((x, i) => x / ys[i]!);
+  return {
+    value: median(xs) / median(ys),
+    perRound: `${Math.min(...rounds).toFixed(2)}–${Math.max(...rounds).toFixed(2)}`,
+  };
+}
+
 /** The middle value (the upper one of the two middles for an even count). */
 export function median(xs: readonly number[]): number {
   return [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;

@@ -167,16 +167,11 @@ describe('Idempotency-Key', () => {
   });
 
   it('replays a refusal as well: the same wrong PIN gets the same 422, not a second check', async () => {
-    const d = await b.driver({ fixture: 'active_trip', autoOffers: false });
-    const trip = (
-      (await b.api('GET', '/driver/trips?scope=active', { token: d.token })).body.data as {
-        id: string;
-      }[]
-    )[0]!;
-    for (const step of ['arriving', 'arrived']) await send(d, `/driver/trips/${trip.id}/${step}`, undefined);
-    const pin = ((await b.control('GET', `/trips/${trip.id}/pin`)).body.data as { pin: string }).pin;
+    const { driver: d, tripId } = await b.driverOnTrip();
+    for (const step of ['arriving', 'arrived']) await send(d, `/driver/trips/${tripId}/${step}`, undefined);
+    const pin = ((await b.control('GET', `/trips/${tripId}/pin`)).body.data as { pin: string }).pin;
     const wrong = pin === '0000' ? '1111' : '0000';
-    const path = `/driver/trips/${trip.id}/boarding-pin`;
+    const path = `/driver/trips/${tripId}/boarding-pin`;
     const first = await send(d, path, { pin: wrong }, 'pin-1');
     expect(first.status).toBe(422);
     const again = await send(d, path, { pin: wrong }, 'pin-1');

@@ -21,9 +21,16 @@ export interface TestBackend extends DevBackend {
   api(method: string, path: string, opts?: CallOptions): Promise<Answer>;
   control(method: string, path: string, body?: unknown): Promise<Answer>;
   /** A driver made from a fixture through the control API. */
-  driver(
-    body?: Record<string, unknown>,
-  ): Promise<{ id: number; email: string; password: string; token: string }>;
+  driver(body?: Record<string, unknown>): Promise<TestDriver>;
+  /** A driver of the "active_trip" fixture, without offers, and the id of that one trip. */
+  driverOnTrip(): Promise<{ driver: TestDriver; tripId: string }>;
+}
+
+export interface TestDriver {
+  id: number;
+  email: string;
+  password: string;
+  token: string;
 }
 
 async function call(url: string, method: string, opts: CallOptions): Promise<Answer> {
@@ -50,14 +57,24 @@ export async function startTestBackend(opts: DevBackendOptions = {}): Promise<Te
   const backend = await startDevBackend({ port: 0, dev: true, seed: false, quiet: true, ...opts });
   const control = (method: string, path: string, body?: unknown) =>
     call(`${backend.url}/__dev${path}`, method, { body });
+  const api = (method: string, path: string, o: CallOptions = {}) => call(backend.apiBase + path, method, o);
+  const driver = async (body = {}) => {
+    const answer = await control('POST', '/drivers', body);
+    if (answer.status !== 201) throw new Error(`driver fixture failed: ${answer.text}`);
+    return answer.body.data as TestDriver;
+  };
   return {
     ...backend,
-    api: (method, path, o = {}) => call(backend.apiBase + path, method, o),
+    api,
     control,
-    driver: async (body = {}) => {
-      const answer = await control('POST', '/drivers', body);
-      if (answer.status !== 201) throw new Error(`driver fixture failed: ${answer.text}`);
-      return answer.body.data as { id: number; email: string; password: string; token: string };
+    driver,
+    driverOnTrip: async () => {
+      const d = await driver({ fixture: 'active_trip', autoOffers: false });
+      const trips = (await api('GET', '/driver/trips?scope=active', { token: d.token })).body.data as {
+        id: string;
+      }[];
+      if (trips.length !== 1) throw new Error(`expected one active trip, got ${trips.length}`);
+      return { driver: d, tripId: trips[0]!.id };
     },
   };
 }

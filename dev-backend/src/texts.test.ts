@@ -34,16 +34,11 @@ const CASES: {
   {
     name: 'a wrong boarding PIN',
     setup: async (b) => {
-      const d = await b.driver({ fixture: 'active_trip', autoOffers: false });
-      const trip = (
-        (await b.api('GET', '/driver/trips?scope=active', { token: d.token })).body.data as {
-          id: string;
-        }[]
-      )[0]!;
-      await b.control('POST', `/trips/${trip.id}/status`, { status: 'driver_arrived' });
-      const { pin } = (await b.control('GET', `/trips/${trip.id}/pin`)).body.data as { pin: string };
+      const { driver: d, tripId } = await b.driverOnTrip();
+      await b.control('POST', `/trips/${tripId}/status`, { status: 'driver_arrived' });
+      const { pin } = (await b.control('GET', `/trips/${tripId}/pin`)).body.data as { pin: string };
       const body = { pin: pin === '0000' ? '1111' : '0000' };
-      return { method: 'POST', path: `/driver/trips/${trip.id}/boarding-pin`, token: d.token, body };
+      return { method: 'POST', path: `/driver/trips/${tripId}/boarding-pin`, token: d.token, body };
     },
     en: 'That PIN does not match. Ask the rider to read it again.',
     ar: 'الكود غير مطابق. اطلب من الراكب أن يقرأه مرة أخرى.',
@@ -52,13 +47,8 @@ const CASES: {
   {
     name: 'a step out of turn',
     setup: async (b) => {
-      const d = await b.driver({ fixture: 'active_trip', autoOffers: false });
-      const trip = (
-        (await b.api('GET', '/driver/trips?scope=active', { token: d.token })).body.data as {
-          id: string;
-        }[]
-      )[0]!;
-      return { method: 'POST', path: `/driver/trips/${trip.id}/start`, token: d.token };
+      const { driver: d, tripId } = await b.driverOnTrip();
+      return { method: 'POST', path: `/driver/trips/${tripId}/start`, token: d.token };
     },
     en: '"start" is not the next step: the trip is accepted.',
     ar: '«بدء الرحلة» ليست الخطوة التالية: الرحلة مقبولة.',
@@ -66,13 +56,8 @@ const CASES: {
   {
     name: "the emergency alert's answer",
     setup: async (b) => {
-      const d = await b.driver({ fixture: 'active_trip', autoOffers: false });
-      const trip = (
-        (await b.api('GET', '/driver/trips?scope=active', { token: d.token })).body.data as {
-          id: string;
-        }[]
-      )[0]!;
-      return { method: 'POST', path: `/driver/trips/${trip.id}/sos`, token: d.token };
+      const { driver: d, tripId } = await b.driverOnTrip();
+      return { method: 'POST', path: `/driver/trips/${tripId}/sos`, token: d.token };
     },
     en: 'Alert sent to the Tarvex safety office with your last position. They will call you now; in danger, call 122.',
     ar: 'أُرسل البلاغ إلى مكتب السلامة في تارفكس مع آخر موقع لك. سيتصلون بك الآن، وإن كنت في خطر فاتصل بالرقم 122.',

@@ -23,13 +23,14 @@
  * - Every test fails when the page breaks its Content-Security-Policy; the breaches so far are in
  *   the `policyViolations` fixture.
  * - Screens: `openSignIn`, `openHome`, `openTrip`, `openPayouts`. Uploads: `pngUpload`, `pngFile`.
+ * - The device: `positionInCairo(context)`; links the app opens: `refuseOpenedLinks(page)`.
  *   A picture to look at: `shoot`.
  * - "Nothing was sent" is never a fixed wait: install the page's clock before the page opens
  *   (`page.clock.install()`), run it on past what a timer could still send (`page.clock.runFor`),
  *   then `await watchApi(page).upToNow()` and look at what it saw.
  */
 import { writeFile } from 'node:fs/promises';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import { arabicIndicDigits } from '../../packages/tarvex_core/src/digits';
 import { AppLocalizationsAr } from '../../app/src/l10n/app_localizations_ar';
 import { AppLocalizationsEn } from '../../app/src/l10n/app_localizations_en';
@@ -231,6 +232,30 @@ export async function openHome(page: Page, driver: TestDriver, language: Languag
 
 /** A position in central Cairo, where the fixtures' trips and offers are. */
 export const cairo = { latitude: 30.0444, longitude: 31.2357 };
+
+/** Lets the pages read the position, and puts the device in central Cairo. */
+export async function positionInCairo(context: BrowserContext): Promise<void> {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(cairo);
+}
+
+/**
+ * A browser without a handler for the links the app opens (a dialler's "tel:"): `window.open`
+ * refuses them and records them. `takeOpened()` gives the links asked for so far and clears them.
+ */
+export async function refuseOpenedLinks(page: Page): Promise<{ takeOpened: () => Promise<string[]> }> {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { __opened: string[] }).__opened = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+  return {
+    takeOpened: () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened.splice(0)),
+  };
+}
 
 /** Western digits written as Arabic-Indic ones, as a phone set to Arabic types them. */
 export const arabicIndic = arabicIndicDigits;

@@ -179,6 +179,9 @@ export interface AppLocalizations {
   readonly tripYouEarned: string;
   readonly tripTotal: string;
   readonly tripNoShow: string;
+  readonly tripNoShowQuestion: string;
+  readonly tripNoShowCancel: string;
+  readonly tripNoShowReport: string;
   readonly tripNumberCopied: string;
   readonly tripSosTitle: string;
   readonly tripSosBody: string;

@@ -172,6 +172,9 @@ export class AppLocalizationsAr implements AppLocalizations {
   readonly tripYouEarned = 'أرباحك من الرحلة';
   readonly tripTotal = 'إجمالي الرحلة';
   readonly tripNoShow = 'الراكب مش موجود';
+  readonly tripNoShowQuestion = 'الإبلاغ بأن الراكب لم يحضر؟ ستنتهي الرحلة بدون أرباح.';
+  readonly tripNoShowCancel = 'إلغاء';
+  readonly tripNoShowReport = 'إبلاغ';
   readonly tripNumberCopied = 'تم نسخ الرقم';
   readonly tripSosTitle = 'طوارئ';
   readonly tripSosBody = 'إرسال بلاغ طوارئ لهذه الرحلة؟ سيراه المكتب مع موقعك.';

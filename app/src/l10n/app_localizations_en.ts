@@ -176,6 +176,9 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly tripYouEarned = 'You earned';
   readonly tripTotal = 'Trip total';
   readonly tripNoShow = 'Rider is not here';
+  readonly tripNoShowQuestion = 'Report that the rider did not come? The trip ends without an earning.';
+  readonly tripNoShowCancel = 'Cancel';
+  readonly tripNoShowReport = 'Report';
   readonly tripNumberCopied = 'Number copied';
   readonly tripSosTitle = 'Emergency';
   readonly tripSosBody = 'Send an emergency alert for this ride? The office will see it with your position.';

@@ -13,5 +13,15 @@ export async function failure(call: Promise<unknown>): Promise<ApiException> {
   return error as ApiException;
 }
 
+/** What a call rejects with; the test fails when it resolves. */
+export async function rejection(call: Promise<unknown>): Promise<unknown> {
+  return call.then(
+    () => {
+      throw new Error('the call was not cancelled');
+    },
+    (e: unknown) => e,
+  );
+}
+
 /** Real time passing, for servers that answer late. */
 export const delay = (ms: number) => new Promise<void>((resolve) => void systemClock.after(ms, resolve));

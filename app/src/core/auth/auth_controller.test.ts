@@ -5,7 +5,9 @@ import { deadHost, json, LoopbackServer, type ReceivedRequest } from '../network
 import type { PushRegistration } from '../notifications/push_service';
 import { MemorySecureStore } from '../platform/secure_store/fake';
 import { TokenStorage, tokenKey } from '../storage/token_storage';
-import { AuthController, deviceName, MalformedSignInAnswer } from './auth_controller';
+import { authOverApi } from '../../test_support/auth_over_api';
+import { gate } from '../../test_support/gate';
+import { deviceName, MalformedSignInAnswer } from './auth_controller';
 
 const driver = { id: 17, name: 'Sara Adel', email: 'sara@tarvex.test' };
 
@@ -57,15 +59,7 @@ function backend(request: ReceivedRequest, response: ServerResponse): void {
 
 function setUp(host = server.host) {
   const storage = new TokenStorage(store);
-  let auth: AuthController | null = null;
-  const api = new ApiClient({
-    storage,
-    host,
-    onUnauthorized: (token) => {
-      if (auth) signOuts.push(auth.refused(token));
-    },
-  });
-  auth = new AuthController(api, storage, push);
+  const { api, auth } = authOverApi(storage, host, push, signOuts);
   const seen: { user: unknown; busy: boolean }[] = [];
   auth.subscribe(() => seen.push({ user: auth.user, busy: auth.busy }));
   return { auth, api, storage, seen };
@@ -325,8 +319,7 @@ describe('AuthController.logout', () => {
   it('a late 401 to a request sent before sign-out starts at most one more sign-out, which ends', async () => {
     const { auth, api } = setUp();
     await auth.login('sara@tarvex.test', 'secret1');
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
+    const { opened: held, open: release } = gate();
     server.responder = async (request, response) => {
       if (request.path.endsWith('/driver/offers')) await held;
       json(response, 401, { message: 'Unauthenticated.' });
@@ -347,8 +340,7 @@ describe('AuthController.logout', () => {
   it('a storm of 20 requests refused at once signs out once, ends, and sends the old token no more', async () => {
     const { auth, api } = setUp();
     await auth.login('sara@tarvex.test', 'secret1');
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
+    const { opened: held, open: release } = gate();
     server.responder = async (_request, response) => {
       await held;
       json(response, 401, { message: 'Unauthenticated.' });
@@ -367,8 +359,7 @@ describe('AuthController.logout', () => {
   });
 
   it('a sign-out that ends after a newer sign-in leaves that sign-in and its token alone', async () => {
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
+    const { opened: held, open: release } = gate();
     server.responder = async (request, response) => {
       if (request.path.endsWith('/auth/logout')) await held;
       backend(request, response);

@@ -46,25 +46,32 @@ class Scanner {
 
   /** Walks an object, calling `member` with the scanner on each member's value. */
   private members(member: (name: string) => void): void {
-    this.expect('{');
-    this.space();
-    if (this.peek() === '}') {
-      this.at++;
-      return;
-    }
-    for (;;) {
-      this.space();
+    this.items('{', '}', () => {
       const name = this.string();
       this.space();
       this.expect(':');
       this.space();
       member(name);
+    });
+  }
+
+  /** Walks a bracketed, comma-separated list (an object's members, an array's values). */
+  private items(open: string, close: string, item: () => void): void {
+    this.expect(open);
+    this.space();
+    if (this.peek() === close) {
+      this.at++;
+      return;
+    }
+    for (;;) {
+      this.space();
+      item();
       this.space();
       if (this.peek() === ',') {
         this.at++;
         continue;
       }
-      this.expect('}');
+      this.expect(close);
       return;
     }
   }
@@ -77,22 +84,7 @@ class Scanner {
     } else if (c === '{') {
       this.members(() => this.skipValue());
     } else if (c === '[') {
-      this.at++;
-      this.space();
-      if (this.peek() === ']') {
-        this.at++;
-        return;
-      }
-      for (;;) {
-        this.skipValue();
-        this.space();
-        if (this.peek() === ',') {
-          this.at++;
-          continue;
-        }
-        this.expect(']');
-        return;
-      }
+      this.items('[', ']', () => this.skipValue());
     } else {
       const start = this.at;
       while (this.at < this.text.length && !',}] \t\n\r'.includes(this.text[this.at] ?? '')) this.at++;

@@ -2,10 +2,17 @@ import type { ServerResponse } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemorySecureStore } from '../platform/secure_store/fake';
 import { TokenStorage } from '../storage/token_storage';
-import { delay, failure } from '../../test_support/api_failure';
+import { delay, failure, rejection } from '../../test_support/api_failure';
 import { ApiClient, type ApiLimits } from './api_client';
 import { ApiException, UnreadableSuccessException } from './api_exception';
-import { deadHost, json, LoopbackServer, type ReceivedRequest } from './loopback_test_server';
+import {
+  deadHost,
+  json,
+  LoopbackServer,
+  receivedForm,
+  trickledList,
+  type ReceivedRequest,
+} from './loopback_test_server';
 
 let server: LoopbackServer;
 let storage: TokenStorage;
@@ -116,11 +123,7 @@ describe('ApiClient requests', () => {
     const [request] = server.requests;
     expect(request?.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(request?.headers.authorization).toBe('Bearer tok-2');
-    const received = await new Request('http://x/', {
-      method: 'POST',
-      headers: { 'content-type': request?.headers['content-type'] ?? '' },
-      body: new Uint8Array(request?.body ?? []),
-    }).formData();
+    const received = await receivedForm(request);
     expect(received.get('type')).toBe('driver_license');
     const file = received.get('file') as File;
     expect(file.name).toBe('licence.pdf');
@@ -285,15 +288,7 @@ describe('ApiClient time limits', () => {
   });
 
   it('a body whose pieces keep coming within the receive limit is read in full', async () => {
-    server.responder = async (_request, response) => {
-      response.writeHead(200, { 'Content-Type': 'application/json' });
-      response.write('{"data":[');
-      for (let i = 0; i < 8; i++) {
-        await delay(100);
-        response.write(`${i},`);
-      }
-      response.end('8]}');
-    };
+    server.responder = trickledList(8, 100);
     // 800 ms in all against a 400 ms limit per piece: wide margins, as a busy machine delays timers.
     const limits = { ...short, receiveMs: 400 };
     expect(await client(limits).get('/driver/trips')).toEqual({ data: [0, 1, 2, 3, 4, 5, 6, 7, 8] });
@@ -326,15 +321,6 @@ describe('ApiClient and a cancelled request', () => {
         response.write('{"data":');
       };
     });
-  }
-
-  async function rejection(call: Promise<unknown>): Promise<unknown> {
-    return call.then(
-      () => {
-        throw new Error('the request was not cancelled');
-      },
-      (e: unknown) => e,
-    );
   }
 
   it.each([

@@ -5,11 +5,11 @@ import type { ServerResponse } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemorySecureStore } from '../platform/secure_store/fake';
 import { TokenStorage } from '../storage/token_storage';
-import { delay, failure } from '../../test_support/api_failure';
+import { delay, failure, rejection } from '../../test_support/api_failure';
 import { FakeClock } from '../time/fake_clock';
 import { ApiClient, type ApiLimits } from './api_client';
 import { ApiException, UnreadableSuccessException } from './api_exception';
-import { deadHost, json, LoopbackServer } from './loopback_test_server';
+import { deadHost, json, LoopbackServer, receivedForm, trickledList } from './loopback_test_server';
 
 let server: LoopbackServer;
 let storage: TokenStorage;
@@ -70,11 +70,7 @@ describe('ApiClient form upload with progress', () => {
     expect(request?.headers.accept).toBe('application/json');
     expect(request?.headers.authorization).toBe('Bearer tok-9');
     expect(request?.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
-    const received = await new Request('http://x/', {
-      method: 'POST',
-      headers: { 'content-type': request?.headers['content-type'] ?? '' },
-      body: new Uint8Array(request?.body ?? []),
-    }).formData();
+    const received = await receivedForm(request);
     expect(received.get('type')).toBe('driving_licence');
     const file = received.get('file') as File;
     expect(file.name).toBe('licence.pdf');
@@ -277,15 +273,7 @@ describe('ApiClient form upload time limits', () => {
   });
 
   it('an answer whose pieces keep coming within the limit is read in full, however long it takes', async () => {
-    server.responder = async (_request, response) => {
-      response.writeHead(200, { 'Content-Type': 'application/json' });
-      response.write('{"data":[');
-      for (let i = 0; i < 6; i++) {
-        await delay(150);
-        response.write(`${i},`);
-      }
-      response.end('6]}');
-    };
+    server.responder = trickledList(6, 150);
     // 900 ms in all against a 600 ms limit per piece: wide margins, as a busy machine delays timers.
     const limits = { ...short, formReceiveMs: 600 };
     expect(await upload(client(limits))).toEqual({ data: [0, 1, 2, 3, 4, 5, 6] });
@@ -293,15 +281,6 @@ describe('ApiClient form upload time limits', () => {
 });
 
 describe('ApiClient form upload and its owner', () => {
-  async function rejection(call: Promise<unknown>): Promise<unknown> {
-    return call.then(
-      () => {
-        throw new Error('the upload was not cancelled');
-      },
-      (e: unknown) => e,
-    );
-  }
-
   it('aborting drops the connection and rejects with the abort, not an ApiException', async () => {
     const closed = new Promise<void>((resolve) => {
       server.responder = (_request, response) => void response.on('close', () => resolve());

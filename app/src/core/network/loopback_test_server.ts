@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { delay } from '../../test_support/api_failure';
 
 /** A request as it reached the server, body unparsed. */
 export interface ReceivedRequest {
@@ -79,6 +80,31 @@ export class LoopbackServer {
 export function json(response: ServerResponse, status: number, body: unknown): void {
   response.writeHead(status, { 'Content-Type': 'application/json' });
   response.end(JSON.stringify(body));
+}
+
+/** The multipart form a request carried, read as the backend reads it. */
+export function receivedForm(request: ReceivedRequest | undefined): Promise<FormData> {
+  return new Request('http://x/', {
+    method: 'POST',
+    headers: { 'content-type': request?.headers['content-type'] ?? '' },
+    body: new Uint8Array(request?.body ?? []),
+  }).formData();
+}
+
+/**
+ * Answers 200 with `{"data":[0, …, last]}`, one element a piece, the pieces `gapMs` apart: an
+ * answer that keeps coming for `last × gapMs` in all.
+ */
+export function trickledList(last: number, gapMs: number): Responder {
+  return async (_request, response) => {
+    response.writeHead(200, { 'Content-Type': 'application/json' });
+    response.write('{"data":[');
+    for (let i = 0; i < last; i++) {
+      await delay(gapMs);
+      response.write(`${i},`);
+    }
+    response.end(`${last}]}`);
+  };
 }
 
 /** An address on loopback where nothing listens: every request fails to connect. */

@@ -1,13 +1,14 @@
 import type { ServerResponse } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AuthController } from '../auth/auth_controller';
-import { ApiClient } from '../network/api_client';
+import type { ApiClient } from '../network/api_client';
 import { deadHost, json, LoopbackServer, type ReceivedRequest } from '../network/loopback_test_server';
 import { FakeDeviceLanguagePort } from '../platform/device/fake';
 import { FakeLog } from '../platform/log/fake';
 import { FakeMessagingPort } from '../platform/messaging/fake';
 import { MemorySecureStore } from '../platform/secure_store/fake';
 import { TokenStorage } from '../storage/token_storage';
+import { authOverApi } from '../../test_support/auth_over_api';
+import { gate } from '../../test_support/gate';
 import { canonicalLanguage, PushService, type PushRegistration, type SignInHold } from './push_service';
 
 const accounts: Record<string, { password: string; token: string; user: Record<string, unknown> }> = {
@@ -79,17 +80,9 @@ class WatchedPush implements PushRegistration {
 function setUp(host = server.host, store = new MemorySecureStore()) {
   const storage = new TokenStorage(store);
   const signOuts: Promise<void>[] = [];
-  let auth: AuthController | null = null;
-  const api = new ApiClient({
-    storage,
-    host,
-    onUnauthorized: (token) => {
-      if (auth) signOuts.push(auth.refused(token));
-    },
-  });
   const push = new PushService(messaging, device, log);
   const watched = new WatchedPush(push);
-  auth = new AuthController(api, storage, watched);
+  const { api, auth } = authOverApi(storage, host, watched, signOuts);
   const settled = async () => {
     await Promise.all(watched.runs);
     await Promise.all(signOuts);
@@ -277,8 +270,7 @@ describe('push registration after a sign-in', () => {
 
   it('a registration whose token comes while the sign-out is on its way sends nothing', async () => {
     const release = messaging.hold();
-    let answerLogout: () => void = () => {};
-    const logoutHeld = new Promise<void>((resolve) => (answerLogout = resolve));
+    const { opened: logoutHeld, open: answerLogout } = gate();
     server.responder = async (request, response) => {
       if (request.path.endsWith('/auth/logout')) await logoutHeld;
       backend(request, response);

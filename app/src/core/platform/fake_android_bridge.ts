@@ -51,20 +51,16 @@ class FakeAndroidBridge {
    * use before the port first touches the plugin.
    */
   plugin(name: string, methods: Record<string, Handler>): void {
-    const header = this.header(name);
     for (const [method, handler] of Object.entries(methods)) {
-      if (!header.methods.some((m) => m.name === method))
-        header.methods.push({ name: method, rtype: 'promise' });
+      this.declare(name, method, 'promise');
       this.handlers.set(`${name}.${method}`, handler);
     }
   }
 
   /** Declares methods that answer through a callback, as `watchPosition` does. */
   callbackPlugin(name: string, methods: Record<string, CallbackHandler>): void {
-    const header = this.header(name);
     for (const [method, handler] of Object.entries(methods)) {
-      if (!header.methods.some((m) => m.name === method))
-        header.methods.push({ name: method, rtype: 'callback' });
+      this.declare(name, method, 'callback');
       this.callbackHandlers.set(`${name}.${method}`, handler);
     }
   }
@@ -74,13 +70,8 @@ class FakeAndroidBridge {
    * does); `emit` then delivers one to the listeners the page has added.
    */
   events(name: string): void {
-    const header = this.header(name);
-    if (!header.methods.some((m) => m.name === 'addListener')) {
-      header.methods.push(
-        { name: 'addListener', rtype: 'callback' },
-        { name: 'removeListener', rtype: 'promise' },
-      );
-    }
+    this.declare(name, 'addListener', 'callback');
+    this.declare(name, 'removeListener', 'promise');
     this.callbackHandlers.set(`${name}.addListener`, (options, callback) => {
       const { eventName } = options as { eventName: string };
       const id = String(this.nextCallbackId++);
@@ -104,6 +95,12 @@ class FakeAndroidBridge {
   /** How many listeners the page holds for a native event. */
   listenerCount(plugin: string, eventName: string): number {
     return this.listeners.get(`${plugin}.${eventName}`)?.size ?? 0;
+  }
+
+  /** Adds a method to the plugin's header once; Capacitor builds the plugin's proxy from it. */
+  private declare(name: string, method: string, rtype: 'promise' | 'callback'): void {
+    const header = this.header(name);
+    if (!header.methods.some((m) => m.name === method)) header.methods.push({ name: method, rtype });
   }
 
   private header(name: string): PluginHeader {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemorySecureStore } from '../platform/secure_store/fake';
 import type { SecureStoreOperation } from '../platform/secure_store/port';
 import { TokenStorage, tokenKey } from './token_storage';
@@ -50,5 +50,26 @@ describe('TokenStorage', () => {
     const store = new MemorySecureStore({ [tokenKey]: 'tok' });
     store.failing = ['getItem'];
     expect(await new TokenStorage(store).read()).toBeNull();
+  });
+
+  it('reads that meet ask the store once, and a store that failed is asked again next time', async () => {
+    const store = new MemorySecureStore({ [tokenKey]: 'tok' });
+    const asked = vi.spyOn(store, 'getItem');
+    store.failing = ['getItem'];
+    const storage = new TokenStorage(store);
+    expect(await Promise.all([storage.read(), storage.read()])).toEqual([null, null]);
+    expect(asked).toHaveBeenCalledTimes(1);
+    store.failing = false;
+    expect(await Promise.all([storage.read(), storage.read()])).toEqual(['tok', 'tok']);
+    expect(asked).toHaveBeenCalledTimes(2);
+  });
+
+  it('a write while the store is answering wins over its answer, for every read that was waiting', async () => {
+    const store = new MemorySecureStore({ [tokenKey]: 'old' });
+    const storage = new TokenStorage(store);
+    const waiting = [storage.read(), storage.read()];
+    await storage.write('fresh');
+    expect(await Promise.all(waiting)).toEqual(['fresh', 'fresh']);
+    expect(await storage.read()).toBe('fresh');
   });
 });

@@ -16,11 +16,17 @@ export const tokenKey = 'tarvex_driver_api_token';
  */
 export class TokenStorage {
   private memory: { token: string | null } | null = null;
+  /** The store's answer under way: reads that meet (the start has two) ask the store once. */
+  private reading: Promise<string | null> | null = null;
 
   constructor(private readonly store: SecureStore) {}
 
-  async read(): Promise<string | null> {
-    if (this.memory !== null) return this.memory.token;
+  read(): Promise<string | null> {
+    if (this.memory !== null) return Promise.resolve(this.memory.token);
+    return (this.reading ??= this.readStore());
+  }
+
+  private async readStore(): Promise<string | null> {
     try {
       const token = (await this.store.getItem(tokenKey)) ?? null;
       // A write or clear that ran while the store was answering wins.
@@ -29,6 +35,8 @@ export class TokenStorage {
     } catch {
       // Nothing written in this run: no token, and the store is asked again next time.
       return null;
+    } finally {
+      this.reading = null;
     }
   }
 

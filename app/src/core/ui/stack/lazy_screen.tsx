@@ -6,7 +6,8 @@
  *   const TripScreen = lazyScreen(() => import('../trip/driver_trip_screen').then((m) => m.DriverTripScreen));
  *   defineScreen<boolean>('trip', () => <TripScreen trip={trip} />);
  */
-import { Component, Suspense, lazy, useState, type ComponentType, type ReactNode } from 'react';
+import { Suspense, lazy, useState, type ComponentType } from 'react';
+import { FailedBoundary } from '../failed_boundary';
 import { IonButton, IonContent, IonSpinner } from '../toolkit/toolkit';
 import { useL10n } from '../../../l10n/lookup';
 import { useScreen } from './navigator_context';
@@ -26,11 +27,11 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     // One lazy wrapper per opening: React keeps a failed wrapper failed for ever.
     const [Inner] = useState(() => lazy(fetchOnce));
     return (
-      <LoadFailedBoundary>
+      <FailedBoundary fallback={<LoadFailedPage />}>
         <Suspense fallback={<LoadingPage />}>
           <Inner {...props} />
         </Suspense>
-      </LoadFailedBoundary>
+      </FailedBoundary>
     );
   }
   return LazyScreen;
@@ -57,14 +58,4 @@ function LoadFailedPage() {
       </div>
     </IonContent>
   );
-}
-
-class LoadFailedBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-  override render() {
-    return this.state.failed ? <LoadFailedPage /> : this.props.children;
-  }
 }

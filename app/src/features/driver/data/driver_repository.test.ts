@@ -2,7 +2,12 @@ import { startDevBackend, type DevBackend } from 'tarvex-dev-backend';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient, type JsonMap } from '../../../core/network/api_client';
 import { ApiException } from '../../../core/network/api_exception';
-import { json, LoopbackServer, type ReceivedRequest } from '../../../core/network/loopback_test_server';
+import {
+  json,
+  LoopbackServer,
+  receivedForm,
+  type ReceivedRequest,
+} from '../../../core/network/loopback_test_server';
 import { MemorySecureStore } from '../../../core/platform/secure_store/fake';
 import { TokenStorage } from '../../../core/storage/token_storage';
 import { documentContentType, DriverRepository, TripNotFoundError } from './driver_repository';
@@ -291,6 +296,18 @@ describe('DriverRepository answers', () => {
       errors: new Map([['code', ['insufficient_balance']]]),
     });
   });
+
+  // Writes with a body build their own options: the key must not be lost on the way.
+  it.each<[string, (r: DriverRepository, key: string) => Promise<unknown>]>([
+    ['advance', (r, idempotencyKey) => r.advance('T1', 'arriving', { idempotencyKey })],
+    ['noShow', (r, idempotencyKey) => r.noShow('T1', { idempotencyKey })],
+    ['verifyBoardingPin', (r, idempotencyKey) => r.verifyBoardingPin('T1', '1234', { idempotencyKey })],
+    ['raiseSos', (r, idempotencyKey) => r.raiseSos('T1', { idempotencyKey })],
+    ['sendMessage', (r, idempotencyKey) => r.sendMessage('T1', 'Hi', { idempotencyKey })],
+  ])('%s sends the Idempotency-Key it is given', async (_name, call) => {
+    await call(repo, 'key-7').catch(() => null);
+    expect(only().headers['idempotency-key']).toBe('key-7');
+  });
 });
 
 describe('DriverRepository.trip', () => {
@@ -430,9 +447,7 @@ describe('DriverRepository.uploadDocument', () => {
     const request = only();
     expect([request.method, request.path]).toEqual(['POST', base + '/driver/kyc/documents']);
     expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
-    const form = await new Response(new Uint8Array(request.body), {
-      headers: { 'content-type': request.headers['content-type']! },
-    }).formData();
+    const form = await receivedForm(request);
     expect(form.get('type')).toBe('licence');
     const file = form.get('file') as File;
     expect([file.name, file.type]).toEqual(['Licence Front.JPG', 'image/jpeg']);
@@ -445,9 +460,7 @@ describe('DriverRepository.uploadDocument', () => {
     });
     await repo.uploadDocument('selfie', picked, 'selfie.png');
     const request = only();
-    const form = await new Response(new Uint8Array(request.body), {
-      headers: { 'content-type': request.headers['content-type']! },
-    }).formData();
+    const form = await receivedForm(request);
     const file = form.get('file') as File;
     expect([file.name, file.type, file.size]).toEqual(['selfie.png', 'image/png', 4]);
   });

@@ -110,6 +110,7 @@ export class DriverRepository {
     const answer = await this.api.post(`${tripPath(tripId)}/boarding-pin`, {
       body: { pin },
       signal: opts.signal,
+      idempotencyKey: opts.idempotencyKey,
     });
     const verified = dataLookup(answer, 'verified');
     if (verified === undefined || verified === null) return false;
@@ -119,7 +120,11 @@ export class DriverRepository {
 
   /** The channels the office alerted, as a text to show unchanged. */
   async raiseSos(tripId: string, opts: RequestOptions = {}): Promise<string> {
-    const answer = await this.api.post(`${tripPath(tripId)}/sos`, { body: {}, signal: opts.signal });
+    const answer = await this.api.post(`${tripPath(tripId)}/sos`, {
+      body: {},
+      signal: opts.signal,
+      idempotencyKey: opts.idempotencyKey,
+    });
     const data = dataOrAbsent(answer);
     return data === undefined ? '' : textOrEmpty(data, 'channels');
   }
@@ -198,7 +203,11 @@ export class DriverRepository {
   async sendMessage(tripId: string, body: string, opts: RequestOptions = {}): Promise<ChatMessageView> {
     return ChatMessageView.fromJson(
       dataObject(
-        await this.api.post(`${tripPath(tripId)}/messages`, { body: { body }, signal: opts.signal }),
+        await this.api.post(`${tripPath(tripId)}/messages`, {
+          body: { body },
+          signal: opts.signal,
+          idempotencyKey: opts.idempotencyKey,
+        }),
       ),
     );
   }

@@ -18,6 +18,7 @@ import {
   textOrEmpty,
 } from '../../../core/json/json_read';
 import { frozenRecord } from '../../../core/json/record';
+import { textFor } from './localized_text';
 
 /** Latitude then longitude, in degrees. */
 export type LatLng = readonly [lat: number, lng: number];
@@ -126,9 +127,6 @@ export class DriverTripView extends frozenRecord<DriverTripViewData>() {
 
   /** The Arabic name for "ar" when there is a non-empty one, else the default name (may be undefined). */
   riderNameFor(languageCode: string): string | undefined {
-    if (languageCode === 'ar' && this.rider_name_ar !== undefined && this.rider_name_ar !== '') {
-      return this.rider_name_ar;
-    }
-    return this.rider_name;
+    return textFor(languageCode, this.rider_name, this.rider_name_ar);
   }
 }

@@ -12,6 +12,7 @@ import {
   textOrEmpty,
 } from '../../../core/json/json_read';
 import { frozenRecord } from '../../../core/json/record';
+import { textFor } from './localized_text';
 
 export interface KycRequiredTypeData {
   readonly type: string;
@@ -32,7 +33,7 @@ export class KycRequiredType extends frozenRecord<KycRequiredTypeData>() {
 
   /** The Arabic label for "ar" when there is one, else the default label. */
   labelFor(languageCode: string): string {
-    return languageCode === 'ar' && this.label_ar !== '' ? this.label_ar : this.label;
+    return textFor(languageCode, this.label, this.label_ar);
   }
 }
 
@@ -102,7 +103,7 @@ export class KycView extends frozenRecord<KycViewData>() {
   }
 
   statusLabelFor(languageCode: string): string {
-    return languageCode === 'ar' && this.status_label_ar !== '' ? this.status_label_ar : this.status_label;
+    return textFor(languageCode, this.status_label, this.status_label_ar);
   }
 
   /** The first document of the given type, or undefined. */

@@ -100,7 +100,7 @@ export function StatusCard({
           </div>
         ) : null}
       </div>
-      <div className="home-status-end">
+      <div className="home-status-end tarvex-row-end">
         {busy ? (
           <IonSpinner name="crescent" aria-label={t.homeOnlineSwitch} />
         ) : (

@@ -1,16 +1,13 @@
-import { arrowBack } from 'ionicons/icons';
 import type { FormEvent } from 'react';
 import { useServices } from '../../../app_services';
 import { NoticeText } from '../../../core/ui/notice_text';
-import { useScreen } from '../../../core/ui/stack/navigator_context';
+import { BackArrow } from '../../../core/ui/stack/back_arrow';
 import { useSheets } from '../../../core/ui/overlays/sheets_host';
 import { TextField } from '../../../core/ui/text_field';
 import {
   IonButton,
-  IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonSpinner,
   IonTitle,
   IonToolbar,
@@ -31,7 +28,6 @@ export function DriverPayoutsScreen() {
   const t = useL10n();
   const { repository } = useServices();
   const sheets = useSheets();
-  const screen = useScreen();
   const [view, state] = useScreenState(
     () =>
       new DriverPayoutsScreenState({
@@ -44,11 +40,7 @@ export function DriverPayoutsScreen() {
     <>
       <IonHeader>
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label={t.payoutsBack} title={t.payoutsBack} onClick={() => screen.back()}>
-              <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
+          <BackArrow label={t.payoutsBack} />
           <IonTitle size="small">{t.payoutsTitle}</IonTitle>
         </IonToolbar>
       </IonHeader>

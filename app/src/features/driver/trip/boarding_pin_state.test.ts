@@ -7,10 +7,18 @@ import { BoardingPinState } from './boarding_pin_state';
 function setup(pin = '4321') {
   const repo = new FakeDriverRepository({ pin });
   const closed: boolean[] = [];
-  const state = new BoardingPinState({ tripId: 'T7', repository: repo, close: (a) => void closed.push(a) });
-  const sent = () => repo.calls.filter((c) => c.op === 'verifyBoardingPin').map((c) => c.args);
+  let keys = 0;
+  const state = new BoardingPinState({
+    tripId: 'T7',
+    repository: repo,
+    close: (a) => void closed.push(a),
+    newKey: () => `key-${++keys}`,
+  });
+  const checks = () => repo.calls.filter((c) => c.op === 'verifyBoardingPin');
+  const sent = () => checks().map((c) => c.args);
+  const keysSent = () => checks().map((c) => c.idempotencyKey);
   const type = (text: string) => state.setPin(text);
-  return { repo, closed, state, sent, type, view: () => state.getSnapshot() };
+  return { repo, closed, state, sent, keysSent, type, view: () => state.getSnapshot() };
 }
 
 describe('boarding PIN submit', () => {
@@ -143,5 +151,29 @@ describe('boarding PIN submit', () => {
     release();
     await checking;
     expect(t.closed).toEqual([]);
+  });
+});
+
+describe('the Idempotency-Key of a check', () => {
+  it('is the same for the same PIN while the outcome is unknown; new after an answer or another PIN', async () => {
+    const t = setup();
+    t.type('1111');
+    t.repo.failNext('verifyBoardingPin', ApiException.network());
+    await t.state.submit();
+    t.repo.failNext('verifyBoardingPin', new ApiException('That PIN does not match.', 422));
+    await t.state.submit();
+    // Refused: the same digits again are a new check.
+    t.repo.failNext('verifyBoardingPin', ApiException.network());
+    await t.state.submit();
+    t.type('4321');
+    await t.state.submit();
+    expect(t.sent()).toEqual([
+      ['T7', '1111'],
+      ['T7', '1111'],
+      ['T7', '1111'],
+      ['T7', '4321'],
+    ]);
+    expect(t.keysSent()).toEqual(['key-1', 'key-1', 'key-2', 'key-3']);
+    expect(t.closed).toEqual([true]);
   });
 });

@@ -1,5 +1,6 @@
 import { asciiDigits } from 'tarvex_core';
 import { OneAtATime } from '../../../core/lifecycle/one_at_a_time';
+import { IdempotencyKey } from '../../../core/network/idempotency_key';
 import { noticeOf, textNotice, type Notice } from '../../../core/notice/notice';
 import { ScreenState } from '../../../core/ui/screen_state';
 import type { DriverRepositoryApi } from '../data/driver_repository';
@@ -11,6 +12,8 @@ export interface BoardingPinDeps {
   repository: Pick<DriverRepositoryApi, 'verifyBoardingPin'>;
   /** Closes the dialog: true only after the backend accepted the PIN. */
   close: (accepted: boolean) => void;
+  /** Makes the `Idempotency-Key` of each new check; a random UUID by default. */
+  newKey?: () => string;
 }
 
 export interface BoardingPinSnapshot {
@@ -28,10 +31,13 @@ export class BoardingPinState extends ScreenState<BoardingPinSnapshot> {
   private closed = false;
   /** The check with the backend; mirrored into `checking`. */
   private readonly check = new OneAtATime(() => this.update({ checking: this.check.busy }));
+  // The same PIN confirmed again after a lost answer is the same check; a new PIN, a new one.
+  private readonly checkKey: IdempotencyKey;
 
   constructor(deps: BoardingPinDeps) {
     super({ pin: '', error: null, checking: false });
     this.deps = deps;
+    this.checkKey = new IdempotencyKey(deps.newKey);
   }
 
   /** The field's new text; a fifth character is refused. */
@@ -54,13 +60,19 @@ export class BoardingPinState extends ScreenState<BoardingPinSnapshot> {
   private async verify(pin: string): Promise<void> {
     this.update({ error: null });
     let verified: boolean;
+    const { tripId } = this.deps;
     try {
-      verified = await this.deps.repository.verifyBoardingPin(this.deps.tripId, pin, { signal: this.signal });
+      verified = await this.deps.repository.verifyBoardingPin(tripId, pin, {
+        signal: this.signal,
+        idempotencyKey: this.checkKey.for({ trip: tripId, pin }),
+      });
     } catch (e) {
+      this.checkKey.settleUnless(e);
       if (!this.shown || this.closed) return;
       this.update({ error: noticeOf(e, 'tripActionFailed') });
       return;
     }
+    this.checkKey.settle();
     if (!this.shown || this.closed) return;
     // Only a yes lets the ride start: a backend that says "not verified" has not proved the rider.
     if (verified) this.finish(true);

@@ -6,14 +6,14 @@
  * The driver's messages sit on the end side, the rider's on the start side, each with its time in
  * the phone's time zone. Message texts come from the backend and are shown as text only.
  */
-import { useCallback, useLayoutEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { noticeText } from '../../../core/notice/notice';
 import type { Sheets } from '../../../core/ui/overlays/sheets_host';
 import { IonButton, IonSpinner } from '../../../core/ui/toolkit/toolkit';
 import { useScreenState } from '../../../core/ui/use_screen_state';
 import { useL10n } from '../../../l10n/lookup';
 import { ChatBubble } from './driver_chat_bubble';
-import { DriverChatSheetState, type ChatRepository } from './driver_chat_sheet_state';
+import { ChatFollow, DriverChatSheetState, type ChatRepository } from './driver_chat_sheet_state';
 import './driver_chat_sheet.css';
 
 export interface DriverChatSheetProps {
@@ -25,15 +25,26 @@ export function DriverChatSheet({ tripId, repository }: DriverChatSheetProps) {
   const t = useL10n();
   const [view, state] = useScreenState(() => new DriverChatSheetState({ tripId, repository }));
   const list = useRef<HTMLDivElement>(null);
+  const [follow] = useState(() => new ChatFollow());
   const count = view.lines.length;
   // One function for every bubble and every render, so a keystroke draws no bubble again.
   const retry = useCallback((key: string) => state.retry(key), [state]);
 
-  // The newest message in view when one arrives or is sent.
+  // The newest message in view when the list opens, changes or changes size (the sheet coming up,
+  // the keyboard), unless the driver has scrolled back to older ones.
   useLayoutEffect(() => {
     const el = list.current;
-    if (el !== null) el.scrollTop = el.scrollHeight;
-  }, [count]);
+    if (el !== null && follow.follows) el.scrollTop = el.scrollHeight;
+  }, [follow, view.lines, view.loading]);
+  useEffect(() => {
+    const el = list.current;
+    if (el === null || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      if (follow.follows) el.scrollTop = el.scrollHeight;
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [follow]);
 
   let body;
   if (view.loading) {
@@ -58,9 +69,16 @@ export function DriverChatSheet({ tripId, repository }: DriverChatSheetProps) {
   }
 
   return (
-    <section className="tarvex-chat" aria-label={t.chatTitle}>
+    // A bottom message (the emergency alert's answer) sits above the sheet, not over its messages.
+    <section className="tarvex-chat" aria-label={t.chatTitle} data-snack-anchor>
       <h2 className="tarvex-chat-title">{t.chatTitle}</h2>
-      <div className="tarvex-chat-list" ref={list} role="log" aria-live="polite">
+      <div
+        className="tarvex-chat-list"
+        ref={list}
+        role="log"
+        aria-live="polite"
+        onScroll={(event) => follow.scrolled(event.currentTarget)}
+      >
         {body}
       </div>
       {view.sendError !== null && (
@@ -73,6 +91,7 @@ export function DriverChatSheet({ tripId, repository }: DriverChatSheetProps) {
         className="tarvex-chat-compose"
         onSubmit={(event) => {
           event.preventDefault();
+          if (state.canSend) follow.sent();
           state.send();
         }}
       >

@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { ApiException, UnreadableSuccessException } from '../../../core/network/api_exception';
 import { FakeClock } from '../../../core/time/fake_clock';
 import { FakeDriverRepository } from '../data/fake_driver_repository';
-import { CHAT_REFRESH_MS, DriverChatSheetState } from './driver_chat_sheet_state';
+import {
+  CHAT_END_SLACK_PX,
+  CHAT_REFRESH_MS,
+  ChatFollow,
+  DriverChatSheetState,
+} from './driver_chat_sheet_state';
 import { settle } from '../../../test_support/settle';
 
 const TRIP = 'T7';
@@ -15,8 +20,16 @@ function setUp(
 ) {
   const repository = new FakeDriverRepository({ messages: { [TRIP]: messages } });
   const clock = new FakeClock();
-  const state = new DriverChatSheetState({ tripId: TRIP, repository, clock });
-  return { repository, clock, state };
+  let keys = 0;
+  const state = new DriverChatSheetState({
+    tripId: TRIP,
+    repository,
+    clock,
+    newKey: () => `key-${++keys}`,
+  });
+  const keysSent = () =>
+    repository.calls.filter((c) => c.op === 'sendMessage').map((c) => [c.args[1], c.idempotencyKey]);
+  return { repository, clock, state, keysSent };
 }
 
 /** Lets every settled promise run its continuation. */
@@ -330,6 +343,37 @@ describe('DriverChatSheetState: sending', () => {
     state.dispose();
   });
 
+  it('sends each message with a key of its own, kept for a tap after a lost answer, new after a refusal', async () => {
+    const { repository, state, keysSent } = setUp();
+    state.start();
+    await settle();
+    repository.failNext('sendMessage', ApiException.network());
+    state.setDraft('Lost');
+    state.send();
+    await settle();
+    repository.failNext('sendMessage', new ApiException('Slow down.', 429));
+    state.setDraft('Refused');
+    state.send();
+    await settle();
+    const keyOf = (body: string) => state.getSnapshot().lines.find((l) => l.body === body)!.key;
+    state.retry(keyOf('Lost'));
+    await settle();
+    state.retry(keyOf('Refused'));
+    await settle();
+    state.setDraft('Lost');
+    state.send();
+    await settle();
+    expect(keysSent()).toEqual([
+      ['Lost', 'key-1'],
+      ['Refused', 'key-2'],
+      ['Lost', 'key-1'],
+      ['Refused', 'key-3'],
+      // The same words typed again are a new message.
+      ['Lost', 'key-4'],
+    ]);
+    state.dispose();
+  });
+
   it('drops an answer that arrives after the sheet closed', async () => {
     const { repository, state } = setUp();
     state.start();
@@ -342,5 +386,42 @@ describe('DriverChatSheetState: sending', () => {
     release();
     await settle();
     expect(state.getSnapshot()).toBe(before);
+  });
+});
+
+describe('ChatFollow: where the list stands', () => {
+  const at = (scrollTop: number, scrollHeight = 1000, clientHeight = 400) => ({
+    scrollTop,
+    scrollHeight,
+    clientHeight,
+  });
+
+  it('opens following the newest message, before the list was ever laid out', () => {
+    const follow = new ChatFollow();
+    // The sheet still hidden: nothing measured yet, so nothing to go by.
+    follow.scrolled(at(0, 0, 0));
+    expect(follow.follows).toBe(true);
+  });
+
+  it.each([
+    ['at the end', true, at(600)],
+    ['within the slack of the end', true, at(600 - CHAT_END_SLACK_PX)],
+    ['scrolled back past the slack', false, at(600 - CHAT_END_SLACK_PX - 1)],
+    ['at the oldest message', false, at(0)],
+    ['in a list shorter than its box', true, at(0, 300, 400)],
+  ])('a driver %s: follows new messages %s', (_where, follows, position) => {
+    const follow = new ChatFollow();
+    follow.scrolled(position);
+    expect(follow.follows).toBe(follows);
+  });
+
+  it('follows again once the driver is back at the end, or sends a message', () => {
+    const follow = new ChatFollow();
+    follow.scrolled(at(100));
+    follow.scrolled(at(600));
+    expect(follow.follows).toBe(true);
+    follow.scrolled(at(100));
+    follow.sent();
+    expect(follow.follows).toBe(true);
   });
 });

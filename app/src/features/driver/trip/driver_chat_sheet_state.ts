@@ -4,9 +4,12 @@
  * once; when the backend refuses it, it stays in the list marked as not sent, and a tap sends it
  * again. A message whose answer was lost (a time limit, a cut or unreadable body) may still have
  * been stored: the next listings decide, so it is neither shown twice nor sent twice by a tap.
+ * Each message keeps its `Idempotency-Key` while its outcome is unknown, so a backend that stored
+ * it answers a repeat with the stored message instead of storing it again.
  */
 import { OneAtATime } from '../../../core/lifecycle/one_at_a_time';
 import { UnreadableSuccessException } from '../../../core/network/api_exception';
+import { IdempotencyKey } from '../../../core/network/idempotency_key';
 import type { Notice } from '../../../core/notice/notice';
 import { noticeOf } from '../../../core/notice/notice';
 import type { Clock } from '../../../core/time/clock';
@@ -22,6 +25,8 @@ export interface DriverChatDeps {
   tripId: string;
   repository: ChatRepository;
   clock?: Clock;
+  /** Makes the `Idempotency-Key` of each new message; a random UUID by default. */
+  newKey?: () => string;
 }
 
 export interface ChatLine {
@@ -66,6 +71,7 @@ interface Outgoing {
   readonly known: ReadonlySet<string>;
   /** Listings asked for when its last attempt ended; only later ones can tell whether it is stored. */
   settledAt: number;
+  readonly idempotency: IdempotencyKey;
 }
 
 function sameLines(a: readonly ChatLine[], b: readonly ChatLine[]): boolean {
@@ -103,11 +109,13 @@ export class DriverChatSheetState extends ScreenState<DriverChatSnapshot> {
   private nextKey = 1;
   private readonly tripId: string;
   private readonly repository: ChatRepository;
+  private readonly newKey: (() => string) | undefined;
 
   constructor(deps: DriverChatDeps) {
     super(initial, deps.clock);
     this.tripId = deps.tripId;
     this.repository = deps.repository;
+    this.newKey = deps.newKey;
   }
 
   /** Whether the send button does anything: some text, and no message on its way. */
@@ -134,6 +142,7 @@ export class DriverChatSheetState extends ScreenState<DriverChatSnapshot> {
       state: 'sending',
       known: new Set(this.stored.map((m) => m.id)),
       settledAt: 0,
+      idempotency: new IdempotencyKey(this.newKey),
     };
     this.outbox.push(message);
     this.dispatch(message, { draft: '' });
@@ -157,8 +166,10 @@ export class DriverChatSheetState extends ScreenState<DriverChatSnapshot> {
   private async deliver(message: Outgoing): Promise<void> {
     let stored: ChatMessageView;
     try {
-      stored = await this.repository.sendMessage(this.tripId, message.body);
+      const idempotencyKey = message.idempotency.for({ trip: this.tripId, body: message.body });
+      stored = await this.repository.sendMessage(this.tripId, message.body, { idempotencyKey });
     } catch (e) {
+      message.idempotency.settleUnless(e);
       if (!this.shown) return;
       message.settledAt = this.listings;
       if (e instanceof UnreadableSuccessException) {
@@ -171,6 +182,7 @@ export class DriverChatSheetState extends ScreenState<DriverChatSnapshot> {
       this.update({ sendError: noticeOf(e, 'chatSendFailed'), lines: this.lines() });
       return;
     }
+    message.idempotency.settle();
     if (!this.shown) return;
     this.own.add(stored.id);
     this.outbox.splice(this.outbox.indexOf(message), 1);
@@ -245,5 +257,42 @@ export class DriverChatSheetState extends ScreenState<DriverChatSnapshot> {
         state: m.state === 'unconfirmed' ? 'sent' : m.state,
       })),
     ];
+  }
+}
+
+/** How close to the end of the list still counts as being at the newest message, in pixels. */
+export const CHAT_END_SLACK_PX = 24;
+
+/** Where a scrolling list stands: the element's own three measures. */
+export interface ScrollPosition {
+  readonly scrollTop: number;
+  readonly scrollHeight: number;
+  readonly clientHeight: number;
+}
+
+/**
+ * Whether the chat list keeps the newest message in view. It opens at the newest; it stays there
+ * while the driver is at the end, so a new message scrolls into view; once the driver scrolls back
+ * to read older ones, new messages leave the list where it is, until the driver is back at the end
+ * or sends a message of their own.
+ */
+export class ChatFollow {
+  private following = true;
+
+  /** Keep the end in view after the list's content or size changed. */
+  get follows(): boolean {
+    return this.following;
+  }
+
+  /** The list scrolled (the driver, or the list itself keeping the end in view). */
+  scrolled(at: ScrollPosition): void {
+    // A list not laid out (its sheet still hidden) has no position to go by.
+    if (at.clientHeight <= 0) return;
+    this.following = at.scrollHeight - at.scrollTop - at.clientHeight <= CHAT_END_SLACK_PX;
+  }
+
+  /** The driver sent a message: they want to see it. */
+  sent(): void {
+    this.following = true;
   }
 }

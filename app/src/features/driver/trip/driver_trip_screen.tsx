@@ -8,7 +8,6 @@ import {
   IonToolbar,
 } from '../../../core/ui/toolkit/toolkit';
 import {
-  arrowBack,
   call,
   chatbubbleOutline,
   ellipseOutline,
@@ -19,7 +18,6 @@ import {
   warning,
 } from 'ionicons/icons';
 import {
-  Component,
   Suspense,
   lazy,
   useCallback,
@@ -27,12 +25,14 @@ import {
   useLayoutEffect,
   useRef,
   useState,
-  type ReactNode,
+  type ReactElement,
 } from 'react';
 import { PhoneText } from 'tarvex_core';
 import { useServices } from '../../../app_services';
 import { MapCameraController } from '../../../core/map/map_camera';
 import { NoticeText } from '../../../core/ui/notice_text';
+import { FailedBoundary } from '../../../core/ui/failed_boundary';
+import { BackArrow } from '../../../core/ui/stack/back_arrow';
 import { ConnectionBanner } from '../../../core/ui/messages/connection_banner';
 import { useDialogs } from '../../../core/ui/overlays/dialogs_host';
 import { useBackHandler, useScreen } from '../../../core/ui/stack/navigator_context';
@@ -46,7 +46,7 @@ import type { DriverTripView } from '../data/trips';
 import { confirmBoardingPin } from './boarding_pin_dialog';
 import { DriverChatSheet } from './driver_chat_sheet';
 import { DriverTripScreenState, type DriverTripSnapshot } from './driver_trip_screen_state';
-import { actionLabel, sosQuestion } from './trip_texts';
+import { actionLabel, noShowQuestion, sosQuestion } from './trip_texts';
 import './trip_screen.css';
 
 const RED = 'var(--tarvex-danger)';
@@ -72,6 +72,7 @@ export function DriverTripScreen({ trip }: { trip: DriverTripView }) {
         close: (changed) => screen.close(changed),
         // Worded when asked, in the language shown then.
         confirmSos: () => dialogs.confirm(sosQuestion(texts())),
+        confirmNoShow: () => dialogs.confirm(noShowQuestion(texts())),
         confirmBoardingPin: (tripId) => confirmBoardingPin(sheets, tripId, services.repository),
         openChat: (tripId) => DriverChatSheet.open(sheets, tripId, services.repository),
         camera,
@@ -94,11 +95,7 @@ export function DriverTripScreen({ trip }: { trip: DriverTripView }) {
     <IonPage className="trip-screen">
       <IonHeader>
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton title={t.tripBack} aria-label={t.tripBack} onClick={() => screen.back()}>
-              <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
+          <BackArrow label={t.tripBack} />
           <IonTitle size="small">
             {/* One piece, left to right in both languages: never broken at its hyphen. */}
             <span className="tarvex-ltr-text">{view.trip.number}</span>
@@ -121,11 +118,12 @@ export function DriverTripScreen({ trip }: { trip: DriverTripView }) {
         <ConnectionBanner />
       </IonHeader>
       <div className="trip-body" data-testid="trip-map-area">
-        <MapFailedBoundary>
+        {/* A map whose code could not be fetched leaves the map's grey; the rest of the screen works. */}
+        <FailedBoundary fallback={<div className="trip-map-placeholder" />}>
           <Suspense fallback={<div className="trip-map-placeholder" />}>
             <TripMap trip={view.trip} driver={view.driver} camera={camera} onReady={() => state.mapReady()} />
           </Suspense>
-        </MapFailedBoundary>
+        </FailedBoundary>
       </div>
       <TripPanel view={view} state={state} t={t} />
     </IonPage>
@@ -164,18 +162,8 @@ function TripPanel({
           )}
         </div>
       </div>
-      <div className="trip-line trip-pickup" data-testid="trip-pickup">
-        <IonIcon icon={ellipseOutline} className="trip-line-icon trip-pickup-icon" aria-hidden="true" />
-        <span className="trip-line-text" dir="auto">
-          {trip.pickup_address}
-        </span>
-      </div>
-      <div className="trip-line trip-dropoff" data-testid="trip-dropoff">
-        <IonIcon icon={location} className="trip-line-icon trip-dropoff-icon" aria-hidden="true" />
-        <span className="trip-line-text" dir="auto">
-          {trip.dropoff_address}
-        </span>
-      </div>
+      <AddressLine place="pickup" icon={ellipseOutline} address={trip.pickup_address} />
+      <AddressLine place="dropoff" icon={location} address={trip.dropoff_address} />
       {state.canNavigate ? (
         <IonButton
           className="trip-navigate"
@@ -248,15 +236,24 @@ function ButtonSpinner() {
   );
 }
 
-/** A map whose code could not be fetched leaves the map's grey; the rest of the screen works. */
-class MapFailedBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-  override render() {
-    return this.state.failed ? <div className="trip-map-placeholder" /> : this.props.children;
-  }
+/** The pickup or the drop-off: its icon and its address, in the address's own direction. */
+function AddressLine({
+  place,
+  icon,
+  address,
+}: {
+  place: 'pickup' | 'dropoff';
+  icon: string;
+  address: string;
+}): ReactElement {
+  return (
+    <div className={`trip-line trip-${place}`} data-testid={`trip-${place}`}>
+      <IonIcon icon={icon} className={`trip-line-icon trip-${place}-icon`} aria-hidden="true" />
+      <span className="trip-line-text" dir="auto">
+        {address}
+      </span>
+    </div>
+  );
 }
 
 /** A getter of the newest value rendered, stable for the component's life. */

@@ -22,7 +22,7 @@ import {
   TRIP_SYNC_MS,
   type TripAction,
 } from './driver_trip_screen_state';
-import { actionLabel, sosQuestion } from './trip_texts';
+import { actionLabel, noShowQuestion, sosQuestion } from './trip_texts';
 import { settle } from '../../../test_support/settle';
 
 const en = new AppLocalizationsEn();
@@ -78,6 +78,8 @@ interface SetupOptions {
   /** What the boarding PIN dialog answers; a deferred answer is given with `pin.resolve`. */
   pinAnswer?: boolean | 'deferred';
   confirmAnswer?: boolean;
+  /** What the no-show question answers (default "Report"). */
+  noShowAnswer?: boolean;
   withChat?: boolean;
   withNavigation?: boolean;
 }
@@ -96,6 +98,8 @@ function setup(options: SetupOptions = {}) {
   const clock = new FakeClock();
   const closed: boolean[] = [];
   const confirms: ConfirmOptions[] = [];
+  const noShowQuestions: ConfirmOptions[] = [];
+  let keys = 0;
   const fits: { points: readonly (readonly [number, number])[]; padding: number; maxZoom: number }[] = [];
   const camera: MapCamera = { fit: (points, o) => void fits.push({ points, ...o }) };
   const snacks: string[] = [];
@@ -121,6 +125,10 @@ function setup(options: SetupOptions = {}) {
       if (options.confirmAnswer !== undefined) return Promise.resolve(options.confirmAnswer);
       return confirm.promise;
     },
+    confirmNoShow: () => {
+      noShowQuestions.push(noShowQuestion(l10n));
+      return Promise.resolve(options.noShowAnswer ?? true);
+    },
     confirmBoardingPin: () => {
       pinOpened += 1;
       const answer = options.pinAnswer ?? true;
@@ -141,6 +149,7 @@ function setup(options: SetupOptions = {}) {
     snacks: { show: (m) => void snacks.push(typeof m === 'string' ? m : noticeText(l10n, m)) },
     keepAwake: awake,
     clock,
+    newKey: () => `key-${++keys}`,
   });
   live.push(state);
   return {
@@ -150,6 +159,7 @@ function setup(options: SetupOptions = {}) {
     closed,
     awake,
     confirms,
+    noShowQuestions,
     fits,
     snacks,
     dialler,
@@ -186,6 +196,8 @@ function setup(options: SetupOptions = {}) {
       return repo.hold('trip');
     },
     advanceCalls: () => repo.calls.filter((c) => c.op === 'advance').map((c) => c.args[1]),
+    /** The `Idempotency-Key` of each call of `op`, in order. */
+    keysOf: (op: string) => repo.calls.filter((c) => c.op === op).map((c) => c.idempotencyKey),
   };
 }
 
@@ -235,12 +247,46 @@ describe('the action state machine', () => {
     expect(t.view()).toMatchObject({ busy: false, error: null, changed: true });
   });
 
-  it('reports a no-show with one tap', async () => {
+  it('reports a no-show once the driver confirmed it', async () => {
     const t = setup({ status: 'driver_arrived' });
     await t.state.noShow();
     expect(t.status()).toBe('no_show');
     expect(t.view().changed).toBe(true);
     expect(t.repo.calls.filter((c) => c.op === 'noShow').map((c) => c.args)).toEqual([['T1']]);
+  });
+});
+
+describe('the no-show question', () => {
+  it('asks first, in the language shown; "Cancel" sends nothing and keeps the trip', async () => {
+    const t = setup({ status: 'driver_arrived', noShowAnswer: false });
+    await t.state.noShow();
+    t.useArabic();
+    await t.state.noShow();
+    expect(t.noShowQuestions).toEqual([
+      {
+        title: 'Rider is not here',
+        message: 'Report that the rider did not come? The trip ends without an earning.',
+        cancelText: 'Cancel',
+        confirmText: 'Report',
+      },
+      {
+        title: 'الراكب مش موجود',
+        message: 'الإبلاغ بأن الراكب لم يحضر؟ ستنتهي الرحلة بدون أرباح.',
+        cancelText: 'إلغاء',
+        confirmText: 'إبلاغ',
+      },
+    ]);
+    expect(t.repo.count('noShow')).toBe(0);
+    expect(t.view()).toMatchObject({ busy: false, error: null, changed: false });
+    expect(t.status()).toBe('driver_arrived');
+  });
+
+  it('sends nothing when the screen was left while it was asked', async () => {
+    const t = setup({ status: 'driver_arrived' });
+    const asking = t.state.noShow();
+    t.state.leave();
+    await asking;
+    expect(t.repo.count('noShow')).toBe(0);
   });
 });
 
@@ -299,6 +345,152 @@ describe('sending a step', () => {
     expect(t.advanceCalls()).toEqual(['start']);
     expect(t.repo.count('noShow')).toBe(0);
     expect(t.pinOpened).toBe(1);
+  });
+});
+
+describe('a step whose answer was lost', () => {
+  const steps = [
+    ['"On my way"', 'assigned', 'driver_arriving', (s: DriverTripScreenState) => s.act('arriving')],
+    ['"Complete trip"', 'in_progress', 'completed', (s: DriverTripScreenState) => s.act('complete')],
+    ['a no-show', 'driver_arrived', 'no_show', (s: DriverTripScreenState) => s.noShow()],
+  ] as const;
+  const lost = [
+    ['no answer', ApiException.network()],
+    ['an unreadable success', new UnreadableSuccessException(200)],
+  ] as const;
+
+  it.each(
+    steps.flatMap(([step, from, to, run]) => lost.map(([how, e]) => [step, how, from, to, run, e] as const)),
+  )(
+    '%s after %s: the trip is read again at once and shows the step taken, with no red line',
+    async (_step, _how, from, to, run, error) => {
+      const t = setup({ status: from });
+      t.state.start();
+      t.repo.loseAnswerNext(from === 'driver_arrived' ? 'noShow' : 'advance', error);
+      await run(t.state);
+      expect(t.status()).toBe(to);
+      expect(t.view()).toMatchObject({ busy: false, error: null, changed: true });
+      expect(t.repo.count('trip')).toBe(1);
+    },
+  );
+
+  it('when the re-read fails too: "No connection" until a sync shows the step taken', async () => {
+    const t = setup({ status: 'assigned' });
+    t.state.start();
+    t.repo.loseAnswerNext('advance', ApiException.network());
+    t.repo.failNext('trip', ApiException.network());
+    await t.state.act('arriving');
+    expect(t.view().error).toEqual(apiNotice(ApiException.network()));
+    expect(noticeText(en, t.view().error!)).toBe(en.noConnection);
+    expect(t.status()).toBe('assigned');
+    t.clock.advance(TRIP_SYNC_MS);
+    await settle();
+    expect(t.status()).toBe('driver_arriving');
+    expect(t.view().error).toBeNull();
+  });
+
+  it('a sync that shows the trip where it was keeps the red line', async () => {
+    const t = setup({ status: 'assigned' });
+    t.state.start();
+    t.repo.failNext('advance', ApiException.network());
+    t.repo.failNext('trip', ApiException.network());
+    await t.state.act('arriving');
+    t.clock.advance(TRIP_SYNC_MS);
+    await settle();
+    expect(t.repo.count('trip')).toBe(2);
+    expect(t.view()).toMatchObject({ error: apiNotice(ApiException.network()) });
+  });
+
+  it('a refusal because the step is already taken shows the trip as it is, not the backend text', async () => {
+    const t = setup({ status: 'assigned' });
+    // Taken by an earlier try whose answer was lost, or by another device.
+    t.backendStatus('driver_arriving');
+    t.repo.failNext('advance', new ApiException('Cannot arriving a trip that is driver_arriving.', 409));
+    await t.state.act('arriving');
+    expect(t.status()).toBe('driver_arriving');
+    expect(t.view()).toMatchObject({ busy: false, error: null, changed: true });
+    expect(t.state.action).toBe('arrived');
+  });
+
+  it('a refusal while the trip stays where it was shows the backend text and re-reads once', async () => {
+    const t = setup({ status: 'driver_arrived', pinAnswer: true });
+    const refused = new ApiException('Confirm the boarding PIN first.', 409);
+    t.repo.failNext('advance', refused);
+    await t.state.act('start');
+    expect(t.view()).toMatchObject({ busy: false, error: apiNotice(refused), changed: false });
+    expect(t.repo.count('trip')).toBe(1);
+  });
+
+  it('stays sending until the re-read answers, and no sync runs meanwhile', async () => {
+    const t = setup({ status: 'assigned' });
+    t.state.start();
+    t.repo.loseAnswerNext('advance', ApiException.network());
+    const release = t.repo.hold('trip');
+    const sending = t.state.act('arriving');
+    await settle();
+    expect(t.view().busy).toBe(true);
+    t.clock.advance(TRIP_SYNC_MS);
+    expect(t.repo.count('trip')).toBe(1);
+    release();
+    await sending;
+    expect(t.view()).toMatchObject({ busy: false, error: null });
+    expect(t.status()).toBe('driver_arriving');
+  });
+
+  it('a lost "complete" and then back hands back "changed", so home reloads', async () => {
+    const t = setup({ status: 'in_progress' });
+    t.state.start();
+    t.repo.loseAnswerNext('advance', ApiException.network());
+    t.repo.failNext('trip', ApiException.network());
+    await t.state.act('complete');
+    expect(t.view().busy).toBe(false);
+    t.state.leave();
+    expect(t.closed).toEqual([true]);
+  });
+
+  it('a plain refusal and then back hands back "not changed"', async () => {
+    const t = setup({ status: 'in_progress' });
+    t.repo.failNext('advance', new ApiException('Payment is still open.', 409));
+    t.repo.failNext('trip', ApiException.network());
+    await t.state.act('complete');
+    t.state.leave();
+    expect(t.closed).toEqual([false]);
+  });
+});
+
+describe('the Idempotency-Key of a step', () => {
+  it('is the same on every try while the outcome is unknown, and new after an answer', async () => {
+    const t = setup({ status: 'assigned' });
+    // Lost twice (nothing done, the re-read shows "assigned"), then answered.
+    t.repo.failNext('advance', ApiException.network());
+    await t.state.act('arriving');
+    t.repo.failNext('advance', new UnreadableSuccessException(200));
+    t.repo.answerNext('trip', DriverTripView.fromJson(tripJson('assigned')));
+    await t.state.act('arriving');
+    await t.state.act('arriving');
+    // A refusal settles the intent: the next try is a new one.
+    t.repo.failNext('advance', new ApiException('Too far from the pickup.', 422));
+    await t.state.act('arrived');
+    await t.state.act('arrived');
+    expect(t.advanceCalls()).toEqual(['arriving', 'arriving', 'arriving', 'arrived', 'arrived']);
+    expect(t.keysOf('advance')).toEqual(['key-1', 'key-1', 'key-1', 'key-2', 'key-3']);
+  });
+
+  it('is new for another step, and settled once a sync shows the step taken', async () => {
+    const t = setup({ status: 'driver_arrived', pinAnswer: true });
+    t.state.start();
+    t.repo.failNext('noShow', ApiException.network());
+    t.repo.failNext('trip', ApiException.network());
+    await t.state.noShow();
+    // The driver starts the ride instead: not the same intent.
+    t.repo.failNext('advance', ApiException.network());
+    t.repo.failNext('trip', ApiException.network());
+    await t.state.act('start');
+    t.backendStatus('in_progress');
+    t.clock.advance(TRIP_SYNC_MS);
+    await settle();
+    await t.state.act('complete');
+    expect([...t.keysOf('noShow'), ...t.keysOf('advance')]).toEqual(['key-1', 'key-2', 'key-3']);
   });
 });
 
@@ -654,11 +846,18 @@ describe('the emergency alert', () => {
       '',
       'Alert sent.',
     ],
+    // Nothing but an unreadable success proves the office got it.
     [
-      '"Alert sent." for a success whose text is not a text',
+      '"Could not reach the server" for an answer that cannot be read as one',
       new TypeError('"channels" must be a text'),
       '',
-      'Alert sent.',
+      'Could not reach the server',
+    ],
+    [
+      '"Could not reach the server" for a failure before any request (a trip without an id)',
+      new TypeError('not a usable path segment: ""'),
+      '',
+      'Could not reach the server',
     ],
     [
       '"Could not reach the server" without an answer',
@@ -679,6 +878,21 @@ describe('the emergency alert', () => {
     await t.state.raiseSos();
     expect(t.repo.calls.filter((c) => c.op === 'raiseSos').map((c) => c.args)).toEqual([['T1']]);
     expect(t.snacks).toEqual([message]);
+  });
+
+  it('keeps its Idempotency-Key while the outcome is unknown, and takes a new one after an answer', async () => {
+    const t = setup({ confirmAnswer: true });
+    t.repo.failNext('raiseSos', ApiException.network());
+    await t.state.raiseSos();
+    await t.state.raiseSos();
+    t.repo.failNext('raiseSos', new ApiException('Server error', 500));
+    await t.state.raiseSos();
+    // Received, though unreadable: the next alert is a new one.
+    t.repo.failNext('raiseSos', new UnreadableSuccessException(200));
+    await t.state.raiseSos();
+    await t.state.raiseSos();
+    expect(t.keysOf('raiseSos')).toEqual(['key-1', 'key-1', 'key-2', 'key-3', 'key-4']);
+    expect(t.snacks.slice(-2)).toEqual(['Alert sent.', 'Tarvex safety team']);
   });
 
   it('tells the outcome after the driver left the screen, in the language shown then', async () => {

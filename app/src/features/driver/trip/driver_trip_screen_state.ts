@@ -1,6 +1,8 @@
 import { OneAtATime } from '../../../core/lifecycle/one_at_a_time';
 import type { MapCamera } from '../../../core/map/map_camera';
+import type { RequestOptions } from '../../../core/network/api_client';
 import { ApiException, UnreadableSuccessException } from '../../../core/network/api_exception';
+import { IdempotencyKey, outcomeUnknown } from '../../../core/network/idempotency_key';
 import { noticeOf, textNotice, type Notice } from '../../../core/notice/notice';
 import type { ClipboardPort } from '../../../core/platform/clipboard/port';
 import { telLink, type DiallerPort } from '../../../core/platform/dialler/port';
@@ -61,6 +63,8 @@ export interface DriverTripDeps {
   close: (changed: boolean) => void;
   /** Asks whether to send the emergency alert; true only for "Send alert". */
   confirmSos: () => Promise<boolean>;
+  /** Asks whether to report that the rider did not come; true only for "Report". */
+  confirmNoShow: () => Promise<boolean>;
   /** Shows the boarding PIN dialog for the trip; true only when the backend accepted the PIN. */
   confirmBoardingPin: (tripId: string) => Promise<boolean>;
   /** Shows the rider chat; settles when it is closed. Without it there is no chat. */
@@ -75,6 +79,8 @@ export interface DriverTripDeps {
   /** Keeps the phone's screen on while the trip screen is open. */
   keepAwake?: Pick<KeepAwake, 'hold'> | undefined;
   clock?: Clock;
+  /** Makes the `Idempotency-Key` of each new intent; a random UUID by default. */
+  newKey?: () => string;
 }
 
 export interface DriverTripSnapshot {
@@ -84,9 +90,12 @@ export interface DriverTripSnapshot {
   readonly driver: LatLng | null;
   /** An action or a no-show report is on its way. */
   readonly busy: boolean;
-  /** Why the last action failed; stays until the next one starts. */
+  /** Why the last action failed; stays until the next one starts or the trip is seen to move on. */
   readonly error: Notice | null;
-  /** The trip changed while the screen was open; only ever goes from false to true. */
+  /**
+   * The trip changed while the screen was open, or may have (a step whose answer was lost); only
+   * ever goes from false to true.
+   */
   readonly changed: boolean;
 }
 
@@ -110,12 +119,19 @@ export class DriverTripScreenState extends ScreenState<DriverTripSnapshot> {
   private readonly step = new OneAtATime();
   private readonly sos = new OneAtATime();
   private readonly chat = new OneAtATime();
+  // One driver intent each: the same key while its outcome is unknown, so a repeat is not done twice.
+  private readonly stepKey: IdempotencyKey;
+  private readonly sosKey: IdempotencyKey;
+  /** The status a failed step was sent from: its red line goes once the trip has moved on from it. */
+  private failedFrom: string | null = null;
   private left = false;
 
   constructor(deps: DriverTripDeps) {
     super({ trip: deps.trip, driver: null, busy: false, error: null, changed: false }, deps.clock);
     this.deps = deps;
     this.repo = deps.repository;
+    this.stepKey = new IdempotencyKey(deps.newKey);
+    this.sosKey = new IdempotencyKey(deps.newKey);
   }
 
   get hasChat(): boolean {
@@ -144,6 +160,7 @@ export class DriverTripScreenState extends ScreenState<DriverTripSnapshot> {
    * sync was applied since it was sent: answers come back out of order (a slow one can land
    * after a faster, newer one, or after an action's answer), and an old state shown again would
    * put back buttons of a step already done. Failures are silent; the next tick tries again.
+   * A trip that has moved on from where a failed step was sent takes that step's red line away.
    */
   async sync(): Promise<void> {
     if (!this.shown || this.state.busy) return;
@@ -158,6 +175,12 @@ export class DriverTripScreenState extends ScreenState<DriverTripSnapshot> {
     if (!this.shown || epoch !== this.actionEpoch || seq <= this.syncApplied) return;
     this.syncApplied = seq;
     const changed = this.state.changed || trip.status !== this.state.trip.status;
+    if (this.failedFrom !== null && trip.status !== this.failedFrom) {
+      this.failedFrom = null;
+      this.stepKey.settle();
+      this.update({ trip, changed, error: null });
+      return;
+    }
     this.update({ trip, changed });
   }
 
@@ -167,15 +190,28 @@ export class DriverTripScreenState extends ScreenState<DriverTripSnapshot> {
     await this.step.run(async () => {
       if (action === 'start' && !(await this.boardingPinAccepted())) return;
       const id = this.state.trip.id;
-      await this.send(() => this.repo.advance(id, action));
+      await this.send(action, (opts) => this.repo.advance(id, action, opts));
     });
   }
 
-  /** Reports that the rider did not come; one tap, no confirmation. */
+  /** Reports that the rider did not come, once the driver confirmed: it ends the trip unpaid. */
   async noShow(): Promise<void> {
     if (!this.idle) return;
-    const id = this.state.trip.id;
-    await this.step.run(() => this.send(() => this.repo.noShow(id)));
+    await this.step.run(async () => {
+      if (!(await this.noShowConfirmed())) return;
+      const id = this.state.trip.id;
+      await this.send('no-show', (opts) => this.repo.noShow(id, opts));
+    });
+  }
+
+  private async noShowConfirmed(): Promise<boolean> {
+    let yes = false;
+    try {
+      yes = await this.deps.confirmNoShow();
+    } catch {
+      // A question that could not be asked was not answered yes.
+    }
+    return yes && this.shown;
   }
 
   /** True only when the backend accepted the PIN and the screen is still open. */
@@ -247,14 +283,21 @@ export class DriverTripScreenState extends ScreenState<DriverTripSnapshot> {
     if (!yes || !this.shown) return;
     let text: string;
     try {
+      const id = this.state.trip.id;
       // Not tied to the screen's lifetime: the alert goes out and is answered after leaving too.
-      text = await this.repo.raiseSos(this.state.trip.id);
+      // A repeat after a lost answer keeps the key, so the office is not alerted twice for one.
+      text = await this.repo.raiseSos(id, { idempotencyKey: this.sosKey.for({ trip: id }) });
     } catch (e) {
-      // A success answer whose body cannot be read was still an alert received.
-      const received = e instanceof UnreadableSuccessException || !(e instanceof ApiException);
+      // Only a success answer whose body cannot be read was an alert received; anything else,
+      // a failure before any request included, must not tell the driver that help was called.
+      const received = e instanceof UnreadableSuccessException;
+      // Received is answered: raising it again is a new alert.
+      if (received) this.sosKey.settle();
+      else this.sosKey.settleUnless(e);
       this.deps.snacks.show(textNotice(received ? 'tripSosSent' : 'tripSosFailed'));
       return;
     }
+    this.sosKey.settle();
     this.deps.snacks.show(text.trim() === '' ? textNotice('tripSosSent') : text);
   }
 
@@ -316,21 +359,59 @@ export class DriverTripScreenState extends ScreenState<DriverTripSnapshot> {
    * A step is sent without the screen's signal: once on its way it is not cut off by leaving,
    * since the backend may well carry it out (the home screen reloads for it).
    */
-  private async send(call: () => Promise<DriverTripView>): Promise<void> {
+  private async send(step: string, call: (opts: RequestOptions) => Promise<DriverTripView>): Promise<void> {
+    const from = this.state.trip;
+    const idempotencyKey = this.stepKey.for({ trip: from.id, step });
     this.actionEpoch += 1;
+    this.failedFrom = null;
     this.update({ busy: true, error: null });
     let trip: DriverTripView;
     try {
-      trip = await call();
+      trip = await call({ idempotencyKey });
     } catch (e) {
+      this.stepKey.settleUnless(e);
       if (!this.shown) return;
-      this.actionEpoch += 1;
-      // Also an answer that is not a trip: the screen must never stay sending.
-      this.update({ busy: false, error: noticeOf(e, 'tripActionFailed') });
+      await this.failed(from, e);
       return;
     }
+    this.stepKey.settle();
     if (!this.shown) return;
     this.actionEpoch += 1;
     this.update({ trip, busy: false, changed: true });
+  }
+
+  /**
+   * A failed step may have been done all the same: its answer was lost after the backend acted,
+   * or it was refused because it (or a later one) was already done, by an earlier try or another
+   * device. So the trip is read again at once, still sending: a trip that has moved on shows as
+   * it is, with no red line (and no backend text about a step already taken). Otherwise the
+   * failure shows until a later sync sees the trip move on. A lost answer counts as a change for
+   * the home screen, which must reload for a step the backend may have done.
+   */
+  private async failed(from: DriverTripView, error: unknown): Promise<void> {
+    let now: DriverTripView | null = null;
+    try {
+      now = await this.repo.trip(from.id, { signal: this.signal });
+    } catch {
+      // Still unknown; the 8-second sync reads it again.
+    }
+    if (!this.shown) return;
+    this.actionEpoch += 1;
+    // Only a refusal tells for sure that nothing was done.
+    const refused = error instanceof ApiException && !outcomeUnknown(error);
+    const changed = this.state.changed || !refused;
+    if (now !== null && now.status !== from.status) {
+      this.stepKey.settle();
+      this.update({ trip: now, busy: false, error: null, changed: true });
+      return;
+    }
+    this.failedFrom = from.status;
+    // Also an answer that is not a trip: the screen must never stay sending.
+    this.update({
+      trip: now ?? this.state.trip,
+      busy: false,
+      error: noticeOf(error, 'tripActionFailed'),
+      changed,
+    });
   }
 }

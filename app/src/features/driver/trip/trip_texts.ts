@@ -28,3 +28,13 @@ export function sosQuestion(t: AppLocalizations): ConfirmOptions {
     destructive: true,
   };
 }
+
+/** The question before a no-show is reported: it ends the trip without an earning. */
+export function noShowQuestion(t: AppLocalizations): ConfirmOptions {
+  return {
+    title: t.tripNoShow,
+    message: t.tripNoShowQuestion,
+    cancelText: t.tripNoShowCancel,
+    confirmText: t.tripNoShowReport,
+  };
+}

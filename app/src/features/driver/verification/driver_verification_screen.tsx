@@ -1,16 +1,7 @@
-import { arrowBack } from 'ionicons/icons';
 import { useServices } from '../../../app_services';
 import { NoticeText } from '../../../core/ui/notice_text';
-import { useScreen } from '../../../core/ui/stack/navigator_context';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '../../../core/ui/toolkit/toolkit';
+import { BackArrow } from '../../../core/ui/stack/back_arrow';
+import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '../../../core/ui/toolkit/toolkit';
 import { useScreenState } from '../../../core/ui/use_screen_state';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { useL10n } from '../../../l10n/lookup';
@@ -26,7 +17,6 @@ import './verification.css';
 export function DriverVerificationScreen({ kyc }: { kyc: KycView }) {
   const t = useL10n();
   const { repository, platform, uploads } = useServices();
-  const screen = useScreen();
   const picker = platform.filePicker;
   const [view, state] = useScreenState(
     () => new DriverVerificationScreenState({ kyc, repository, picker, uploads }),
@@ -35,15 +25,7 @@ export function DriverVerificationScreen({ kyc }: { kyc: KycView }) {
     <>
       <IonHeader>
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton
-              aria-label={t.verificationBack}
-              title={t.verificationBack}
-              onClick={() => screen.back()}
-            >
-              <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
+          <BackArrow label={t.verificationBack} />
           <IonTitle size="small">{t.verificationTitle}</IonTitle>
         </IonToolbar>
       </IonHeader>

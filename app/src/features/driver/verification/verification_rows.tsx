@@ -96,7 +96,7 @@ export function DocumentRow({
           <div className="verif-card-title">{title}</div>
           <div className={`verif-card-status ${look.tone}`}>{look.line(t)}</div>
         </div>
-        <div className="verif-card-end">
+        <div className="verif-card-end tarvex-row-end">
           {isUploading ? (
             <div className="verif-uploading" role="status" aria-label={t.verificationUploading}>
               <span className="verif-spinner" aria-hidden="true" />

@@ -1,0 +1,49 @@
+// The drawn half of the start: the toolkit, React, the theme and the screens. The entry module
+// (main.tsx) imports it once "/me" has left, so this code runs while "/me" is on its way.
+import { createRoot } from 'react-dom/client';
+import { useEffect, type ReactNode } from 'react';
+import { setupToolkit } from './core/ui/toolkit/toolkit';
+import { AppServices, ServicesProvider } from './app_services';
+import { TarvexDriverApp, applyLanguage } from './app';
+import type { SignInServices } from './sign_in_services';
+
+/** The app, set up and ready to draw. */
+export interface AppRoot {
+  /** Draws the first screen (after "/me" has been answered); `onShown` runs once it is on screen. */
+  render(onShown: () => void): void;
+}
+
+function Shown({ onShown, children }: { onShown: () => void; children: ReactNode }) {
+  useEffect(onShown, [onShown]);
+  return children;
+}
+
+/** Everything that needs neither the sign-in's outcome nor the screen: done before either is there. */
+export function prepareApp(signIn: SignInServices): AppRoot {
+  // 4. The rest of the services, on the storage, API client and sign-in state of the start:
+  // position, page stack, bottom message.
+  const services = new AppServices({ platform: signIn.platform, signIn });
+  // The UI toolkit, before anything is drawn (no platform service depends on it).
+  setupToolkit({ mode: 'md' }, signIn.platform.log);
+  // The offers channel and the taps on notifications, before anything can be tapped.
+  services.shift.start();
+  // 6-7. The language, then the root.
+  applyLanguage(services.locale.languageCode);
+  const root = createRoot(document.getElementById('root')!);
+  return {
+    render(onShown) {
+      root.render(
+        <ServicesProvider services={services}>
+          <Shown onShown={onShown}>
+            <TarvexDriverApp />
+          </Shown>
+        </ServicesProvider>,
+      );
+      window.addEventListener('pagehide', (event) => {
+        if (event.persisted) return;
+        root.unmount();
+        services.disposeTree();
+      });
+    },
+  };
+}

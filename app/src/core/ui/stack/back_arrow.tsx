@@ -1,0 +1,19 @@
+import { arrowBack } from 'ionicons/icons';
+import type { ReactElement } from 'react';
+import { IonButton, IonButtons, IonIcon } from '../toolkit/toolkit';
+import { useScreen } from './navigator_context';
+
+/**
+ * The toolbar's back arrow of a pushed screen, at its start (mirrored in Arabic): it goes back as
+ * the phone's back button does. `label` names it for screen readers and on a long press.
+ */
+export function BackArrow({ label }: { label: string }): ReactElement {
+  const screen = useScreen();
+  return (
+    <IonButtons slot="start">
+      <IonButton aria-label={label} title={label} onClick={() => screen.back()}>
+        <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
+      </IonButton>
+    </IonButtons>
+  );
+}

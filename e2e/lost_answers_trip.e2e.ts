@@ -1,0 +1,318 @@
+/**
+ * The trip screen on a bad network: answers lost after the backend acted on the request, steps
+ * already taken, the no-show question, the emergency alert's answer over an open chat, and a chat
+ * longer than a screen. Each test checks what the driver sees and what the backend holds.
+ */
+import type { Page } from '@playwright/test';
+import {
+  activeTripId,
+  addFault,
+  addOffer,
+  cairo,
+  backendUrl,
+  control,
+  createDriver,
+  expect,
+  openHome,
+  openTrip,
+  type Language,
+  requestLog,
+  settled,
+  setTripStatus,
+  test,
+  type TestDriver,
+  texts,
+} from './support/fixtures';
+
+function tripScreen(page: Page, language: Language) {
+  const t = texts(language);
+  const panel = page.getByTestId('trip-panel');
+  return {
+    t,
+    panel,
+    status: page.getByTestId('trip-status'),
+    error: page.getByTestId('trip-error'),
+    main: panel.locator('ion-button.trip-main'),
+    noShow: panel.locator('ion-button.trip-no-show'),
+    back: page.getByRole('button', { name: t.tripBack, exact: true }),
+    emergency: page.getByRole('button', { name: t.tripEmergency, exact: true }),
+    chat: page.getByRole('button', { name: t.tripChat, exact: true }),
+    dialog: page.locator('ion-modal.tarvex-dialog'),
+  };
+}
+
+/** A new driver's active trip, moved to `status` first, opened from the home screen's card. */
+async function openNewTrip(page: Page, language: Language, status = 'assigned') {
+  const driver = await createDriver('active_trip', { autoOffers: false });
+  const tripId = await activeTripId(driver);
+  if (status !== 'assigned') await setTripStatus(tripId, status);
+  await openTrip(page, driver, language);
+  return { driver, tripId, s: tripScreen(page, language) };
+}
+
+async function raiseAlert(page: Page, s: ReturnType<typeof tripScreen>) {
+  await s.emergency.click();
+  await settled(page);
+  await s.dialog.locator('ion-button', { hasText: s.t.tripSosSend }).click();
+  await expect(s.dialog).toHaveCount(0);
+}
+
+/** The requests of one route, with what the idempotency store made of each. */
+async function writes(driver: TestDriver, route: string) {
+  const { requests } = await requestLog(driver);
+  return requests
+    .filter((r) => r.route === route)
+    .map((r) => ({ key: r.headers['idempotency-key'], idempotency: r.idempotency, fault: r.fault }));
+}
+
+/** The answer of one write is lost after the backend did it: the connection closes before the body. */
+function loseAnswer(driver: TestDriver, method: string, path: string) {
+  return addFault({ method, path, drop: true, after: true, driver: driver.id });
+}
+
+/** The next read of the trips fails, so the screen cannot learn at once what happened. */
+function failNextTripRead(driver: TestDriver) {
+  return addFault({ method: 'GET', path: '/driver/trips', status: 503, driver: driver.id });
+}
+
+async function wallet(driver: TestDriver): Promise<number> {
+  const res = await fetch(`${backendUrl()}/tarvex-api/api/v1/driver/wallet`, {
+    headers: { Authorization: `Bearer ${driver.token}`, Accept: 'application/json' },
+  });
+  return ((await res.json()) as { data: { available: number } }).data.available;
+}
+
+/** An amount of Egyptian pounds as the home screen writes it. */
+function pounds(amount: number, language: Language): string {
+  const digits = new Intl.NumberFormat(language === 'ar' ? 'ar-EG' : 'en-US', {
+    minimumFractionDigits: 2,
+    maximumFractionDigits: 2,
+  }).format(amount);
+  return language === 'ar' ? `${digits} ج.م` : `E£${digits}`;
+}
+
+test('a lost "On my way" answer: the trip shows the step taken at once, with no red line', async ({
+  page,
+  language,
+}) => {
+  const { driver, tripId, s } = await openNewTrip(page, language);
+  await loseAnswer(driver, 'POST', `/driver/trips/${tripId}/arriving`);
+  await s.main.click();
+  await expect(s.main).toHaveText(s.t.tripActionArrived);
+  await expect(s.status).toHaveText(s.t.statusDriverArriving);
+  await expect(s.error).toHaveCount(0);
+  const sent = await writes(driver, 'POST /driver/trips/:id/arriving');
+  expect(sent).toEqual([{ key: expect.any(String), idempotency: 'first', fault: 'drop-after' }]);
+});
+
+test('a lost step whose re-read fails too: "No connection" until the sync shows the step taken', async ({
+  page,
+  language,
+}) => {
+  const { driver, tripId, s } = await openNewTrip(page, language);
+  await loseAnswer(driver, 'POST', `/driver/trips/${tripId}/arriving`);
+  await failNextTripRead(driver);
+  await s.main.click();
+  await expect(s.error).toHaveText(s.t.noConnection);
+  await expect(s.main).toHaveText(s.t.tripActionArriving);
+  // The 8-second sync reads the trip as the backend holds it, and the red line goes.
+  await expect(s.main).toHaveText(s.t.tripActionArrived, { timeout: 15_000 });
+  await expect(s.error).toHaveCount(0);
+  expect(await writes(driver, 'POST /driver/trips/:id/arriving')).toHaveLength(1);
+});
+
+test('tapping again after a lost step sends the same key: the backend replays, the step is done once', async ({
+  page,
+  language,
+}) => {
+  const { driver, tripId, s } = await openNewTrip(page, language);
+  await loseAnswer(driver, 'POST', `/driver/trips/${tripId}/arriving`);
+  await failNextTripRead(driver);
+  await s.main.click();
+  await expect(s.error).toHaveText(s.t.noConnection);
+  await s.main.click();
+  await expect(s.main).toHaveText(s.t.tripActionArrived);
+  await expect(s.error).toHaveCount(0);
+  const [first, again] = await writes(driver, 'POST /driver/trips/:id/arriving');
+  expect(first).toMatchObject({ idempotency: 'first', fault: 'drop-after' });
+  expect(again).toEqual({ key: first!.key, idempotency: 'replay', fault: null });
+});
+
+test('a step taken already elsewhere is refused by the backend, and its text is not shown', async ({
+  page,
+  language,
+}) => {
+  const { driver, tripId, s } = await openNewTrip(page, language);
+  // Another device moved the trip; this screen has not synced yet.
+  await setTripStatus(tripId, 'driver_arriving');
+  await s.main.click();
+  await expect(s.main).toHaveText(s.t.tripActionArrived);
+  await expect(s.error).toHaveCount(0);
+  const { requests } = await requestLog(driver);
+  expect(requests.find((r) => r.route === 'POST /driver/trips/:id/arriving')?.status).toBe(409);
+});
+
+test('a lost "Complete trip" and then back: home shows the finished trip and the new balance', async ({
+  page,
+  language,
+}) => {
+  const { driver, tripId, s } = await openNewTrip(page, language, 'in_progress');
+  const before = await wallet(driver);
+  await loseAnswer(driver, 'POST', `/driver/trips/${tripId}/complete`);
+  await failNextTripRead(driver);
+  await s.main.click();
+  await expect(s.error).toHaveText(s.t.noConnection);
+  await s.back.click();
+
+  const home = page.getByTestId('home-balance');
+  const after = await wallet(driver);
+  expect(after).toBeGreaterThan(before);
+  await expect(home).toContainText(pounds(after, language));
+  await expect(page.getByTestId('home-active-trip')).toHaveCount(0);
+  expect(await writes(driver, 'POST /driver/trips/:id/complete')).toHaveLength(1);
+});
+
+test('"Rider is not here" asks first: "Cancel" keeps the trip, "Report" ends it', async ({
+  page,
+  language,
+}, testInfo) => {
+  const { driver, s } = await openNewTrip(page, language, 'driver_arrived');
+  await s.noShow.click();
+  await expect(s.dialog.getByRole('heading', { name: s.t.tripNoShow })).toBeVisible();
+  await expect(s.dialog).toContainText(s.t.tripNoShowQuestion);
+  await settled(page);
+  await page.screenshot({ path: testInfo.outputPath(`no_show_question_${language}.png`) });
+  await s.dialog.locator('ion-button', { hasText: s.t.tripNoShowCancel }).click();
+  await expect(s.dialog).toHaveCount(0);
+  await expect(s.main).toHaveText(s.t.tripActionStart);
+  expect((await requestLog(driver)).counts['POST /driver/trips/:id/no-show'] ?? 0).toBe(0);
+
+  await s.noShow.click();
+  await settled(page);
+  await s.dialog.locator('ion-button', { hasText: s.t.tripNoShowReport }).click();
+  await expect(s.status).toHaveText(s.t.statusNoShow);
+  await expect(s.main).toHaveText(s.t.tripDone);
+  expect(await writes(driver, 'POST /driver/trips/:id/no-show')).toEqual([
+    { key: expect.any(String), idempotency: 'first', fault: null },
+  ]);
+});
+
+test('the emergency alert: a success cut short counts as sent, and the next alert is a new one', async ({
+  page,
+  language,
+}) => {
+  const { driver, tripId, s } = await openNewTrip(page, language);
+  const toast = page.locator('ion-toast');
+  // The status line of a success arrived, then the connection closed: the office has it.
+  await loseAnswer(driver, 'POST', `/driver/trips/${tripId}/sos`);
+  await raiseAlert(page, s);
+  await expect(toast).toContainText(s.t.tripSosSent);
+  await raiseAlert(page, s);
+  // The office's own answer this time, in the language of the screen.
+  await expect(toast).not.toContainText(s.t.tripSosSent);
+  await expect(toast).not.toContainText(s.t.tripSosFailed);
+  const [cut, next] = await writes(driver, 'POST /driver/trips/:id/sos');
+  expect(cut).toMatchObject({ idempotency: 'first', fault: 'drop-after' });
+  expect(next).toMatchObject({ idempotency: 'first', fault: null });
+  expect(next!.key).not.toBe(cut!.key);
+});
+
+test('the emergency alert on a trip that came without an id says it failed, and sends nothing', async ({
+  page,
+  context,
+  language,
+}) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(cairo);
+  const driver = await createDriver('online_no_offers', { autoOffers: false });
+  await openHome(page, driver, language);
+  await addOffer(driver, { ttlSeconds: 600 });
+  // The backend assigns the trip, but its answer names no id.
+  const trip = {
+    number: 'TRX-NOID',
+    status: 'assigned',
+    currency: 'EGP',
+    total: 60,
+    driver_earning: 48,
+    pickup: { lat: 30.0444, lng: 31.2357, address: 'Tahrir Square' },
+    dropoff: { lat: 30.0131, lng: 31.2089, address: 'Cairo University' },
+  };
+  await addFault({
+    method: 'POST',
+    path: '/driver/offers/*',
+    status: 200,
+    body: { data: trip },
+    after: true,
+    driver: driver.id,
+  });
+  const t = texts(language);
+  await page.getByRole('button', { name: t.offerAccept }).click();
+  const s = tripScreen(page, language);
+  await expect(s.panel).toBeVisible();
+  await expect(page.getByRole('banner').getByText('TRX-NOID')).toBeVisible();
+  await settled(page);
+  await raiseAlert(page, s);
+  await expect(page.locator('ion-toast')).toContainText(s.t.tripSosFailed);
+  expect((await requestLog(driver)).counts['POST /driver/trips/:id/sos'] ?? 0).toBe(0);
+});
+
+test("the emergency alert's answer shows above an open chat sheet", async ({ page, language }, testInfo) => {
+  const { driver, tripId, s } = await openNewTrip(page, language);
+  // The answer is held back long enough for the driver to open the chat meanwhile.
+  await addFault({
+    method: 'POST',
+    path: `/driver/trips/${tripId}/sos`,
+    delayMs: 2500,
+    after: true,
+    driver: driver.id,
+  });
+  await raiseAlert(page, s);
+  await s.chat.click();
+  const sheet = page.locator('ion-modal .tarvex-chat');
+  await expect(sheet).toBeVisible();
+  const toast = page.locator('ion-toast');
+  await expect(toast).toBeVisible({ timeout: 8000 });
+  await settled(page);
+  const box = await toast.locator('.toast-wrapper').boundingBox();
+  const top = (await sheet.boundingBox())!.y;
+  expect(box).not.toBeNull();
+  expect(box!.y + box!.height).toBeLessThanOrEqual(top + 1);
+  expect(box!.y).toBeGreaterThanOrEqual(0);
+  // Nothing covers it: the toast is what a tap at its middle reaches.
+  const hit = await page.evaluate(
+    ([x, y]) => document.elementFromPoint(x!, y!)?.closest('ion-toast') !== null,
+    [box!.x + box!.width / 2, box!.y + box!.height / 2],
+  );
+  expect(hit).toBe(true);
+  await page.screenshot({ path: testInfo.outputPath(`alert_over_chat_${language}.png`) });
+});
+
+test('a chat longer than the sheet opens at the newest message and follows only a driver at the end', async ({
+  page,
+  language,
+}) => {
+  const { tripId, s } = await openNewTrip(page, language);
+  const say = (body: string) => control('POST', `/trips/${encodeURIComponent(tripId)}/messages`, { body });
+  for (let i = 1; i <= 24; i++) await say(`Rider message ${i}`);
+  await s.chat.click();
+  const sheet = page.locator('ion-modal .tarvex-chat');
+  const list = sheet.locator('.tarvex-chat-list');
+  const line = (text: string) =>
+    sheet.locator('.tarvex-chat-line').filter({
+      has: page.locator('.tarvex-chat-body', { hasText: new RegExp(`^${text}$`) }),
+    });
+  await expect(line('Rider message 24')).toBeInViewport({ ratio: 0.9 });
+  await expect(line('Rider message 1')).not.toBeInViewport();
+
+  // Scrolled back to read: a new message leaves the list where it is.
+  await list.evaluate((el) => (el.scrollTop = 0));
+  await say('Rider message 25');
+  await expect(line('Rider message 25')).toHaveCount(1, { timeout: 10_000 });
+  await expect(line('Rider message 1')).toBeInViewport();
+  await expect(line('Rider message 25')).not.toBeInViewport();
+
+  // Back at the end: the next one scrolls into view.
+  await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+  await say('Rider message 26');
+  await expect(line('Rider message 26')).toBeInViewport({ timeout: 10_000 });
+});
