@@ -262,6 +262,7 @@ const screens: Screen[] = [
     async failed(page, language, error, _seen, acted) {
       const p = payouts(page, language);
       if (acted) {
+        await againIfTheReadFailed(p.success, p.error, p.request);
         await expect(p.success).toHaveText(texts(language).payoutsRequestSent);
         await expect(p.requests).toHaveCount(1);
         await expect(p.error).toHaveCount(0);
@@ -295,6 +296,7 @@ const screens: Screen[] = [
     async failed(page, language, error, _seen, acted) {
       const p = payouts(page, language);
       if (acted) {
+        await againIfTheReadFailed(p.success, p.sheet.error, p.sheet.save);
         await expect(p.sheet.root).toHaveCount(0);
         await expect(p.success).toHaveText(texts(language).payoutMethodSaved);
         await expect(p.methods).toHaveCount(1);
@@ -352,6 +354,7 @@ const screens: Screen[] = [
       const v = verification(page);
       if (acted) {
         // The backend took the file: read again, it is with the team and cannot be sent again.
+        await againIfTheReadFailed(v.root.locator('.verif-success'), v.error, v.resubmit);
         await expect(v.root.locator('.verif-success')).toHaveText(texts(language).verificationResubmitted);
         await expect(v.error).toHaveCount(0);
         await expect(v.resubmit).toHaveCount(0);
@@ -447,6 +450,16 @@ const screens: Screen[] = [
     },
   },
 ];
+
+/**
+ * After a write the backend did but whose answer broke, the screen reads the list again. The
+ * cell's second jump of the clock can land while that read is on its way and fail it too; the
+ * driver then taps again, and the same Idempotency-Key gets the kept answer, not a second write.
+ */
+async function againIfTheReadFailed(done: Locator, failed: Locator, again: Locator) {
+  await expect(done.or(failed)).toBeVisible();
+  if (await failed.isVisible()) await again.click();
+}
 
 function limitsOf(screen: Screen) {
   const l = defaultApiLimits;
