@@ -410,6 +410,30 @@ describe('DriverHomeScreenState: heartbeat', () => {
     expect(heartbeats(t)).toEqual([['heartbeat', 29.9, 31.0]]);
   });
 
+  it("sends the watch's position while it is at most 30 s old, and asks for a fresh fix after that", async () => {
+    const t = await onlineAt({});
+    // A fresh-fix request that never answers: the device reports nothing new.
+    t.location.answer = () => new Promise<LocationResult>(() => {});
+    t.clock.advance(20_000);
+    await settle();
+    // Between ticks and not yet due: recorded, nothing sent.
+    t.state.runDue({ latitude: 40, longitude: 41 });
+    await settle();
+    expect(t.repo.count('heartbeat')).toBe(0);
+    t.clock.advance(10_000);
+    await settle();
+    expect(heartbeats(t)).toEqual([['heartbeat', 40, 41]]);
+    expect(t.location.calls).toBe(0);
+    // At 60 s the position is 40 s old: a fresh fix is asked for again.
+    t.location.answer = async () => fix(30.1, 31.2);
+    await thirtySeconds(t);
+    expect(t.location.calls).toBe(1);
+    expect(heartbeats(t)).toEqual([
+      ['heartbeat', 40, 41],
+      ['heartbeat', 30.1, 31.2],
+    ]);
+  });
+
   it('sends nothing when no position was ever known, and a failed heartbeat shows nothing', async () => {
     const t = await onlineAt({});
     t.location.answer = async () => LocationResult.serviceOff;

@@ -75,6 +75,11 @@ export const HOME_TICK_MS = 5000;
 /** Every 6th tick (30 s) sends the position heartbeat. */
 export const HEARTBEAT_EVERY_TICKS = 6;
 const HEARTBEAT_MS = HOME_TICK_MS * HEARTBEAT_EVERY_TICKS;
+/**
+ * A position the background watch delivered this recently is the heartbeat's fix: a device that
+ * reports no new position would hold a fresh-fix request up to its own time limit (25 s).
+ */
+export const WATCHED_FIX_MAX_AGE_MS = 30_000;
 
 /** What the screen shows before its first load has answered. */
 export const initialHomeSnapshot: DriverHomeSnapshot = {
@@ -131,6 +136,8 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
   // When the offers were last polled and the heartbeat last sent, by a timer or by `runDue`.
   private polledAt = 0;
   private beatAt = 0;
+  /** The latest position the background watch delivered, and when (by the clock). */
+  private watched: { readonly lat: number; readonly lng: number; readonly at: number } | null = null;
 
   constructor(deps: DriverHomeDeps) {
     super(initialHomeSnapshot, deps.clock);
@@ -195,8 +202,9 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
    * stay; this is one more reason to run them. A given position is the heartbeat's fix.
    */
   runDue(position?: { readonly latitude: number; readonly longitude: number }): void {
-    if (!this.shown || !this.state.online) return;
     const now = this.nowMs();
+    if (position !== undefined) this.watched = { lat: position.latitude, lng: position.longitude, at: now };
+    if (!this.shown || !this.state.online) return;
     if (now - this.polledAt >= HOME_TICK_MS) {
       this.polledAt = now;
       void this.pollOffers();
@@ -320,9 +328,19 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
     this.log.warn(`Offer ${key} skipped: ${error instanceof Error ? error.message : String(error)}`);
   }
 
-  /** Sends a fresh fix, or the last known position when the fix fails; failures are silent. */
+  /**
+   * Sends the watch's recent position, else a fresh fix, else the last known position when the
+   * fix fails; failures are silent.
+   */
   async heartbeat(): Promise<void> {
     if (!this.shown || !this.state.online) return;
+    const watched = this.watched;
+    const age = watched === null ? NaN : this.nowMs() - watched.at;
+    // A clock set back makes the age negative: that position's time is unknown, so a fix is asked.
+    if (watched !== null && age >= 0 && age <= WATCHED_FIX_MAX_AGE_MS) {
+      await this.beatFrom(watched.lat, watched.lng);
+      return;
+    }
     try {
       const fix = await this.location.current();
       if (!this.shown) return;
