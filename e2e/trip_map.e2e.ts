@@ -200,17 +200,29 @@ test.describe('trip map', () => {
     page,
     language,
   }) => {
+    // On a phone's CPU the layout settles frames after the map exists (fonts, the panel's height):
+    // a map that asks for tiles before then throws them away at its first fit.
+    test.slow();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
     const driver = await createDriver('active_trip', { route: 'osrm', autoOffers: false });
     const aborted: string[] = [];
     page.on('requestfailed', (r) => {
       if (new URL(r.url()).pathname.startsWith('/tiles/'))
         aborted.push(`${r.url()} ${r.failure()?.errorText}`);
     });
-    await openTrip(page, driver, language);
     const m = mapOf(page);
-    await expect(m.marker('driver')).toBeVisible();
-    await expect(m.map.locator('img.leaflet-tile-loaded').first()).toBeVisible();
-    await expect.poll(() => m.map.locator('img.leaflet-tile:not(.leaflet-tile-loaded)').count()).toBe(0);
+    const tilesSettled = async () => {
+      await expect(m.marker('driver')).toBeVisible();
+      await expect(m.map.locator('img.leaflet-tile-loaded').first()).toBeVisible();
+      await expect.poll(() => m.map.locator('img.leaflet-tile:not(.leaflet-tile-loaded)').count()).toBe(0);
+    };
+    // Opened from the home screen's card, then by the start itself (a trip is under way).
+    await openTrip(page, driver, language);
+    await tilesSettled();
+    await page.reload();
+    await expect(page.getByTestId('trip-panel')).toBeVisible();
+    await tilesSettled();
     expect(aborted).toEqual([]);
   });
 });

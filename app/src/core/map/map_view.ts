@@ -40,6 +40,7 @@ export class MapView implements MapCamera {
   private readonly markers = new Map<MarkerKind, L.Marker>();
   private readonly unbindAttribution: () => void;
   private readonly resizeObserver: ResizeObserver | null;
+  private readonly tiles: L.TileLayer;
 
   constructor(container: HTMLElement, options: MapViewOptions) {
     container.classList.add('tarvex-map');
@@ -50,14 +51,16 @@ export class MapView implements MapCamera {
       zoomControl: false,
       attributionControl: false,
     });
-    L.tileLayer(options.tileUrl, {
+    // Not on the map yet: tiles are asked for once the camera stands where it opens (`showTiles`),
+    // so none are asked at a view that a later layout or the first fit then leaves.
+    this.tiles = L.tileLayer(options.tileUrl, {
       tileSize: TILE_SIZE,
       minZoom: 0,
       maxZoom: LAYER_MAX_ZOOM,
       maxNativeZoom: NATIVE_MAX_ZOOM,
       detectRetina: false,
       subdomains: [...TILE_SUBDOMAINS],
-    }).addTo(this.map);
+    });
     this.line = L.polyline([], { interactive: false, opacity: 1 }).addTo(this.map);
     const attribution = L.control.attribution({ position: 'bottomleft', prefix: false }).addTo(this.map);
     attribution.addAttribution(options.attribution.html);
@@ -136,6 +139,14 @@ export class MapView implements MapCamera {
     this.line.remove();
     this.map.setView([view.center[0], view.center[1]], view.zoom, { animate: false });
     this.line.addTo(this.map);
+    this.showTiles();
+  }
+
+  /** Puts the tiles on the map (once): the first fit does, or the screen when it fits nothing. */
+  showTiles(): void {
+    if (this.map.hasLayer(this.tiles)) return;
+    this.map.invalidateSize({ animate: false, pan: false });
+    this.tiles.addTo(this.map);
   }
 
   /** Calls `fn` once the frame with what is on the map now has been drawn; returns a cancel. */

@@ -91,14 +91,34 @@ export function TripMap({ trip, driver, camera, onReady }: TripMapProps) {
     map.setMarkers(tripMarkers(trip, driver));
   }, [trip, driver, camera, dialogs]);
 
+  // The first fit, and with it the first tiles, wait for the page's fonts (the panel's height, and
+  // so the map's, depends on them) and then for a drawn frame: the view is fitted to the size the
+  // map keeps, and no tile is asked for at a view the fit then leaves.
   useEffect(() => {
     const map = view.current;
-    if (map === null || ready.current.called) return;
-    return map.afterFirstFrame(() => {
-      if (ready.current.called) return;
-      ready.current.called = true;
-      ready.current.onReady();
-    });
+    if (map === null) return;
+    let cancelFrame: (() => void) | null = null;
+    let gone = false;
+    const fitAndShow = () => {
+      cancelFrame = map.afterFirstFrame(() => {
+        if (!ready.current.called) {
+          ready.current.called = true;
+          ready.current.onReady();
+        }
+        // The screen may not fit (it is not on top): the tiles come at the opening view then.
+        map.showTiles();
+      });
+    };
+    const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
+    if (fonts === undefined || fonts.status === 'loaded') fitAndShow();
+    else
+      void fonts.ready.then(() => {
+        if (!gone) fitAndShow();
+      });
+    return () => {
+      gone = true;
+      cancelFrame?.();
+    };
   }, [camera, dialogs]);
 
   return (
