@@ -185,38 +185,43 @@ test.describe('start-up and root', () => {
     await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
   });
 
-  for (const [what, answer] of [
-    [
-      'the server refuses',
-      (route: Route) =>
-        route.fulfill({
-          status: 401,
-          contentType: 'application/json',
-          body: '{"message":"Unauthenticated."}',
-        }),
-    ],
-    ['cannot be checked for want of a network', (route: Route) => route.abort('internetdisconnected')],
-  ] as const) {
-    test(`a stored token that ${what} leads to the sign-in screen, and the token is gone`, async ({
-      page,
-    }) => {
-      await page.clock.install();
-      const driver = await createDriver();
-      await signIn(page, driver);
-      await page.route(`**${apiPath}/me`, answer);
-      await page.reload();
-      await expect(signInScreen(page).button).toBeVisible();
-      await expect(page.locator('#launch-screen')).toHaveCount(0);
-      await page.unroute(`**${apiPath}/me`);
-      // Gone: the next start asks nothing.
-      const api = watchApi(page);
-      await page.reload();
-      await expect(signInScreen(page).button).toBeVisible();
-      await page.clock.runFor(10_000);
-      await api.upToNow();
-      expect(api.seen).toEqual([]);
-    });
-  }
+  test('a stored token the server refuses leads to the sign-in screen, and the token is gone', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    const driver = await createDriver();
+    await signIn(page, driver);
+    await page.route(`**${apiPath}/me`, (route: Route) =>
+      route.fulfill({ status: 401, contentType: 'application/json', body: '{"message":"Unauthenticated."}' }),
+    );
+    await page.reload();
+    await expect(signInScreen(page).button).toBeVisible();
+    await expect(page.locator('#launch-screen')).toHaveCount(0);
+    await page.unroute(`**${apiPath}/me`);
+    // Gone: the next start asks nothing.
+    const api = watchApi(page);
+    await page.reload();
+    await expect(signInScreen(page).button).toBeVisible();
+    await page.clock.runFor(10_000);
+    await api.upToNow();
+    expect(api.seen).toEqual([]);
+  });
+
+  // No network says nothing about the token: signing out for it would cost the driver a sign-in.
+  test('a stored token that cannot be checked for want of a network is kept: the start screen, then home', async ({
+    page,
+  }) => {
+    const driver = await createDriver();
+    await signIn(page, driver);
+    await page.route(`**${apiPath}/me`, (route: Route) => route.abort('internetdisconnected'));
+    await page.reload();
+    await expect(page.getByText(texts('en').startUnreachable, { exact: true })).toBeVisible();
+    await expect(page.locator('#launch-screen')).toHaveCount(0);
+    await expect(signInScreen(page).button).toHaveCount(0);
+    await page.unroute(`**${apiPath}/me`);
+    await page.reload();
+    await expect(homeAppBar(page).title).toBeVisible();
+  });
 
   test('a 401 answer to a later request signs the driver out', async ({ page }) => {
     const driver = await createDriver();

@@ -39,6 +39,8 @@ interface FaultCase {
   name: string;
   fault: Omit<FaultRequest, 'method' | 'path'>;
   seen: Seen;
+  /** The backend did what was asked before the answer broke (a re-read finds it done). */
+  acted?: boolean;
   /** Which time limit the cell has to jump past before the failure shows. */
   waits?: 'answer' | 'body piece';
 }
@@ -49,7 +51,13 @@ const HELD_MS = 10 * 60_000;
 const faults: FaultCase[] = [
   { name: 'time limit passed', fault: { delayMs: HELD_MS }, seen: 'no answer', waits: 'answer' },
   // Its success status came before the body stalled: the backend acted on the request.
-  { name: 'slow body', fault: { slowBodyMs: HELD_MS }, seen: 'unreadable success', waits: 'body piece' },
+  {
+    name: 'slow body',
+    fault: { slowBodyMs: HELD_MS },
+    seen: 'unreadable success',
+    acted: true,
+    waits: 'body piece',
+  },
   {
     name: '500 with an HTML page',
     fault: {
@@ -59,7 +67,7 @@ const faults: FaultCase[] = [
     seen: 'HTTP 500',
   },
   { name: '200 with a non-object JSON body', fault: { nonObject: true }, seen: 'unreadable success' },
-  { name: '200 with truncated JSON', fault: { truncate: true }, seen: 'unreadable success' },
+  { name: '200 with truncated JSON', fault: { truncate: true }, seen: 'unreadable success', acted: true },
   // Chromium sends a request again on another connection when a reused one closes without an
   // answer (six tries here); a network that is really gone drops every try.
   { name: 'dropped connection', fault: { drop: true, count: 20 }, seen: 'no answer' },
@@ -86,14 +94,22 @@ interface Screen {
   reach(page: Page, language: Language, driver: TestDriver): Promise<Typed[]>;
   /** What the driver does that sends the request. */
   send(page: Page, language: Language): Promise<void>;
-  /** The failed state, showing `error`; `seen` for a screen that tells the kinds apart. */
-  failed(page: Page, language: Language, error: string, seen: Seen): Promise<void>;
+  /**
+   * The failed state, showing `error`; `seen` for a screen that tells the kinds apart, `acted`
+   * for one that reads again what the request changes.
+   */
+  failed(page: Page, language: Language, error: string, seen: Seen, acted: boolean): Promise<void>;
   /** What this screen says for each kind of failure, when it is not the failed request's own message. */
   says?(seen: Seen, language: Language): string;
   /** That the screen still waits for the answer; a spinner shows unless said otherwise. */
   waiting?(page: Page): Promise<void>;
   /** A refused token on this screen is a refused sign-in, not a sign-out. */
   refusalIsFailure?: boolean;
+  /**
+   * Whether what the driver typed stays after `seen`; not when the screen found, on reading
+   * again, that the backend did what was asked (the request went, the sheet closed).
+   */
+  keepsTyped?(seen: Seen, acted: boolean): boolean;
 }
 
 /** The sign-in screen in `language`, filled in, not yet sent. */
@@ -117,6 +133,9 @@ function payouts(page: Page, language: Language) {
     amount: page.getByLabel(t.payoutsAmount, { exact: true }),
     request: page.locator('ion-button.payouts-request-button'),
     error: page.locator('.payouts-page .payouts-error'),
+    success: page.locator('.payouts-page .payouts-success'),
+    requests: page.getByTestId('payout-request'),
+    methods: page.getByTestId('payout-method'),
     addMethod: page.locator('ion-button.payouts-add-method'),
     sheet: {
       root: sheet,
@@ -177,8 +196,17 @@ const screens: Screen[] = [
     refusalIsFailure: true,
     reach: filledSignIn,
     send: (page, language) => signInScreen(page, language).button.click(),
-    async failed(page, language) {
-      await expect(page.locator('ion-toast')).toContainText(texts(language).loginFailed);
+    // Only a refusal says the password is wrong.
+    says(seen, language) {
+      const t = texts(language);
+      return seen === 'signed out'
+        ? t.loginFailed
+        : seen === 'HTTP 500'
+          ? t.loginServerFailed
+          : t.noConnection;
+    },
+    async failed(page, language, said) {
+      await expect(page.locator('ion-toast')).toContainText(said);
       await expect(signInScreen(page, language).button).toBeEnabled();
       await expect(homeAppBar(page, language).signOut).toHaveCount(0);
     },
@@ -229,9 +257,16 @@ const screens: Screen[] = [
       return [{ field: p.amount, value: '150.50' }];
     },
     send: (page, language) => payouts(page, language).request.click(),
-    async failed(page, language, error) {
+    // The backend stored the request before its answer broke: the reloaded list shows it.
+    keepsTyped: (_seen, acted) => !acted,
+    async failed(page, language, error, _seen, acted) {
       const p = payouts(page, language);
-      await expect(p.error).toHaveText(error);
+      if (acted) {
+        await againIfTheReadFailed(p.success, p.error, p.request);
+        await expect(p.success).toHaveText(texts(language).payoutsRequestSent);
+        await expect(p.requests).toHaveCount(1);
+        await expect(p.error).toHaveCount(0);
+      } else await expect(p.error).toHaveText(error);
       await expect(p.request).not.toHaveAttribute('disabled');
     },
   },
@@ -256,8 +291,17 @@ const screens: Screen[] = [
       return typed;
     },
     send: (page, language) => payouts(page, language).sheet.save.click(),
-    async failed(page, language, error) {
+    // The method was stored before the answer broke: the reloaded list shows it, the sheet closes.
+    keepsTyped: (_seen, acted) => !acted,
+    async failed(page, language, error, _seen, acted) {
       const p = payouts(page, language);
+      if (acted) {
+        await againIfTheReadFailed(p.success, p.sheet.error, p.sheet.save);
+        await expect(p.sheet.root).toHaveCount(0);
+        await expect(p.success).toHaveText(texts(language).payoutMethodSaved);
+        await expect(p.methods).toHaveCount(1);
+        return;
+      }
       await expect(p.sheet.error).toHaveText(error);
       await expect(p.sheet.save).not.toHaveAttribute('disabled');
     },
@@ -306,8 +350,16 @@ const screens: Screen[] = [
       return [];
     },
     send: (page) => verification(page).resubmit.click(),
-    async failed(page, _language, error) {
+    async failed(page, language, error, _seen, acted) {
       const v = verification(page);
+      if (acted) {
+        // The backend took the file: read again, it is with the team and cannot be sent again.
+        await againIfTheReadFailed(v.root.locator('.verif-success'), v.error, v.resubmit);
+        await expect(v.root.locator('.verif-success')).toHaveText(texts(language).verificationResubmitted);
+        await expect(v.error).toHaveCount(0);
+        await expect(v.resubmit).toHaveCount(0);
+        return;
+      }
       await expect(v.error).toHaveText(error);
       await expect(v.resubmit).toHaveJSProperty('disabled', false);
     },
@@ -399,6 +451,16 @@ const screens: Screen[] = [
   },
 ];
 
+/**
+ * After a write the backend did but whose answer broke, the screen reads the list again. The
+ * cell's second jump of the clock can land while that read is on its way and fail it too; the
+ * driver then taps again, and the same Idempotency-Key gets the kept answer, not a second write.
+ */
+async function againIfTheReadFailed(done: Locator, failed: Locator, again: Locator) {
+  await expect(done.or(failed)).toBeVisible();
+  if (await failed.isVisible()) await again.click();
+}
+
 function limitsOf(screen: Screen) {
   const l = defaultApiLimits;
   return screen.form
@@ -476,8 +538,8 @@ for (const screen of screens) {
 
       const signsOut = f.seen === 'signed out' && !screen.refusalIsFailure;
       if (signsOut) await signedOut(page, language);
-      else await screen.failed(page, language, errorText(screen, f.seen, language), f.seen);
-      const kept = signsOut ? [] : typed;
+      else await screen.failed(page, language, errorText(screen, f.seen, language), f.seen, f.acted === true);
+      const kept = signsOut || screen.keepsTyped?.(f.seen, f.acted === true) === false ? [] : typed;
       await stillThere(kept);
 
       // Past every time limit, nothing is left turning and nothing typed has gone.

@@ -4,6 +4,7 @@ import { useServices } from './app_services';
 import { NavigatorHost } from './core/ui/stack/navigator_host';
 import { themeSheets } from 'virtual:tarvex-theme';
 import { LoginScreen } from './features/auth/login_screen';
+import { StartScreen } from './features/auth/start_screen';
 import { L10nContext, lookupAppLocalizations } from './l10n/lookup';
 import { loadHomeScreen, loadedHomeScreen } from './home_loader';
 
@@ -50,12 +51,15 @@ export function applyLanguage(languageCode: string, doc: Document = document): v
 }
 
 /**
- * The root: the sign-in screen while nobody is signed in, the home screen otherwise, in the
- * current language. Re-renders on every change of the sign-in state and of the language.
+ * The root: the home screen while signed in; the start screen while a stored sign-in waits for
+ * a backend that could not be reached; the sign-in screen otherwise; in the current language.
+ * Re-renders on every change of the sign-in state and of the language.
  */
 export function TarvexDriverApp() {
   const { auth, locale, navigator, snack, announcer, platform } = useServices();
   const user = useSyncExternalStore(auth.subscribe, () => auth.user);
+  const unchecked = useSyncExternalStore(auth.subscribe, () => auth.unchecked);
+  const root = user !== null ? 'signed-in' : unchecked ? 'unchecked' : 'signed-out';
   const languageCode = useSyncExternalStore(locale.subscribe, locale.getSnapshot);
   const l10n = useMemo(() => lookupAppLocalizations(languageCode), [languageCode]);
 
@@ -64,20 +68,22 @@ export function TarvexDriverApp() {
   return (
     <L10nContext.Provider value={l10n}>
       <IonApp>
-        {/* A change between the two roots closes every pushed screen, dialog and sheet. */}
+        {/* A change between the roots closes every pushed screen, dialog and sheet. */}
         <NavigatorHost
           navigator={navigator}
           snack={snack}
           announcer={announcer}
           backButton={platform.backButton}
-          rootKey={user === null ? 'signed-out' : 'signed-in'}
+          rootKey={root}
           root={
-            user === null ? (
-              <LoginScreen />
-            ) : (
+            root === 'signed-in' ? (
               <Suspense fallback={null}>
                 <DriverHomeScreen />
               </Suspense>
+            ) : root === 'unchecked' ? (
+              <StartScreen />
+            ) : (
+              <LoginScreen />
             )
           }
         />

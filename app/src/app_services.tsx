@@ -14,6 +14,7 @@ import { StackNavigator } from './core/ui/stack/navigator';
 import { SnackChannel } from './core/ui/messages/snack';
 import { LiveAnnouncer } from './core/ui/messages/live_announcer';
 import { DriverRepository } from './features/driver/data/driver_repository';
+import { DocumentUploads } from './features/driver/verification/document_uploads';
 import { ShiftService } from './features/driver/home/shift_service';
 import { shiftWords } from './features/driver/home/shift_words';
 import { lookupAppLocalizations } from './l10n/lookup';
@@ -63,6 +64,7 @@ export class AppServices {
   /** The shift off screen: its foreground service, offer notifications, the refresh on return. */
   readonly shift: ShiftService;
   private driverRepository: DriverRepository | null = null;
+  private documentUploads: DocumentUploads | null = null;
   private localeController: LocaleController | null = null;
 
   constructor(opts: AppServicesOptions) {
@@ -93,6 +95,11 @@ export class AppServices {
     return (this.driverRepository ??= new DriverRepository(this.api));
   }
 
+  /** Document uploads: they go on when the verification screen closes, and say how they ended. */
+  get uploads(): DocumentUploads {
+    return (this.documentUploads ??= new DocumentUploads({ repository: this.repository, snack: this.snack }));
+  }
+
   /** Starts in English on every run; the language is never stored. */
   get locale(): LocaleController {
     return (this.localeController ??= new LocaleController());
@@ -114,6 +121,7 @@ export type Services = Pick<
   | 'api'
   | 'auth'
   | 'repository'
+  | 'uploads'
   | 'locale'
   | 'location'
   | 'navigator'

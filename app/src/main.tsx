@@ -53,11 +53,14 @@ function hideLaunchScreen(): void {
   document.getElementById('launch-screen')?.remove();
 }
 
-/** Resolves with the sign-in restore's result, or false once the bound has passed. */
+/**
+ * Resolves with the sign-in restore's result, or false once the bound has passed. A stored token
+ * stays unchecked meanwhile, so the root shows the start screen, which waits for the same check.
+ */
 function boundedBootstrap(auth: AuthController, log: Log): Promise<boolean> {
   return new Promise((resolve) => {
     const stopTimer = systemClock.after(bootstrapBoundMs, () => {
-      log.warn('Sign-in restore is taking too long; showing the app signed out');
+      log.warn('Sign-in restore is taking too long; showing the start screen');
       resolve(false);
     });
     auth.bootstrap().then(

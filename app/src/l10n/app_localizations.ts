@@ -17,6 +17,13 @@ export interface AppLocalizations {
   readonly loginFailed: string;
   readonly loginShowPassword: string;
   readonly loginHidePassword: string;
+  /** A sign-in that got a server failure (no refusal of the credentials). */
+  readonly loginServerFailed: string;
+
+  // --- start screen: a stored sign-in the backend could not check yet ---
+  readonly startUnreachable: string;
+  readonly startRetry: string;
+  readonly startRetrying: string;
 
   // --- shared by every screen ---
   readonly noConnection: string;
@@ -149,6 +156,8 @@ export interface AppLocalizations {
   readonly verificationReplace: string;
   readonly verificationResubmit: string;
   readonly verificationUploaded: string;
+  /** The bottom message of an upload that finished after its screen was closed. */
+  readonly verificationDocumentUploaded: string;
   readonly verificationResubmitted: string;
   readonly verificationFileTooLarge: string;
   readonly verificationPickFailed: string;

@@ -12,6 +12,12 @@ export class AppLocalizationsAr implements AppLocalizations {
   readonly loginFailed = 'البريد الإلكتروني أو كلمة المرور غير صحيحة';
   readonly loginShowPassword = 'إظهار كلمة المرور';
   readonly loginHidePassword = 'إخفاء كلمة المرور';
+  readonly loginServerFailed = 'حصلت مشكلة. جرّب تاني.';
+
+  // --- start screen: a stored sign-in the backend could not check yet ---
+  readonly startUnreachable = 'تعذّر الوصول إلى تارفكس. تحقّق من الإنترنت في الهاتف.';
+  readonly startRetry = 'حاول مرة أخرى';
+  readonly startRetrying = 'جارٍ المحاولة';
 
   // --- shared by every screen ---
   readonly noConnection = 'لا يوجد اتصال. تحقّق من الإنترنت في الهاتف وحاول مرة أخرى.';
@@ -144,6 +150,7 @@ export class AppLocalizationsAr implements AppLocalizations {
   readonly verificationReplace = 'استبدل';
   readonly verificationResubmit = 'أرسل للمراجعة';
   readonly verificationUploaded = 'تم الرفع. أرسل ملفك للمراجعة بعد استكمال الباقي.';
+  readonly verificationDocumentUploaded = 'تم رفع المستند.';
   readonly verificationResubmitted = 'تم الإرسال. سيراجع فريقنا ملفك مرة أخرى.';
   readonly verificationFileTooLarge = 'الملف كبير جدًا. اختر ملفًا أقل من ٢٠ ميجابايت.';
   readonly verificationPickFailed = 'تعذّر فتح الملف. حاول مرة أخرى.';

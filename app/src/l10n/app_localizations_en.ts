@@ -12,6 +12,12 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly loginFailed = 'Email or password is incorrect';
   readonly loginShowPassword = 'Show password';
   readonly loginHidePassword = 'Hide password';
+  readonly loginServerFailed = 'Something went wrong. Try again.';
+
+  // --- start screen: a stored sign-in the backend could not check yet ---
+  readonly startUnreachable = "Can't reach Tarvex. Check the phone's internet.";
+  readonly startRetry = 'Try again';
+  readonly startRetrying = 'Trying again';
 
   // --- shared by every screen ---
   readonly noConnection = "No connection. Check the phone's internet and try again.";
@@ -147,6 +153,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly verificationReplace = 'Replace';
   readonly verificationResubmit = 'Send for review';
   readonly verificationUploaded = 'Uploaded. Send your file for review when the rest is ready.';
+  readonly verificationDocumentUploaded = 'Document uploaded.';
   readonly verificationResubmitted = 'Sent. Our team will look at your file again.';
   readonly verificationFileTooLarge = 'This file is too large. Choose one under 20 MB.';
   readonly verificationPickFailed = 'Could not open the file. Try again.';

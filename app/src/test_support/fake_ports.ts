@@ -13,6 +13,7 @@ import { FakeHaptics } from '../core/platform/haptics/fake';
 import { FakeLog } from '../core/platform/log/fake';
 import { FakeMessagingPort } from '../core/platform/messaging/fake';
 import { FakeNavigationApp } from '../core/platform/navigation_app/fake';
+import { FakeNetworkStatus } from '../core/platform/network_status/fake';
 import type { PlatformPorts } from '../core/platform/platform_ports';
 import { MemorySecureStore } from '../core/platform/secure_store/fake';
 import { FakeSound } from '../core/platform/sound/fake';
@@ -37,6 +38,7 @@ export function fakePlatformPorts(over: Partial<PlatformPorts> = {}): PlatformPo
     background: new FakeBackgroundPort(),
     localNotifications: new FakeLocalNotifications(),
     batteryOptimization: new FakeBatteryOptimization(),
+    networkStatus: new FakeNetworkStatus(),
     ...over,
   };
 }

@@ -104,8 +104,7 @@ describe('AuthController.bootstrap', () => {
 
   it.each<[string, ((request: ReceivedRequest, response: ServerResponse) => void) | null]>([
     ['a refused token (401)', null],
-    ['a server error', (_q, r) => json(r, 500, { message: 'Server Error' })],
-    ['a dropped connection', dropConnection],
+    ['another refusal (403)', (_q, r) => json(r, 403, { message: 'Forbidden' })],
     ['a success without "data"', (_q, r) => json(r, 200, { user: driver })],
     ['a success whose "data" is a list', (_q, r) => json(r, 200, { data: [driver] })],
   ])('ends signed out after %s and clears the stored token', async (_name, meAnswer) => {
@@ -115,8 +114,76 @@ describe('AuthController.bootstrap', () => {
     expect(await auth.bootstrap()).toBe(false);
     await settleSignOuts();
     expect(auth.user).toBeNull();
+    expect(auth.unchecked).toBe(false);
     expect(store.peek(tokenKey)).toBeNull();
     expect(await storage.read()).toBeNull();
+    expect(push.calls).toBe(0);
+  });
+
+  // A failure that says nothing about the token must not cost the driver a sign-in.
+  it.each<[string, (request: ReceivedRequest, response: ServerResponse) => void]>([
+    ['a dropped connection', dropConnection],
+    ['a server error', (_q, r) => json(r, 500, { message: 'Server Error' })],
+    ['a gateway failure', (_q, r) => json(r, 503, { message: 'Unavailable' })],
+    [
+      'a success whose body is cut off',
+      (_q, r) => {
+        r.writeHead(200, { 'Content-Type': 'application/json' });
+        r.end('{"data":{"id":');
+      },
+    ],
+  ])('keeps the token after %s, stays unchecked, and a later check signs in', async (_name, meAnswer) => {
+    await store.setItem(tokenKey, 'good');
+    server.responder = (q, r) => (q.path.endsWith('/me') ? meAnswer(q, r) : backend(q, r));
+    const { auth, seen } = setUp();
+    expect(await auth.bootstrap()).toBe(false);
+    expect(auth.unchecked).toBe(true);
+    expect(auth.user).toBeNull();
+    expect(store.peek(tokenKey)).toBe('good');
+    expect(await auth.recheck()).toBe('unreachable');
+    expect(store.peek(tokenKey)).toBe('good');
+    expect(seen).toEqual([]);
+
+    server.responder = backend;
+    expect(await auth.recheck()).toBe('signedIn');
+    expect(auth.user).toEqual(driver);
+    expect(auth.unchecked).toBe(false);
+    expect(seen).toEqual([{ user: driver, busy: false }]);
+    expect(push.calls).toBe(1);
+  });
+
+  it('with no network at all keeps the token; a check that then finds it refused signs out', async () => {
+    await store.setItem(tokenKey, 'revoked');
+    const { auth: offline } = setUp(await deadHost());
+    expect(await offline.bootstrap()).toBe(false);
+    expect(offline.unchecked).toBe(true);
+    expect(store.peek(tokenKey)).toBe('revoked');
+
+    const { auth } = setUp();
+    expect(await auth.bootstrap()).toBe(false);
+    await settleSignOuts();
+    expect(auth.unchecked).toBe(false);
+    expect(store.peek(tokenKey)).toBeNull();
+  });
+
+  it('checks at once join one "/me"; a sign-out meanwhile stands when the answer comes', async () => {
+    await store.setItem(tokenKey, 'good');
+    server.responder = (q, r) => (q.path.endsWith('/me') ? json(r, 502, {}) : backend(q, r));
+    const { auth } = setUp();
+    await auth.bootstrap();
+    let answerMe!: () => void;
+    const held = new Promise<void>((resolve) => (answerMe = resolve));
+    server.responder = (q, r) =>
+      q.path.endsWith('/me') ? void held.then(() => backend(q, r)) : backend(q, r);
+    const [first, second] = [auth.recheck(), auth.recheck()];
+    await auth.logout();
+    answerMe();
+    expect(await first).toBe('signedOut');
+    expect(await second).toBe('signedOut');
+    expect(server.to('/me')).toHaveLength(2);
+    expect(auth.user).toBeNull();
+    expect(auth.unchecked).toBe(false);
+    expect(store.peek(tokenKey)).toBeNull();
     expect(push.calls).toBe(0);
   });
 
@@ -165,15 +232,17 @@ describe('AuthController.login', () => {
     });
   });
 
-  it.each<[string, (request: ReceivedRequest, response: ServerResponse) => void, number]>([
-    ['wrong credentials', backend, 0],
+  it.each<[string, (request: ReceivedRequest, response: ServerResponse) => void, string]>([
+    ['wrong credentials (422)', backend, 'refused'],
     // The sign-in request carries no token: its 401 refused none and starts no sign-out.
-    ['a 401', (_q, r) => json(r, 401, { message: 'Unauthenticated.' }), 0],
-    ['a dropped connection', dropConnection, 0],
-  ])('refused by %s: returns false and stores nothing', async (_name, answer, signOutsStarted) => {
+    ['a 401', (_q, r) => json(r, 401, { message: 'Unauthenticated.' }), 'refused'],
+    ['a dropped connection', dropConnection, 'noAnswer'],
+    ['a server error', (_q, r) => json(r, 500, { message: 'Server Error' }), 'serverFailed'],
+    ['a gateway failure', (_q, r) => json(r, 503, { message: 'Unavailable' }), 'serverFailed'],
+  ])('failed by %s: says why (%s) and stores nothing', async (_name, answer, outcome) => {
     server.responder = answer;
     const { auth, seen } = setUp();
-    expect(await auth.login('sara@tarvex.test', 'wrong-password')).toBe(false);
+    expect(await auth.signIn('sara@tarvex.test', 'wrong-password')).toBe(outcome);
     expect(seen.slice(0, 2)).toEqual([
       { user: null, busy: true },
       { user: null, busy: false },
@@ -182,14 +251,14 @@ describe('AuthController.login', () => {
     expect(store.peek(tokenKey)).toBeNull();
     expect(auth.user).toBeNull();
     expect(push.calls).toBe(0);
-    // The sign-out request's own 401 joins the sign-out under way: one request in all.
-    expect(signOuts.length > 0).toBe(signOutsStarted > 0);
-    expect(server.to('/auth/logout')).toHaveLength(signOutsStarted);
+    expect(signOuts).toHaveLength(0);
+    expect(server.to('/auth/logout')).toHaveLength(0);
   });
 
-  it('with no network returns false like wrong credentials', async () => {
+  it('with no network returns false and says no answer came', async () => {
     const { auth } = setUp(await deadHost());
     expect(await auth.login('sara@tarvex.test', 'secret1')).toBe(false);
+    expect(await auth.signIn('sara@tarvex.test', 'secret1')).toBe('noAnswer');
     expect(auth.busy).toBe(false);
   });
 

@@ -1,6 +1,6 @@
 import { Emitter } from '../lifecycle/emitter';
 import type { ApiClient, JsonMap } from '../network/api_client';
-import { isJsonObject } from '../network/api_exception';
+import { ApiException, isJsonObject } from '../network/api_exception';
 import type { PushRegistration } from '../notifications/push_service';
 import type { TokenStorage } from '../storage/token_storage';
 
@@ -15,6 +15,10 @@ export const deviceName = 'Tarvex Driver Android';
 export class AuthController {
   private currentUser: JsonMap | null = null;
   private loginRunning = false;
+  /** A stored token waits for the backend's word (see `unchecked`). */
+  private checkPending = false;
+  /** The "/me" check on its way, if any. */
+  private checking: Promise<RestoreOutcome> | null = null;
   /** The sign-out under way, and the token it ends (null when none was stored). */
   private signingOut: { token: string | null; done: Promise<void> } | null = null;
   private readonly changes = new Emitter();
@@ -37,45 +41,106 @@ export class AuthController {
   readonly subscribe = this.changes.subscribe;
 
   /**
-   * Restores the sign-in from a stored token by asking "/me". Never fails and always ends: any
-   * failure of the request, and a success answer without a "data" object, count as a refused
-   * token. The token is then cleared (the server did not say whose it is, and keeping it would
-   * repeat the same start every launch) and the result is false, signed out, with no notification.
+   * True while a token is stored that the backend has not confirmed yet: from the start of
+   * `bootstrap` until "/me" is answered, and for as long as it could not be reached (no answer,
+   * a time limit, a server failure). The app then shows its start screen, which checks again
+   * (`recheck`); the driver is neither signed in nor asked for the password again.
+   */
+  get unchecked(): boolean {
+    return this.checkPending;
+  }
+
+  /**
+   * Restores the sign-in from a stored token by asking "/me". Never fails and always ends. Only
+   * an answer that says the token is no good (401, another refusal, a success without a "data"
+   * object) clears it. When the backend could not be reached the token stays and `unchecked`
+   * stays true; the result is then false too.
    */
   async bootstrap(): Promise<boolean> {
     const token = await this.storage.read();
     if (!token) return false;
-    let data: unknown;
-    try {
-      data = (await this.api.get('/me')).data;
-    } catch {
-      data = undefined;
-    }
-    if (!isJsonObject(data)) {
-      await this.storage.clear();
-      return false;
-    }
-    this.currentUser = copy(data);
-    this.notify();
-    this.startPush(token);
-    return true;
+    this.checkPending = true;
+    return (await this.check(token)) === 'signedIn';
   }
 
   /**
-   * Signs in. Returns false when the request fails (refused credentials, no network, any failed
-   * status): nothing is stored and `user` keeps its value. A success answer whose "data" lacks a
-   * non-empty "token" text or a "user" object is malformed: nothing is stored, `user` keeps its
-   * value, and the call fails with a `MalformedSignInAnswer` after `busy` has been cleared.
+   * Asks "/me" again for the stored token while it is `unchecked`; a call while a check is on
+   * its way joins it. 'unreachable' leaves everything as it was.
    */
+  recheck(): Promise<RestoreOutcome> {
+    if (this.checking !== null) return this.checking;
+    if (!this.checkPending) return Promise.resolve(this.settledOutcome());
+    return this.check(null);
+  }
+
+  private check(known: string | null): Promise<RestoreOutcome> {
+    const run = (async (): Promise<RestoreOutcome> => {
+      const token = known ?? (await this.storage.read());
+      if (!token) {
+        this.endCheck();
+        return 'signedOut';
+      }
+      return this.askMe(token);
+    })().finally(() => {
+      if (this.checking === run) this.checking = null;
+    });
+    this.checking = run;
+    return run;
+  }
+
+  private async askMe(token: string): Promise<RestoreOutcome> {
+    let data: unknown;
+    try {
+      data = (await this.api.get('/me')).data;
+    } catch (e) {
+      if (tokenMayHold(e)) return this.checkPending ? 'unreachable' : this.settledOutcome();
+      data = undefined;
+    }
+    // Signed out, or signed in anew, while "/me" was on its way: that stands.
+    if (!this.checkPending || (await this.storage.read()) !== token) return this.settledOutcome();
+    if (!isJsonObject(data)) {
+      await this.storage.clear();
+      this.endCheck();
+      return 'signedOut';
+    }
+    this.currentUser = copy(data);
+    this.checkPending = false;
+    this.notify();
+    this.startPush(token);
+    return 'signedIn';
+  }
+
+  private settledOutcome(): RestoreOutcome {
+    return this.currentUser !== null ? 'signedIn' : 'signedOut';
+  }
+
+  private endCheck(): void {
+    if (!this.checkPending) return;
+    this.checkPending = false;
+    this.notify();
+  }
+
+  /** Signs in; true when signed in. See `signIn` for why a sign-in failed. */
   async login(email: string, password: string): Promise<boolean> {
+    return (await this.signIn(email, password)) === 'signedIn';
+  }
+
+  /**
+   * Signs in. When the request fails nothing is stored and `user` keeps its value; the result
+   * says why: the credentials were refused (401, 422), no answer came, or the server failed. A
+   * success answer whose "data" lacks a non-empty "token" text or a "user" object is malformed:
+   * nothing is stored, `user` keeps its value, and the call fails with a `MalformedSignInAnswer`
+   * after `busy` has been cleared.
+   */
+  async signIn(email: string, password: string): Promise<SignInOutcome> {
     this.loginRunning = true;
     this.notify();
     try {
       let answer: JsonMap;
       try {
         answer = await this.api.post('/auth/login', { body: { email, password, device_name: deviceName } });
-      } catch {
-        return false;
+      } catch (e) {
+        return signInFailure(e);
       }
       const data = answer.data;
       if (!isJsonObject(data)) throw new MalformedSignInAnswer('no "data" object');
@@ -84,8 +149,10 @@ export class AuthController {
       if (!isJsonObject(user)) throw new MalformedSignInAnswer('no "user" object');
       await this.storage.write(token);
       this.currentUser = copy(user);
+      // A new sign-in ends any check of an older token.
+      this.checkPending = false;
       this.startPush(token);
-      return true;
+      return 'signedIn';
     } finally {
       this.loginRunning = false;
       this.notify();
@@ -127,6 +194,7 @@ export class AuthController {
     if ((await this.storage.read()) !== token) return;
     await this.storage.clear();
     this.currentUser = null;
+    this.checkPending = false;
     this.notify();
   }
 
@@ -151,6 +219,29 @@ export class AuthController {
   private notify(): void {
     this.changes.fire();
   }
+}
+
+/** How restoring a stored sign-in ended. */
+export type RestoreOutcome = 'signedIn' | 'signedOut' | 'unreachable';
+
+/** How a sign-in ended: signed in, the credentials refused, no answer, or a failure of the server. */
+export type SignInOutcome = 'signedIn' | 'refused' | 'noAnswer' | 'serverFailed';
+
+/**
+ * Whether a failed "/me" leaves the token as good as it was: nothing came back (no answer, a time
+ * limit, a success whose body could not be read), or the server failed or asked to wait. Such a
+ * failure says nothing about the token; signing the driver out for it would cost a sign-in.
+ */
+function tokenMayHold(e: unknown): boolean {
+  if (!(e instanceof ApiException)) return false;
+  const status = e.statusCode;
+  return status === null || status >= 500 || status === 408 || status === 429;
+}
+
+function signInFailure(e: unknown): SignInOutcome {
+  if (!(e instanceof ApiException)) return 'serverFailed';
+  if (e.statusCode === null) return 'noAnswer';
+  return e.statusCode === 401 || e.statusCode === 422 ? 'refused' : 'serverFailed';
 }
 
 /** A success answer to the sign-in request that does not carry a token and a user. */

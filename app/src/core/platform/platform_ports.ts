@@ -46,6 +46,9 @@ import { WebMessagingPort } from './messaging/web';
 import type { NavigationAppPort } from './navigation_app/port';
 import { GeoLinkNavigationApp } from './navigation_app/capacitor';
 import { MapsPageNavigationApp } from './navigation_app/web';
+import type { NetworkStatusPort } from './network_status/port';
+import { CapacitorNetworkStatus } from './network_status/capacitor';
+import { WebNetworkStatus } from './network_status/web';
 import type { SecureStore } from './secure_store/port';
 import { CapacitorSecureStore } from './secure_store/capacitor';
 import { WebSecureStore } from './secure_store/web';
@@ -89,6 +92,8 @@ export interface PlatformPorts {
   /** Offer notifications while the app is off screen. */
   readonly localNotifications: LocalNotificationsPort;
   readonly batteryOptimization: BatteryOptimizationPort;
+  /** The phone's connection coming back. */
+  readonly networkStatus: NetworkStatusPort;
 }
 
 /** The Android shell's ports: Capacitor's plugins, and the WebView's own APIs where they serve. */
@@ -115,6 +120,7 @@ export function nativePorts(): PlatformPorts {
     background: new CapacitorBackgroundPort(appLifecycle),
     localNotifications: new CapacitorLocalNotifications(),
     batteryOptimization: new CapacitorBatteryOptimization(),
+    networkStatus: new CapacitorNetworkStatus(),
   };
 }
 
@@ -139,6 +145,7 @@ export function webPorts(win: Window = window): PlatformPorts {
     background: new WebBackgroundPort(),
     localNotifications: new WebLocalNotifications(),
     batteryOptimization: new WebBatteryOptimization(),
+    networkStatus: new WebNetworkStatus(win),
   };
 }
 

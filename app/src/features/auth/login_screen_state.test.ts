@@ -3,23 +3,24 @@ import { Emitter } from '../../core/lifecycle/emitter';
 import { FakeLog } from '../../core/platform/log/fake';
 import { FakeClock } from '../../core/time/fake_clock';
 import { textNotice } from '../../core/notice/notice';
+import type { SignInOutcome } from '../../core/auth/auth_controller';
 import { LoginScreenState, type SignIn } from './login_screen_state';
 
 class FakeSignIn implements SignIn {
   busy = false;
   calls: [string, string][] = [];
-  private pending: ((ok: boolean) => void) | null = null;
+  private pending: ((outcome: SignInOutcome) => void) | null = null;
   private failing: ((error: Error) => void) | null = null;
   private readonly changes = new Emitter();
   readonly subscribe = this.changes.subscribe;
 
-  login(email: string, password: string): Promise<boolean> {
+  signIn(email: string, password: string): Promise<SignInOutcome> {
     this.calls.push([email, password]);
     this.setBusy(true);
     return new Promise((resolve, reject) => {
-      this.pending = (ok) => {
+      this.pending = (outcome) => {
         this.setBusy(false);
-        resolve(ok);
+        resolve(outcome);
       };
       this.failing = (error) => {
         this.setBusy(false);
@@ -37,8 +38,8 @@ class FakeSignIn implements SignIn {
     this.failing?.(error);
   }
 
-  answer(ok: boolean): void {
-    this.pending?.(ok);
+  answer(outcome: SignInOutcome): void {
+    this.pending?.(outcome);
   }
 }
 
@@ -98,7 +99,7 @@ describe('LoginScreenState', () => {
     const first = state.submit();
     await state.submit();
     expect(auth.calls).toHaveLength(1);
-    auth.answer(true);
+    auth.answer('signedIn');
     await first;
   });
 
@@ -107,7 +108,7 @@ describe('LoginScreenState', () => {
     expect(state.getSnapshot().busy).toBe(false);
     const first = state.submit();
     expect(state.getSnapshot().busy).toBe(true);
-    auth.answer(true);
+    auth.answer('signedIn');
     await first;
     expect(state.getSnapshot().busy).toBe(false);
     // A sign-in this screen did not start keeps the button busy as well.
@@ -119,21 +120,25 @@ describe('LoginScreenState', () => {
     expect(state.getSnapshot().busy).toBe(false);
   });
 
-  it('a refused sign-in shows the message once and keeps the typed texts', async () => {
+  it.each<[SignInOutcome, string]>([
+    ['refused', 'loginFailed'],
+    ['noAnswer', 'noConnection'],
+    ['serverFailed', 'loginServerFailed'],
+  ])('a sign-in that ended %s says %s once and keeps the typed texts', async (outcome, key) => {
     const { auth, messages, state } = setup('driver@tarvex.test', 'wrong-one');
     const done = state.submit();
-    auth.answer(false);
+    auth.answer(outcome);
     await done;
-    expect(messages).toEqual([textNotice('loginFailed')]);
+    expect(messages).toEqual([{ kind: 'text', key }]);
     expect(state.getSnapshot()).toMatchObject({ email: 'driver@tarvex.test', password: 'wrong-one' });
   });
 
-  it('an unreadable sign-in answer shows the refusal too, and the button works again', async () => {
+  it('an unreadable sign-in answer says the server failed, and the button works again', async () => {
     const { auth, messages, state, log } = setup('driver@tarvex.test', 'secret1');
     const done = state.submit();
     auth.fail(new Error('no token in the answer'));
     await expect(done).resolves.toBeUndefined();
-    expect(messages).toEqual([textNotice('loginFailed')]);
+    expect(messages).toEqual([textNotice('loginServerFailed')]);
     expect(log.texts).toEqual(['Sign-in answer could not be read']);
     void state.submit();
     expect(auth.calls).toHaveLength(2);
@@ -143,7 +148,7 @@ describe('LoginScreenState', () => {
     const { auth, messages, state } = setup('driver@tarvex.test', 'wrong-one');
     const done = state.submit();
     state.dispose();
-    auth.answer(false);
+    auth.answer('refused');
     await done;
     expect(messages).toEqual([]);
   });

@@ -4,7 +4,8 @@ import { ScreenState } from '../../core/ui/screen_state';
 import type { Clock } from '../../core/time/clock';
 import type { SnackMessages } from '../../core/ui/messages/snack';
 import type { Log } from '../../core/platform/log/port';
-import { textNotice } from '../../core/notice/notice';
+import { textNotice, type TextKey } from '../../core/notice/notice';
+import type { SignInOutcome } from '../../core/auth/auth_controller';
 
 export interface LoginSnapshot {
   readonly email: string;
@@ -23,8 +24,18 @@ export interface SignIn {
   readonly busy: boolean;
   /** Called after every change of `busy` (and of anything else the sign-in state holds). */
   subscribe(listener: () => void): Cancel;
-  login(email: string, password: string): Promise<boolean>;
+  signIn(email: string, password: string): Promise<SignInOutcome>;
 }
+
+/**
+ * What the driver is told after a failed sign-in. Only a refusal of the credentials says they are
+ * wrong: a driver told so on a dead network resets a password that was right.
+ */
+const failureTexts: Readonly<Record<Exclude<SignInOutcome, 'signedIn'>, TextKey>> = Object.freeze({
+  refused: 'loginFailed',
+  noAnswer: 'noConnection',
+  serverFailed: 'loginServerFailed',
+});
 
 export interface LoginDeps {
   auth: SignIn;
@@ -85,8 +96,9 @@ export class LoginScreenState extends ScreenState<LoginSnapshot> {
 
   /**
    * Checks both fields and signs in. Does nothing while a sign-in is running (the button is
-   * disabled then, and Enter in a field must not start a second one). A refused sign-in shows the
-   * fixed message, unless the screen has gone meanwhile; the typed texts stay.
+   * disabled then, and Enter in a field must not start a second one). A failed sign-in says why
+   * (refused, no answer, a server failure), unless the screen has gone meanwhile; the typed texts
+   * stay.
    */
   async submit(): Promise<void> {
     if (this.signingIn.busy || this.auth.busy || !this.shown) return;
@@ -96,16 +108,16 @@ export class LoginScreenState extends ScreenState<LoginSnapshot> {
     this.update({ emailInvalid, passwordInvalid });
     if (emailInvalid || passwordInvalid) return;
     await this.signingIn.run(async () => {
-      let ok: boolean;
+      let outcome: SignInOutcome;
       try {
-        ok = await this.auth.login(email.trim(), password);
+        outcome = await this.auth.signIn(email.trim(), password);
       } catch (error) {
         // A malformed sign-in answer: the sign-in state is unchanged, so tell the driver it did
-        // not work rather than leave a silent button.
+        // not work rather than leave a silent button. The fault is the server's, not the password's.
         this.log.error('Sign-in answer could not be read', error);
-        ok = false;
+        outcome = 'serverFailed';
       }
-      if (!ok && this.shown) this.snack.show(textNotice('loginFailed'));
+      if (outcome !== 'signedIn' && this.shown) this.snack.show(textNotice(failureTexts[outcome]));
     });
   }
 

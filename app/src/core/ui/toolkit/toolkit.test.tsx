@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { fakePlatformPorts } from '../../../test_support/fake_ports';
 import { AppServices, ServicesProvider, type Services } from '../../../app_services';
 import type { DriverRepository } from '../../../features/driver/data/driver_repository';
+import { DocumentUploads } from '../../../features/driver/verification/document_uploads';
 import { FakeDriverRepository } from '../../../features/driver/data/fake_driver_repository';
 import { DriverHomeScreen } from '../../../features/driver/home/driver_home_screen';
 import { DriverTripView } from '../../../features/driver/data/trips';
@@ -106,6 +107,7 @@ describe('every screen draws only registered toolkit elements', () => {
       offerAlert: app.offerAlert,
       keepAwake: app.keepAwake,
       connection: app.connection,
+      uploads: new DocumentUploads({ repository, snack: app.snack }),
       shift: app.shift,
     };
   }

@@ -410,6 +410,28 @@ describe('DriverRepository.addPayoutMethod', () => {
   });
 });
 
+describe('DriverRepository money and file writes', () => {
+  // A lost answer is retried with the same key; a write that dropped it would be done twice.
+  it.each<[string, (r: DriverRepository, key: string) => Promise<unknown>]>([
+    ['requestPayout', (r, idempotencyKey) => r.requestPayout('100', { idempotencyKey })],
+    [
+      'addPayoutMethod',
+      (r, idempotencyKey) =>
+        r.addPayoutMethod({ type: 'bank', holderName: 'Sara', iban: 'SA1' }, { idempotencyKey }),
+    ],
+    ['deletePayoutMethod', (r, idempotencyKey) => r.deletePayoutMethod(3, { idempotencyKey })],
+    ['makeDefaultPayoutMethod', (r, idempotencyKey) => r.makeDefaultPayoutMethod(3, { idempotencyKey })],
+    ['resubmitKyc', (r, idempotencyKey) => r.resubmitKyc({ idempotencyKey })],
+    [
+      'uploadDocument',
+      (r, idempotencyKey) => r.uploadDocument('licence', new Uint8Array([1]), 'a.png', { idempotencyKey }),
+    ],
+  ])('%s sends the Idempotency-Key it is given', async (_name, call) => {
+    await call(repo, 'key-9').catch(() => null);
+    expect(only().headers['idempotency-key']).toBe('key-9');
+  });
+});
+
 describe('DriverRepository.uploadDocument', () => {
   it('sends the type and the file as multipart, and reads the verification file back', async () => {
     answer('/driver/kyc/documents', {

@@ -164,7 +164,11 @@ export class DriverRepository {
     putTrimmed(body, 'account_number', method.accountNumber);
     putTrimmed(body, 'phone', method.phone);
     putTrimmed(body, 'label', method.label);
-    await this.api.post('/driver/payout-methods', { body, signal: opts.signal });
+    await this.api.post('/driver/payout-methods', {
+      body,
+      signal: opts.signal,
+      idempotencyKey: opts.idempotencyKey,
+    });
   }
 
   async deletePayoutMethod(methodId: number, opts: RequestOptions = {}): Promise<void> {
@@ -181,7 +185,11 @@ export class DriverRepository {
 
   /** `amount` travels as the text the driver typed. */
   async requestPayout(amount: string, opts: RequestOptions = {}): Promise<void> {
-    await this.api.post('/driver/payouts', { body: { amount }, signal: opts.signal });
+    await this.api.post('/driver/payouts', {
+      body: { amount },
+      signal: opts.signal,
+      idempotencyKey: opts.idempotencyKey,
+    });
   }
 
   /** The rider chat of a trip, oldest first. */

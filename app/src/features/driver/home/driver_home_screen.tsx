@@ -167,7 +167,7 @@ function OfferFlashAndAnnouncements({ state }: { state: DriverHomeScreenState })
 
 export function DriverHomeScreen() {
   const t = useL10n();
-  const { repository, location, offerAlert, keepAwake, platform, shift } = useServices();
+  const { repository, location, offerAlert, keepAwake, platform, shift, uploads } = useServices();
   const navigator = useNavigator();
   const snacks = useSnack();
   const [view, state] = useScreenState(
@@ -185,6 +185,8 @@ export function DriverHomeScreen() {
   // The shift runs while this screen is open: it ends with the sign-in.
   useEffect(() => shift.attachHome(state), [shift, state]);
   useEffect(() => shift.reword(), [shift, t]);
+  // A document whose upload outlived its screen changes the file the home screen shows.
+  useEffect(() => uploads.subscribeFinished(() => void state.load()), [uploads, state]);
   return (
     <IonPage>
       <HomeAppBar />

@@ -44,6 +44,7 @@ function run(restricted: boolean) {
     connection: app.connection,
     announcer: app.announcer,
     shift: app.shift,
+    uploads: app.uploads,
   };
   return {
     battery,

@@ -1,5 +1,6 @@
 import { asciiDigits } from 'tarvex_core';
 import { OneAtATime } from '../../../core/lifecycle/one_at_a_time';
+import { IdempotencyKey, outcomeUnknown } from '../../../core/network/idempotency_key';
 import { noticeOf, textNotice, type Notice } from '../../../core/notice/notice';
 import { ScreenState } from '../../../core/ui/screen_state';
 import type { DriverRepository, NewPayoutMethod } from '../data/driver_repository';
@@ -14,6 +15,11 @@ export interface AddMethodDeps {
   repository: AddMethodRepository;
   /** The types to choose from, in the backend's order; the first is chosen at the start. */
   types: readonly PayoutMethodTypeView[];
+  /**
+   * After a save whose answer was lost: re-reads the methods and tells whether the backend
+   * stored this one. Without it, a lost answer is a failure like any other.
+   */
+  storedAfterLoss?: () => Promise<boolean>;
 }
 
 export interface AddMethodSnapshot {
@@ -43,6 +49,9 @@ export class AddPayoutMethodSheetState extends ScreenState<AddMethodSnapshot> {
   private readonly repo: AddMethodRepository;
   /** One save at a time; each settles with whether the backend stored the method. */
   private readonly attempts = new OneAtATime();
+  /** The same key for every Save of the same method until an answer came. */
+  private readonly saveKey = new IdempotencyKey();
+  private readonly storedAfterLoss: (() => Promise<boolean>) | undefined;
 
   constructor(deps: AddMethodDeps) {
     super({
@@ -58,6 +67,7 @@ export class AddPayoutMethodSheetState extends ScreenState<AddMethodSnapshot> {
     });
     this.repo = deps.repository;
     this.types = deps.types;
+    this.storedAfterLoss = deps.storedAfterLoss;
   }
 
   get isBank(): boolean {
@@ -136,8 +146,17 @@ export class AddPayoutMethodSheetState extends ScreenState<AddMethodSnapshot> {
 
   private async send(method: NewPayoutMethod): Promise<boolean> {
     try {
-      await this.repo.addPayoutMethod(method);
+      await this.repo.addPayoutMethod(method, { idempotencyKey: this.saveKey.for(method) });
+      this.saveKey.settle();
     } catch (e) {
+      this.saveKey.settleUnless(e);
+      // No answer: the method may be stored. A second Save would store it twice (the backend
+      // allows five), so the list is read again first.
+      if (outcomeUnknown(e) && (await this.foundAfterLoss())) {
+        this.saveKey.settle();
+        this.update({ saved: true });
+        return true;
+      }
       // Everything typed stays, so the driver can correct it and save again.
       this.update({ saving: false, error: noticeOf(e, 'payoutsActionFailed') });
       return false;
@@ -145,5 +164,14 @@ export class AddPayoutMethodSheetState extends ScreenState<AddMethodSnapshot> {
     // `saving` stays set: the sheet closes.
     this.update({ saved: true });
     return true;
+  }
+
+  private async foundAfterLoss(): Promise<boolean> {
+    if (this.storedAfterLoss === undefined) return false;
+    try {
+      return await this.storedAfterLoss();
+    } catch {
+      return false;
+    }
   }
 }

@@ -586,3 +586,110 @@ describe('payout methods', () => {
     t.menus[1]!.choose(undefined);
   });
 });
+
+describe('answers lost on the way', () => {
+  const keysOf = (t: { repo: FakeDriverRepository }, op: string) =>
+    t.repo.calls.filter((c) => c.op === op).map((c) => c.idempotencyKey);
+
+  it.each([
+    ['after the backend stored it', true],
+    ['before the backend acted', false],
+  ])('a payout request whose answer is lost %s: the reload tells', async (_name, stored) => {
+    const t = await started();
+    t.state.setAmount('150');
+    if (stored) t.repo.loseAnswerNext('requestPayout', noAnswer());
+    else t.repo.failNext('requestPayout', noAnswer());
+    await t.state.submit();
+    expect(t.repo.count('payouts')).toBe(2);
+    expect(t.snap().payouts?.data.map((p) => p.amount.amount)).toEqual(stored ? ['150.00'] : []);
+    expect(text(t.snap().success)).toBe(stored ? en.payoutsRequestSent : null);
+    expect(text(t.snap().error)).toBe(stored ? null : en.noConnection);
+    expect(t.snap().amount).toBe(stored ? '' : '150');
+    expect(t.snap().submitting).toBe(false);
+  });
+
+  it('a request tried again after a lost answer carries the same key; a new one after an answer', async () => {
+    const t = await started();
+    t.state.setAmount('150');
+    t.repo.failNext('requestPayout', noAnswer());
+    await t.state.submit();
+    t.repo.failNext('requestPayout', refusal('payout_below_minimum'));
+    await t.state.submit();
+    await t.state.submit();
+    t.state.setAmount('200');
+    await t.state.submit();
+    const [lost, retried, afterRefusal, changed] = keysOf(t, 'requestPayout');
+    expect(lost).toEqual(expect.any(String));
+    expect(retried).toBe(lost);
+    expect(afterRefusal).not.toBe(lost);
+    expect(changed).not.toBe(afterRefusal);
+  });
+
+  it('a method saved whose answer is lost closes the sheet as saved, with one method more', async () => {
+    const t = await started();
+    const opening = t.state.openAddMethod();
+    await settle();
+    t.repo.loseAnswerNext('addPayoutMethod', noAnswer());
+    await saveBank(t.opened[0]!.sheet);
+    await opening;
+    expect(t.opened[0]!.sheet.getSnapshot().saved).toBe(true);
+    expect(t.repo.count('addPayoutMethod')).toBe(1);
+    expect(t.methodIds()).toEqual([1, 2, 3]);
+    expect(text(t.snap().success)).toBe(en.payoutMethodSaved);
+    expect(t.snap().error).toBeNull();
+  });
+
+  it('a save lost before the backend acted stays open; Save again sends the same key', async () => {
+    const t = await started();
+    const opening = t.state.openAddMethod();
+    await settle();
+    const { sheet } = t.opened[0]!;
+    t.repo.failNext('addPayoutMethod', noAnswer());
+    await saveBank(sheet);
+    expect(sheet.getSnapshot()).toMatchObject({ saved: false, saving: false });
+    expect(text(sheet.getSnapshot().error)).toBe(en.noConnection);
+    expect(t.methodIds()).toEqual([1, 2]);
+    // A refusal is an answer: the next Save is a new intent.
+    t.repo.failNext('addPayoutMethod', refusal(null, 'IBAN is not valid.'));
+    await sheet.save();
+    await sheet.save();
+    await opening;
+    const [lost, retried, fresh] = keysOf(t, 'addPayoutMethod');
+    expect(retried).toBe(lost);
+    expect(fresh).not.toBe(lost);
+    expect(t.methodIds()).toEqual([1, 2, 3]);
+  });
+
+  it.each<
+    [
+      PayoutMethodAction,
+      string,
+      string | null,
+      (
+        ids: number[] | undefined,
+        t: { snap: () => { methods: { data: readonly PayoutMethodView[] } | null } },
+      ) => void,
+    ]
+  >([
+    ['delete', 'deletePayoutMethod', en.payoutMethodRemoved, (ids) => expect(ids).toEqual([1])],
+    [
+      'makeDefault',
+      'makeDefaultPayoutMethod',
+      null,
+      (_ids, t) => expect(t.snap().methods?.data.find((m) => m.is_default)?.id).toBe(2),
+    ],
+  ])(
+    '"%s" whose answer is lost after the backend acted shows the reloaded list, no failure',
+    async (action, op, success, check) => {
+      const t = await started();
+      t.repo.loseAnswerNext(op as 'deletePayoutMethod', noAnswer());
+      const opening = t.state.openMethodMenu(t.snap().methods!.data[1]!);
+      t.menus[0]!.choose(action);
+      await opening;
+      check(t.methodIds(), t);
+      expect(t.snap().error).toBeNull();
+      expect(text(t.snap().success)).toBe(success);
+      expect(keysOf(t, op)).toEqual([expect.any(String)]);
+    },
+  );
+});

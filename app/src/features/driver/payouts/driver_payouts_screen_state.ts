@@ -1,11 +1,12 @@
 import { asciiAmount } from 'tarvex_core';
 import { OneAtATime } from '../../../core/lifecycle/one_at_a_time';
 import { ApiException } from '../../../core/network/api_exception';
+import { IdempotencyKey, outcomeUnknown } from '../../../core/network/idempotency_key';
 import { apiNotice, noticeOf, textNotice, type Notice, type TextKey } from '../../../core/notice/notice';
 import type { Clock } from '../../../core/time/clock';
 import { ScreenState } from '../../../core/ui/screen_state';
 import type { DriverRepository } from '../data/driver_repository';
-import type { PayoutMethodView, PayoutMethodsView, PayoutsView } from '../data/payouts';
+import type { PayoutMethodView, PayoutMethodsView, PayoutRequestView, PayoutsView } from '../data/payouts';
 import { AddPayoutMethodSheetState } from './add_payout_method_sheet_state';
 
 export type PayoutsRepository = Pick<
@@ -87,6 +88,13 @@ export function refusalCode(e: ApiException): string | undefined {
   return e.errors.get('code')?.[0];
 }
 
+/** Statuses a request keeps once finance has decided; every other one is waiting. */
+const decided = new Set(['approved', 'rejected', 'paid']);
+
+function waitingCount(payouts: PayoutsView | null): number {
+  return payouts?.data.filter((r: PayoutRequestView) => !decided.has(r.status)).length ?? 0;
+}
+
 /** A known refusal code as its sentence; anything else as the backend's message. */
 function message(e: unknown): Notice {
   if (!(e instanceof ApiException)) return textNotice('payoutsActionFailed');
@@ -116,6 +124,10 @@ export class DriverPayoutsScreenState extends ScreenState<DriverPayoutsSnapshot>
    * abandoned request would leave unknown whether it took effect; its answer simply changes nothing.
    */
   private readonly lifetime = { signal: this.signal };
+  /** One key per intent: a retry after a lost answer is the same request to the backend. */
+  private readonly requestKey = new IdempotencyKey();
+  private readonly deleteKey = new IdempotencyKey();
+  private readonly defaultKey = new IdempotencyKey();
 
   constructor(deps: DriverPayoutsDeps) {
     super(initialPayoutsSnapshot, deps.clock);
@@ -169,10 +181,17 @@ export class DriverPayoutsScreenState extends ScreenState<DriverPayoutsSnapshot>
 
   private async request(typed: string): Promise<void> {
     this.update({ error: null, success: null });
+    // An Arabic keyboard's digits, sent as typed, would be refused for a right amount.
+    const amount = asciiAmount(typed);
+    const before = this.state.payouts;
     try {
-      // An Arabic keyboard's digits, sent as typed, would be refused for a right amount.
-      await this.repo.requestPayout(asciiAmount(typed));
+      await this.repo.requestPayout(amount, { idempotencyKey: this.requestKey.for(amount) });
+      this.requestKey.settle();
     } catch (e) {
+      this.requestKey.settleUnless(e);
+      if (!this.shown) return;
+      // No answer: the backend may have stored the request. The list says whether it did.
+      if (outcomeUnknown(e) && (await this.requestStoredAfterLoss(before))) return;
       if (!this.shown) return;
       this.update({ error: message(e) });
       // The button stays busy until the sheet has closed and, after a save, the page reloaded.
@@ -186,12 +205,37 @@ export class DriverPayoutsScreenState extends ScreenState<DriverPayoutsSnapshot>
     if (this.shown) this.update({ success: textNotice('payoutsRequestSent') });
   }
 
+  /**
+   * Reloads after a request whose answer was lost; true (and said as a sent request) when the
+   * list now holds a waiting request more than `before`. Without a list read before, nothing can
+   * be told apart: the reloaded list shows, with the failure.
+   */
+  private async requestStoredAfterLoss(before: PayoutsView | null): Promise<boolean> {
+    await this.load();
+    const after = this.state.payouts;
+    if (!this.shown || before === null || after === before || waitingCount(after) <= waitingCount(before))
+      return false;
+    this.requestKey.settle();
+    this.update({ amount: '', error: null, success: textNotice('payoutsRequestSent') });
+    return true;
+  }
+
   /** Opens the add-method sheet; after a save, reloads and says so. Nothing without types. */
   async openAddMethod(): Promise<void> {
     const types = this.state.methods?.types ?? [];
     if (!this.shown || types.length === 0) return;
     const stored = await this.addingMethod.run(async () => {
-      const sheet = new AddPayoutMethodSheetState({ repository: this.repo, types });
+      const known = new Set((this.state.methods?.data ?? []).map((m) => m.id));
+      const sheet = new AddPayoutMethodSheetState({
+        repository: this.repo,
+        types,
+        // A save whose answer was lost counts as stored when the reloaded list holds a method
+        // that was not there when the sheet opened.
+        storedAfterLoss: async () => {
+          await this.load();
+          return (this.state.methods?.data ?? []).some((m) => !known.has(m.id));
+        },
+      });
       try {
         try {
           await this.showAddMethod(sheet);
@@ -227,12 +271,23 @@ export class DriverPayoutsScreenState extends ScreenState<DriverPayoutsSnapshot>
     else if (choice === 'delete') await this.deleteMethod(method);
   }
 
-  /** Removes at once, without a question. */
+  /**
+   * Removes at once, without a question. After a lost answer the reloaded list tells whether the
+   * method went.
+   */
   async deleteMethod(method: PayoutMethodView): Promise<void> {
     if (!this.shown) return;
     try {
-      await this.repo.deletePayoutMethod(method.id);
+      await this.repo.deletePayoutMethod(method.id, { idempotencyKey: this.deleteKey.for(method.id) });
+      this.deleteKey.settle();
     } catch (e) {
+      this.deleteKey.settleUnless(e);
+      if (!this.shown) return;
+      if (outcomeUnknown(e) && (await this.reloadedShows((list) => !list.some((m) => m.id === method.id)))) {
+        this.deleteKey.settle();
+        if (this.shown) this.update({ success: textNotice('payoutMethodRemoved') });
+        return;
+      }
       if (this.shown) this.update({ error: noticeOf(e, 'payoutsActionFailed') });
       return;
     }
@@ -245,11 +300,28 @@ export class DriverPayoutsScreenState extends ScreenState<DriverPayoutsSnapshot>
   async makeDefault(method: PayoutMethodView): Promise<void> {
     if (!this.shown) return;
     try {
-      await this.repo.makeDefaultPayoutMethod(method.id);
+      await this.repo.makeDefaultPayoutMethod(method.id, { idempotencyKey: this.defaultKey.for(method.id) });
+      this.defaultKey.settle();
     } catch (e) {
+      this.defaultKey.settleUnless(e);
+      if (!this.shown) return;
+      const isDefault = (list: readonly PayoutMethodView[]) =>
+        list.some((m) => m.id === method.id && m.is_default);
+      if (outcomeUnknown(e) && (await this.reloadedShows(isDefault))) {
+        this.defaultKey.settle();
+        return;
+      }
       if (this.shown) this.update({ error: noticeOf(e, 'payoutsActionFailed') });
       return;
     }
     if (this.shown) await this.load();
+  }
+
+  /** Reloads and tells whether the methods now read show what a lost write was to do. */
+  private async reloadedShows(done: (list: readonly PayoutMethodView[]) => boolean): Promise<boolean> {
+    const before = this.state.methods;
+    await this.load();
+    const after = this.state.methods;
+    return this.shown && after !== null && after !== before && done(after.data);
   }
 }

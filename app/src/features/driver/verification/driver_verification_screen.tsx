@@ -16,9 +16,11 @@ import './verification.css';
 /** The driver's verification file: its status, one card per required document, and resubmission. */
 export function DriverVerificationScreen({ kyc }: { kyc: KycView }) {
   const t = useL10n();
-  const { repository, platform } = useServices();
+  const { repository, platform, uploads } = useServices();
   const picker = platform.filePicker;
-  const [view, state] = useScreenState(() => new DriverVerificationScreenState({ kyc, repository, picker }));
+  const [view, state] = useScreenState(
+    () => new DriverVerificationScreenState({ kyc, repository, picker, uploads }),
+  );
   return (
     <>
       <IonHeader>

@@ -3,7 +3,8 @@ import type { FormUploadOptions, JsonMap } from '../../../core/network/api_clien
 import { ApiException } from '../../../core/network/api_exception';
 import { textNotice } from '../../../core/notice/notice';
 import { FakeFilePickerPort, FakePickedFile } from '../../../core/platform/file_picker/fake';
-import { FakeDriverRepository } from '../data/fake_driver_repository';
+import { FakeDriverRepository, type FakeDriverData } from '../data/fake_driver_repository';
+import { DocumentUploads } from './document_uploads';
 import { KycView } from '../data/verification';
 import {
   DriverVerificationScreenState,
@@ -38,13 +39,20 @@ afterEach(() => {
   states = [];
 });
 
-function setup(file: JsonMap = rejectedFile) {
-  const repo = new FakeDriverRepository({ kyc: structuredClone(file) });
+function setup(file: JsonMap = rejectedFile, data: FakeDriverData = {}) {
+  const repo = new FakeDriverRepository({ kyc: structuredClone(file), ...data });
   const picker = new FakeFilePickerPort();
-  const state = new DriverVerificationScreenState({ kyc: KycView.fromJson(file), repository: repo, picker });
+  const snacks: unknown[] = [];
+  const uploads = new DocumentUploads({ repository: repo, snack: { show: (m) => snacks.push(m) } });
+  const state = new DriverVerificationScreenState({
+    kyc: KycView.fromJson(file),
+    repository: repo,
+    picker,
+    uploads,
+  });
   state.start();
   states.push(state);
-  return { repo, picker, state, view: () => state.getSnapshot() };
+  return { repo, picker, state, uploads, snacks, view: () => state.getSnapshot() };
 }
 
 const photo = () => new FakePickedFile('front.jpg', new Uint8Array([0xff, 0xd8, 0xff, 0xe0]));
@@ -255,5 +263,90 @@ describe('DriverVerificationScreenState resubmit', () => {
     picker.willAnswer(null);
     await state.upload('national_id');
     expect(view()).toMatchObject({ error: null, success: null });
+  });
+});
+
+describe('DriverVerificationScreenState when the screen closes or an answer is lost', () => {
+  const ready: JsonMap = { ...rejectedFile, can_resubmit: true };
+  const sentFile: JsonMap = { ...ready, status: 'pending', can_resubmit: false, rejection_reason: null };
+
+  it.each([
+    ['stored', null, textNotice('verificationDocumentUploaded')],
+    [
+      'refused',
+      new ApiException('The file is not a picture.', 422),
+      { kind: 'api', status: 422, message: 'The file is not a picture.' },
+    ],
+    ['lost', ApiException.network(), { kind: 'api', status: null, message: 'network' }],
+  ])('an upload goes on when the screen closes; %s, it says so at the bottom', async (_name, error, said) => {
+    const { repo, picker, state, uploads, snacks, view } = setup();
+    picker.willAnswer(photo());
+    const release = repo.hold('uploadDocument');
+    if (error !== null) repo.failNext('uploadDocument', error);
+    let finished = 0;
+    const stop = uploads.subscribeFinished(() => finished++);
+    void state.upload('driving_licence');
+    await settle();
+    state.dispose();
+    release();
+    await settle();
+    expect(repo.calls.find((c) => c.op === 'uploadDocument')?.signal).toBeUndefined();
+    expect(repo.data.kyc.documents).toContainEqual(
+      error === null ? { type: 'driving_licence', status: 'pending', has_file: true } : expect.anything(),
+    );
+    expect(snacks).toEqual([said]);
+    expect(finished).toBe(1);
+    // The closed screen shows nothing more.
+    expect(view().uploading).toBe('driving_licence');
+    stop();
+  });
+
+  it('an upload that ends while the screen is shown says it there, not at the bottom', async () => {
+    const { picker, state, uploads, snacks, view } = setup();
+    let finished = 0;
+    const stop = uploads.subscribeFinished(() => finished++);
+    picker.willAnswer(photo());
+    await state.upload('driving_licence');
+    expect(view().success).toEqual(textNotice('verificationUploaded'));
+    expect([snacks, finished]).toEqual([[], 0]);
+    stop();
+  });
+
+  it('the same file sent again after a lost answer carries the same key; another file a new one', async () => {
+    const { repo, picker, state } = setup();
+    repo.failNext('uploadDocument', ApiException.network());
+    picker.willAnswer(photo(), photo(), new FakePickedFile('back.jpg', new Uint8Array([1, 2])));
+    await state.upload('driving_licence');
+    await state.upload('driving_licence');
+    await state.upload('driving_licence');
+    const [lost, again, other] = repo.calls
+      .filter((c) => c.op === 'uploadDocument')
+      .map((c) => c.idempotencyKey);
+    expect(lost).toEqual(expect.any(String));
+    expect(again).toBe(lost);
+    expect(other).not.toBe(lost);
+  });
+
+  it.each([
+    ['after the backend acted', true],
+    ['before the backend acted', false],
+  ])('a resubmission whose answer is lost %s shows the file read again', async (_name, acted) => {
+    const { repo, state, view } = setup(ready, {
+      profile: { status: 'approved', kyc: acted ? sentFile : ready, presence: { state: 'offline' } },
+    });
+    if (acted) repo.loseAnswerNext('resubmitKyc', ApiException.network());
+    else repo.failNext('resubmitKyc', ApiException.network());
+    await state.resubmit();
+    expect(repo.count('profile')).toBe(1);
+    expect(view().resubmitting).toBe(false);
+    expect(view().kyc.can_resubmit).toBe(!acted);
+    expect(view().success).toEqual(acted ? textNotice('verificationResubmitted') : null);
+    expect(view().error).toEqual(acted ? null : { kind: 'api', status: null, message: 'network' });
+    // Tried again, the lost one's key goes with it: a backend that did it answers as before.
+    if (!acted) {
+      await state.resubmit();
+      const [first, second] = repo.calls.filter((c) => c.op === 'resubmitKyc').map((c) => c.idempotencyKey);
+      expect(second).toBe(first);
+    }
   });
 });

@@ -1,18 +1,25 @@
 import { OneAtATime } from '../../../core/lifecycle/one_at_a_time';
+import { IdempotencyKey, outcomeUnknown } from '../../../core/network/idempotency_key';
 import { noticeOf, textNotice, type Notice } from '../../../core/notice/notice';
 import type { FilePickerPort, PickOptions, PickedFile } from '../../../core/platform/file_picker/port';
 import type { Clock } from '../../../core/time/clock';
 import { ScreenState } from '../../../core/ui/screen_state';
 import type { DriverRepository } from '../data/driver_repository';
 import { KycView } from '../data/verification';
+import { DocumentUploads, type DocumentUpload } from './document_uploads';
 
-export type VerificationRepository = Pick<DriverRepository, 'uploadDocument' | 'resubmitKyc'>;
+export type VerificationRepository = Pick<DriverRepository, 'uploadDocument' | 'resubmitKyc' | 'profile'>;
 
 export interface DriverVerificationDeps {
   /** The file as the home screen last read it. */
   kyc: KycView;
   repository: VerificationRepository;
   picker: FilePickerPort;
+  /**
+   * Where uploads run: they outlive the screen (see `DocumentUploads`). One of the screen's own
+   * when not given, whose outcomes after the screen has closed go unsaid.
+   */
+  uploads?: DocumentUploads;
   clock?: Clock;
 }
 
@@ -53,6 +60,11 @@ export class DriverVerificationScreenState extends ScreenState<DriverVerificatio
   private readonly repo: VerificationRepository;
   private readonly picker: FilePickerPort;
   private readonly action = new OneAtATime(() => this.update({ busy: this.action.busy }));
+  private readonly uploads: DocumentUploads;
+  /** The upload this screen waits for, handed over when the screen closes. */
+  private running: DocumentUpload | null = null;
+  /** The same key for "Send for review" again after a lost answer. */
+  private readonly resubmitKey = new IdempotencyKey();
 
   constructor(deps: DriverVerificationDeps) {
     super(
@@ -69,6 +81,13 @@ export class DriverVerificationScreenState extends ScreenState<DriverVerificatio
     );
     this.repo = deps.repository;
     this.picker = deps.picker;
+    this.uploads = deps.uploads ?? new DocumentUploads({ repository: deps.repository });
+  }
+
+  protected override onDispose(): void {
+    // The file is on its way: it goes on, and its outcome is said at the bottom of the screen.
+    this.running?.handOver();
+    this.running = null;
   }
 
   /** Whether an upload button may start one: nothing else runs. */
@@ -127,16 +146,21 @@ export class DriverVerificationScreenState extends ScreenState<DriverVerificatio
     }
     if (!this.shown) return;
 
+    const upload = this.uploads.start(type, content, picked.name, (sent, total) =>
+      this.progressed(type, sent, total),
+    );
+    this.running = upload;
     let answer: KycView;
     try {
-      answer = await this.repo.uploadDocument(type, content, picked.name, {
-        onProgress: (sent, total) => this.progressed(type, sent, total),
-        signal: this.signal,
-      });
+      answer = await upload.done;
     } catch (e) {
-      this.update({ uploading: null, progress: null, error: noticeOf(e, 'verificationAnswerUnreadable') });
+      if (this.running === upload) this.running = null;
+      if (this.shown)
+        this.update({ uploading: null, progress: null, error: noticeOf(e, 'verificationAnswerUnreadable') });
       return;
     }
+    if (this.running === upload) this.running = null;
+    if (!this.shown) return;
     this.update({
       kyc: this.kept(answer),
       uploading: null,
@@ -147,18 +171,46 @@ export class DriverVerificationScreenState extends ScreenState<DriverVerificatio
 
   private async resubmitNow(): Promise<void> {
     this.update({ resubmitting: true, error: null, success: null });
+    const before = this.state.kyc;
     let answer: KycView;
     try {
-      answer = await this.repo.resubmitKyc({ signal: this.signal });
+      // Not cancelled with the screen: once sent, a cut-off request leaves unknown whether it was done.
+      answer = await this.repo.resubmitKyc({ idempotencyKey: this.resubmitKey.for('resubmit') });
+      this.resubmitKey.settle();
     } catch (e) {
-      this.update({ resubmitting: false, error: noticeOf(e, 'verificationAnswerUnreadable') });
+      this.resubmitKey.settleUnless(e);
+      if (!this.shown) return;
+      const reloaded = outcomeUnknown(e) ? await this.reloadFile() : null;
+      if (!this.shown) return;
+      // The reloaded file no longer offers "Send for review": the lost request was done.
+      if (reloaded !== null && before.can_resubmit && !reloaded.can_resubmit) {
+        this.resubmitKey.settle();
+        this.update({ kyc: reloaded, resubmitting: false, success: textNotice('verificationResubmitted') });
+        return;
+      }
+      this.update({
+        ...(reloaded !== null ? { kyc: reloaded } : {}),
+        resubmitting: false,
+        error: noticeOf(e, 'verificationAnswerUnreadable'),
+      });
       return;
     }
+    if (!this.shown) return;
     this.update({
       kyc: this.kept(answer),
       resubmitting: false,
       success: textNotice('verificationResubmitted'),
     });
+  }
+
+  /** The file as the backend holds it now, or null when it cannot be read. */
+  private async reloadFile(): Promise<KycView | null> {
+    try {
+      const kyc = (await this.repo.profile({ signal: this.signal })).kyc;
+      return kyc === KycView.empty ? null : kyc;
+    } catch {
+      return null;
+    }
   }
 
   private progressed(type: string, sent: number, total: number): void {

@@ -1,0 +1,91 @@
+import { globeOutline } from 'ionicons/icons';
+import { useServices } from '../../app_services';
+import { IonButton, IonContent, IonIcon, IonSpinner } from '../../core/ui/toolkit/toolkit';
+import { useScreenState } from '../../core/ui/use_screen_state';
+import { useL10n } from '../../l10n/lookup';
+import { StartScreenState } from './start_screen_state';
+
+const logoMark = `${import.meta.env.BASE_URL}assets/brand/logo-mark.png`;
+
+const column = {
+  width: '100%',
+  maxWidth: 420,
+  marginInline: 'auto',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'stretch',
+  textAlign: 'center',
+} as const;
+
+/**
+ * Shown at start while the stored sign-in could not be checked: the driver stays signed in on the
+ * phone, and the app keeps trying until the backend answers.
+ */
+export function StartScreen() {
+  const t = useL10n();
+  const { auth, locale, platform } = useServices();
+  const [s, state] = useScreenState(() => new StartScreenState({ auth, network: platform.networkStatus }));
+  // The button names the other language, as on the home screen.
+  const other = t.languageCode === 'ar' ? { label: 'EN', lang: 'en' } : { label: 'ع', lang: 'ar' };
+  const busy = s.checking || s.signingOut;
+  return (
+    <IonContent>
+      <div
+        data-testid="start-screen"
+        style={{
+          minHeight: '100%',
+          boxSizing: 'border-box',
+          display: 'flex',
+          flexDirection: 'column',
+          padding: 24,
+          paddingTop: 'calc(8px + env(safe-area-inset-top))',
+          paddingBottom: 'calc(24px + env(safe-area-inset-bottom))',
+        }}
+      >
+        <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+          <IonButton fill="clear" className="tarvex-language-button" onClick={() => locale.toggle()}>
+            <IonIcon slot="start" icon={globeOutline} aria-hidden="true" />
+            <span lang={other.lang}>{other.label}</span>
+          </IonButton>
+        </div>
+        <div style={{ ...column, flex: 1, justifyContent: 'center' }}>
+          <img
+            src={logoMark}
+            width={64}
+            height={64}
+            alt=""
+            style={{ display: 'block', marginInline: 'auto' }}
+          />
+          <div style={{ height: 16 }} />
+          <h1 style={{ margin: 0, fontSize: 28, lineHeight: '36px', fontWeight: 400 }}>{t.loginBrand}</h1>
+          <div style={{ height: 12 }} />
+          <p
+            role="status"
+            style={{
+              margin: 0,
+              fontSize: 16,
+              lineHeight: '24px',
+              color: 'var(--md-sys-color-on-surface-variant)',
+            }}
+          >
+            {t.startUnreachable}
+          </p>
+          <div style={{ height: 32 }} />
+          <IonButton
+            expand="block"
+            disabled={busy}
+            aria-busy={s.checking}
+            aria-label={s.checking ? t.startRetrying : undefined}
+            onClick={() => void state.retry()}
+          >
+            {s.checking ? <IonSpinner name="circular" style={{ width: 20, height: 20 }} /> : t.startRetry}
+          </IonButton>
+          <div style={{ height: 8 }} />
+          <IonButton fill="clear" expand="block" disabled={s.signingOut} onClick={() => void state.signOut()}>
+            {t.homeSignOut}
+          </IonButton>
+        </div>
+      </div>
+    </IonContent>
+  );
+}

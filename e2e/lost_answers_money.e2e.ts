@@ -1,0 +1,369 @@
+/**
+ * Answers lost on the way, dead networks and restarts, for the sign-in, the start, payouts and
+ * documents: what the driver sees, and what the backend holds afterwards.
+ */
+import type { Page } from '@playwright/test';
+import {
+  addFault,
+  createDriver,
+  expect,
+  homeAppBar,
+  type Language,
+  openHome,
+  openPayouts,
+  openSignIn,
+  pngFile,
+  pngUpload,
+  requestLog,
+  settled,
+  shoot,
+  signIn,
+  signInScreen,
+  test,
+  type TestDriver,
+  texts,
+} from './support/fixtures';
+
+/** The log entries of one route ("METHOD /path/:id"). */
+async function entries(driver: TestDriver, route: string) {
+  return (await requestLog(driver)).requests.filter((r) => r.route === route);
+}
+
+test.describe('sign-in says why it failed', () => {
+  const cases: {
+    name: string;
+    fault: (page: Page, driver: TestDriver) => Promise<unknown>;
+    text: (l: Language) => string;
+  }[] = [
+    {
+      name: 'no answer',
+      fault: (page) => page.route('**/auth/login', (route) => route.abort('internetdisconnected')),
+      text: (l) => texts(l).noConnection,
+    },
+    {
+      name: 'a server failure (500)',
+      fault: (_page, driver) =>
+        addFault({
+          method: 'POST',
+          path: '/auth/login',
+          status: 500,
+          body: { message: 'Server Error' },
+          driver: driver.id,
+        }),
+      text: (l) => texts(l).loginServerFailed,
+    },
+    {
+      name: 'a refusal (401)',
+      fault: (_page, driver) =>
+        addFault({
+          method: 'POST',
+          path: '/auth/login',
+          status: 401,
+          body: { message: 'Unauthenticated.' },
+          driver: driver.id,
+        }),
+      text: (l) => texts(l).loginFailed,
+    },
+  ];
+  for (const c of cases) {
+    test(`${c.name}`, async ({ page, language }) => {
+      const driver = await createDriver();
+      await openSignIn(page, language);
+      await c.fault(page, driver);
+      const screen = signInScreen(page, language);
+      await screen.email.fill(driver.email);
+      await screen.password.fill(driver.password);
+      await screen.button.click();
+      await expect(page.locator('ion-toast')).toContainText(c.text(language));
+      // The typed texts stay for the next try.
+      await expect(screen.email).toHaveValue(driver.email);
+      await expect(homeAppBar(page, language).signOut).toHaveCount(0);
+    });
+  }
+});
+
+test.describe('a start whose "/me" gets no usable answer', () => {
+  function startScreen(page: Page, language: Language) {
+    const t = texts(language);
+    const root = page.getByTestId('start-screen');
+    return {
+      root,
+      message: root.getByText(t.startUnreachable, { exact: true }),
+      retry: root.getByRole('button', { name: t.startRetry, exact: true }),
+      signOut: root.getByRole('button', { name: t.homeSignOut, exact: true }),
+      language: root.locator('ion-button.tarvex-language-button'),
+    };
+  }
+
+  /** Signs in, breaks the next "/me" with `fault` (or no answer at all), and starts the app again. */
+  async function restartWith(page: Page, language: Language, fault: Record<string, unknown> | 'no answer') {
+    const driver = await createDriver('offline_approved', { autoOffers: false });
+    await signIn(page, driver);
+    if (fault === 'no answer') await page.route('**/me', (route) => route.abort('internetdisconnected'));
+    else await addFault({ method: 'GET', path: '/me', driver: driver.id, ...fault });
+    await page.reload();
+    const s = startScreen(page, 'en');
+    await expect(s.message).toBeVisible();
+    if (language === 'ar') {
+      await s.language.click();
+      await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    }
+    const shown = startScreen(page, language);
+    await expect(shown.message).toBeVisible();
+    await expect(shown.retry).toBeVisible();
+    await expect(shown.signOut).toBeVisible();
+    return { driver, s: shown };
+  }
+
+  test('no answer keeps the token: the start screen, and a start once it answers lands on home', async ({
+    page,
+    language,
+  }) => {
+    const { driver } = await restartWith(page, language, 'no answer');
+    await settled(page);
+    await shoot(page, `start-screen-${language}`);
+    await page.unroute('**/me');
+    await page.reload();
+    await expect(homeAppBar(page, 'en').title).toBeVisible();
+    expect((await entries(driver, 'POST /auth/login')).length).toBe(1);
+  });
+
+  test('a server failure keeps the token; the screen checks again by itself and lands on home', async ({
+    page,
+    language,
+  }) => {
+    const { driver } = await restartWith(page, language, { status: 500, count: 1 });
+    // The first check again comes 5 s after the start.
+    await expect(homeAppBar(page, language).title).toBeVisible({ timeout: 15_000 });
+    expect((await entries(driver, 'GET /me')).length).toBeGreaterThanOrEqual(2);
+    expect((await entries(driver, 'POST /auth/login')).length).toBe(1);
+  });
+
+  test('"Try again" checks at once; sign-out there ends the sign-in', async ({ page, language }) => {
+    const { driver, s } = await restartWith(page, language, { status: 503, count: 1 });
+    await s.retry.click();
+    await expect(homeAppBar(page, language).title).toBeVisible();
+
+    await addFault({ method: 'GET', path: '/me', status: 503, count: 1, driver: driver.id });
+    await page.reload();
+    const again = startScreen(page, 'en');
+    await again.signOut.click();
+    await expect(signInScreen(page).button).toBeVisible();
+    await page.reload();
+    await expect(signInScreen(page).button).toBeVisible();
+  });
+
+  test('a refused token (401) signs out at start', async ({ page }) => {
+    const driver = await createDriver('offline_approved', { autoOffers: false });
+    await signIn(page, driver);
+    await addFault({
+      method: 'GET',
+      path: '/me',
+      status: 401,
+      body: { message: 'Unauthenticated.' },
+      driver: driver.id,
+    });
+    await page.reload();
+    await expect(signInScreen(page).button).toBeVisible();
+    await expect(page.getByTestId('start-screen')).toHaveCount(0);
+    // Gone from the phone too: the next start asks nothing.
+    const me = page.waitForRequest('**/me', { timeout: 3_000 }).then(
+      () => true,
+      () => false,
+    );
+    await page.reload();
+    await expect(signInScreen(page).button).toBeVisible();
+    expect(await me).toBe(false);
+  });
+});
+
+test.describe('payouts whose answer is lost after the backend acted', () => {
+  function payoutsPage(page: Page, language: Language) {
+    const t = texts(language);
+    const sheet = page.locator('ion-modal.tarvex-sheet');
+    return {
+      t,
+      amount: page.getByLabel(t.payoutsAmount, { exact: true }),
+      request: page.locator('ion-button.payouts-request-button'),
+      success: page.locator('.payouts-page .payouts-success'),
+      error: page.locator('.payouts-page .payouts-error'),
+      methods: page.getByTestId('payout-method'),
+      requests: page.getByTestId('payout-request'),
+      addMethod: page.locator('ion-button.payouts-add-method'),
+      sheet: {
+        root: sheet,
+        field: (label: string) => sheet.getByLabel(label, { exact: true }),
+        save: sheet.locator('ion-button.payouts-save'),
+      },
+    };
+  }
+
+  test('a method save: the sheet closes as saved, and the backend holds one method', async ({
+    page,
+    language,
+  }) => {
+    const driver = await createDriver('offline_approved', { autoOffers: false, payoutMethods: [] });
+    await openPayouts(page, driver, language);
+    const p = payoutsPage(page, language);
+    await p.addMethod.click();
+    await settled(page);
+    await p.sheet.field(p.t.payoutMethodHolder).fill('Ahmed Samir');
+    await p.sheet.field(p.t.payoutMethodIban).fill('EG380019000500000000263180002');
+    await addFault({
+      method: 'POST',
+      path: '/driver/payout-methods',
+      drop: true,
+      after: true,
+      driver: driver.id,
+    });
+    await p.sheet.save.click();
+    // In the browser a connection cut after the headers fails only once a time limit has passed.
+    await expect(p.sheet.root).toHaveCount(0, { timeout: 40_000 });
+    await expect(p.success).toHaveText(p.t.payoutMethodSaved);
+    await expect(p.error).toHaveCount(0);
+    await expect(p.methods).toHaveCount(1);
+    const saves = await entries(driver, 'POST /driver/payout-methods');
+    expect(saves.map((s) => s.idempotency)).toEqual(['first']);
+  });
+
+  test('a save lost before it was answered and saved again stores no second method', async ({
+    page,
+    language,
+  }) => {
+    const driver = await createDriver('offline_approved', { autoOffers: false, payoutMethods: [] });
+    await openPayouts(page, driver, language);
+    const p = payoutsPage(page, language);
+    await p.addMethod.click();
+    await settled(page);
+    await p.sheet.field(p.t.payoutMethodHolder).fill('Ahmed Samir');
+    await p.sheet.field(p.t.payoutMethodIban).fill('EG380019000500000000263180002');
+    // The method is stored, its answer cut off, and the list's re-read fails too.
+    await addFault({ method: 'POST', path: '/driver/payout-methods', truncate: true, driver: driver.id });
+    await addFault({ method: 'GET', path: '/driver/payout-methods', status: 500, driver: driver.id });
+    await p.sheet.save.click();
+    await expect(p.sheet.root.locator('.payouts-error')).toHaveText(p.t.noConnection);
+    await p.sheet.save.click();
+    await expect(p.sheet.root).toHaveCount(0);
+    await expect(p.methods).toHaveCount(1);
+    const saves = await entries(driver, 'POST /driver/payout-methods');
+    expect(saves.map((s) => s.idempotency)).toEqual(['first', 'replay']);
+  });
+
+  test('a payout request: the new waiting request shows with the success line, one request held', async ({
+    page,
+    language,
+  }) => {
+    const driver = await createDriver('offline_approved', { autoOffers: false });
+    await openPayouts(page, driver, language);
+    const p = payoutsPage(page, language);
+    await p.amount.fill('150');
+    await addFault({ method: 'POST', path: '/driver/payouts', truncate: true, driver: driver.id });
+    await p.request.click();
+    await expect(p.success).toHaveText(p.t.payoutsRequestSent);
+    await expect(p.error).toHaveCount(0);
+    await expect(p.requests).toHaveCount(1);
+    await expect(p.requests.first()).toContainText(p.t.payoutsStatusWaiting);
+    await expect(p.amount).toHaveValue('');
+    expect((await entries(driver, 'POST /driver/payouts')).length).toBe(1);
+  });
+});
+
+test.describe('documents', () => {
+  function screen(page: Page) {
+    const root = page.locator('.tarvex-screen-pushed').filter({ has: page.locator('.verif-list') });
+    return {
+      root,
+      back: root.locator('ion-buttons[slot="start"] ion-button'),
+      card: (label: string) => root.getByTestId('verification-document').filter({ hasText: label }),
+      success: root.locator('.verif-success'),
+      resubmit: root.locator('ion-button.verif-resubmit'),
+      uploading: root.locator('.verif-uploading'),
+    };
+  }
+
+  async function openDocuments(page: Page, driver: TestDriver, language: Language) {
+    await openHome(page, driver, language);
+    await page.getByTestId('home-kyc-banner').locator('ion-button').click();
+    const s = screen(page);
+    await expect(s.root.locator('ion-title')).toHaveText(texts(language).verificationTitle);
+    await settled(page);
+    return s;
+  }
+
+  async function choose(
+    page: Page,
+    card: ReturnType<ReturnType<typeof screen>['card']>,
+    files: string | ReturnType<typeof pngUpload>[],
+  ) {
+    const chooser = page.waitForEvent('filechooser');
+    await card.locator('ion-button').click();
+    await (await chooser).setFiles(files);
+  }
+
+  test('a lost resubmission re-reads the file: sent, and the backend has it for review', async ({
+    page,
+    language,
+  }) => {
+    const driver = await createDriver('kyc_rejected', { autoOffers: false });
+    const s = await openDocuments(page, driver, language);
+    const t = texts(language);
+    await choose(page, s.card(language === 'ar' ? 'رخصة القيادة' : 'Driving licence'), [pngUpload()]);
+    await expect(s.success).toHaveText(t.verificationUploaded);
+    await addFault({
+      method: 'POST',
+      path: '/driver/kyc/resubmit',
+      truncate: true,
+      driver: driver.id,
+    });
+    await s.resubmit.click();
+    await expect(s.success).toHaveText(t.verificationResubmitted);
+    await expect(s.resubmit).toHaveCount(0);
+    await expect(s.root.getByTestId('verification-status')).toContainText(t.verificationReviewMessage);
+    expect((await entries(driver, 'POST /driver/kyc/resubmit')).map((e) => e.status)).toEqual([200]);
+  });
+
+  test('leaving mid-upload on a slow link: the 1.8 MB file arrives whole, said at the bottom, home follows', async ({
+    page,
+    language,
+  }) => {
+    // About 90 s of sending at 20 kB/s.
+    test.setTimeout(240_000);
+    const size = 1_800_000;
+    const driver = await createDriver('kyc_rejected', { autoOffers: false });
+    const s = await openDocuments(page, driver, language);
+    const t = texts(language);
+    const file = await pngFile(size);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: 20 * 1024,
+    });
+    await choose(page, s.card(language === 'ar' ? 'رخصة القيادة' : 'Driving licence'), file);
+    await expect(s.uploading).toHaveCount(1);
+    await s.back.click();
+    await expect(page.getByTestId('home-kyc-banner')).toBeVisible();
+    const reads = (await requestLog(driver)).counts['GET /driver/profile'] ?? 0;
+    // The bottom message (the toast; the screen reader's region says it too).
+    await expect(page.locator('ion-toast')).toContainText(t.verificationDocumentUploaded, {
+      timeout: 200_000,
+    });
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+    const sent = await entries(driver, 'POST /driver/kyc/documents');
+    expect(sent.map((e) => [e.status, (e.body as { file?: { size: number } }).file?.size])).toEqual([
+      [200, size],
+    ]);
+    // The home screen reads the file again once the upload has ended.
+    await expect
+      .poll(async () => (await requestLog(driver)).counts['GET /driver/profile'] ?? 0)
+      .toBeGreaterThan(reads);
+    await cdp.detach();
+  });
+});
