@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import {
+  bankAndWalletMethods,
   createDriver,
   expect,
   type Language,
@@ -103,10 +104,7 @@ const scenes: Scene[] = [
       const t = texts(language);
       const driver = await createDriver('wallet_reserved', {
         autoOffers: false,
-        payoutMethods: [
-          { type: 'bank', iban: 'EG380019000500000000263180002', label: 'CIB salary account' },
-          { type: 'vodafone_cash', phone: '01001234567' },
-        ],
+        payoutMethods: bankAndWalletMethods,
         payouts: [
           { amount: 150.5, status: 'approved' },
           { amount: 300, status: 'paid', transfer_reference: 'CIB-88213' },

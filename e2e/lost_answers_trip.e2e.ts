@@ -5,52 +5,25 @@
  */
 import type { Page } from '@playwright/test';
 import {
-  activeTripId,
   addFault,
   addOffer,
-  cairo,
   backendUrl,
   control,
-  createDriver,
   expect,
-  openHome,
-  openTrip,
+  openHomeInCairo,
+  openActiveTrip,
   type Language,
   requestLog,
   settled,
   setTripStatus,
   test,
   type TestDriver,
+  type TripScreen,
+  tripScreen,
   texts,
 } from './support/fixtures';
 
-function tripScreen(page: Page, language: Language) {
-  const t = texts(language);
-  const panel = page.getByTestId('trip-panel');
-  return {
-    t,
-    panel,
-    status: page.getByTestId('trip-status'),
-    error: page.getByTestId('trip-error'),
-    main: panel.locator('ion-button.trip-main'),
-    noShow: panel.locator('ion-button.trip-no-show'),
-    back: page.getByRole('button', { name: t.tripBack, exact: true }),
-    emergency: page.getByRole('button', { name: t.tripEmergency, exact: true }),
-    chat: page.getByRole('button', { name: t.tripChat, exact: true }),
-    dialog: page.locator('ion-modal.tarvex-dialog'),
-  };
-}
-
-/** A new driver's active trip, moved to `status` first, opened from the home screen's card. */
-async function openNewTrip(page: Page, language: Language, status = 'assigned') {
-  const driver = await createDriver('active_trip', { autoOffers: false });
-  const tripId = await activeTripId(driver);
-  if (status !== 'assigned') await setTripStatus(tripId, status);
-  await openTrip(page, driver, language);
-  return { driver, tripId, s: tripScreen(page, language) };
-}
-
-async function raiseAlert(page: Page, s: ReturnType<typeof tripScreen>) {
+async function raiseAlert(page: Page, s: TripScreen) {
   await s.emergency.click();
   await settled(page);
   await s.dialog.locator('ion-button', { hasText: s.t.tripSosSend }).click();
@@ -75,6 +48,17 @@ function failNextTripRead(driver: TestDriver) {
   return addFault({ method: 'GET', path: '/driver/trips', status: 503, driver: driver.id });
 }
 
+/**
+ * Taps the main button with the answer of the write to `path` lost and the re-read after it
+ * failing: the screen cannot tell whether the step was taken, and says "No connection".
+ */
+async function tapLosingAnswerAndReRead(driver: TestDriver, path: string, s: TripScreen) {
+  await loseAnswer(driver, 'POST', path);
+  await failNextTripRead(driver);
+  await s.main.click();
+  await expect(s.error).toHaveText(s.t.noConnection);
+}
+
 async function wallet(driver: TestDriver): Promise<number> {
   const res = await fetch(`${backendUrl()}/tarvex-api/api/v1/driver/wallet`, {
     headers: { Authorization: `Bearer ${driver.token}`, Accept: 'application/json' },
@@ -95,7 +79,7 @@ test('a lost "On my way" answer: the trip shows the step taken at once, with no 
   page,
   language,
 }) => {
-  const { driver, tripId, s } = await openNewTrip(page, language);
+  const { driver, tripId, s } = await openActiveTrip(page, language);
   await loseAnswer(driver, 'POST', `/driver/trips/${tripId}/arriving`);
   await s.main.click();
   await expect(s.main).toHaveText(s.t.tripActionArrived);
@@ -109,11 +93,8 @@ test('a lost step whose re-read fails too: "No connection" until the sync shows 
   page,
   language,
 }) => {
-  const { driver, tripId, s } = await openNewTrip(page, language);
-  await loseAnswer(driver, 'POST', `/driver/trips/${tripId}/arriving`);
-  await failNextTripRead(driver);
-  await s.main.click();
-  await expect(s.error).toHaveText(s.t.noConnection);
+  const { driver, tripId, s } = await openActiveTrip(page, language);
+  await tapLosingAnswerAndReRead(driver, `/driver/trips/${tripId}/arriving`, s);
   await expect(s.main).toHaveText(s.t.tripActionArriving);
   // The 8-second sync reads the trip as the backend holds it, and the red line goes.
   await expect(s.main).toHaveText(s.t.tripActionArrived, { timeout: 15_000 });
@@ -125,11 +106,8 @@ test('tapping again after a lost step sends the same key: the backend replays, t
   page,
   language,
 }) => {
-  const { driver, tripId, s } = await openNewTrip(page, language);
-  await loseAnswer(driver, 'POST', `/driver/trips/${tripId}/arriving`);
-  await failNextTripRead(driver);
-  await s.main.click();
-  await expect(s.error).toHaveText(s.t.noConnection);
+  const { driver, tripId, s } = await openActiveTrip(page, language);
+  await tapLosingAnswerAndReRead(driver, `/driver/trips/${tripId}/arriving`, s);
   await s.main.click();
   await expect(s.main).toHaveText(s.t.tripActionArrived);
   await expect(s.error).toHaveCount(0);
@@ -142,7 +120,7 @@ test('a step taken already elsewhere is refused by the backend, and its text is 
   page,
   language,
 }) => {
-  const { driver, tripId, s } = await openNewTrip(page, language);
+  const { driver, tripId, s } = await openActiveTrip(page, language);
   // Another device moved the trip; this screen has not synced yet.
   await setTripStatus(tripId, 'driver_arriving');
   await s.main.click();
@@ -156,12 +134,9 @@ test('a lost "Complete trip" and then back: home shows the finished trip and the
   page,
   language,
 }) => {
-  const { driver, tripId, s } = await openNewTrip(page, language, 'in_progress');
+  const { driver, tripId, s } = await openActiveTrip(page, language, { status: 'in_progress' });
   const before = await wallet(driver);
-  await loseAnswer(driver, 'POST', `/driver/trips/${tripId}/complete`);
-  await failNextTripRead(driver);
-  await s.main.click();
-  await expect(s.error).toHaveText(s.t.noConnection);
+  await tapLosingAnswerAndReRead(driver, `/driver/trips/${tripId}/complete`, s);
   await s.back.click();
 
   const home = page.getByTestId('home-balance');
@@ -176,7 +151,7 @@ test('"Rider is not here" asks first: "Cancel" keeps the trip, "Report" ends it'
   page,
   language,
 }, testInfo) => {
-  const { driver, s } = await openNewTrip(page, language, 'driver_arrived');
+  const { driver, s } = await openActiveTrip(page, language, { status: 'driver_arrived' });
   await s.noShow.click();
   await expect(s.dialog.getByRole('heading', { name: s.t.tripNoShow })).toBeVisible();
   await expect(s.dialog).toContainText(s.t.tripNoShowQuestion);
@@ -201,7 +176,7 @@ test('the emergency alert: a success cut short counts as sent, and the next aler
   page,
   language,
 }) => {
-  const { driver, tripId, s } = await openNewTrip(page, language);
+  const { driver, tripId, s } = await openActiveTrip(page, language);
   const toast = page.locator('ion-toast');
   // The status line of a success arrived, then the connection closed: the office has it.
   await loseAnswer(driver, 'POST', `/driver/trips/${tripId}/sos`);
@@ -222,10 +197,7 @@ test('the emergency alert on a trip that came without an id says it failed, and 
   context,
   language,
 }) => {
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(cairo);
-  const driver = await createDriver('online_no_offers', { autoOffers: false });
-  await openHome(page, driver, language);
+  const driver = await openHomeInCairo(page, context, language);
   await addOffer(driver, { ttlSeconds: 600 });
   // The backend assigns the trip, but its answer names no id.
   const trip = {
@@ -257,7 +229,7 @@ test('the emergency alert on a trip that came without an id says it failed, and 
 });
 
 test("the emergency alert's answer shows above an open chat sheet", async ({ page, language }, testInfo) => {
-  const { driver, tripId, s } = await openNewTrip(page, language);
+  const { driver, tripId, s } = await openActiveTrip(page, language);
   // The answer is held back long enough for the driver to open the chat meanwhile.
   await addFault({
     method: 'POST',
@@ -291,7 +263,7 @@ test('a chat longer than the sheet opens at the newest message and follows only 
   page,
   language,
 }) => {
-  const { tripId, s } = await openNewTrip(page, language);
+  const { tripId, s } = await openActiveTrip(page, language);
   const say = (body: string) => control('POST', `/trips/${encodeURIComponent(tripId)}/messages`, { body });
   for (let i = 1; i <= 24; i++) await say(`Rider message ${i}`);
   await s.chat.click();

@@ -1,4 +1,13 @@
-import { createDriver, expect, openPayouts, settled, shoot, test, texts } from './support/fixtures';
+import {
+  bankAndWalletMethods,
+  createDriver,
+  expect,
+  openPayouts,
+  settled,
+  shoot,
+  test,
+  texts,
+} from './support/fixtures';
 
 // Screenshots of the payouts page and its add-method sheet to look at, on a phone-sized page, in
 // test-results/screens/.
@@ -7,10 +16,7 @@ test('payouts page and add-method sheet look right', async ({ page, language }) 
   const t = texts(language);
   const driver = await createDriver('wallet_reserved', {
     autoOffers: false,
-    payoutMethods: [
-      { type: 'bank', iban: 'EG380019000500000000263180002', label: 'CIB salary account' },
-      { type: 'vodafone_cash', phone: '01001234567' },
-    ],
+    payoutMethods: bankAndWalletMethods,
     payouts: [
       { amount: 150.5, status: 'approved' },
       { amount: 99.75, status: 'approved' },

@@ -5,12 +5,12 @@ import {
   addOffer,
   answerPinNotVerified,
   arabicIndic,
-  positionInCairo,
   refuseOpenedLinks,
   createDriver,
   expect,
   type Language,
-  openHome,
+  openHomeInCairo,
+  openActiveTrip,
   openTrip,
   requestCount,
   requestLog,
@@ -19,33 +19,9 @@ import {
   test,
   texts,
   tripPin,
+  tripScreen,
   watchApi,
 } from './support/fixtures';
-
-/** The trip screen's parts, by what a driver sees. */
-function tripScreen(page: Page, language: Language) {
-  const t = texts(language);
-  const panel = page.getByTestId('trip-panel');
-  return {
-    t,
-    panel,
-    status: page.getByTestId('trip-status'),
-    money: page.getByTestId('trip-money'),
-    error: page.getByTestId('trip-error'),
-    main: panel.locator('ion-button.trip-main'),
-    noShow: panel.locator('ion-button.trip-no-show'),
-    back: page.getByRole('button', { name: t.tripBack, exact: true }),
-    emergency: page.getByRole('button', { name: t.tripEmergency, exact: true }),
-    call: panel.locator('button.trip-call'),
-    pin: {
-      dialog: page.getByTestId('trip-pin-dialog'),
-      field: page.getByRole('textbox', { name: t.tripPinTitle, exact: true }),
-      confirm: page.getByTestId('trip-pin-dialog').locator('ion-button', { hasText: t.tripPinConfirm }),
-      cancel: page.getByTestId('trip-pin-dialog').locator('ion-button', { hasText: t.tripPinCancel }),
-      error: page.getByTestId('trip-pin-dialog').getByRole('alert'),
-    },
-  };
-}
 
 const homeSignOut = (page: Page, language: Language) =>
   page.getByRole('button', { name: texts(language).homeSignOut, exact: true });
@@ -57,9 +33,7 @@ test('accept an offer and work the trip to "Done" with the rider\'s PIN; "Done" 
   context,
   language,
 }) => {
-  await positionInCairo(context);
-  const driver = await createDriver('online_no_offers', { autoOffers: false });
-  await openHome(page, driver, language);
+  const driver = await openHomeInCairo(page, context, language);
   await addOffer(driver, { earnings_estimate: 77, ttlSeconds: 600 });
   const t = texts(language);
   await page.getByRole('button', { name: t.offerAccept }).click();
@@ -134,10 +108,8 @@ test('a cancellation on the backend turns the screen to "Done" within one sync',
   page,
   language,
 }) => {
-  const driver = await createDriver('active_trip', { autoOffers: false });
   await page.clock.install({ time: Date.now() });
-  await openTrip(page, driver, language);
-  const s = tripScreen(page, language);
+  const { driver, s } = await openActiveTrip(page, language);
   await expect(s.main).toHaveText(s.t.tripActionArriving);
   await setTripStatus(await activeTripId(driver), 'cancelled_by_rider');
   await page.clock.runFor(8_000);
@@ -162,7 +134,7 @@ test('the rider is not there: reported once the driver confirms', async ({ page,
   await expect(s.noShow).toHaveText(s.t.tripNoShow);
   await s.noShow.click();
   await settled(page);
-  await page.locator('ion-modal.tarvex-dialog ion-button', { hasText: s.t.tripNoShowReport }).click();
+  await s.dialog.locator('ion-button', { hasText: s.t.tripNoShowReport }).click();
   await expect(s.main).toHaveText(s.t.tripDone);
   await expect(s.status).toHaveText(s.t.statusNoShow);
   await expect(s.money).toHaveText(s.t.tripNoEarning);
@@ -172,9 +144,7 @@ test('the rider is not there: reported once the driver confirms', async ({ page,
 
 test('a refused step shows the backend message in red and can be tried again', async ({ page, language }) => {
   test.skip(language === 'ar', 'the message is the backend text in both languages');
-  const driver = await createDriver('active_trip', { autoOffers: false });
-  await openTrip(page, driver, language);
-  const s = tripScreen(page, language);
+  const { driver, s } = await openActiveTrip(page, language);
   await addFault({
     method: 'POST',
     path: `/driver/trips/${await activeTripId(driver)}/arriving`,
@@ -195,10 +165,8 @@ test('the emergency alert: "Close" sends nothing, "Send alert" shows the office\
   page,
   language,
 }) => {
-  const driver = await createDriver('active_trip', { autoOffers: false });
-  await openTrip(page, driver, language);
-  const s = tripScreen(page, language);
-  const dialog = page.locator('ion-modal.tarvex-dialog');
+  const { driver, s } = await openActiveTrip(page, language);
+  const { dialog } = s;
   await s.emergency.click();
   await expect(dialog.getByRole('heading', { name: s.t.tripSosTitle })).toBeVisible();
   await expect(dialog).toContainText(s.t.tripSosBody);
@@ -234,9 +202,7 @@ test('back without a change does not reload home; the browser back is caught the
   language,
 }) => {
   await page.clock.install();
-  const driver = await createDriver('active_trip', { autoOffers: false });
-  await openTrip(page, driver, language);
-  const s = tripScreen(page, language);
+  const { s } = await openActiveTrip(page, language);
   const api = watchApi(page);
   await s.back.click();
   await expect(homeSignOut(page, language)).toBeVisible();

@@ -1,15 +1,12 @@
 import type { Locator, Page, Request } from '@playwright/test';
 import { CHAT_REFRESH_MS } from '../app/src/features/driver/trip/driver_chat_sheet_state';
 import {
-  activeTripId,
   addFault,
   addOffer,
-  cairo,
-  createDriver,
   expect,
   type Language,
-  openHome,
-  openTrip,
+  openHomeInCairo,
+  openActiveTrip,
   requestLog,
   settled,
   shoot,
@@ -64,8 +61,7 @@ test.describe('trip map', () => {
     page,
     language,
   }) => {
-    const driver = await createDriver('active_trip', { route: 'osrm', autoOffers: false });
-    await openTrip(page, driver, language);
+    await openActiveTrip(page, language, { driver: { route: 'osrm' } });
     const m = mapOf(page);
     await expect(m.line).toHaveCount(1);
     await expect(m.line).toHaveAttribute('stroke', '#0B1220');
@@ -84,8 +80,7 @@ test.describe('trip map', () => {
     page,
     language,
   }) => {
-    const driver = await createDriver('active_trip', { route: 'none', autoOffers: false });
-    await openTrip(page, driver, language);
+    await openActiveTrip(page, language, { driver: { route: 'none' } });
     const m = mapOf(page);
     await expect(m.line).toHaveAttribute('stroke', '#D97706');
     await expect(m.line).toHaveAttribute('stroke-width', '4');
@@ -119,8 +114,7 @@ test.describe('trip map', () => {
     page,
     language,
   }) => {
-    const driver = await createDriver('active_trip', { autoOffers: false });
-    await openTrip(page, driver, language);
+    await openActiveTrip(page, language);
     const m = mapOf(page);
     await expect(m.credit).toBeVisible();
     // Bottom left, in both languages.
@@ -149,9 +143,6 @@ test.describe('trip map', () => {
     language,
   }) => {
     // No trip under way at the start (that would open the trip screen at once): one is accepted.
-    await context.grantPermissions(['geolocation']);
-    await context.setGeolocation(cairo);
-    const driver = await createDriver('online_no_offers', { autoOffers: false });
     const tiles: Request[] = [];
     const api: Request[] = [];
     page.on('request', (r) => {
@@ -159,7 +150,7 @@ test.describe('trip map', () => {
       if (path.startsWith('/tiles/')) tiles.push(r);
       if (path.startsWith('/tarvex-api/')) api.push(r);
     });
-    await openHome(page, driver, language);
+    const driver = await openHomeInCairo(page, context, language);
     // The map's code and style sheet are not loaded with the home screen.
     const mapLoaded = () =>
       page.evaluate(() => ({
@@ -205,7 +196,6 @@ test.describe('trip map', () => {
     test.slow();
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
-    const driver = await createDriver('active_trip', { route: 'osrm', autoOffers: false });
     const aborted: string[] = [];
     page.on('requestfailed', (r) => {
       if (new URL(r.url()).pathname.startsWith('/tiles/'))
@@ -218,7 +208,7 @@ test.describe('trip map', () => {
       await expect.poll(() => m.map.locator('img.leaflet-tile:not(.leaflet-tile-loaded)').count()).toBe(0);
     };
     // Opened from the home screen's card, then by the start itself (a trip is under way).
-    await openTrip(page, driver, language);
+    await openActiveTrip(page, language, { driver: { route: 'osrm' } });
     await tilesSettled();
     await page.reload();
     await expect(page.getByTestId('trip-panel')).toBeVisible();
@@ -246,8 +236,7 @@ test.describe('rider chat', () => {
     page,
     language,
   }) => {
-    const driver = await createDriver('active_trip', { autoOffers: false });
-    await openTrip(page, driver, language);
+    await openActiveTrip(page, language);
     const c = chatSheet(page, language);
     await c.open.click();
     await expect(c.title).toBeVisible();
@@ -288,9 +277,7 @@ test.describe('rider chat', () => {
     language,
   }) => {
     await page.clock.install();
-    const driver = await createDriver('active_trip', { autoOffers: false });
-    await openTrip(page, driver, language);
-    const tripId = await activeTripId(driver);
+    const { driver, tripId } = await openActiveTrip(page, language);
     const c = chatSheet(page, language);
     await c.open.click();
     await expect(c.sheet.getByText(c.t.chatEmpty, { exact: true })).toBeVisible();

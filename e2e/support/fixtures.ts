@@ -22,7 +22,8 @@
  *   `clearRequestLog`, and `control(method, path, body)` for anything else.
  * - Every test fails when the page breaks its Content-Security-Policy; the breaches so far are in
  *   the `policyViolations` fixture.
- * - Screens: `openSignIn`, `openHome`, `openTrip`, `openPayouts`. Uploads: `pngUpload`, `pngFile`.
+ * - Screens: `openSignIn`, `openHome`, `openTrip` (`openActiveTrip` for a new driver's trip),
+ *   `openPayouts`; the trip screen's parts: `tripScreen`. Uploads: `pngUpload`, `pngFile`.
  * - The device: `positionInCairo(context)`; links the app opens: `refuseOpenedLinks(page)`.
  *   A picture to look at: `shoot`.
  * - "Nothing was sent" is never a fixed wait: install the page's clock before the page opens
@@ -239,6 +240,18 @@ export async function positionInCairo(context: BrowserContext): Promise<void> {
   await context.setGeolocation(cairo);
 }
 
+/** A new driver online with no offer yet, in central Cairo, on the home screen in `language`. */
+export async function openHomeInCairo(
+  page: Page,
+  context: BrowserContext,
+  language: Language,
+): Promise<TestDriver> {
+  await positionInCairo(context);
+  const driver = await createDriver('online_no_offers', { autoOffers: false });
+  await openHome(page, driver, language);
+  return driver;
+}
+
 /**
  * A browser without a handler for the links the app opens (a dialler's "tel:"): `window.open`
  * refuses them and records them. `takeOpened()` gives the links asked for so far and clears them.
@@ -337,6 +350,53 @@ export async function openTrip(
   await settled(page);
 }
 
+/** The trip screen's parts, by what a driver sees. */
+export function tripScreen(page: Page, language: Language) {
+  const t = texts(language);
+  const panel = page.getByTestId('trip-panel');
+  const pinDialog = page.getByTestId('trip-pin-dialog');
+  return {
+    t,
+    panel,
+    status: page.getByTestId('trip-status'),
+    money: page.getByTestId('trip-money'),
+    error: page.getByTestId('trip-error'),
+    main: panel.locator('ion-button.trip-main'),
+    noShow: panel.locator('ion-button.trip-no-show'),
+    back: page.getByRole('button', { name: t.tripBack, exact: true }),
+    emergency: page.getByRole('button', { name: t.tripEmergency, exact: true }),
+    call: panel.locator('button.trip-call'),
+    chat: page.getByRole('button', { name: t.tripChat, exact: true }),
+    /** The question or notice the screen has up (no-show, emergency alert). */
+    dialog: page.locator('ion-modal.tarvex-dialog'),
+    pin: {
+      dialog: pinDialog,
+      field: page.getByRole('textbox', { name: t.tripPinTitle, exact: true }),
+      confirm: pinDialog.locator('ion-button', { hasText: t.tripPinConfirm }),
+      cancel: pinDialog.locator('ion-button', { hasText: t.tripPinCancel }),
+      error: pinDialog.getByRole('alert'),
+    },
+  };
+}
+
+export type TripScreen = ReturnType<typeof tripScreen>;
+
+/**
+ * A new driver with a trip under way ("active_trip", with `driver` as its overrides), the trip
+ * moved to `status` first, opened from the home screen's card.
+ */
+export async function openActiveTrip(
+  page: Page,
+  language: Language,
+  { status = 'assigned', driver: overrides = {} }: { status?: string; driver?: Record<string, unknown> } = {},
+): Promise<{ driver: TestDriver; tripId: string; s: TripScreen }> {
+  const driver = await createDriver('active_trip', { autoOffers: false, ...overrides });
+  const tripId = await activeTripId(driver);
+  if (status !== 'assigned') await setTripStatus(tripId, status);
+  await openTrip(page, driver, language);
+  return { driver, tripId, s: tripScreen(page, language) };
+}
+
 /** Signs in (in `language`) and opens the payouts page from the home screen's balance tile. */
 export async function openPayouts(page: Page, driver: TestDriver, language: Language): Promise<void> {
   await openHome(page, driver, language);
@@ -345,6 +405,12 @@ export async function openPayouts(page: Page, driver: TestDriver, language: Lang
   await expect(page.locator('ion-button.payouts-request-button')).toBeVisible();
   await settled(page);
 }
+
+/** A bank account and a Vodafone Cash wallet: a driver's payout methods for the payouts page. */
+export const bankAndWalletMethods = [
+  { type: 'bank', iban: 'EG380019000500000000263180002', label: 'CIB salary account' },
+  { type: 'vodafone_cash', phone: '01001234567' },
+];
 
 /** A PNG upload as the backend's content check sees one: its signature, then `size` bytes in all. */
 export function pngUpload(size = 68): { name: string; mimeType: string; buffer: Buffer } {

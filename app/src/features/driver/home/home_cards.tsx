@@ -120,15 +120,14 @@ export function StatusCard({
   );
 }
 
-export function KycBanner({
-  kyc,
-  t,
-  onTap,
-}: {
+/** The documents' check as a banner or a row; `onTap` undefined when there is nothing to open. */
+interface KycCardProps {
   kyc: KycView;
   t: AppLocalizations;
   onTap: Open;
-}): ReactElement {
+}
+
+export function KycBanner({ kyc, t, onTap }: KycCardProps): ReactElement {
   const rejected = kyc.isRejected;
   const reason = (kyc.rejection_reason ?? '').trim();
   return (
@@ -160,15 +159,7 @@ function documentsMark(status: string): { icon: string; colour: { mark: string; 
   }
 }
 
-export function DocumentsRow({
-  kyc,
-  t,
-  onTap,
-}: {
-  kyc: KycView;
-  t: AppLocalizations;
-  onTap: Open;
-}): ReactElement {
+export function DocumentsRow({ kyc, t, onTap }: KycCardProps): ReactElement {
   const mark = documentsMark(kyc.status);
   return (
     <Tap onTap={onTap} className="home-docs" testId="home-documents">
@@ -274,15 +265,14 @@ export function CashOwed({ amount, t }: { amount: Money; t: AppLocalizations }):
   );
 }
 
-export function ActiveTripCard({
-  trip,
-  t,
-  onTap,
-}: {
+/** A trip as a card or a row; `onTap` undefined when the trip cannot be opened. */
+interface TripCardProps {
   trip: DriverTripView;
   t: AppLocalizations;
   onTap: Open;
-}): ReactElement {
+}
+
+export function ActiveTripCard({ trip, t, onTap }: TripCardProps): ReactElement {
   return (
     <Tap onTap={onTap} className="home-active" testId="home-active-trip">
       <span className="home-row" style={{ alignSelf: 'stretch' }}>
@@ -313,15 +303,7 @@ export function Empty({ text, icon }: { text: string; icon: string }): ReactElem
   );
 }
 
-export function TripRow({
-  trip,
-  t,
-  onTap,
-}: {
-  trip: DriverTripView;
-  t: AppLocalizations;
-  onTap: Open;
-}): ReactElement {
+export function TripRow({ trip, t, onTap }: TripCardProps): ReactElement {
   return (
     <Tap onTap={onTap} className="home-trip" testId="home-trip-row">
       <IonIcon className="home-trip-icon" icon={receiptOutline} aria-hidden="true" />

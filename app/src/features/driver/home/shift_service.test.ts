@@ -67,16 +67,9 @@ function setup(opts: Setup = {}) {
   const battery = new FakeBatteryOptimization(opts.restricted ?? false);
   const messaging = new FakeMessagingPort();
   const log = new FakeLog();
+  const ports = { lifecycle, background, notifications, battery, messaging, log };
   let t: AppLocalizationsEn | AppLocalizationsAr = en;
-  const shift = new ShiftService({
-    lifecycle,
-    background,
-    notifications,
-    battery,
-    messaging,
-    log,
-    words: () => shiftWords(t),
-  });
+  const shift = new ShiftService({ ...ports, words: () => shiftWords(t) });
   const opened: string[] = [];
   const locationCalls: number[] = [];
   const home = new DriverHomeScreenState({
@@ -105,12 +98,7 @@ function setup(opts: Setup = {}) {
   return {
     clock,
     repo,
-    lifecycle,
-    background,
-    notifications,
-    battery,
-    messaging,
-    log,
+    ...ports,
     shift,
     home,
     opened,
