@@ -30,6 +30,7 @@ import {
   test,
   type TestDriver,
   texts,
+  tripScreen,
 } from './support/fixtures';
 
 /** What the driver sees when the request failed. */
@@ -169,11 +170,6 @@ async function openVerification(page: Page, language: Language) {
 
 const tripPath = (step: string) => async (driver: TestDriver) =>
   `/driver/trips/${encodeURIComponent(await activeTripId(driver))}/${step}`;
-
-function trip(page: Page) {
-  const panel = page.getByTestId('trip-panel');
-  return { panel, error: page.getByTestId('trip-error'), main: panel.locator('ion-button.trip-main') };
-}
 
 const chatLine = 'I am at the gate, blue door';
 
@@ -373,25 +369,24 @@ const screens: Screen[] = [
       await openTrip(page, driver, language);
       return [];
     },
-    send: (page) => trip(page).main.click(),
+    send: (page, language) => tripScreen(page, language).main.click(),
     async failed(page, language, error, seen) {
-      const t = texts(language);
+      const trip = tripScreen(page, language);
+      const t = trip.t;
       if (seen === 'unreadable success') {
         // The trip is read again at once: a step the backend did (its body cut or stalled) shows
         // taken, with no red line; one it did not do (an answer in place of the route's) fails.
-        const main = trip(page).main;
+        const main = trip.main;
         await expect(main).toHaveText(new RegExp(`^(${t.tripActionArriving}|${t.tripActionArrived})$`));
         if ((await main.innerText()) === t.tripActionArrived) {
-          await expect(trip(page).error).toHaveCount(0);
+          await expect(trip.error).toHaveCount(0);
           return;
         }
       }
-      await expect(trip(page).error).toHaveText(error);
+      await expect(trip.error).toHaveText(error);
       // The step stays to be done again, unless a sync has meanwhile read that it was done.
-      await expect(trip(page).main).toHaveText(
-        new RegExp(`^(${t.tripActionArriving}|${t.tripActionArrived})$`),
-      );
-      await expect(trip(page).main).toBeEnabled();
+      await expect(trip.main).toHaveText(new RegExp(`^(${t.tripActionArriving}|${t.tripActionArrived})$`));
+      await expect(trip.main).toBeEnabled();
     },
   },
   {
@@ -414,9 +409,9 @@ const screens: Screen[] = [
       seen === 'unreadable success' ? texts(language).tripSosSent : texts(language).tripSosFailed,
     // The alert keeps nothing busy: only its message is still to come.
     waiting: (page) => expect(page.locator('ion-toast')).toHaveCount(0),
-    async failed(page, _language, said) {
+    async failed(page, language, said) {
       await expect(page.locator('ion-toast')).toContainText(said);
-      await expect(trip(page).main).toBeEnabled();
+      await expect(tripScreen(page, language).main).toBeEnabled();
     },
   },
   {

@@ -5,12 +5,13 @@
 import type { Page } from '@playwright/test';
 import {
   addFault,
+  chooseFile,
   createDriver,
   expect,
   homeAppBar,
   type Language,
-  openHome,
-  openPayouts,
+  openDocuments,
+  openNewPayouts,
   openSignIn,
   pngFile,
   pngUpload,
@@ -22,6 +23,7 @@ import {
   test,
   type TestDriver,
   texts,
+  throttleUploads,
 } from './support/fixtures';
 
 /** The log entries of one route ("METHOD /path/:id"). */
@@ -30,6 +32,10 @@ async function entries(driver: TestDriver, route: string) {
 }
 
 test.describe('sign-in says why it failed', () => {
+  /** The backend answers the driver's next sign-in with `status` and `message`. */
+  const loginAnswers = (status: number, message: string) => (_page: Page, driver: TestDriver) =>
+    addFault({ method: 'POST', path: '/auth/login', status, body: { message }, driver: driver.id });
+
   const cases: {
     name: string;
     fault: (page: Page, driver: TestDriver) => Promise<unknown>;
@@ -42,26 +48,12 @@ test.describe('sign-in says why it failed', () => {
     },
     {
       name: 'a server failure (500)',
-      fault: (_page, driver) =>
-        addFault({
-          method: 'POST',
-          path: '/auth/login',
-          status: 500,
-          body: { message: 'Server Error' },
-          driver: driver.id,
-        }),
+      fault: loginAnswers(500, 'Server Error'),
       text: (l) => texts(l).loginServerFailed,
     },
     {
       name: 'a refusal (401)',
-      fault: (_page, driver) =>
-        addFault({
-          method: 'POST',
-          path: '/auth/login',
-          status: 401,
-          body: { message: 'Unauthenticated.' },
-          driver: driver.id,
-        }),
+      fault: loginAnswers(401, 'Unauthenticated.'),
       text: (l) => texts(l).loginFailed,
     },
   ];
@@ -178,37 +170,21 @@ test.describe('a start whose "/me" gets no usable answer', () => {
 });
 
 test.describe('payouts whose answer is lost after the backend acted', () => {
-  function payoutsPage(page: Page, language: Language) {
-    const t = texts(language);
-    const sheet = page.locator('ion-modal.tarvex-sheet');
-    return {
-      t,
-      amount: page.getByLabel(t.payoutsAmount, { exact: true }),
-      request: page.locator('ion-button.payouts-request-button'),
-      success: page.locator('.payouts-page .payouts-success'),
-      error: page.locator('.payouts-page .payouts-error'),
-      methods: page.getByTestId('payout-method'),
-      requests: page.getByTestId('payout-request'),
-      addMethod: page.locator('ion-button.payouts-add-method'),
-      sheet: {
-        root: sheet,
-        field: (label: string) => sheet.getByLabel(label, { exact: true }),
-        save: sheet.locator('ion-button.payouts-save'),
-      },
-    };
+  /** A new driver's payouts page with the add-method sheet open and a bank account typed in. */
+  async function bankSheetFilled(page: Page, language: Language) {
+    const opened = await openNewPayouts(page, language, { payoutMethods: [] });
+    await opened.p.addMethod.click();
+    await settled(page);
+    await opened.p.sheet.field(opened.p.t.payoutMethodHolder).fill('Ahmed Samir');
+    await opened.p.sheet.field(opened.p.t.payoutMethodIban).fill('EG380019000500000000263180002');
+    return opened;
   }
 
   test('a method save: the sheet closes as saved, and the backend holds one method', async ({
     page,
     language,
   }) => {
-    const driver = await createDriver('offline_approved', { autoOffers: false, payoutMethods: [] });
-    await openPayouts(page, driver, language);
-    const p = payoutsPage(page, language);
-    await p.addMethod.click();
-    await settled(page);
-    await p.sheet.field(p.t.payoutMethodHolder).fill('Ahmed Samir');
-    await p.sheet.field(p.t.payoutMethodIban).fill('EG380019000500000000263180002');
+    const { driver, p } = await bankSheetFilled(page, language);
     await addFault({
       method: 'POST',
       path: '/driver/payout-methods',
@@ -230,13 +206,7 @@ test.describe('payouts whose answer is lost after the backend acted', () => {
     page,
     language,
   }) => {
-    const driver = await createDriver('offline_approved', { autoOffers: false, payoutMethods: [] });
-    await openPayouts(page, driver, language);
-    const p = payoutsPage(page, language);
-    await p.addMethod.click();
-    await settled(page);
-    await p.sheet.field(p.t.payoutMethodHolder).fill('Ahmed Samir');
-    await p.sheet.field(p.t.payoutMethodIban).fill('EG380019000500000000263180002');
+    const { driver, p } = await bankSheetFilled(page, language);
     // The method is stored, its answer cut off, and the list's re-read fails too.
     await addFault({ method: 'POST', path: '/driver/payout-methods', truncate: true, driver: driver.id });
     await addFault({ method: 'GET', path: '/driver/payout-methods', status: 500, driver: driver.id });
@@ -253,9 +223,7 @@ test.describe('payouts whose answer is lost after the backend acted', () => {
     page,
     language,
   }) => {
-    const driver = await createDriver('offline_approved', { autoOffers: false });
-    await openPayouts(page, driver, language);
-    const p = payoutsPage(page, language);
+    const { driver, p } = await openNewPayouts(page, language);
     await p.amount.fill('150');
     await addFault({ method: 'POST', path: '/driver/payouts', truncate: true, driver: driver.id });
     await p.request.click();
@@ -269,37 +237,6 @@ test.describe('payouts whose answer is lost after the backend acted', () => {
 });
 
 test.describe('documents', () => {
-  function screen(page: Page) {
-    const root = page.locator('.tarvex-screen-pushed').filter({ has: page.locator('.verif-list') });
-    return {
-      root,
-      back: root.locator('ion-buttons[slot="start"] ion-button'),
-      card: (label: string) => root.getByTestId('verification-document').filter({ hasText: label }),
-      success: root.locator('.verif-success'),
-      resubmit: root.locator('ion-button.verif-resubmit'),
-      uploading: root.locator('.verif-uploading'),
-    };
-  }
-
-  async function openDocuments(page: Page, driver: TestDriver, language: Language) {
-    await openHome(page, driver, language);
-    await page.getByTestId('home-kyc-banner').locator('ion-button').click();
-    const s = screen(page);
-    await expect(s.root.locator('ion-title')).toHaveText(texts(language).verificationTitle);
-    await settled(page);
-    return s;
-  }
-
-  async function choose(
-    page: Page,
-    card: ReturnType<ReturnType<typeof screen>['card']>,
-    files: string | ReturnType<typeof pngUpload>[],
-  ) {
-    const chooser = page.waitForEvent('filechooser');
-    await card.locator('ion-button').click();
-    await (await chooser).setFiles(files);
-  }
-
   test('a lost resubmission re-reads the file: sent, and the backend has it for review', async ({
     page,
     language,
@@ -307,7 +244,7 @@ test.describe('documents', () => {
     const driver = await createDriver('kyc_rejected', { autoOffers: false });
     const s = await openDocuments(page, driver, language);
     const t = texts(language);
-    await choose(page, s.card(language === 'ar' ? 'رخصة القيادة' : 'Driving licence'), [pngUpload()]);
+    await chooseFile(page, s.card(language === 'ar' ? 'رخصة القيادة' : 'Driving licence'), [pngUpload()]);
     await expect(s.success).toHaveText(t.verificationUploaded);
     await addFault({
       method: 'POST',
@@ -333,16 +270,9 @@ test.describe('documents', () => {
     const s = await openDocuments(page, driver, language);
     const t = texts(language);
     const file = await pngFile(size);
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 0,
-      downloadThroughput: -1,
-      uploadThroughput: 20 * 1024,
-    });
-    await choose(page, s.card(language === 'ar' ? 'رخصة القيادة' : 'Driving licence'), file);
-    await expect(s.uploading).toHaveCount(1);
+    const slow = await throttleUploads(page, 20 * 1024);
+    await chooseFile(page, s.card(language === 'ar' ? 'رخصة القيادة' : 'Driving licence'), file);
+    await expect(s.spinners).toHaveCount(1);
     await s.back.click();
     await expect(page.getByTestId('home-kyc-banner')).toBeVisible();
     const reads = (await requestLog(driver)).counts['GET /driver/profile'] ?? 0;
@@ -350,12 +280,7 @@ test.describe('documents', () => {
     await expect(page.locator('ion-toast')).toContainText(t.verificationDocumentUploaded, {
       timeout: 200_000,
     });
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 0,
-      downloadThroughput: -1,
-      uploadThroughput: -1,
-    });
+    await slow.stop();
     const sent = await entries(driver, 'POST /driver/kyc/documents');
     expect(sent.map((e) => [e.status, (e.body as { file?: { size: number } }).file?.size])).toEqual([
       [200, size],
@@ -364,6 +289,5 @@ test.describe('documents', () => {
     await expect
       .poll(async () => (await requestLog(driver)).counts['GET /driver/profile'] ?? 0)
       .toBeGreaterThan(reads);
-    await cdp.detach();
   });
 });

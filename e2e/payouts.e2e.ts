@@ -5,7 +5,9 @@ import {
   expect,
   type Language,
   openHome,
+  openNewPayouts,
   openPayouts,
+  payoutsPage,
   requestLog,
   settled,
   test,
@@ -18,43 +20,11 @@ function digits(text: string, language: Language): string {
   return language === 'ar' ? arabicDigits(text) : text;
 }
 
-function payoutsPage(page: Page, language: Language) {
-  const t = texts(language);
-  const sheet = page.locator('ion-modal.tarvex-sheet');
-  return {
-    t,
-    title: page.locator('ion-title').filter({ hasText: t.payoutsTitle }),
-    back: page.getByRole('button', { name: t.payoutsBack, exact: true }),
-    balances: page.getByTestId('payouts-balances'),
-    reserved: page.getByTestId('payouts-reserved'),
-    amount: page.getByLabel(t.payoutsAmount, { exact: true }),
-    request: page.locator('ion-button.payouts-request-button'),
-    // A live region, in the page before its words: no line is an empty one.
-    success: page.locator('.payouts-page .payouts-success'),
-    error: page.locator('.payouts-page .payouts-error'),
-    methods: page.getByTestId('payout-method'),
-    requests: page.getByTestId('payout-request'),
-    addMethod: page.locator('ion-button.payouts-add-method'),
-    menuItem: (name: string) => page.getByRole('menuitem', { name, exact: true }),
-    sheet: {
-      root: sheet,
-      title: sheet.getByText(t.payoutMethodAdd, { exact: true }),
-      chip: (label: string) => sheet.getByRole('radio', { name: label, exact: true }),
-      field: (label: string) => sheet.getByLabel(label, { exact: true }),
-      error: sheet.locator('.payouts-error'),
-      save: sheet.locator('ion-button.payouts-save'),
-    },
-  };
-}
+/** The payouts page of a new driver who has saved no payout method yet. */
+const openWithoutMethods = (page: Page, language: Language) =>
+  openNewPayouts(page, language, { payoutMethods: [] });
 
 /** The bodies of the requests the backend saw for `method path`. */
-/** The payouts page of a new driver who has saved no payout method yet. */
-async function openWithoutMethods(page: Page, language: Language) {
-  const driver = await createDriver('offline_approved', { autoOffers: false, payoutMethods: [] });
-  await openPayouts(page, driver, language);
-  return { driver, p: payoutsPage(page, language) };
-}
-
 async function bodies(driver: TestDriver, method: string, path: string): Promise<unknown[]> {
   const log = await requestLog(driver);
   return log.requests.filter((r) => r.method === method && r.path.endsWith(path)).map((r) => r.body);
@@ -99,9 +69,7 @@ test('a granted request: Arabic digits are sent as the amount they are, and the 
   page,
   language,
 }) => {
-  const driver = await createDriver('offline_approved', { autoOffers: false });
-  await openPayouts(page, driver, language);
-  const p = payoutsPage(page, language);
+  const { driver, p } = await openNewPayouts(page, language);
   await p.amount.fill(language === 'ar' ? ' ١٥٠٫٥٠ ' : ' 150.50 ');
   await p.request.click();
   await expect(p.success).toHaveText(p.t.payoutsRequestSent);

@@ -1,60 +1,22 @@
-import type { Locator, Page } from '@playwright/test';
 import {
   addFault,
   backendUrl,
+  chooseFile,
   createDriver,
+  documentsScreen,
   expect,
-  type Language,
+  openDocuments,
   openHome,
   pngFile,
   pngUpload,
   requestLog,
-  settled,
   test,
   type TestDriver,
   texts,
+  throttleUploads,
 } from './support/fixtures';
 
 const licenceReason = 'The photo of your driving licence is blurred. Upload a sharp photo of the front side.';
-
-function screen(page: Page, language: Language) {
-  const t = texts(language);
-  const root = page.locator('.tarvex-screen-pushed').filter({ has: page.locator('.verif-list') });
-  return {
-    t,
-    root,
-    title: root.locator('ion-title'),
-    back: root.locator('ion-buttons[slot="start"] ion-button'),
-    status: root.getByTestId('verification-status'),
-    why: root.getByTestId('verification-why'),
-    cards: root.getByTestId('verification-document'),
-    card: (label: string) => root.getByTestId('verification-document').filter({ hasText: label }),
-    error: root.locator('.verif-error'),
-    // A live region, in the page before its words: no line is an empty one.
-    success: root.locator('.verif-success'),
-    resubmit: root.locator('ion-button.verif-resubmit'),
-    spinners: root.locator('.verif-uploading'),
-  };
-}
-
-async function openFromBanner(page: Page, driver: TestDriver, language: Language) {
-  await openHome(page, driver, language);
-  const t = texts(language);
-  await page.getByTestId('home-kyc-banner').locator('ion-button').click();
-  const s = screen(page, language);
-  await expect(s.title).toHaveText(t.verificationTitle);
-  await settled(page);
-  return s;
-}
-
-/** Presses the card's button and answers the file chooser it opens. */
-async function choose(page: Page, card: Locator, files: ReturnType<typeof pngUpload>[] | string) {
-  const chooser = page.waitForEvent('filechooser');
-  await card.locator('ion-button').click();
-  const fileChooser = await chooser;
-  expect(fileChooser.isMultiple()).toBe(false);
-  await fileChooser.setFiles(files);
-}
 
 async function uploads(driver: TestDriver): Promise<number> {
   return (await requestLog(driver)).counts['POST /driver/kyc/documents'] ?? 0;
@@ -65,7 +27,7 @@ test('a rejected driver replaces the rejected document, sends the file for revie
   language,
 }) => {
   const driver = await createDriver('kyc_rejected', { autoOffers: false });
-  const s = await openFromBanner(page, driver, language);
+  const s = await openDocuments(page, driver, language);
   const t = s.t;
   const ar = language === 'ar';
 
@@ -82,7 +44,7 @@ test('a rejected driver replaces the rejected document, sends the file for revie
   await expect(licence.locator('ion-button')).toHaveText(t.verificationReplace);
   await expect(s.resubmit).toHaveCount(0);
 
-  await choose(page, licence, [pngUpload()]);
+  await chooseFile(page, licence, [pngUpload()]);
   await expect(s.success).toHaveText(t.verificationUploaded);
   await expect(licence).toContainText(t.verificationDocPending);
   await expect(s.spinners).toHaveCount(0);
@@ -115,10 +77,10 @@ test("a file over the backend's limit shows the backend's message and keeps the 
 }) => {
   // A backend with a smaller limit than the app's own 20 MB: the backend decides.
   const driver = await createDriver('kyc_rejected', { autoOffers: false, maxUploadBytes: 5 * 1024 * 1024 });
-  const s = await openFromBanner(page, driver, language);
+  const s = await openDocuments(page, driver, language);
   const licence = s.card(language === 'ar' ? 'رخصة القيادة' : 'Driving licence');
 
-  await choose(page, licence, await pngFile(6 * 1024 * 1024));
+  await chooseFile(page, licence, await pngFile(6 * 1024 * 1024));
   await expect(s.error).toHaveText(LIMIT_TEXT[language]);
   await expect(s.success).toBeEmpty();
   await expect(licence).toContainText(s.t.verificationDocRejected);
@@ -128,8 +90,8 @@ test("a file over the backend's limit shows the backend's message and keeps the 
 test('a file over 20 MB is refused on the phone and never sent', async ({ page, language }) => {
   test.skip(language === 'ar', 'the same refusal; its Arabic text is checked by the state tests');
   const driver = await createDriver('kyc_rejected', { autoOffers: false });
-  const s = await openFromBanner(page, driver, language);
-  await choose(page, s.card('National ID'), await pngFile(20 * 1024 * 1024 + 1));
+  const s = await openDocuments(page, driver, language);
+  await chooseFile(page, s.card('National ID'), await pngFile(20 * 1024 * 1024 + 1));
   await expect(s.error).toHaveText(s.t.verificationFileTooLarge);
   expect(await uploads(driver)).toBe(0);
 });
@@ -139,10 +101,10 @@ test('a chooser closed without a file leaves no spinner, no line and no upload',
   language,
 }) => {
   const driver = await createDriver('kyc_rejected', { autoOffers: false });
-  const s = await openFromBanner(page, driver, language);
+  const s = await openDocuments(page, driver, language);
   const id = s.card(language === 'ar' ? 'البطاقة الشخصية' : 'National ID');
 
-  await choose(page, id, []);
+  await chooseFile(page, id, []);
   await expect(id.locator('ion-button')).toHaveText(s.t.verificationReplace);
   await expect(s.spinners).toHaveCount(0);
   await expect(s.error).toHaveCount(0);
@@ -160,14 +122,14 @@ test('an upload shows its progress on the card and keeps "Send for review" disab
   test.skip(language === 'ar', 'no text of its own; the Arabic look is in the screenshots');
   // Every document uploaded and waiting except the licence: "Send for review" is offered.
   const driver = await createDriver('kyc_rejected', { autoOffers: false });
-  const s = await openFromBanner(page, driver, language);
+  const s = await openDocuments(page, driver, language);
   const licence = s.card('Driving licence');
-  await choose(page, licence, [pngUpload()]);
+  await chooseFile(page, licence, [pngUpload()]);
   await expect(s.resubmit).toBeVisible();
 
-  const slow = await throttleUploads(page);
+  const slow = await throttleUploads(page, 64 * 1024);
   try {
-    await choose(page, s.card('National ID'), [pngUpload(400 * 1024)]);
+    await chooseFile(page, s.card('National ID'), [pngUpload(400 * 1024)]);
     const progress = s.root.locator('.verif-progress');
     await expect(progress).toHaveText(/^([1-9]|[1-9]\d)%$/);
     await expect(s.resubmit).toHaveJSProperty('disabled', true);
@@ -202,7 +164,7 @@ test('the documents row opens the approved file; labels in Arabic fall back to E
 
   await openHome(page, driver, language);
   await page.getByTestId('home-documents').click();
-  const s = screen(page, language);
+  const s = documentsScreen(page, language);
   await expect(s.title).toHaveText(t.verificationTitle);
   await expect(s.status).toContainText('Approved');
   await expect(s.status).toContainText(t.verificationApprovedMessage);
@@ -227,27 +189,4 @@ async function api(driver: TestDriver, path: string): Promise<{ data: Record<str
     headers: { authorization: `Bearer ${driver.token}`, accept: 'application/json' },
   });
   return (await res.json()) as { data: Record<string, unknown> };
-}
-
-/** Slows the page's uploads to a poor mobile link (about 64 kB/s) until `stop`. */
-async function throttleUploads(page: Page): Promise<{ stop(): Promise<void> }> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 0,
-    downloadThroughput: -1,
-    uploadThroughput: 64 * 1024,
-  });
-  return {
-    stop: async () => {
-      await cdp.send('Network.emulateNetworkConditions', {
-        offline: false,
-        latency: 0,
-        downloadThroughput: -1,
-        uploadThroughput: -1,
-      });
-      await cdp.detach();
-    },
-  };
 }

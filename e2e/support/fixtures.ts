@@ -23,7 +23,8 @@
  * - Every test fails when the page breaks its Content-Security-Policy; the breaches so far are in
  *   the `policyViolations` fixture.
  * - Screens: `openSignIn`, `openHome`, `openTrip` (`openActiveTrip` for a new driver's trip),
- *   `openPayouts`; the trip screen's parts: `tripScreen`. Uploads: `pngUpload`, `pngFile`.
+ *   `openPayouts` (`openNewPayouts` for a new driver's), `openDocuments`; their parts: `tripScreen`, `payoutsPage`, `documentsScreen`.
+ *   Uploads: `pngUpload`, `pngFile`, `chooseFile`, `throttleUploads`.
  * - The device: `positionInCairo(context)`; links the app opens: `refuseOpenedLinks(page)`.
  *   A picture to look at: `shoot`.
  * - "Nothing was sent" is never a fixed wait: install the page's clock before the page opens
@@ -31,7 +32,7 @@
  *   then `await watchApi(page).upToNow()` and look at what it saw.
  */
 import { writeFile } from 'node:fs/promises';
-import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { arabicIndicDigits } from '../../packages/tarvex_core/src/digits';
 import { AppLocalizationsAr } from '../../app/src/l10n/app_localizations_ar';
 import { AppLocalizationsEn } from '../../app/src/l10n/app_localizations_en';
@@ -406,6 +407,47 @@ export async function openPayouts(page: Page, driver: TestDriver, language: Lang
   await settled(page);
 }
 
+/** The payouts page's parts, and its add-method sheet's, by what a driver sees. */
+export function payoutsPage(page: Page, language: Language) {
+  const t = texts(language);
+  const sheet = page.locator('ion-modal.tarvex-sheet');
+  return {
+    t,
+    title: page.locator('ion-title').filter({ hasText: t.payoutsTitle }),
+    back: page.getByRole('button', { name: t.payoutsBack, exact: true }),
+    balances: page.getByTestId('payouts-balances'),
+    reserved: page.getByTestId('payouts-reserved'),
+    amount: page.getByLabel(t.payoutsAmount, { exact: true }),
+    request: page.locator('ion-button.payouts-request-button'),
+    // A live region, in the page before its words: no line is an empty one.
+    success: page.locator('.payouts-page .payouts-success'),
+    error: page.locator('.payouts-page .payouts-error'),
+    methods: page.getByTestId('payout-method'),
+    requests: page.getByTestId('payout-request'),
+    addMethod: page.locator('ion-button.payouts-add-method'),
+    menuItem: (name: string) => page.getByRole('menuitem', { name, exact: true }),
+    sheet: {
+      root: sheet,
+      title: sheet.getByText(t.payoutMethodAdd, { exact: true }),
+      chip: (label: string) => sheet.getByRole('radio', { name: label, exact: true }),
+      field: (label: string) => sheet.getByLabel(label, { exact: true }),
+      error: sheet.locator('.payouts-error'),
+      save: sheet.locator('ion-button.payouts-save'),
+    },
+  };
+}
+
+/** A new approved driver (`overrides` as for `createDriver`) and their payouts page, opened. */
+export async function openNewPayouts(
+  page: Page,
+  language: Language,
+  overrides: Record<string, unknown> = {},
+) {
+  const driver = await createDriver('offline_approved', { autoOffers: false, ...overrides });
+  await openPayouts(page, driver, language);
+  return { driver, p: payoutsPage(page, language) };
+}
+
 /** A bank account and a Vodafone Cash wallet: a driver's payout methods for the payouts page. */
 export const bankAndWalletMethods = [
   { type: 'bank', iban: 'EG380019000500000000263180002', label: 'CIB salary account' },
@@ -424,6 +466,73 @@ export async function pngFile(size: number): Promise<string> {
   const path = test.info().outputPath(`scan-${size}.png`);
   await writeFile(path, pngUpload(size).buffer);
   return path;
+}
+
+/** The documents screen's parts, by what a driver sees. */
+export function documentsScreen(page: Page, language: Language) {
+  const t = texts(language);
+  const root = page.locator('.tarvex-screen-pushed').filter({ has: page.locator('.verif-list') });
+  return {
+    t,
+    root,
+    title: root.locator('ion-title'),
+    back: root.locator('ion-buttons[slot="start"] ion-button'),
+    status: root.getByTestId('verification-status'),
+    why: root.getByTestId('verification-why'),
+    cards: root.getByTestId('verification-document'),
+    card: (label: string) => root.getByTestId('verification-document').filter({ hasText: label }),
+    error: root.locator('.verif-error'),
+    // A live region, in the page before its words: no line is an empty one.
+    success: root.locator('.verif-success'),
+    resubmit: root.locator('ion-button.verif-resubmit'),
+    spinners: root.locator('.verif-uploading'),
+  };
+}
+
+/** Signs in (in `language`) and opens the documents screen from the home screen's banner. */
+export async function openDocuments(page: Page, driver: TestDriver, language: Language) {
+  await openHome(page, driver, language);
+  await page.getByTestId('home-kyc-banner').locator('ion-button').click();
+  const s = documentsScreen(page, language);
+  await expect(s.title).toHaveText(s.t.verificationTitle);
+  await settled(page);
+  return s;
+}
+
+/** Presses the card's button and answers the file chooser it opens (one file at a time). */
+export async function chooseFile(
+  page: Page,
+  card: Locator,
+  files: ReturnType<typeof pngUpload>[] | string,
+): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await card.locator('ion-button').click();
+  const fileChooser = await chooser;
+  expect(fileChooser.isMultiple()).toBe(false);
+  await fileChooser.setFiles(files);
+}
+
+/** Slows the page's uploads to `bytesPerSecond` (a poor mobile link) until `stop`. */
+export async function throttleUploads(
+  page: Page,
+  bytesPerSecond: number,
+): Promise<{ stop(): Promise<void> }> {
+  const cdp = await page.context().newCDPSession(page);
+  const upload = (uploadThroughput: number) =>
+    cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput,
+    });
+  await cdp.send('Network.enable');
+  await upload(bytesPerSecond);
+  return {
+    stop: async () => {
+      await upload(-1);
+      await cdp.detach();
+    },
+  };
 }
 
 /**
