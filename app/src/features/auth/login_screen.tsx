@@ -7,15 +7,7 @@ import { useScreenState } from '../../core/ui/use_screen_state';
 import { useL10n } from '../../l10n/lookup';
 import { EyeButton } from './eye_button';
 import { LoginScreenState } from './login_screen_state';
-
-const column = {
-  width: '100%',
-  maxWidth: 420,
-  marginInline: 'auto',
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'stretch',
-} as const;
+import { authColumn } from './auth_layout';
 
 /** The sign-in screen: two checked fields and one button; the root replaces it once signed in. */
 export function LoginScreen() {
@@ -51,7 +43,7 @@ export function LoginScreen() {
           paddingBottom: 'calc(24px + env(safe-area-inset-bottom))',
         }}
       >
-        <div style={column}>
+        <div style={authColumn}>
           <div style={{ height: 24 }} />
           <h1 style={{ margin: 0, fontSize: 28, lineHeight: '36px', fontWeight: 400 }}>{t.loginBrand}</h1>
           <div style={{ height: 8 }} />

@@ -4,18 +4,11 @@ import { IonButton, IonContent, IonIcon, IonSpinner } from '../../core/ui/toolki
 import { useScreenState } from '../../core/ui/use_screen_state';
 import { useL10n } from '../../l10n/lookup';
 import { StartScreenState } from './start_screen_state';
+import { authColumn } from './auth_layout';
 
 const logoMark = `${import.meta.env.BASE_URL}assets/brand/logo-mark.png`;
 
-const column = {
-  width: '100%',
-  maxWidth: 420,
-  marginInline: 'auto',
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'stretch',
-  textAlign: 'center',
-} as const;
+const column = { ...authColumn, textAlign: 'center' } as const;
 
 /**
  * Shown at start while the stored sign-in could not be checked: the driver stays signed in on the
