@@ -12,9 +12,10 @@
 // report. The emulated position of Playwright is reported once, when it is set; once the app
 // watches the position (the web build does while online), a later request for a fresh fix waits
 // for a report that never comes until the browser's own time limit, in real time: 25 s per
-// heartbeat, the page's clock standing still meanwhile. So on each heartbeat tick the run waits
-// for the app's position request and then sets the position again (the same place), which is
-// the device's next report. The watch hears it too, at the tick's time, when nothing is due.
+// heartbeat, the page's clock standing still meanwhile. So just before each heartbeat tick the
+// run sets the position again (the same place), which is the device's next report: the watch
+// hears it when nothing is due, and the heartbeat then sends that recent position without
+// asking for a fresh fix.
 //
 // Timers: Playwright's fake clock holds every pending timer of the page (timeouts, intervals,
 // animation frames, idle callbacks) in one table, since the page's own timer functions are
@@ -213,7 +214,6 @@ try {
   // Every request the backend has had so far is answered in the page before the steps begin.
   let offersAnswered = countsAtPause['GET /driver/offers'] ?? 0;
   let beatsAnswered = countsAtPause['POST /driver/heartbeat'] ?? 0;
-  let fixesAsked = (await page.evaluate('window.__apiCounts.fix')) as number;
   await apiAnswers(page, 'offers', offersAnswered);
   await apiAnswers(page, 'heartbeat', beatsAnswered);
 
@@ -238,14 +238,13 @@ try {
   for (let k = 1; k <= TICKS; k++) {
     fakeNow = tickAt;
     const tick = ticksBeforePause + k;
+    const beat = tick % HEARTBEAT_EVERY === 0;
+    // The device's next report comes just before the heartbeat (see the top): the watch hears it
+    // when nothing is due yet, and the heartbeat sends that fresh position.
+    if (beat) await context.setGeolocation(cairo);
     await page.clock.runFor(stepMs);
     await apiAnswers(page, 'offers', ++offersAnswered);
-    if (tick % HEARTBEAT_EVERY === 0) {
-      // The heartbeat asks for a fresh fix; the device gives its next one (see the top).
-      await apiAnswers(page, 'fix', ++fixesAsked);
-      await context.setGeolocation(cairo);
-      await apiAnswers(page, 'heartbeat', ++beatsAnswered);
-    }
+    if (beat) await apiAnswers(page, 'heartbeat', ++beatsAnswered);
     await page.evaluate(SETTLE);
     stepMs = TICK_MS;
     tickAt += TICK_MS;
