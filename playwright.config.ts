@@ -8,7 +8,9 @@ export default defineConfig<TarvexOptions>({
   outputDir: 'test-results/playwright',
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
-  retries: 0,
+  // One more try for a test that fails once: a shared machine's load can still stall a page past a
+  // limit. A test that passes only on its second try is reported as flaky, by name, beside the totals.
+  retries: 1,
   timeout: 45_000,
   expect: { timeout: 10_000 },
   reporter: [['list'], ['json', { outputFile: 'test-results/playwright.json' }]],

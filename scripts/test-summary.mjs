@@ -11,8 +11,26 @@ if (existsSync(vitest)) {
 }
 const pw = 'test-results/playwright.json';
 if (existsSync(pw)) {
-  const s = JSON.parse(readFileSync(pw, 'utf8')).stats ?? {};
+  const report = JSON.parse(readFileSync(pw, 'utf8'));
+  const s = report.stats ?? {};
   passed += (s.expected ?? 0) + (s.flaky ?? 0);
   failed += s.unexpected ?? 0;
+  for (const name of flakyTests(report.suites ?? [], []))
+    console.log(`flaky (passed on its second try): ${name}`);
 }
 console.log(`${passed} passed, ${failed} failed`);
+
+// Names of the tests whose outcome was "flaky" in Playwright's JSON report.
+function flakyTests(suites, path) {
+  const names = [];
+  for (const suite of suites) {
+    const here = suite.title ? [...path, suite.title] : path;
+    for (const spec of suite.specs ?? []) {
+      for (const t of spec.tests ?? []) {
+        if (t.status === 'flaky') names.push(`[${t.projectName}] ${[...here, spec.title].join(' › ')}`);
+      }
+    }
+    names.push(...flakyTests(suite.suites ?? [], here));
+  }
+  return names;
+}
