@@ -1,16 +1,23 @@
 // The shift while the page is hidden and on its return: the refresh, offer notifications, a
-// driver taken offline meanwhile, and a start that lands on a trip under way. The page is hidden
+// driver taken offline meanwhile, a trip cancelled while the page's timers stand still, and a
+// start that lands on a trip under way. The page is hidden
 // and shown by giving `document.visibilityState` the state and firing a real `visibilitychange`
 // (headless Chromium keeps every page visible, even one behind another).
 import type { Page } from '@playwright/test';
 import {
+  activeTripId,
   addOffer,
+  cairo,
   control,
   createDriver,
   expect,
   type Language,
+  openActiveTrip,
   openHome,
+  positionInCairo,
+  requestCount,
   requestLog,
+  setTripStatus,
   signInScreen,
   test,
   type TestDriver,
@@ -164,6 +171,31 @@ test('a driver the backend took offline while away sees Offline and why on retur
   await h.status.locator('ion-toggle').click();
   await expect(h.status).toContainText(h.t.homeStatusOnline);
   await expect(page.getByText(h.t.homeTakenOffline)).toHaveCount(0);
+});
+
+test('a trip the rider cancels while the page is hidden and its timers stand still is seen at the next position', async ({
+  page,
+  context,
+  language,
+}) => {
+  // With the permission given, the shift's port watches the position while the trip screen is open.
+  await positionInCairo(context);
+  await page.clock.install({ time: Date.now() });
+  const { driver, s } = await openActiveTrip(page, language);
+  await expect(s.main).toHaveText(s.t.tripActionArriving);
+  await setVisible(page, false);
+  // Off screen the WebView's timers barely run: here they do not run at all.
+  await page.clock.pauseAt(Date.now() + 1000);
+  await setTripStatus(await activeTripId(driver), 'cancelled_by_rider');
+  // The page's time moves on past the 8 s of the re-read, with no timer fired.
+  await page.clock.setSystemTime((await page.evaluate(() => Date.now())) + 9_000);
+  const reads = await requestCount(driver, 'GET /driver/trips');
+  // The phone moves: the watch delivers the position, which re-reads the trip, once.
+  await context.setGeolocation({ latitude: cairo.latitude + 0.002, longitude: cairo.longitude });
+  await expect(s.main).toHaveText(s.t.tripDone);
+  await expect(s.status).toHaveText(s.t.statusCancelled);
+  expect(await requestCount(driver, 'GET /driver/trips')).toBe(reads + 1);
+  await setVisible(page, true);
 });
 
 test('a start that finds a trip under way opens its trip screen over home, and Back returns home', async ({

@@ -870,6 +870,69 @@ describe('DriverHomeScreenState: accepting and declining without an answer', () 
     expect(other).not.toBe(lost);
   });
 
+  type Meanwhile = (t: ReturnType<typeof setup>) => Promise<void>;
+  it.each<[string, 'the lost' | 'a new', Meanwhile]>([
+    ['the backend still lists the offer', 'the lost', async () => {}],
+    [
+      'the backend stopped listing the offer, then lists it again',
+      'a new',
+      async (t) => {
+        t.repo.data.offers = [offerJson(2)];
+        t.clock.advance(5000);
+        await settle();
+        t.repo.data.offers = [offerJson(1), offerJson(2)];
+        t.clock.advance(5000);
+        await settle();
+      },
+    ],
+    [
+      'only a list answered while a retry was on its way left the offer out',
+      'the lost',
+      async (t) => {
+        // The retry's answer is lost too; the list made meanwhile may be older than the retry.
+        t.repo.failNext('decline', ApiException.network());
+        const release = t.repo.hold('decline');
+        const retry = t.state.decline(offer(1));
+        t.repo.answerNext('offers', [offer(2)]);
+        t.clock.advance(5000);
+        await settle();
+        release();
+        await retry;
+        await settle();
+      },
+    ],
+  ])(
+    'after a decline whose answer was lost, when %s, declining the card again sends %s key',
+    async (_n, expected, meanwhile) => {
+      const t = await withOffers();
+      t.repo.failNext('decline', ApiException.network());
+      await t.state.decline(offer(1));
+      await settle();
+      expect(offerIds(t.state)).toEqual([1, 2]);
+      await meanwhile(t);
+      expect(offerIds(t.state)).toEqual([1, 2]);
+      await t.state.decline(offer(1));
+      const keys = keysOf(t, 'decline');
+      expect(keys.at(-1) === keys[0] ? 'the lost' : 'a new').toBe(expected);
+    },
+  );
+
+  it('a list the backend made before a decline on its way came does not bring its card back', async () => {
+    const t = await withOffers();
+    const release = t.repo.hold('decline');
+    const declined = t.state.decline(offer(1));
+    // Asked and answered while the decline travels; the backend has not removed the offer yet.
+    t.clock.advance(5000);
+    await settle();
+    expect(t.repo.count('offers')).toBe(2);
+    expect(offerIds(t.state)).toEqual([2]);
+    release();
+    await declined;
+    t.clock.advance(5000);
+    await settle();
+    expect(offerIds(t.state)).toEqual([2]);
+  });
+
   it.each<[string, (t: ReturnType<typeof setup>) => Promise<void>, number[]]>([
     ['a decline', (t) => t.state.decline(offer(1)), [2]],
     ['an accept', (t) => t.state.accept(offer(1)), []],

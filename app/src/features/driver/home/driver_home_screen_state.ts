@@ -123,8 +123,13 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
   private lng: number | undefined;
   /** One accept runs at a time: one key, kept while its outcome is unknown. */
   private readonly acceptKey = new IdempotencyKey();
-  /** Declines run side by side: a key per offer, kept while that decline's outcome is unknown. */
+  /**
+   * Declines run side by side: a key per offer, kept while that decline is on its way or its
+   * outcome is unknown, and forgotten once the backend no longer lists the offer.
+   */
   private readonly declineKeys = new Map<number, IdempotencyKey>();
+  /** The offers with a decline on its way (how many, for the rare second tap on a card back). */
+  private readonly declining = new Map<number, number>();
   /**
    * Counts accepts and declines sent and answered. A poll asked before the latest of them may
    * list an offer that is gone since (accepted, declined), so its answer is not shown.
@@ -313,11 +318,26 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
     }
     // A declined or accepted card must not come back from a list made before the backend knew.
     if (!this.shown || asked !== this.offerWrites) return;
+    this.forgetDeclinesNotListed(offers);
+    // Nor from one asked while its decline is on its way: it may have left before the decline came.
+    if (this.declining.size > 0) offers = offers.filter((o) => !this.declining.has(o.id));
     const kept = keepUnchanged(this.state.offers, offers);
     // An unchanged list is not a screen update: the cards keep their records and are not drawn again.
     if (kept === this.state.offers) return;
     this.update({ offers: kept });
     this.alert?.offersShown(kept.map((o) => o.id));
+  }
+
+  /**
+   * A decline whose answer was lost keeps its key for a retry while the backend still lists the
+   * offer; one it no longer lists is settled (declined, taken or expired), so the key goes. A
+   * decline still on its way keeps its key: this list may have left before the decline came.
+   */
+  private forgetDeclinesNotListed(offers: readonly OfferView[]): void {
+    if (this.declineKeys.size === 0) return;
+    const listed = new Set(offers.map((o) => o.id));
+    for (const id of this.declineKeys.keys())
+      if (!listed.has(id) && !this.declining.has(id)) this.declineKeys.delete(id);
   }
 
   /** An offer that cannot be read is left off the list; it is logged once per id, not shown. */
@@ -507,6 +527,7 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
     this.declineKeys.set(offer.id, key);
     const idempotencyKey = key.for(offer.id);
     this.offerWrites++;
+    this.declining.set(offer.id, (this.declining.get(offer.id) ?? 0) + 1);
     let failed = false;
     try {
       await this.repo.decline(offer.id, { ...this.lifetime, idempotencyKey });
@@ -516,6 +537,9 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
       failed = true;
     } finally {
       this.offerWrites++;
+      const sending = (this.declining.get(offer.id) ?? 1) - 1;
+      if (sending > 0) this.declining.set(offer.id, sending);
+      else this.declining.delete(offer.id);
     }
     if (failed && this.shown) void this.pollOffers();
   }

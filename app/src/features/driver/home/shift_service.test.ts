@@ -119,11 +119,12 @@ function setup(opts: Setup = {}) {
   };
 }
 
-function tripState(status: string): ShiftTrip & { synced: number; set(status: string): void } {
+function tripState(status: string): ShiftTrip & { synced: number; woken: number; set(status: string): void } {
   let trip = DriverTripView.fromJson({ id: 'T9', number: 'TRX-9', status });
   const listeners = new Set<() => void>();
   return {
     synced: 0,
+    woken: 0,
     getSnapshot: () => ({ trip }),
     subscribe(listener) {
       listeners.add(listener);
@@ -131,6 +132,9 @@ function tripState(status: string): ShiftTrip & { synced: number; set(status: st
     },
     async sync() {
       this.synced++;
+    },
+    runDue() {
+      this.woken++;
     },
     set(next) {
       trip = DriverTripView.fromJson({ id: 'T9', number: 'TRX-9', status: next });
@@ -240,6 +244,24 @@ describe('ShiftService: the foreground service', () => {
       ['heartbeat', 30.06, 31],
     ]);
     expect(s.locationCalls).toEqual([]);
+  });
+
+  it("wakes an open trip screen's re-read with each position, until the screen is left", async () => {
+    const s = setup();
+    await s.open();
+    const trip = tripState('in_progress');
+    const leave = s.shift.attachTrip(trip);
+    await settle();
+    const at = (second: number) => s.background.position({ latitude: 30, longitude: 31, timestamp: second });
+    at(1);
+    at(2);
+    expect(trip.woken).toBe(2);
+    expect(trip.synced).toBe(0);
+    leave();
+    // Online, the service and its positions go on.
+    at(3);
+    expect(s.background.running).toBe(true);
+    expect(trip.woken).toBe(2);
   });
 
   it('keeps one poll per 5 s when positions and timers both run', async () => {

@@ -37,6 +37,8 @@ export interface ShiftTrip {
   subscribe(listener: () => void): Cancel;
   /** Re-reads the trip. */
   sync(): Promise<void>;
+  /** Re-reads the trip when due. */
+  runDue(): void;
 }
 
 /** The words the service puts on the system's notifications, in the language shown. */
@@ -157,11 +159,15 @@ export class ShiftService {
     };
   }
 
-  /** A trip screen is open: the service stays while it is, its notice naming the trip and its step. */
+  /**
+   * A trip screen is open: the service stays while it is, its notice naming the trip and its
+   * step; each background position re-reads the trip when due, as it runs home's polls.
+   */
   attachTrip(trip: ShiftTrip): Cancel {
     const link = new DisposableStore();
     this.trip = trip;
     link.add(trip.subscribe(() => this.reconcile()));
+    link.add(this.deps.background.subscribePositions(() => trip.runDue()));
     link.add(() => {
       if (this.trip === trip) this.trip = null;
       this.reconcile();

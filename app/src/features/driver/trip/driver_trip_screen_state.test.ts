@@ -82,6 +82,8 @@ interface SetupOptions {
   noShowAnswer?: boolean;
   withChat?: boolean;
   withNavigation?: boolean;
+  /** The WebView's timers in the background: they never fire. */
+  throttled?: boolean;
 }
 
 function setup(options: SetupOptions = {}) {
@@ -148,7 +150,9 @@ function setup(options: SetupOptions = {}) {
       options.withNavigation === false ? undefined : { open: (target) => navigations.open(target) },
     snacks: { show: (m) => void snacks.push(typeof m === 'string' ? m : noticeText(l10n, m)) },
     keepAwake: awake,
-    clock,
+    clock: options.throttled
+      ? { now: () => clock.now(), every: () => () => {}, after: () => () => {} }
+      : clock,
     newKey: () => `key-${++keys}`,
   });
   live.push(state);
@@ -504,6 +508,47 @@ describe('the 8-second sync', () => {
     t.clock.advance(TRIP_SYNC_MS);
     expect(t.repo.calls.filter((c) => c.op === 'trip').map((c) => c.args)).toEqual([['T1'], ['T1']]);
   });
+
+  it('with the timers held back, as off screen, positions re-read the trip once its 8 s are up', async () => {
+    const t = setup({ status: 'driver_arriving', throttled: true });
+    t.state.start();
+    t.backendStatus('cancelled_by_rider');
+    const positionsFor = async (seconds: number) => {
+      for (let i = 0; i < seconds; i++) {
+        t.clock.advance(1000);
+        t.state.runDue();
+        await settle();
+      }
+    };
+    await positionsFor(7);
+    expect(t.repo.count('trip')).toBe(0);
+    await positionsFor(1);
+    expect(t.status()).toBe('cancelled_by_rider');
+    expect(t.view().changed).toBe(true);
+    await positionsFor(32);
+    expect(t.repo.count('trip')).toBe(5);
+  });
+
+  it.each<[string, (ms: number) => boolean]>([
+    ['every second', (ms) => ms % 1000 === 0],
+    ['just before each timed re-read', (ms) => ms % TRIP_SYNC_MS === TRIP_SYNC_MS - 100],
+    ['just after each timed re-read', (ms) => ms % TRIP_SYNC_MS === 100],
+    ['at odd moments', (ms) => ms % 1300 === 0 || ms % 1700 === 0],
+  ])(
+    'with positions %s as well as the timer, reads once every 8 s, no more and no less',
+    (_n, positionAt) => {
+      const t = setup();
+      t.state.start();
+      const start = t.clock.now().getTime();
+      const readAt: number[] = [];
+      for (let ms = 100; ms <= 10 * TRIP_SYNC_MS; ms += 100) {
+        t.clock.advance(100);
+        if (positionAt(ms)) t.state.runDue();
+        while (readAt.length < t.repo.count('trip')) readAt.push(t.clock.now().getTime() - start);
+      }
+      expect(readAt).toEqual(Array.from({ length: 10 }, (_, i) => (i + 1) * TRIP_SYNC_MS));
+    },
+  );
 
   it('a cancellation on the backend turns the screen to "Done" and marks the trip changed', async () => {
     const t = setup({ status: 'driver_arriving' });

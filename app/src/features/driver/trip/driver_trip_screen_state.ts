@@ -8,7 +8,7 @@ import type { ClipboardPort } from '../../../core/platform/clipboard/port';
 import { telLink, type DiallerPort } from '../../../core/platform/dialler/port';
 import type { NavigationAppPort, NavigationTarget } from '../../../core/platform/navigation_app/port';
 import type { KeepAwake } from '../../../core/power/keep_awake';
-import type { Clock } from '../../../core/time/clock';
+import type { Cancel, Clock } from '../../../core/time/clock';
 import { ScreenState } from '../../../core/ui/screen_state';
 import type { SnackMessages } from '../../../core/ui/messages/snack';
 import type { DriverRepositoryApi } from '../data/driver_repository';
@@ -100,10 +100,11 @@ export interface DriverTripSnapshot {
 }
 
 /**
- * Controller of the trip screen: re-reads the trip every 8 s, sends the driver's steps (the
- * start behind the boarding PIN), reports a no-show, calls the rider, raises the emergency alert,
- * keeps the phone's screen on while open and closes with whether the trip changed. The backend
- * decides every state; the screen shows what it answers.
+ * Controller of the trip screen: re-reads the trip every 8 s (also when a background position
+ * wakes the app, `runDue`), sends the driver's steps (the start behind the boarding PIN), reports
+ * a no-show, calls the rider, raises the emergency alert, keeps the phone's screen on while open
+ * and closes with whether the trip changed. The backend decides every state; the screen shows
+ * what it answers.
  */
 export class DriverTripScreenState extends ScreenState<DriverTripSnapshot> {
   private readonly deps: DriverTripDeps;
@@ -125,6 +126,9 @@ export class DriverTripScreenState extends ScreenState<DriverTripSnapshot> {
   /** The status a failed step was sent from: its red line goes once the trip has moved on from it. */
   private failedFrom: string | null = null;
   private left = false;
+  /** When the trip was last re-read (by the clock), and the timer of the next re-read. */
+  private syncedAt = 0;
+  private nextSync: Cancel = () => {};
 
   constructor(deps: DriverTripDeps) {
     super({ trip: deps.trip, driver: null, busy: false, error: null, changed: false }, deps.clock);
@@ -151,8 +155,25 @@ export class DriverTripScreenState extends ScreenState<DriverTripSnapshot> {
   protected override onStart(): void {
     const awake = this.deps.keepAwake;
     if (awake !== undefined) this.track(awake.hold('trip'));
-    this.every(TRIP_SYNC_MS, () => void this.sync());
+    this.syncedAt = this.clock.now().getTime();
+    this.syncLater();
     void this.loadDriverPosition();
+  }
+
+  /** The timed re-read comes 8 s after the last one, whatever asked for that. */
+  private syncLater(): void {
+    this.nextSync();
+    this.nextSync = this.after(TRIP_SYNC_MS, () => void this.sync());
+  }
+
+  /**
+   * The platform woke the app (a position delivered while it is off screen, where the WebView's
+   * timers are throttled): re-reads the trip when its 8 s are up, so a trip the rider cancelled
+   * is seen while the driver navigates. Timer and positions together read at most every 8 s.
+   */
+  runDue(): void {
+    if (!this.shown || this.clock.now().getTime() - this.syncedAt < TRIP_SYNC_MS) return;
+    void this.sync();
   }
 
   /**
@@ -163,7 +184,11 @@ export class DriverTripScreenState extends ScreenState<DriverTripSnapshot> {
    * A trip that has moved on from where a failed step was sent takes that step's red line away.
    */
   async sync(): Promise<void> {
-    if (!this.shown || this.state.busy) return;
+    if (!this.shown) return;
+    // A read skipped for a step on its way counts too: that step reads the trip itself.
+    this.syncedAt = this.clock.now().getTime();
+    this.syncLater();
+    if (this.state.busy) return;
     const seq = ++this.syncsSent;
     const epoch = this.actionEpoch;
     let trip: DriverTripView;
