@@ -36,7 +36,13 @@ export function StartScreen() {
         }}
       >
         <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-          <IonButton fill="clear" className="tarvex-language-button" onClick={() => locale.toggle()}>
+          <IonButton
+            fill="clear"
+            className="tarvex-language-button"
+            aria-label={t.homeLanguageButtonName(other.label)}
+            title={t.homeLanguageSwitch}
+            onClick={() => locale.toggle()}
+          >
             <IonIcon slot="start" icon={globeOutline} aria-hidden="true" />
             <span lang={other.lang}>{other.label}</span>
           </IonButton>
