@@ -56,14 +56,16 @@ export function StartScreen() {
             style={{ display: 'block', marginInline: 'auto' }}
           />
           <div style={{ height: 16 }} />
-          <h1 style={{ margin: 0, fontSize: 28, lineHeight: '36px', fontWeight: 400 }}>{t.loginBrand}</h1>
+          <h1 style={{ margin: 0, fontSize: '1.75rem', lineHeight: '2.25rem', fontWeight: 400 }}>
+            {t.loginBrand}
+          </h1>
           <div style={{ height: 12 }} />
           <p
             role="status"
             style={{
               margin: 0,
-              fontSize: 16,
-              lineHeight: '24px',
+              fontSize: '1rem',
+              lineHeight: '1.5rem',
               color: 'var(--md-sys-color-on-surface-variant)',
             }}
           >
