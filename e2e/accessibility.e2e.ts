@@ -380,6 +380,58 @@ test('at 200 % text the trip screen keeps its map and wraps its addresses and na
   expect(map?.height ?? 0, 'the map keeps a useful height').toBeGreaterThanOrEqual(180);
 });
 
+/** The font size and line height of each element, in CSS pixels. */
+async function textSizes(page: Page, selector: string): Promise<{ font: number; line: number }[]> {
+  return page.locator(selector).evaluateAll((els) =>
+    els.map((el) => {
+      const style = getComputedStyle(el);
+      // "normal" follows the font's own size.
+      const line = style.lineHeight === 'normal' ? Infinity : parseFloat(style.lineHeight);
+      return { font: parseFloat(style.fontSize), line };
+    }),
+  );
+}
+
+test('at 200 % text the sign-in and start screens and the method menu grow their text, lines apart', async ({
+  page,
+  language,
+}) => {
+  const t = texts(language);
+  await zoomText(page);
+  await page.setViewportSize({ width: 360, height: 740 });
+  const driver = await createDriver('wallet_reserved', {
+    autoOffers: false,
+    payoutMethods: bankAndWalletMethods,
+  });
+  const grown = async (selector: string, atFull: number[]) => {
+    await expect(page.locator(selector)).toHaveCount(atFull.length);
+    const sizes = await textSizes(page, selector);
+    expect(sizes.map((s) => s.font)).toEqual(atFull.map((px) => px * 2));
+    // A fixed line height under a grown text would lay its lines over each other.
+    for (const s of sizes) expect(s.line).toBeGreaterThanOrEqual(s.font);
+  };
+
+  // The sign-in screen comes in English: the language button is on the screens after it.
+  const en = texts('en');
+  await page.goto('/');
+  await grown(`h1:text-is("${en.loginBrand}"), p:text-is("${en.loginHeading}")`, [28, 14]);
+
+  await openHome(page, driver, language);
+  await page.getByTestId('home-balance').click();
+  await page.getByTestId('payout-method').nth(1).getByRole('button', { name: t.payoutMethodMenu }).click();
+  await expect(page.getByRole('menuitem').first()).toBeVisible();
+  await grown('.payouts-menu-title, .payouts-menu-item', [14, 16, 16]);
+  await page.keyboard.press('Escape');
+
+  // The start screen: a stored sign-in whose "/me" gets no answer.
+  await page.route('**/me', (route) => route.abort('internetdisconnected'));
+  await page.reload();
+  const start = page.getByTestId('start-screen');
+  await expect(start).toBeVisible();
+  await grown('[data-testid="start-screen"] h1, [data-testid="start-screen"] p', [28, 16]);
+  await shoot(page, `zoom-start-${language}`);
+});
+
 test('at 200 % text the payouts page keeps amounts and masked numbers whole', async ({ page, language }) => {
   await zoomText(page);
   await page.setViewportSize({ width: 360, height: 740 });

@@ -84,6 +84,11 @@ test.describe('a start whose "/me" gets no usable answer', () => {
       retry: root.getByRole('button', { name: t.startRetry, exact: true }),
       signOut: root.getByRole('button', { name: t.homeSignOut, exact: true }),
       language: root.locator('ion-button.tarvex-language-button'),
+      // Named as on home: the other language's label alone says nothing to a screen reader.
+      languageNamed: root.getByRole('button', {
+        name: t.homeLanguageButtonName(language === 'ar' ? 'EN' : 'ع'),
+        exact: true,
+      }),
     };
   }
 
@@ -104,6 +109,7 @@ test.describe('a start whose "/me" gets no usable answer', () => {
     await expect(shown.message).toBeVisible();
     await expect(shown.retry).toBeVisible();
     await expect(shown.signOut).toBeVisible();
+    await expect(shown.languageNamed).toBeVisible();
     return { driver, s: shown };
   }
 

@@ -177,6 +177,32 @@ test('the PIN dialog makes the trip screen behind it inert, and gives it back wh
   await expect(page.getByRole('button', { name: t.tripActionStart })).toBeVisible();
 });
 
+test("the trip's main button keeps the name of its step while the step is on its way", async ({
+  page,
+  language,
+}) => {
+  const t = texts(language);
+  const driver = await createDriver('active_trip', { autoOffers: false });
+  const tripId = await activeTripId(driver);
+  await openHome(page, driver, language);
+  await page.getByTestId('home-active-trip').click();
+  const main = page.getByTestId('trip-panel').locator('ion-button.trip-main');
+  await expect(main).toHaveText(t.tripActionArriving);
+  await settled(page);
+  // The answer is held back, so the spinner is up while the button is looked at.
+  await addFault({
+    method: 'POST',
+    path: `/driver/trips/${tripId}/arriving`,
+    delayMs: 3000,
+    driver: driver.id,
+  });
+  await main.click();
+  await expect(main.locator('.trip-button-spinner')).toBeVisible();
+  await expect(page.getByRole('button', { name: t.tripActionArriving, exact: true })).toBeDisabled();
+  await expect(main).toHaveText(t.tripActionArrived, { timeout: 10_000 });
+  await expect(page.getByRole('button', { name: t.tripActionArrived, exact: true })).toBeEnabled();
+});
+
 test('payouts: the method menu is named by its method, its entries appear once, and sheets make the page inert', async ({
   page,
   language,

@@ -17,6 +17,15 @@ describe('IdempotencyKey', () => {
     expect(key.for({ offer: 8 })).toBe('k4');
   });
 
+  it('keeps the key when a repeat finds the first request still running, so the next try is replayed', () => {
+    let n = 0;
+    const key = new IdempotencyKey(() => `k${++n}`);
+    const first = key.for({ amount: '50.00' });
+    key.settleUnless(ApiException.network());
+    key.settleUnless(new ApiException('busy', 409, [['code', ['idempotency_key_in_progress']]]));
+    expect(key.for({ amount: '50.00' })).toBe(first);
+  });
+
   it('uses a UUID by default', () => {
     expect(new IdempotencyKey().for('x')).toMatch(/^[0-9a-f-]{36}$/);
   });
@@ -27,6 +36,12 @@ describe('outcomeUnknown', () => {
     ['no answer', ApiException.network(), true],
     ['unreadable success', new UnreadableSuccessException(200), true],
     ['a refusal', new ApiException('no', 409), false],
+    [
+      'the first request with the key still running',
+      new ApiException('busy', 409, [['code', ['idempotency_key_in_progress']]]),
+      true,
+    ],
+    ['another conflict code', new ApiException('no', 409, [['code', ['offer_taken']]]), false],
     ['a server error', new ApiException('boom', 500), false],
     ['a cancelled request', new DOMException('gone', 'AbortError'), false],
     ['a decoding error', new TypeError('bad record'), false],

@@ -1,13 +1,19 @@
 import { ApiException } from './api_exception';
 
+/** The backend's reason code for a repeat that came while the first request with its key still runs. */
+export const KEY_IN_PROGRESS_CODE = 'idempotency_key_in_progress';
+
 /**
- * True when a write may or may not have been done: no answer came, a time limit passed, or a
- * success arrived whose body could not be read. The screen then re-reads what the write changes
- * instead of guessing. A cancelled request (the screen left) is not an ApiException and is not
- * counted.
+ * True when a write may or may not have been done: no answer came, a time limit passed, a
+ * success arrived whose body could not be read, or the backend said the first request with this
+ * key is still running (409): that one may yet be done, so the key must stay for the next try.
+ * The screen then re-reads what the write changes instead of guessing. A cancelled request (the
+ * screen left) is not an ApiException and is not counted.
  */
 export function outcomeUnknown(error: unknown): boolean {
-  return error instanceof ApiException && error.statusCode === null;
+  if (!(error instanceof ApiException)) return false;
+  if (error.statusCode === null) return true;
+  return error.statusCode === 409 && error.errors.get('code')?.[0] === KEY_IN_PROGRESS_CODE;
 }
 
 /**

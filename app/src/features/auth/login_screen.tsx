@@ -45,13 +45,15 @@ export function LoginScreen() {
       >
         <div style={authColumn}>
           <div style={{ height: 24 }} />
-          <h1 style={{ margin: 0, fontSize: 28, lineHeight: '36px', fontWeight: 400 }}>{t.loginBrand}</h1>
+          <h1 style={{ margin: 0, fontSize: '1.75rem', lineHeight: '2.25rem', fontWeight: 400 }}>
+            {t.loginBrand}
+          </h1>
           <div style={{ height: 8 }} />
           <p
             style={{
               margin: 0,
-              fontSize: 14,
-              lineHeight: '20px',
+              fontSize: '0.875rem',
+              lineHeight: '1.25rem',
               color: 'var(--md-sys-color-on-surface-variant)',
             }}
           >

@@ -36,7 +36,13 @@ export function StartScreen() {
         }}
       >
         <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-          <IonButton fill="clear" className="tarvex-language-button" onClick={() => locale.toggle()}>
+          <IonButton
+            fill="clear"
+            className="tarvex-language-button"
+            aria-label={t.homeLanguageButtonName(other.label)}
+            title={t.homeLanguageSwitch}
+            onClick={() => locale.toggle()}
+          >
             <IonIcon slot="start" icon={globeOutline} aria-hidden="true" />
             <span lang={other.lang}>{other.label}</span>
           </IonButton>
@@ -50,14 +56,16 @@ export function StartScreen() {
             style={{ display: 'block', marginInline: 'auto' }}
           />
           <div style={{ height: 16 }} />
-          <h1 style={{ margin: 0, fontSize: 28, lineHeight: '36px', fontWeight: 400 }}>{t.loginBrand}</h1>
+          <h1 style={{ margin: 0, fontSize: '1.75rem', lineHeight: '2.25rem', fontWeight: 400 }}>
+            {t.loginBrand}
+          </h1>
           <div style={{ height: 12 }} />
           <p
             role="status"
             style={{
               margin: 0,
-              fontSize: 16,
-              lineHeight: '24px',
+              fontSize: '1rem',
+              lineHeight: '1.5rem',
               color: 'var(--md-sys-color-on-surface-variant)',
             }}
           >

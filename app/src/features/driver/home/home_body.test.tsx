@@ -72,6 +72,9 @@ function show(view: Partial<DriverHomeSnapshot>, t: AppLocalizations = en, state
     has: (id: string) => q(id) !== null,
     all: (id: string) => container.querySelectorAll(`[data-testid="${id}"]`).length,
     q,
+    /** Draws the body again with a new view, as the screen does on a state change. */
+    rerender: (next: Partial<DriverHomeSnapshot>) =>
+      rerender(<HomeContent view={{ ...loaded, ...next }} state={state} t={t} />),
     /** The same view in another language, as after the language button. */
     inLanguage: (other: AppLocalizations) =>
       rerender(<HomeContent view={{ ...loaded, ...view }} state={state} t={other} />),
@@ -94,6 +97,15 @@ describe('home screen body', () => {
     expect(s.q('home-status')?.querySelector('ion-toggle')).not.toBeNull();
     expect(s.q('home-balance')?.querySelector('.home-stat-value')?.textContent).toBe('—');
     expect(s.q('home-trips-count')?.querySelector('.home-stat-value')?.textContent).toBe('—');
+  });
+
+  it('the taken-offline line arrives in a status region that was in the card before it', () => {
+    const s = show({ profile: profile(), online: true });
+    const region = s.q('home-status')?.querySelector('[role="status"]');
+    expect(region?.textContent).toBe('');
+    s.rerender({ profile: profile(), online: false, takenOffline: true });
+    expect(s.q('home-status')?.querySelector('[role="status"]')).toBe(region);
+    expect(region?.textContent).toBe(en.homeTakenOffline);
   });
 
   it.each<[string, Record<string, unknown>, string]>([

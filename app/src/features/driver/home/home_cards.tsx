@@ -83,11 +83,10 @@ export function StatusCard({
       <span className="home-status-dot" aria-hidden="true" />
       <div className="home-status-text">
         <div className="home-status-title">{online ? t.homeStatusOnline : t.homeStatusOffline}</div>
-        {takenOffline && !online ? (
-          <div className="home-status-taken-offline" role="status">
-            {t.homeTakenOffline}
-          </div>
-        ) : null}
+        {/* In the card before its words, so a screen reader hears them arrive on return. */}
+        <div className="home-status-taken-offline tarvex-live-line" role="status">
+          {takenOffline && !online ? t.homeTakenOffline : null}
+        </div>
         {vehicleName !== '' || hasPlate ? (
           <div className="home-status-vehicle">
             {vehicleName}

@@ -625,6 +625,22 @@ describe('answers lost on the way', () => {
     expect(changed).not.toBe(afterRefusal);
   });
 
+  it('a retry the backend finds still running keeps the key, so the next try is replayed, not a second request', async () => {
+    const t = await started();
+    t.state.setAmount('150');
+    t.repo.failNext('requestPayout', noAnswer());
+    await t.state.submit();
+    t.repo.failNext(
+      'requestPayout',
+      new ApiException('Still being handled.', 409, [['code', ['idempotency_key_in_progress']]]),
+    );
+    await t.state.submit();
+    await t.state.submit();
+    const [lost, whileRunning, third] = keysOf(t, 'requestPayout');
+    expect(whileRunning).toBe(lost);
+    expect(third).toBe(lost);
+  });
+
   it('a method saved whose answer is lost closes the sheet as saved, with one method more', async () => {
     const t = await started();
     const opening = t.state.openAddMethod();

@@ -217,6 +217,8 @@ function TripPanel({
             className="trip-main"
             expand="block"
             disabled={busy}
+            // The spinner has no words: the button keeps the step's name while it is sent.
+            aria-label={busy ? actionLabel(t, action) : undefined}
             onClick={() => void state.act(action)}
           >
             {busy ? <ButtonSpinner /> : actionLabel(t, action)}
