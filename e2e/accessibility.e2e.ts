@@ -7,6 +7,7 @@ import {
   type Language,
   openHome,
   openSignIn,
+  payoutsPage,
   settled,
   test,
   texts,
@@ -131,6 +132,12 @@ const scenes: Scene[] = [
       await page.locator('ion-button.payouts-add-method').click();
       await expect(page.locator('ion-modal.tarvex-sheet .payouts-sheet')).toBeVisible();
       await check('payouts-add-method-sheet');
+      // A missing item marks its fields: the pair's message under the account number.
+      const sheet = payoutsPage(page, language).sheet;
+      await sheet.field(t.payoutMethodHolder).fill('Ahmed Samir');
+      await sheet.save.click();
+      await expect(sheet.fieldErrors).toHaveText([t.payoutMethodBankMissing]);
+      await check('payouts-add-method-sheet-missing');
     },
   },
   {
@@ -448,4 +455,25 @@ test('at 200 % text the payouts page keeps amounts and masked numbers whole', as
   expect(await cutTexts(page, `${titles}, ${wrapping}`)).toEqual([]);
   expect(await splitWords(page, titles)).toEqual([]);
   expect(await brokenTexts(page, whole)).toEqual([]);
+
+  // The add-method sheet scrolls at this size: a save that finds an item missing brings its
+  // field, with the message under it, into sight, whole.
+  const t = texts(language);
+  const p = payoutsPage(page, language);
+  await p.addMethod.click();
+  await settled(page);
+  for (const c of [
+    { fill: [], field: t.payoutMethodHolder, message: t.payoutMethodHolderMissing },
+    { fill: [t.payoutMethodHolder], field: t.payoutMethodIban, message: t.payoutMethodBankMissing },
+  ]) {
+    for (const label of c.fill) await p.sheet.field(label).fill('Ahmed Samir');
+    await p.sheet.save.click();
+    await expect(p.sheet.fieldErrors).toHaveText([c.message]);
+    await expect(p.sheet.field(c.field)).toBeFocused();
+    await still(page);
+    await expect(p.sheet.field(c.field)).toBeInViewport({ ratio: 1 });
+    await expect(p.sheet.fieldErrors).toBeInViewport({ ratio: 1 });
+    await shoot(page, `zoom-payouts-sheet-${c.field === t.payoutMethodIban ? 'bank' : 'holder'}-${language}`);
+    expect(await cutTexts(page, '.tarvex-text-field-error')).toEqual([]);
+  }
 });

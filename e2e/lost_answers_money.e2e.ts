@@ -265,6 +265,58 @@ test.describe('documents', () => {
     expect((await entries(driver, 'POST /driver/kyc/resubmit')).map((e) => e.status)).toEqual([200]);
   });
 
+  const lostUploads = [
+    {
+      name: 'the file read again lists it: uploaded, no red line, one file stored',
+      rereadFails: false,
+      // Each upload sent: the fault that struck it, and what the backend's key made of it.
+      uploads: [['drop-after', 'first']],
+    },
+    {
+      name: 'the file cannot be read again: the red line; sent again, the stored answer comes back',
+      rereadFails: true,
+      uploads: [
+        ['drop-after', 'first'],
+        [null, 'replay'],
+      ],
+    },
+  ];
+  for (const c of lostUploads) {
+    test(`an upload stored and its answer lost: ${c.name}`, async ({ page, language }) => {
+      // Every document waits for review: only the time the backend got the file tells a new one.
+      const driver = await createDriver('kyc_pending', { autoOffers: false });
+      const s = await openDocuments(page, driver, language);
+      const t = texts(language);
+      const licenceName = language === 'ar' ? 'رخصة القيادة' : 'Driving licence';
+      const licence = s.card(licenceName);
+      await addFault({
+        method: 'POST',
+        path: '/driver/kyc/documents',
+        drop: true,
+        after: true,
+        driver: driver.id,
+      });
+      if (c.rereadFails)
+        await addFault({ method: 'GET', path: '/driver/profile', status: 500, driver: driver.id });
+      await chooseFile(page, licence, [pngUpload()]);
+      if (c.rereadFails) {
+        await expect(s.error).toHaveText(t.noConnection);
+        await expect(s.success).toBeEmpty();
+        await chooseFile(page, licence, [pngUpload()]);
+      }
+      await expect(s.success).toHaveText(t.verificationUploaded);
+      await expect(s.error).toHaveCount(0);
+      await expect(licence).toContainText(t.verificationDocPending);
+      await expect(
+        licence.getByRole('button', { name: t.verificationReplaceNamed(licenceName) }),
+      ).toBeEnabled();
+      // The first upload was stored (its answer cut on the way); a second one only got its answer.
+      const sent = await entries(driver, 'POST /driver/kyc/documents');
+      expect(sent.map((e) => [e.fault, e.idempotency])).toEqual(c.uploads);
+      await shoot(page, `lost-upload-${c.rereadFails ? 'retried' : 'reread'}-${language}`);
+    });
+  }
+
   test('leaving mid-upload on a slow link: the 1.8 MB file arrives whole, said at the bottom, home follows', async ({
     page,
     language,

@@ -24,6 +24,20 @@ function digits(text: string, language: Language): string {
 const openWithoutMethods = (page: Page, language: Language) =>
   openNewPayouts(page, language, { payoutMethods: [] });
 
+/**
+ * A save found an item missing: its message shows once, under its field(s), each of `labels`
+ * marked invalid and described by it, the first one focused; the sheet's own line stays away.
+ */
+async function expectMissing(p: ReturnType<typeof payoutsPage>, labels: string[], message: string) {
+  await expect(p.sheet.fieldErrors).toHaveText([message]);
+  for (const label of labels) {
+    await expect(p.sheet.field(label)).toHaveAttribute('aria-invalid', 'true');
+    await expect(p.sheet.field(label)).toHaveAccessibleDescription(message);
+  }
+  await expect(p.sheet.field(labels[0]!)).toBeFocused();
+  await expect(p.sheet.error).toHaveCount(0);
+}
+
 /** The bodies of the requests the backend saw for `method path`. */
 async function bodies(driver: TestDriver, method: string, path: string): Promise<unknown[]> {
   const log = await requestLog(driver);
@@ -164,12 +178,14 @@ test('adding a bank method and a wallet method', async ({ page, language }) => {
   await p.addMethod.click();
   await expect(p.sheet.title).toBeVisible();
   await settled(page);
-  // The checks, in order, before anything is sent.
+  // The checks, in order, before anything is sent; each message on its field.
   await p.sheet.save.click();
-  await expect(p.sheet.error).toHaveText(t.payoutMethodHolderMissing);
+  await expectMissing(p, [t.payoutMethodHolder], t.payoutMethodHolderMissing);
   await p.sheet.field(t.payoutMethodHolder).fill('Ahmed Samir');
   await p.sheet.save.click();
-  await expect(p.sheet.error).toHaveText(t.payoutMethodBankMissing);
+  // One message for the pair, under it; both fields point at it.
+  await expectMissing(p, [t.payoutMethodIban, t.payoutMethodAccountNumber], t.payoutMethodBankMissing);
+  await expect(p.sheet.field(t.payoutMethodHolder)).toHaveAttribute('aria-invalid', 'false');
   const iban = p.sheet.field(t.payoutMethodIban);
   await iban.pressSequentially(
     language === 'ar' ? 'eg٣٨0019000500000000263180002' : 'eg380019000500000000263180002',
@@ -190,7 +206,7 @@ test('adding a bank method and a wallet method', async ({ page, language }) => {
   await expect(p.sheet.field(t.payoutMethodIban)).toHaveCount(0);
   await p.sheet.field(t.payoutMethodHolder).fill('Ahmed Samir');
   await p.sheet.save.click();
-  await expect(p.sheet.error).toHaveText(t.payoutMethodPhoneMissing);
+  await expectMissing(p, [t.payoutMethodPhone], t.payoutMethodPhoneMissing);
   await p.sheet.field(t.payoutMethodPhone).fill(language === 'ar' ? '٠١٠٠١٢٣٤٥٦٧' : '01001234567');
   await p.sheet.field(t.payoutMethodLabel).fill('  My wallet ');
   await p.sheet.save.click();
@@ -213,9 +229,12 @@ test('a refused save keeps the sheet open with the backend’s message', async (
   await p.sheet.field(t.payoutMethodHolder).fill('Ahmed Samir');
   await p.sheet.field(t.payoutMethodIban).fill('EG00');
   await p.sheet.save.click();
+  // The backend's refusal is the sheet's own line, on no field.
   await expect(p.sheet.error).toHaveText(
     language === 'ar' ? 'لا يبدو هذا رقم آيبان صحيحًا.' : 'That does not look like an IBAN.',
   );
+  await expect(p.sheet.error).toHaveAttribute('role', 'alert');
+  await expect(p.sheet.root.locator('[aria-invalid="true"]')).toHaveCount(0);
   await expect(p.sheet.field(t.payoutMethodIban)).toHaveValue('EG00');
   await expect(p.sheet.save).not.toHaveAttribute('disabled');
 });

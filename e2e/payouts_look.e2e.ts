@@ -54,7 +54,7 @@ test('payouts page and add-method sheet look right', async ({ page, language }) 
   await settled(page);
   await sheet.getByLabel(t.payoutMethodHolder, { exact: true }).fill('Ahmed Samir');
   await sheet.locator('ion-button.payouts-save').click();
-  await expect(sheet.locator('.payouts-error')).toBeVisible();
+  await expect(sheet.locator('.tarvex-text-field-error')).toHaveText(t.payoutMethodBankMissing);
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   await shoot(page, `payouts-sheet-bank-${language}`);
   await sheet.getByRole('radio', { name: 'Vodafone Cash' }).click();

@@ -431,6 +431,8 @@ export function payoutsPage(page: Page, language: Language) {
       title: sheet.getByText(t.payoutMethodAdd, { exact: true }),
       chip: (label: string) => sheet.getByRole('radio', { name: label, exact: true }),
       field: (label: string) => sheet.getByLabel(label, { exact: true }),
+      // A missing item's message, under its field; `error` is the sheet's own line.
+      fieldErrors: sheet.locator('.tarvex-text-field-error'),
       error: sheet.locator('.payouts-error'),
       save: sheet.locator('ion-button.payouts-save'),
     },

@@ -44,4 +44,65 @@ describe('TextField', () => {
     expect(below[0]!.textContent).toBe(line === 'error' ? error : supporting);
     expect(input.getAttribute('aria-describedby')).toBe(below[0]!.id);
   });
+
+  it.each([
+    { case: 'no message', message: null, supporting: undefined, invalid: 'false', describedBy: [] },
+    {
+      case: 'the pair’s message',
+      message: 'Add one',
+      supporting: undefined,
+      invalid: 'true',
+      describedBy: ['pair'],
+    },
+    {
+      case: 'the pair’s message and its own supporting line',
+      message: 'Add one',
+      supporting: 'Optional',
+      invalid: 'true',
+      describedBy: ['own', 'pair'],
+    },
+  ])(
+    'one message for two fields ($case): the other field is invalid with it and described by it',
+    ({ message, supporting, invalid, describedBy }) => {
+      const { container } = render(
+        <>
+          <TextField
+            label="First"
+            name="a"
+            value=""
+            onChange={() => {}}
+            supporting={supporting}
+            errorOf={message !== null ? 'pair-line' : null}
+          />
+          <TextField
+            label="Second"
+            name="b"
+            value=""
+            onChange={() => {}}
+            error={message}
+            errorId="pair-line"
+          />
+        </>,
+      );
+      const [first, second] = [...container.querySelectorAll('input')];
+      const line = container.querySelector('.tarvex-text-field-error');
+      expect([first!.getAttribute('aria-invalid'), second!.getAttribute('aria-invalid')]).toEqual([
+        invalid,
+        invalid,
+      ]);
+      // Shown once, under the field that holds it.
+      expect(container.querySelectorAll('.tarvex-text-field-error')).toHaveLength(message === null ? 0 : 1);
+      if (line !== null) {
+        expect(line.id).toBe('pair-line');
+        expect(line.textContent).toBe(message);
+        expect(second!.getAttribute('aria-describedby')).toBe('pair-line');
+      }
+      const own = container.querySelector('.tarvex-text-field-supporting')?.id;
+      const ids = (first!.getAttribute('aria-describedby') ?? '').split(' ').filter((x) => x !== '');
+      expect(ids).toEqual(describedBy.map((d) => (d === 'pair' ? 'pair-line' : own)));
+      expect(first!.closest('.tarvex-text-field')!.classList.contains('tarvex-text-field-invalid')).toBe(
+        invalid === 'true',
+      );
+    },
+  );
 });

@@ -19,6 +19,13 @@ export interface TextFieldProps {
    * given this (even as null) reports `aria-invalid`.
    */
   readonly error?: string | null;
+  /**
+   * One message for a pair of fields: the field that shows it under itself gives its line this id
+   * (`errorId`), and the other names that id in `errorOf` while the message shows; it is then
+   * marked invalid and described by that line too.
+   */
+  readonly errorId?: string;
+  readonly errorOf?: string | null;
   /** A line under the field, in the muted colour. */
   readonly supporting?: string;
   /** A control at the field's end, such as a password's eye button. */
@@ -42,14 +49,19 @@ export function TextField({
   enterKeyHint,
   ltr,
   error,
+  errorId,
+  errorOf,
   supporting,
   end,
 }: TextFieldProps) {
   const id = useId();
   const [focused, setFocused] = useState(false);
-  const invalid = error != null;
+  const ownError = error != null;
+  const invalid = ownError || errorOf != null;
   const below = error ?? supporting;
-  const belowId = below !== undefined ? `${id}-${invalid ? 'error' : 'supporting'}` : undefined;
+  const belowId =
+    below === undefined ? undefined : ownError ? (errorId ?? `${id}-error`) : `${id}-supporting`;
+  const describedBy = [belowId, errorOf ?? undefined].filter((part) => part !== undefined).join(' ');
   const classes = ['tarvex-text-field'];
   if (focused || value !== '') classes.push('tarvex-text-field-raised');
   if (focused) classes.push('tarvex-text-field-focused');
@@ -72,8 +84,8 @@ export function TextField({
             dir={ltr ? 'ltr' : undefined}
             className={ltr ? 'tarvex-ltr-input' : undefined}
             value={value}
-            aria-invalid={error !== undefined ? invalid : undefined}
-            aria-describedby={belowId}
+            aria-invalid={error !== undefined || errorOf !== undefined ? invalid : undefined}
+            aria-describedby={describedBy === '' ? undefined : describedBy}
             onChange={(e) => onChange(e.currentTarget.value)}
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
@@ -82,7 +94,7 @@ export function TextField({
         {end}
       </div>
       {below !== undefined && (
-        <div id={belowId} className={invalid ? 'tarvex-text-field-error' : 'tarvex-text-field-supporting'}>
+        <div id={belowId} className={ownError ? 'tarvex-text-field-error' : 'tarvex-text-field-supporting'}>
           {below}
         </div>
       )}

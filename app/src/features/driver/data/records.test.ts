@@ -373,6 +373,7 @@ const KEYS = [
   'label',
   'label_ar',
   'has_file',
+  'uploaded_at',
   'data',
   'meta',
   'types',

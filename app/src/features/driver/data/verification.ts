@@ -6,6 +6,7 @@
 import {
   flagOrFalse,
   isJsonObject,
+  member,
   recordList,
   requireObject,
   textOrAbsent,
@@ -42,7 +43,15 @@ export interface KycDocumentViewData {
   readonly status: string;
   readonly has_file: boolean;
   readonly rejection_reason: string | undefined;
+  /**
+   * When the backend received the file, as it writes it (compared, never read as a date). Not
+   * every backend sends it; it tells a replaced file from the one before it. Anything but a text
+   * is left out rather than failing the file: the screen shows nothing of it.
+   */
+  readonly uploaded_at: string | undefined;
 }
+
+const textOnly = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
 
 /** One uploaded verification document. */
 export class KycDocumentView extends frozenRecord<KycDocumentViewData>() {
@@ -53,6 +62,7 @@ export class KycDocumentView extends frozenRecord<KycDocumentViewData>() {
       status: textOrEmpty(o, 'status'),
       has_file: flagOrFalse(o, 'has_file'),
       rejection_reason: textOrAbsent(o, 'rejection_reason'),
+      uploaded_at: textOnly(member(o, 'uploaded_at')),
     });
   }
 }

@@ -81,6 +81,22 @@ describe('KycView', () => {
   });
 
   it.each([
+    ['a text', '2026-12-21T22:04:31.120Z', '2026-12-21T22:04:31.120Z'],
+    ['a number', 1766354671120, undefined],
+    ['an object', { at: 'today' }, undefined],
+    ['null', null, undefined],
+  ])(
+    'keeps a document\'s "uploaded_at" only as %s, and reads the rest of the file either way',
+    (_what, at, kept) => {
+      const k = KycView.fromJson({
+        status: 'pending',
+        documents: [{ type: 'licence', has_file: true, uploaded_at: at }],
+      });
+      expect(k.documentFor('licence')).toMatchObject({ has_file: true, uploaded_at: kept });
+    },
+  );
+
+  it.each([
     ['a text "can_resubmit"', { can_resubmit: 'true' }],
     ['a numeric "has_file"', { documents: [{ has_file: 1 }] }],
     ['an object for "documents"', { documents: { licence: {} } }],

@@ -1,10 +1,11 @@
-import { useEffect, useId, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useEffect, useId, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { noticeText } from '../../../core/notice/notice';
 import { IonButton, IonSpinner } from '../../../core/ui/toolkit/toolkit';
 import { NoticeText } from '../../../core/ui/notice_text';
 import type { Sheets } from '../../../core/ui/overlays/sheets_host';
 import { TextField } from '../../../core/ui/text_field';
 import { useL10n } from '../../../l10n/lookup';
-import type { AddPayoutMethodSheetState } from './add_payout_method_sheet_state';
+import type { AddPayoutMethodSheetState, MethodField } from './add_payout_method_sheet_state';
 import './payouts.css';
 
 /** Opens the sheet for `state`; settles once it has closed. A swipe or a tap outside cannot close it while it saves. */
@@ -49,12 +50,25 @@ export function AddPayoutMethodSheet({
   const view = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   const inset = useKeyboardInset();
   const captionId = useId();
+  const bankErrorId = useId();
+  const form = useRef<HTMLFormElement>(null);
   useEffect(() => {
     if (view.saved) close(true);
   }, [view.saved, close]);
+  // A save that found an item missing takes the driver to its field: a screen reader reads the
+  // field with its message, and at large text the field may be scrolled out of sight.
+  useEffect(() => {
+    if (view.fieldError === null) return;
+    form.current?.querySelector<HTMLInputElement>('input[aria-invalid="true"]')?.focus();
+  }, [view.fieldError]);
   const bank = state.isBank;
+  /** The message of `field` while a save found it missing; null keeps the field checked and valid. */
+  const missing = (field: MethodField): string | null =>
+    view.fieldError?.field === field ? noticeText(t, view.fieldError.notice) : null;
+  const bankMissing = missing('bank');
   return (
     <form
+      ref={form}
       className="payouts-sheet"
       style={{ '--payouts-keyboard-inset': `${inset}px` } as CSSProperties}
       noValidate
@@ -94,6 +108,7 @@ export function AddPayoutMethodSheet({
         name="holder_name"
         autoCapitalize="words"
         autoComplete="name"
+        error={missing('holder')}
         value={view.holder}
         onChange={(text) => state.setHolder(text)}
       />
@@ -104,6 +119,7 @@ export function AddPayoutMethodSheet({
             name="iban"
             autoCapitalize="characters"
             ltr
+            errorOf={bankMissing !== null ? bankErrorId : null}
             value={view.iban}
             onChange={(text) => state.setIban(text)}
           />
@@ -112,6 +128,9 @@ export function AddPayoutMethodSheet({
             name="account_number"
             inputMode="numeric"
             ltr
+            // The message names both fields; it sits under the pair, and the IBAN field points at it.
+            error={bankMissing}
+            errorId={bankErrorId}
             value={view.accountNumber}
             onChange={(text) => state.setAccountNumber(text)}
           />
@@ -124,6 +143,7 @@ export function AddPayoutMethodSheet({
           inputMode="tel"
           autoComplete="tel"
           ltr
+          error={missing('phone')}
           value={view.phone}
           onChange={(text) => state.setPhone(text)}
         />

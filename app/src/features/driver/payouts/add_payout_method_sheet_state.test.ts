@@ -5,7 +5,7 @@ import { AppLocalizationsEn } from '../../../l10n/app_localizations_en';
 import { FakeDriverRepository } from '../data/fake_driver_repository';
 import type { NewPayoutMethod } from '../data/driver_repository';
 import { PayoutMethodTypeView } from '../data/payouts';
-import { AddPayoutMethodSheetState } from './add_payout_method_sheet_state';
+import { AddPayoutMethodSheetState, type MethodField } from './add_payout_method_sheet_state';
 
 const en = new AppLocalizationsEn();
 const type = (code: string, label = code) => new PayoutMethodTypeView({ code, label });
@@ -16,11 +16,17 @@ function setup(types = bankFirst) {
   const sheet = new AddPayoutMethodSheetState({ repository: repo, types });
   const sent = () =>
     repo.calls.filter((c) => c.op === 'addPayoutMethod').map((c) => c.args[0] as NewPayoutMethod);
+  /** The sheet's own line. */
   const error = () => {
     const notice = sheet.getSnapshot().error;
     return notice === null ? null : noticeText(en, notice);
   };
-  return { repo, sheet, sent, error };
+  /** The field a save found missing, and its message. */
+  const fieldError = () => {
+    const missing = sheet.getSnapshot().fieldError;
+    return missing === null ? null : [missing.field, noticeText(en, missing.notice)];
+  };
+  return { repo, sheet, sent, error, fieldError };
 }
 
 interface Fill {
@@ -50,31 +56,39 @@ describe('the add-method sheet', () => {
     expect(sheet.isBank).toBe(bank);
   });
 
-  it.each<[string, Fill, string]>([
-    ['no holder name', { iban: 'EG38', phone: '0100' }, en.payoutMethodHolderMissing],
+  it.each<[string, Fill, MethodField, string]>([
+    ['no holder name', { iban: 'EG38', phone: '0100' }, 'holder', en.payoutMethodHolderMissing],
     [
       'a holder name of spaces, all else filled',
       { holder: '   ', iban: 'EG38', accountNumber: '123456' },
+      'holder',
       en.payoutMethodHolderMissing,
     ],
     [
       'a bank without IBAN or account number',
       { holder: 'Ahmed', iban: '  ', phone: '0100' },
+      'bank',
       en.payoutMethodBankMissing,
     ],
     [
       'a wallet without a phone, a bank IBAN typed',
       { type: 'vodafone_cash', holder: 'Ahmed', iban: 'EG38', phone: ' ' },
+      'phone',
       en.payoutMethodPhoneMissing,
     ],
-  ])('checks in order and names only the first missing item: %s', async (_, f, message) => {
-    const { sheet, sent, error } = setup();
-    fill(sheet, f);
-    await sheet.save();
-    expect(error()).toBe(message);
-    expect(sent()).toEqual([]);
-    expect(sheet.getSnapshot().saving).toBe(false);
-  });
+  ])(
+    'checks in order and names only the first missing item, on its field: %s',
+    async (_, f, field, message) => {
+      const { sheet, sent, error, fieldError } = setup();
+      fill(sheet, f);
+      await sheet.save();
+      expect(fieldError()).toEqual([field, message]);
+      // The sheet's own line is for what belongs to no field.
+      expect(error()).toBeNull();
+      expect(sent()).toEqual([]);
+      expect(sheet.getSnapshot().saving).toBe(false);
+    },
+  );
 
   it.each<[string, Fill, NewPayoutMethod]>([
     [
@@ -144,10 +158,10 @@ describe('the add-method sheet', () => {
       },
     ],
   ])('sends only the chosen type’s fields: %s', async (_, f, method) => {
-    const { sheet, sent, error } = setup([...bankFirst, type('some_new_wallet')]);
+    const { sheet, sent, error, fieldError } = setup([...bankFirst, type('some_new_wallet')]);
     fill(sheet, f);
     await sheet.save();
-    expect(error()).toBeNull();
+    expect([error(), fieldError()]).toEqual([null, null]);
     expect(sent()).toEqual([method]);
     expect(sheet.getSnapshot()).toMatchObject({ saved: true, saving: true });
     expect(await sheet.outcome()).toBe(true);
@@ -165,19 +179,29 @@ describe('the add-method sheet', () => {
   });
 
   it('a message stays while typing and goes with a tap on a type chip', async () => {
-    const { sheet, error } = setup();
+    const { repo, sheet, error, fieldError } = setup();
     await sheet.save();
     sheet.setHolder('Ahmed');
-    expect(error()).toBe(en.payoutMethodHolderMissing);
+    expect(fieldError()).toEqual(['holder', en.payoutMethodHolderMissing]);
     sheet.chooseType('bank');
+    expect(fieldError()).toBeNull();
+    sheet.setAccountNumber('12345678');
+    repo.failNext('addPayoutMethod', new ApiException('Payout methods are paused.', 503));
+    await sheet.save();
+    expect(error()).toBe('Payout methods are paused.');
+    sheet.chooseType('vodafone_cash');
     expect(error()).toBeNull();
   });
 
   it('a refused save keeps everything typed and lets the driver save again', async () => {
-    const { repo, sheet, sent, error } = setup();
-    fill(sheet, { holder: 'Ahmed', iban: 'EG00' });
+    const { repo, sheet, sent, error, fieldError } = setup();
+    fill(sheet, { iban: 'EG00' });
+    await sheet.save();
+    sheet.setHolder('Ahmed');
     repo.failNext('addPayoutMethod', new ApiException('That does not look like an IBAN.', 422));
     await sheet.save();
+    // The missing holder's message goes with the save that sent the method: one line, the refusal.
+    expect(fieldError()).toBeNull();
     expect(error()).toBe('That does not look like an IBAN.');
     expect(sheet.getSnapshot()).toMatchObject({ saving: false, saved: false, iban: 'EG00', holder: 'Ahmed' });
     expect(await sheet.outcome()).toBe(false);

@@ -22,6 +22,15 @@ export interface AddMethodDeps {
   storedAfterLoss?: () => Promise<boolean>;
 }
 
+/** What a check on the phone can find missing: the holder, the bank's IBAN-or-account-number pair, the wallet's phone. */
+export type MethodField = 'holder' | 'bank' | 'phone';
+
+/** A required item found missing, and its message; the sheet shows it under its field. */
+export interface FieldError {
+  readonly field: MethodField;
+  readonly notice: Notice;
+}
+
 export interface AddMethodSnapshot {
   /** The chosen type's code. */
   readonly type: string;
@@ -32,6 +41,9 @@ export interface AddMethodSnapshot {
   readonly label: string;
   /** A save is on its way, or the backend stored the method (the sheet is closing). */
   readonly saving: boolean;
+  /** The first required item a save found missing. */
+  readonly fieldError: FieldError | null;
+  /** A failure that belongs to no field (a refusal, no answer): the sheet's own red line. */
   readonly error: Notice | null;
   /** The backend stored the method: the sheet closes and hands back true. */
   readonly saved: boolean;
@@ -62,6 +74,7 @@ export class AddPayoutMethodSheetState extends ScreenState<AddMethodSnapshot> {
       phone: '',
       label: '',
       saving: false,
+      fieldError: null,
       error: null,
       saved: false,
     });
@@ -74,9 +87,9 @@ export class AddPayoutMethodSheetState extends ScreenState<AddMethodSnapshot> {
     return this.state.type === BANK_TYPE;
   }
 
-  /** Tapping a chip; the message goes, typing alone does not clear it. */
+  /** Tapping a chip; the messages go, typing alone does not clear them. */
   chooseType(code: string): void {
-    this.update({ type: code, error: null });
+    this.update({ type: code, fieldError: null, error: null });
   }
 
   setHolder(text: string): void {
@@ -124,16 +137,17 @@ export class AddPayoutMethodSheetState extends ScreenState<AddMethodSnapshot> {
     const iban = asciiDigits(s.iban);
     const accountNumber = asciiDigits(s.accountNumber);
     const phone = asciiDigits(s.phone);
-    let missing: Notice | null = null;
-    if (holder === '') missing = textNotice('payoutMethodHolderMissing');
+    let missing: FieldError | null = null;
+    if (holder === '') missing = { field: 'holder', notice: textNotice('payoutMethodHolderMissing') };
     else if (bank && iban.trim() === '' && accountNumber.trim() === '')
-      missing = textNotice('payoutMethodBankMissing');
-    else if (!bank && phone.trim() === '') missing = textNotice('payoutMethodPhoneMissing');
+      missing = { field: 'bank', notice: textNotice('payoutMethodBankMissing') };
+    else if (!bank && phone.trim() === '')
+      missing = { field: 'phone', notice: textNotice('payoutMethodPhoneMissing') };
     if (missing !== null) {
-      this.update({ error: missing });
+      this.update({ fieldError: missing, error: null });
       return false;
     }
-    this.update({ saving: true, error: null });
+    this.update({ saving: true, fieldError: null, error: null });
     return this.send({
       type: s.type,
       holderName: holder,

@@ -1,12 +1,12 @@
 import { Emitter } from '../../../core/lifecycle/emitter';
 import type { UploadProgress } from '../../../core/network/api_client';
-import { IdempotencyKey } from '../../../core/network/idempotency_key';
+import { IdempotencyKey, outcomeUnknown } from '../../../core/network/idempotency_key';
 import { noticeOf, textNotice } from '../../../core/notice/notice';
 import type { SnackMessages } from '../../../core/ui/messages/snack';
 import type { DriverRepository } from '../data/driver_repository';
-import type { KycView } from '../data/verification';
+import { KycView, type KycDocumentView } from '../data/verification';
 
-export type UploadRepository = Pick<DriverRepository, 'uploadDocument'>;
+export type UploadRepository = Pick<DriverRepository, 'uploadDocument' | 'profile'>;
 
 export interface DocumentUploadsDeps {
   repository: UploadRepository;
@@ -14,15 +14,41 @@ export interface DocumentUploadsDeps {
   snack?: SnackMessages | undefined;
 }
 
+/** What one upload sends, and the document it replaces as the screen showed it. */
+export interface DocumentFile {
+  readonly type: string;
+  readonly content: Uint8Array;
+  readonly fileName: string;
+  /** The document of `type` before this upload (none when there was none): a re-read is compared with it. */
+  readonly shown: KycDocumentView | undefined;
+}
+
 /** One document on its way. */
 export interface DocumentUpload {
-  /** The file the backend answered with; rejects with the upload's failure. */
+  /**
+   * The file the backend answered with, or, after a lost answer, the file read again when it
+   * lists this upload's file; rejects with the upload's failure.
+   */
   readonly done: Promise<KycView>;
   /**
    * The screen that started it has gone: the upload goes on, and its outcome is said as a bottom
    * message ("Document uploaded." or the failure), after which `finished` is heard.
    */
   handOver(): void;
+}
+
+/**
+ * Whether `now`, a document read again after an upload's answer was lost, holds the file that
+ * upload sent rather than the one shown before it. Where the backend says when it received the
+ * file, that tells; otherwise only a card that became "waiting for review" with a file from
+ * anything else does. What cannot be told counts as not stored: the driver sends again under the
+ * same key, and a backend that stored the first keeps no second copy.
+ */
+export function holdsNewFile(shown: KycDocumentView | undefined, now: KycDocumentView | undefined): boolean {
+  if (now === undefined || !now.has_file) return false;
+  if (now.uploaded_at !== undefined) return now.uploaded_at !== shown?.uploaded_at;
+  const waiting = (d: KycDocumentView | undefined) => d !== undefined && d.has_file && d.status === 'pending';
+  return waiting(now) && !waiting(shown);
 }
 
 /**
@@ -45,28 +71,29 @@ export class DocumentUploads {
     this.snack = deps.snack;
   }
 
-  start(type: string, content: Uint8Array, fileName: string, onProgress?: UploadProgress): DocumentUpload {
+  start(file: DocumentFile, onProgress?: UploadProgress): DocumentUpload {
+    const { type, content, fileName } = file;
     const key = this.keyFor(type);
     let handedOver = false;
     let progress = onProgress;
+    const stored = (kyc: KycView) => {
+      key.settle();
+      if (handedOver) this.finish(() => this.snack?.show(textNotice('verificationDocumentUploaded')));
+      return kyc;
+    };
     const done = this.repo
       .uploadDocument(type, content, fileName, {
         idempotencyKey: key.for([type, fileName, content.byteLength]),
         onProgress: (sent, total) => progress?.(sent, total),
       })
-      .then(
-        (kyc) => {
-          key.settle();
-          if (handedOver) this.finish(() => this.snack?.show(textNotice('verificationDocumentUploaded')));
-          return kyc;
-        },
-        (error: unknown) => {
-          key.settleUnless(error);
-          if (handedOver)
-            this.finish(() => this.snack?.show(noticeOf(error, 'verificationAnswerUnreadable')));
-          throw error;
-        },
-      );
+      .then(stored, async (error: unknown) => {
+        // The file may have arrived and only its answer been lost: the backend's file says which.
+        const found = outcomeUnknown(error) ? await this.storedAfterLoss(file) : null;
+        if (found !== null) return stored(found);
+        key.settleUnless(error);
+        if (handedOver) this.finish(() => this.snack?.show(noticeOf(error, 'verificationAnswerUnreadable')));
+        throw error;
+      });
     // The screen hears the outcome until it hands the upload over; nobody needs to after that.
     done.catch(() => {});
     return {
@@ -76,6 +103,21 @@ export class DocumentUploads {
         progress = undefined;
       },
     };
+  }
+
+  /**
+   * The verification file as the backend holds it now, when it holds this upload's file; null
+   * when it does not or cannot be read. Not tied to the screen: a handed-over upload asks too.
+   */
+  private async storedAfterLoss(file: DocumentFile): Promise<KycView | null> {
+    let kyc: KycView;
+    try {
+      kyc = (await this.repo.profile()).kyc;
+    } catch {
+      return null;
+    }
+    if (kyc === KycView.empty) return null;
+    return holdsNewFile(file.shown, kyc.documentFor(file.type)) ? kyc : null;
   }
 
   private keyFor(type: string): IdempotencyKey {

@@ -32,6 +32,21 @@ const rejectedFile: JsonMap = {
   ],
 };
 
+/** The rejected file with the licence as `licence`. */
+const withLicence = (licence: JsonMap): JsonMap => ({
+  ...rejectedFile,
+  documents: [
+    { type: 'national_id', status: 'pending', has_file: true },
+    { type: 'driving_licence', ...licence },
+  ],
+});
+
+/** The rejected file once a new licence has arrived: waiting for review. */
+const uploaded = withLicence({ status: 'pending', has_file: true });
+
+/** The driver's profile as the backend answers it, holding `kyc`. */
+const profileWith = (kyc: JsonMap): JsonMap => ({ status: 'rejected', kyc, presence: { state: 'offline' } });
+
 let states: DriverVerificationScreenState[] = [];
 
 afterEach(() => {
@@ -271,35 +286,46 @@ describe('DriverVerificationScreenState when the screen closes or an answer is l
   const sentFile: JsonMap = { ...ready, status: 'pending', can_resubmit: false, rejection_reason: null };
 
   it.each([
-    ['stored', null, textNotice('verificationDocumentUploaded')],
+    ['stored', null, textNotice('verificationDocumentUploaded'), uploaded],
     [
       'refused',
       new ApiException('The file is not a picture.', 422),
       { kind: 'api', status: 422, message: 'The file is not a picture.' },
+      rejectedFile,
     ],
-    ['lost', ApiException.network(), { kind: 'api', status: null, message: 'network' }],
-  ])('an upload goes on when the screen closes; %s, it says so at the bottom', async (_name, error, said) => {
-    const { repo, picker, state, uploads, snacks, view } = setup();
-    picker.willAnswer(photo());
-    const release = repo.hold('uploadDocument');
-    if (error !== null) repo.failNext('uploadDocument', error);
-    let finished = 0;
-    const stop = uploads.subscribeFinished(() => finished++);
-    void state.upload('driving_licence');
-    await settle();
-    state.dispose();
-    release();
-    await settle();
-    expect(repo.calls.find((c) => c.op === 'uploadDocument')?.signal).toBeUndefined();
-    expect(repo.data.kyc.documents).toContainEqual(
-      error === null ? { type: 'driving_licence', status: 'pending', has_file: true } : expect.anything(),
-    );
-    expect(snacks).toEqual([said]);
-    expect(finished).toBe(1);
-    // The closed screen shows nothing more.
-    expect(view().uploading).toBe('driving_licence');
-    stop();
-  });
+    ['lost', ApiException.network(), { kind: 'api', status: null, message: 'network' }, rejectedFile],
+    // The file read again lists it: the answer was lost, not the file.
+    ['stored, its answer lost', 'lost answer', textNotice('verificationDocumentUploaded'), uploaded],
+  ])(
+    'an upload goes on when the screen closes; %s, it says so at the bottom',
+    async (_name, error, said, held) => {
+      const { repo, picker, state, uploads, snacks, view } = setup(rejectedFile, {
+        profile: profileWith(held),
+      });
+      picker.willAnswer(photo());
+      const release = repo.hold('uploadDocument');
+      if (error === 'lost answer') repo.loseAnswerNext('uploadDocument', ApiException.network());
+      else if (error !== null) repo.failNext('uploadDocument', error);
+      let finished = 0;
+      const stop = uploads.subscribeFinished(() => finished++);
+      void state.upload('driving_licence');
+      await settle();
+      state.dispose();
+      release();
+      await settle();
+      expect(repo.calls.find((c) => c.op === 'uploadDocument')?.signal).toBeUndefined();
+      expect(repo.data.kyc.documents).toContainEqual(
+        error === null || error === 'lost answer'
+          ? { type: 'driving_licence', status: 'pending', has_file: true }
+          : expect.anything(),
+      );
+      expect(snacks).toEqual([said]);
+      expect(finished).toBe(1);
+      // The closed screen shows nothing more.
+      expect(view().uploading).toBe('driving_licence');
+      stop();
+    },
+  );
 
   it('an upload that ends while the screen is shown says it there, not at the bottom', async () => {
     const { picker, state, uploads, snacks, view } = setup();
@@ -325,6 +351,82 @@ describe('DriverVerificationScreenState when the screen closes or an answer is l
     expect(lost).toEqual(expect.any(String));
     expect(again).toBe(lost);
     expect(other).not.toBe(lost);
+  });
+
+  const lostUploads: {
+    name: string;
+    /** The file as the backend holds it when it is read again; an error when that read fails. */
+    shown: JsonMap;
+    acted: boolean;
+    reread: JsonMap | Error;
+    /** The file is shown as uploaded (the backend lists it), not as failed. */
+    found: boolean;
+  }[] = [
+    { name: 'the new file listed', shown: rejectedFile, acted: true, reread: uploaded, found: true },
+    {
+      name: 'a waiting file replaced, the time it came told',
+      shown: withLicence({ status: 'pending', has_file: true, uploaded_at: '2026-12-18T10:00:00.000Z' }),
+      acted: true,
+      reread: withLicence({ status: 'pending', has_file: true, uploaded_at: '2026-12-21T22:04:31.120Z' }),
+      found: true,
+    },
+    {
+      name: 'the old file still listed',
+      shown: rejectedFile,
+      acted: false,
+      reread: rejectedFile,
+      found: false,
+    },
+    {
+      name: 'a waiting file, and the backend sends no time: it cannot be told',
+      shown: withLicence({ status: 'pending', has_file: true }),
+      acted: true,
+      reread: withLicence({ status: 'pending', has_file: true }),
+      found: false,
+    },
+    {
+      name: 'the file cannot be read again',
+      shown: rejectedFile,
+      acted: true,
+      reread: ApiException.network(),
+      found: false,
+    },
+  ];
+
+  it.each(lostUploads)(
+    'an upload whose answer is lost reads the file again: $name',
+    async ({ shown, acted, reread, found }) => {
+      const { repo, picker, state, view } = setup(
+        shown,
+        reread instanceof Error ? {} : { profile: profileWith(reread) },
+      );
+      if (reread instanceof Error) repo.failNext('profile', reread);
+      if (acted) repo.loseAnswerNext('uploadDocument', ApiException.network());
+      else repo.failNext('uploadDocument', ApiException.network());
+      picker.willAnswer(photo(), photo());
+      await state.upload('driving_licence');
+
+      expect(repo.count('profile')).toBe(1);
+      expect(view()).toMatchObject({ uploading: null, progress: null });
+      expect(view().error).toEqual(found ? null : { kind: 'api', status: null, message: 'network' });
+      expect(view().success).toEqual(found ? textNotice('verificationUploaded') : null);
+      expect(view().kyc).toEqual(KycView.fromJson(found ? reread : shown));
+
+      // Sent again, an upload not known to be stored carries the same key: a backend that has
+      // the file answers as before and keeps no second copy. One known stored is settled.
+      await state.upload('driving_licence');
+      const [first, again] = repo.calls.filter((c) => c.op === 'uploadDocument').map((c) => c.idempotencyKey);
+      expect(again === first).toBe(!found);
+    },
+  );
+
+  it('a refused upload reads nothing again', async () => {
+    const { repo, picker, state, view } = setup();
+    picker.willAnswer(photo());
+    repo.failNext('uploadDocument', new ApiException('The file is not a picture.', 422));
+    await state.upload('driving_licence');
+    expect(repo.count('profile')).toBe(0);
+    expect(view().error).toMatchObject({ status: 422 });
   });
 
   it.each([

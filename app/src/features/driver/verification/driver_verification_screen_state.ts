@@ -146,8 +146,9 @@ export class DriverVerificationScreenState extends ScreenState<DriverVerificatio
     }
     if (!this.shown) return;
 
-    const upload = this.uploads.start(type, content, picked.name, (sent, total) =>
-      this.progressed(type, sent, total),
+    const upload = this.uploads.start(
+      { type, content, fileName: picked.name, shown: this.state.kyc.documentFor(type) },
+      (sent, total) => this.progressed(type, sent, total),
     );
     this.running = upload;
     let answer: KycView;
