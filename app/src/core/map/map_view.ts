@@ -133,12 +133,16 @@ export class MapView implements MapCamera {
     const size = this.map.getSize();
     const view = fitView(points, { width: size.x, height: size.y }, options);
     if (view === null) return;
-    // A jump resets the whole view, on which Leaflet projects every line twice and clips and
-    // draws it three times; taken off the map for the jump and put back, the line is projected
-    // and drawn once, at the new view (half the fit's time for a route of 10,000 points).
-    this.line.remove();
-    this.map.setView([view.center[0], view.center[1]], view.zoom, { animate: false });
-    this.line.addTo(this.map);
+    // The map opens where its first fit asks for (the trip screen's does): then there is nothing
+    // to move, and the line, already projected at this view, is not projected again.
+    if (!this.standsAt(view.center, view.zoom, size)) {
+      // A jump resets the whole view, on which Leaflet projects every line twice and clips and
+      // draws it three times; taken off the map for the jump and put back, the line is projected
+      // and drawn once, at the new view (half the fit's time for a route of 10,000 points).
+      this.line.remove();
+      this.map.setView([view.center[0], view.center[1]], view.zoom, { animate: false });
+      this.line.addTo(this.map);
+    }
     this.showTiles();
   }
 
@@ -147,6 +151,17 @@ export class MapView implements MapCamera {
     if (this.map.hasLayer(this.tiles)) return;
     this.map.invalidateSize({ animate: false, pan: false });
     this.tiles.addTo(this.map);
+  }
+
+  /**
+   * Whether a jump to `center` at `zoom` would leave every pixel where it is: the top-left corner
+   * it would give the view (rounded, as Leaflet places the map) is the one shown now.
+   */
+  private standsAt(center: MapPoint, zoom: number, size: L.Point): boolean {
+    if (this.map.getZoom() !== zoom) return false;
+    const wanted = this.map.project(L.latLng(center[0], center[1]), zoom).subtract(size.divideBy(2)).round();
+    const pane = L.DomUtil.getPosition(this.map.getPane('mapPane')!);
+    return wanted.equals(this.map.getPixelOrigin().subtract(pane));
   }
 
   /** Calls `fn` once the frame with what is on the map now has been drawn; returns a cancel. */
