@@ -151,6 +151,21 @@ test.describe('a start whose "/me" gets no usable answer', () => {
     await expect(signInScreen(page).button).toBeVisible();
   });
 
+  test('sign-out there with the backend unreachable shows the sign-in form at once', async ({
+    page,
+    language,
+  }) => {
+    const { s } = await restartWith(page, language, 'no answer');
+    // The logout request is held for ever: the driver must not wait for it.
+    const logouts: (string | undefined)[] = [];
+    await page.route('**/auth/logout', (route) => void logouts.push(route.request().headers().authorization));
+    await s.signOut.click();
+    await expect(signInScreen(page).button).toBeVisible({ timeout: 3_000 });
+    expect(logouts).toEqual([expect.stringMatching(/^Bearer .+/)]);
+    await page.reload();
+    await expect(signInScreen(page).button).toBeVisible();
+  });
+
   test('a refused token (401) signs out at start', async ({ page }) => {
     const driver = await createDriver('offline_approved', { autoOffers: false });
     await signIn(page, driver);

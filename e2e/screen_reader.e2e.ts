@@ -220,7 +220,10 @@ test('payouts: the method menu is named by its method, its entries appear once, 
   await expect(success).toHaveAttribute('role', 'status');
   await expect(success).toBeEmpty();
 
-  const menu = page.getByRole('button', { name: t.payoutMethodMenuFor('CIB salary account'), exact: true });
+  const menu = page.getByRole('button', {
+    name: t.payoutMethodMenuFor('CIB salary account', '0002'),
+    exact: true,
+  });
   await menu.click();
   await expect(page.getByRole('menuitem')).toHaveText([t.payoutMethodDelete]);
   // Once: no second button inside the entry.

@@ -216,8 +216,11 @@ export interface AppLocalizations {
   /** The upload or replace button of one document. */
   verificationUploadNamed(document: string): string;
   verificationReplaceNamed(document: string): string;
-  /** The menu button of one payout method. */
-  payoutMethodMenuFor(method: string): string;
+  /**
+   * The menu button of one payout method; `lastDigits` (the end of its masked number, when it
+   * has one) tells two methods of one type apart.
+   */
+  payoutMethodMenuFor(method: string, lastDigits?: string): string;
   /** The toolkit's sheet handle. */
   readonly sheetHandle: string;
 

@@ -216,8 +216,10 @@ export class AppLocalizationsAr implements AppLocalizations {
   verificationReplaceNamed(document: string): string {
     return `استبدل ${document}`;
   }
-  payoutMethodMenuFor(method: string): string {
-    return `خيارات أكثر لـ ${method}`;
+  payoutMethodMenuFor(method: string, lastDigits = ''): string {
+    return lastDigits === ''
+      ? `خيارات أكثر لـ ${method}`
+      : `خيارات أكثر لـ ${method} المنتهي بـ ${lastDigits}`;
   }
   readonly sheetHandle = 'تغيير حجم اللوحة';
 

@@ -221,8 +221,10 @@ export class AppLocalizationsEn implements AppLocalizations {
   verificationReplaceNamed(document: string): string {
     return `Replace ${document}`;
   }
-  payoutMethodMenuFor(method: string): string {
-    return `More options for ${method}`;
+  payoutMethodMenuFor(method: string, lastDigits = ''): string {
+    return lastDigits === ''
+      ? `More options for ${method}`
+      : `More options for ${method} ending in ${lastDigits}`;
   }
   readonly sheetHandle = 'Resize the sheet';
 

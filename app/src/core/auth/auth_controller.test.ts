@@ -1,5 +1,5 @@
 import type { ServerResponse } from 'node:http';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../network/api_client';
 import { deadHost, json, LoopbackServer, type ReceivedRequest } from '../network/loopback_test_server';
 import type { PushRegistration } from '../notifications/push_service';
@@ -284,11 +284,38 @@ describe('AuthController.logout', () => {
     const { auth, api } = setUp();
     await auth.login('sara@tarvex.test', 'secret1');
     await auth.logout();
-    expect(server.to('/auth/logout')[0]?.headers.authorization).toBe('Bearer good');
     expect(auth.user).toBeNull();
     expect(store.peek(tokenKey)).toBeNull();
+    await vi.waitFor(() => expect(server.to('/auth/logout')[0]?.headers.authorization).toBe('Bearer good'));
     await api.get('/driver/offers').catch(() => {});
     expect(server.to('/driver/offers')[0]?.headers.authorization).toBeUndefined();
+  });
+
+  it('signs out at once while the server holds the request, which still ends the old token only', async () => {
+    const { opened: held, open: release } = gate();
+    let logoutAnswered = false;
+    server.responder = async (request, response) => {
+      if (request.path.endsWith('/auth/logout')) {
+        await held;
+        logoutAnswered = true;
+      }
+      backend(request, response);
+    };
+    await store.setItem(tokenKey, 'old');
+    const { auth, seen } = setUp();
+    await auth.logout();
+    expect(logoutAnswered).toBe(false);
+    expect(auth.user).toBeNull();
+    expect(store.peek(tokenKey)).toBeNull();
+    expect(seen).toEqual([{ user: null, busy: false }]);
+    // The driver signs in again before the server has answered the sign-out.
+    expect(await auth.login('sara@tarvex.test', 'secret1')).toBe(true);
+    release();
+    await vi.waitFor(() => expect(logoutAnswered).toBe(true));
+    await settleSignOuts();
+    expect(server.to('/auth/logout').map((r) => r.headers.authorization)).toEqual(['Bearer old']);
+    expect(auth.user).toEqual(driver);
+    expect(store.peek(tokenKey)).toBe('good');
   });
 
   it('with no network still signs out and deletes the token', async () => {

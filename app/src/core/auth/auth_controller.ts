@@ -160,7 +160,7 @@ export class AuthController {
   }
 
   /**
-   * Signs out locally whatever the server answers. A call made while a sign-out of the same token
+   * Signs out locally at once, without waiting for the server's answer. A call made while a sign-out of the same token
    * is under way joins it, so a tap and several 401 answers arriving together sign out once.
    */
   async logout(): Promise<void> {
@@ -185,11 +185,9 @@ export class AuthController {
   }
 
   private async signOut(token: string | null): Promise<void> {
-    try {
-      await this.api.post('/auth/logout');
-    } catch {
-      // The driver is signed out here even when the server could not be told.
-    }
+    // Telling the server is best effort and carries the token it ends; the driver is signed out
+    // here at once, not after a backend that may take its full time limit to fail.
+    this.api.post('/auth/logout', { token }).catch(() => {});
     // A sign-in that finished meanwhile stored a newer token: that driver stays signed in.
     if ((await this.storage.read()) !== token) return;
     await this.storage.clear();

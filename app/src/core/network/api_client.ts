@@ -50,6 +50,11 @@ export interface RequestOptions {
    * the backend answer a repeat with its first answer instead of acting twice.
    */
   idempotencyKey?: string | undefined;
+  /**
+   * The token to send in place of the stored one (null: none). The sign-out names the token it
+   * ends: the storage no longer holds it, or holds a newer sign-in's by the time the request goes.
+   */
+  token?: string | null | undefined;
 }
 
 /** Bytes of the request body sent so far, of `total`. */
@@ -201,7 +206,7 @@ export class ApiClient {
   ): Promise<JsonMap> {
     const caller = opts.signal;
     caller?.throwIfAborted();
-    const token = await this.readToken();
+    const token = opts.token !== undefined ? opts.token : await this.readToken();
     caller?.throwIfAborted();
     const headers: Record<string, string> = { Accept: 'application/json', ...own };
     const language = this.language?.();

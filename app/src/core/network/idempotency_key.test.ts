@@ -26,6 +26,16 @@ describe('IdempotencyKey', () => {
     expect(key.for({ amount: '50.00' })).toBe(first);
   });
 
+  it('keeps the key after a gateway timeout, so the retry is the same write to the backend', () => {
+    let n = 0;
+    const key = new IdempotencyKey(() => `k${++n}`);
+    const first = key.for({ offer: 7 });
+    key.settleUnless(new ApiException('Gateway Timeout', 504));
+    expect(key.for({ offer: 7 })).toBe(first);
+    key.settleUnless(new ApiException('boom', 500));
+    expect(key.for({ offer: 7 })).toBe('k2');
+  });
+
   it('uses a UUID by default', () => {
     expect(new IdempotencyKey().for('x')).toMatch(/^[0-9a-f-]{36}$/);
   });
@@ -43,6 +53,10 @@ describe('outcomeUnknown', () => {
     ],
     ['another conflict code', new ApiException('no', 409, [['code', ['offer_taken']]]), false],
     ['a server error', new ApiException('boom', 500), false],
+    ['a bad gateway', new ApiException('Bad Gateway', 502), true],
+    ['a backend unavailable behind its gateway', new ApiException('Service Unavailable', 503), true],
+    ['a gateway timeout', new ApiException('Gateway Timeout', 504), true],
+    ['another 5xx', new ApiException('HTTP Version Not Supported', 505), false],
     ['a cancelled request', new DOMException('gone', 'AbortError'), false],
     ['a decoding error', new TypeError('bad record'), false],
   ])('%s', (_name, error, expected) => {

@@ -5,12 +5,15 @@ import { Component, type ReactNode } from 'react';
  * whose code could not be fetched; the rest of the page keeps working.
  */
 export class FailedBoundary extends Component<
-  { fallback: ReactNode; children: ReactNode },
+  { fallback: ReactNode; children: ReactNode; onFailed?: (() => void) | undefined },
   { failed: boolean }
 > {
   override state = { failed: false };
   static getDerivedStateFromError(): { failed: boolean } {
     return { failed: true };
+  }
+  override componentDidCatch(): void {
+    this.props.onFailed?.();
   }
   override render() {
     return this.state.failed ? this.props.fallback : this.props.children;

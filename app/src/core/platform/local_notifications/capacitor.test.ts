@@ -17,6 +17,7 @@ const recorded =
 androidBridge.plugin('LocalNotifications', {
   createChannel: recorded('createChannel'),
   schedule: recorded('schedule', () => ({ notifications: [] })),
+  cancel: recorded('cancel'),
   checkPermissions: async () => ({ display: display.before }),
   requestPermissions: async () => ({ display: display.after }),
 });
@@ -28,6 +29,15 @@ beforeEach(() => {
 });
 
 describe('CapacitorLocalNotifications on the Android shell', () => {
+  it('removes offers by the numbers they were shown under, each once; unknown ids send nothing', async () => {
+    const notifications = new CapacitorLocalNotifications();
+    for (const id of ['offer-a', 'offer-b', 'offer-c'])
+      await notifications.notify({ id, title: 'New trip offer', body: 'Zamalek' });
+    await notifications.remove(['offer-c', 'offer-a', 'offer-x']);
+    await notifications.remove(['offer-a', 'offer-x']);
+    expect(given.cancel).toEqual([{ notifications: [{ id: 4 }, { id: 2 }] }]);
+  });
+
   it('creates the offers channel with high importance, the offer sound and vibration', async () => {
     await new CapacitorLocalNotifications().createOffersChannel({ name: 'Offers' });
     expect(given.createChannel).toEqual([

@@ -29,6 +29,8 @@ const nativePlugin = (): LocalNotificationsPlugin =>
  */
 export class CapacitorLocalNotifications implements LocalNotificationsPort {
   private nextId = SERVICE_NOTIFICATION_ID + 1;
+  /** The number Android knows each shown offer's notification by. */
+  private readonly numbers = new Map<string, number>();
   private readonly taps = new Emitter<NotificationTap>();
   private listening: Promise<PluginListenerHandle> | null = null;
 
@@ -63,6 +65,7 @@ export class CapacitorLocalNotifications implements LocalNotificationsPort {
 
   async notify(notification: OfferNotification): Promise<void> {
     const id = this.nextId++;
+    this.numbers.set(notification.id, id);
     await this.plugin().schedule({
       notifications: [
         {
@@ -76,6 +79,17 @@ export class CapacitorLocalNotifications implements LocalNotificationsPort {
         },
       ],
     });
+  }
+
+  async remove(offerIds: readonly string[]): Promise<void> {
+    const notifications: { id: number }[] = [];
+    for (const offerId of offerIds) {
+      const id = this.numbers.get(offerId);
+      if (id === undefined) continue;
+      this.numbers.delete(offerId);
+      notifications.push({ id });
+    }
+    if (notifications.length > 0) await this.plugin().cancel({ notifications });
   }
 
   subscribeTaps(listener: (tap: NotificationTap) => void): Cancel {

@@ -8,6 +8,8 @@ import type { LocalNotificationsPort, NotificationTap, NotifyPermission, OfferNo
  */
 export class FakeLocalNotifications implements LocalNotificationsPort {
   readonly shown: OfferNotification[] = [];
+  /** The offer ids whose notifications are in the shade now. */
+  readonly inShade = new Set<string>();
   channelName: string | null = null;
   requests = 0;
   private readonly taps = new Emitter<NotificationTap>();
@@ -34,7 +36,13 @@ export class FakeLocalNotifications implements LocalNotificationsPort {
   }
 
   async notify(notification: OfferNotification): Promise<void> {
-    if (this.permission === 'granted') this.shown.push(notification);
+    if (this.permission !== 'granted') return;
+    this.shown.push(notification);
+    this.inShade.add(notification.id);
+  }
+
+  async remove(offerIds: readonly string[]): Promise<void> {
+    for (const id of offerIds) this.inShade.delete(id);
   }
 
   subscribeTaps(listener: (tap: NotificationTap) => void): Cancel {

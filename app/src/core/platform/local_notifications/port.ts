@@ -27,6 +27,8 @@ export interface LocalNotificationsPort {
   requestPermission(): Promise<NotifyPermission>;
   /** Shows one notification; without the permission nothing is shown. */
   notify(notification: OfferNotification): Promise<void>;
+  /** Takes the notifications of these offers (their ids) out of the system's shade; others are ignored. */
+  remove(offerIds: readonly string[]): Promise<void>;
   /** Hears taps on the app's notifications (on Android, also the tap that launched the app). */
   subscribeTaps(listener: (tap: NotificationTap) => void): Cancel;
 }

@@ -34,6 +34,14 @@ function browser(permission: NotificationPermission, answer: NotificationPermiss
 const offer = { id: 'offer-a', title: 'New trip offer', body: 'Tahrir Square · EGP 85.00' };
 
 describe('WebLocalNotifications', () => {
+  it('closes the notifications of removed offers only', async () => {
+    const b = browser('granted');
+    await b.port.notify(offer);
+    await b.port.notify({ ...offer, id: 'offer-b' });
+    await b.port.remove(['offer-b', 'offer-x']);
+    expect(b.shown.map((n) => n.closed)).toEqual([false, true]);
+  });
+
   it('shows a granted offer tagged by its id; a tap focuses the window, closes it and reports the offer', async () => {
     const b = browser('granted');
     const taps: NotificationTap[] = [];

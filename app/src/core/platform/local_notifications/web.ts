@@ -16,6 +16,7 @@ export interface WebNotificationApi {
  */
 export class WebLocalNotifications implements LocalNotificationsPort {
   private readonly taps = new Emitter<NotificationTap>();
+  private readonly shown = new Map<string, Pick<Notification, 'close'>>();
 
   constructor(
     private readonly api: () => WebNotificationApi | undefined = () =>
@@ -48,11 +49,19 @@ export class WebLocalNotifications implements LocalNotificationsPort {
     if (Api?.permission !== 'granted') return;
     // The tag makes a second notice of the same offer replace the first rather than stack.
     const shown = new Api(notification.title, { body: notification.body, tag: `offer-${notification.id}` });
+    this.shown.set(notification.id, shown);
     shown.onclick = () => {
       this.win.focus();
       shown.close();
       this.taps.fire({ offerId: notification.id });
     };
+  }
+
+  async remove(offerIds: readonly string[]): Promise<void> {
+    for (const offerId of offerIds) {
+      this.shown.get(offerId)?.close();
+      this.shown.delete(offerId);
+    }
   }
 
   subscribeTaps(listener: (tap: NotificationTap) => void): Cancel {

@@ -26,12 +26,20 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   function LazyScreen(props: P) {
     // One lazy wrapper per opening: React keeps a failed wrapper failed for ever.
     const [Inner] = useState(() => lazy(fetchOnce));
+    const [failed, setFailed] = useState(false);
+    const t = useL10n();
     return (
-      <FailedBoundary fallback={<LoadFailedPage />}>
-        <Suspense fallback={<LoadingPage />}>
-          <Inner {...props} />
-        </Suspense>
-      </FailedBoundary>
+      <>
+        {/* In the page from the start, empty: a region made together with its words is often not read. */}
+        <div className="tarvex-visually-hidden" role="alert" data-testid="screen-load-alert">
+          {failed ? t.noConnection : null}
+        </div>
+        <FailedBoundary fallback={<LoadFailedPage />} onFailed={() => setFailed(true)}>
+          <Suspense fallback={<LoadingPage />}>
+            <Inner {...props} />
+          </Suspense>
+        </FailedBoundary>
+      </>
     );
   }
   return LazyScreen;
@@ -52,8 +60,9 @@ function LoadFailedPage() {
   const screen = useScreen();
   return (
     <IonContent>
-      <div className="tarvex-centered" role="alert">
-        <p>{t.noConnection}</p>
+      <div className="tarvex-centered">
+        {/* The screen's alert region reads these words. */}
+        <p aria-hidden="true">{t.noConnection}</p>
         <IonButton onClick={() => screen.back()}>{t.screenLoadClose}</IonButton>
       </div>
     </IonContent>

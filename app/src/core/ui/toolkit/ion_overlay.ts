@@ -17,7 +17,9 @@
  * overlay does not pay for it.
  *
  * `onDidDismiss` runs once per opening when the overlay is gone, however it closed (a tap
- * outside, back, a swipe, `isOpen` turned false, or the component unmounted).
+ * outside, back, a swipe, `isOpen` turned false, or the component unmounted), and with the role
+ * "cancel" when it could not be shown at all (its code not fetched, the toolkit failing), so a
+ * caller waiting for it is never left waiting.
  */
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
@@ -121,7 +123,14 @@ export function ionOverlay<Options extends object, El extends OverlayElement>(
           });
           setOpening((now) => (now?.content === content ? { ...now, overlay: el } : now));
         })
-        .catch((e: unknown) => toolkitLog().warn(`The ${tag} could not be shown`, e));
+        .catch((e: unknown) => {
+          toolkitLog().warn(`The ${tag} could not be shown`, e);
+          // Never shown: it ends as dismissed, so whoever waits for it goes on. A repeated run of
+          // the effect, while the opening still stands, ends it itself.
+          const now = latest.current.opening;
+          if (!closed || unmounted.current || (now?.content === content && !now.open))
+            gone({ role: 'cancel' });
+        });
       return () => {
         closed = true;
       };
@@ -133,7 +142,12 @@ export function ionOverlay<Options extends object, El extends OverlayElement>(
     useEffect(() => {
       if (overlay === null) return;
       if (open) {
-        overlay.present().catch((e: unknown) => toolkitLog().warn(`The ${tag} could not be shown`, e));
+        overlay.present().catch((e: unknown) => {
+          toolkitLog().warn(`The ${tag} could not be shown`, e);
+          // It ends as dismissed (its one didDismiss listener), so whoever waits for it goes on.
+          overlay.dispatchEvent(new CustomEvent('didDismiss', { detail: { role: 'cancel' } }));
+          overlay.remove();
+        });
         return;
       }
       void overlay.dismiss();

@@ -15,6 +15,7 @@ import { ApiException } from '../../../core/network/api_exception';
 import { apiNotice, textNotice, type Notice } from '../../../core/notice/notice';
 import { DriverProfileView, WalletView } from '../data/wallet_profile';
 import { DriverTripView } from '../data/trips';
+import { OfferView } from '../data/offers';
 import { HomeContent } from './home_body';
 import { FakeLog } from '../../../core/platform/log/fake';
 
@@ -201,7 +202,22 @@ describe('home screen body', () => {
   ])('offers section while %s', (_, view, shown) => {
     const s = show(view);
     expect(s.has('home-empty')).toBe(shown === 'home-empty');
-    expect(s.container.querySelector('.home-waiting') !== null).toBe(shown === 'waiting');
+    expect(s.container.querySelector('.home-waiting')?.textContent).toBe(
+      shown === 'waiting' ? en.offerWaiting : '',
+    );
+  });
+
+  it("the waiting line's live region is in the page before its words, and stays after them", () => {
+    const s = show({ online: false });
+    const region = s.container.querySelector('.home-waiting');
+    expect(region?.getAttribute('role')).toBe('status');
+    expect(region?.childNodes).toHaveLength(0);
+    s.rerender({ online: true });
+    expect(s.container.querySelector('.home-waiting')).toBe(region);
+    expect(region?.textContent).toBe(en.offerWaiting);
+    s.rerender({ online: true, offers: [OfferView.fromJson({ id: 1, pickup_address: 'Tahrir Square' })] });
+    expect(s.container.querySelector('.home-waiting')).toBe(region);
+    expect(region?.childNodes).toHaveLength(0);
   });
 
   it('shows only a spinner while the first load runs', () => {

@@ -118,11 +118,10 @@ export function HomeContent({ view, state, t, notice }: HomeContentProps): React
         ) : null}
         {active !== null ? <ActiveTripCard trip={active} t={t} onTap={openTrip(active)} /> : null}
         <h2 className="home-section-title">{t.homeOffersTitle}</h2>
+        <Waiting t={t} shown={view.online && view.offers.length === 0} />
         {!view.online ? (
           <Empty text={t.homeOfflinePlaceholder} icon={powerOutline} />
-        ) : view.offers.length === 0 ? (
-          <Waiting t={t} />
-        ) : (
+        ) : view.offers.length === 0 ? null : (
           offerKeys(view.offers).map(([key, offer]) => (
             <OfferCard
               key={key}

@@ -112,12 +112,20 @@ export const OfferCard = memo(function OfferCard({
   );
 });
 
-/** Stands in for the offers while online with none: a green dot pulsing under CSS. */
-export function Waiting({ t }: { t: AppLocalizations }): ReactElement {
+/**
+ * Stands in for the offers while online with none: a green dot pulsing under CSS. The region is
+ * in the page, empty, whenever the offers section is, so a screen reader hears its words arrive
+ * on going online or when the last offer goes.
+ */
+export function Waiting({ t, shown }: { t: AppLocalizations; shown: boolean }): ReactElement {
   return (
-    <div className="home-waiting" role="status">
-      <span className="home-waiting-dot" aria-hidden="true" />
-      <span>{t.offerWaiting}</span>
+    <div className="home-waiting tarvex-live-line" role="status">
+      {shown ? (
+        <>
+          <span className="home-waiting-dot" aria-hidden="true" />
+          <span>{t.offerWaiting}</span>
+        </>
+      ) : null}
     </div>
   );
 }

@@ -331,6 +331,29 @@ describe('ShiftService: offer notifications', () => {
     expect(s.notifications.shown.length).toBe(shown);
   });
 
+  it.each<[string, (s: ReturnType<typeof setup>) => Promise<void> | void, string[]]>([
+    [
+      'the offer is no longer listed',
+      async (s) => {
+        s.repo.data.offers = [offerJson(2)];
+        await s.home.pollOffers();
+      },
+      ['2'],
+    ],
+    ['the driver comes back to the app', (s) => s.lifecycle.resume(), []],
+    ['the driver signs out', (s) => s.close(), []],
+  ])('takes offer notifications out of the shade once %s', async (_name, then, left) => {
+    const s = setup();
+    await s.open();
+    s.lifecycle.pause();
+    s.repo.data.offers = [offerJson(1), offerJson(2)];
+    await s.home.pollOffers();
+    expect([...s.notifications.inShade]).toEqual(['1', '2']);
+    await then(s);
+    await settle();
+    expect([...s.notifications.inShade]).toEqual(left);
+  });
+
   it('creates the offers channel at start', () => {
     const s = setup();
     expect(s.notifications.channelName).toBe('Offers');

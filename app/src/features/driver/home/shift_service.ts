@@ -83,6 +83,8 @@ export class ShiftService {
 
   private permissionAsked = false;
   private readonly seenOffers = new Set<number>();
+  /** Offers whose notification may still be in the system's shade. */
+  private readonly notified = new Set<number>();
   private refreshing: Promise<void> | null = null;
 
   private batteryChecked = false;
@@ -149,6 +151,8 @@ export class ShiftService {
     link.add(this.deps.background.subscribePositions((position) => home.runDue(position)));
     link.add(() => {
       if (this.home === home) this.home = null;
+      // Signed out: no offer of this sign-in stays in the shade.
+      this.removeNotifications([...this.notified]);
       this.reconcile();
     });
     this.homeLink.value = link;
@@ -228,6 +232,8 @@ export class ShiftService {
 
   private resumed(): void {
     this.startRefused = false;
+    // Back in the app, which shows the offers itself.
+    this.removeNotifications([...this.notified]);
     void this.refresh();
     void this.trip?.sync();
     this.reconcile();
@@ -258,17 +264,33 @@ export class ShiftService {
     }
   }
 
-  /** One notification per offer id that arrives while the app is not on screen. */
+  /**
+   * One notification per offer id that arrives while the app is not on screen; it goes once the
+   * offer is no longer listed (taken, declined, expired, or the driver went offline).
+   */
   private offersSeen(offers: readonly OfferView[]): void {
+    if (this.notified.size > 0) {
+      const listed = new Set(offers.map((o) => o.id));
+      this.removeNotifications([...this.notified].filter((id) => !listed.has(id)));
+    }
     for (const offer of offers) {
       if (this.seenOffers.has(offer.id)) continue;
       this.seenOffers.add(offer.id);
       if (this.deps.lifecycle.isVisible()) continue;
       const { title, body } = this.deps.words().offerNotification(offer);
+      this.notified.add(offer.id);
       void this.deps.notifications
         .notify({ id: String(offer.id), title, body })
         .catch((error: unknown) => this.deps.log.warn(`Could not notify offer ${offer.id}`, error));
     }
+  }
+
+  private removeNotifications(ids: readonly number[]): void {
+    if (ids.length === 0) return;
+    for (const id of ids) this.notified.delete(id);
+    void this.deps.notifications
+      .remove(ids.map(String))
+      .catch((error: unknown) => this.deps.log.warn('Could not remove offer notifications', error));
   }
 
   // --- the foreground service ---

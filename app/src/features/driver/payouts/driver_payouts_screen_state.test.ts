@@ -676,6 +676,47 @@ describe('answers lost on the way', () => {
     expect(t.methodIds()).toEqual([1, 2, 3]);
   });
 
+  it.each<[PayoutMethodAction, 'deletePayoutMethod' | 'makeDefaultPayoutMethod']>([
+    ['delete', 'deletePayoutMethod'],
+    ['makeDefault', 'makeDefaultPayoutMethod'],
+  ])(
+    '"%s" of one method keeps its own key while another method\'s answer comes meanwhile',
+    async (action, op) => {
+      const t = await started({ payoutMethods: methodsJson([bank(1), bank(2), bank(3)]) });
+      const [, second, third] = t.snap().methods!.data;
+      const act = (m: PayoutMethodView) =>
+        action === 'delete' ? t.state.deleteMethod(m) : t.state.makeDefault(m);
+      const releaseFirst = t.repo.hold(op);
+      const first = act(third!);
+      // The second one's answer is lost and the reload cannot tell what happened ...
+      t.repo.failNext(op, noAnswer());
+      t.repo.failNext('payouts', noAnswer());
+      await act(second!);
+      expect(text(t.snap().error)).toBe(en.noConnection);
+      // ... and the first one's answer, coming after, leaves the second one's key alone.
+      releaseFirst();
+      await first;
+      await act(second!);
+      const [firstKey, lost, retried] = keysOf(t, op);
+      expect(lost).not.toBe(firstKey);
+      expect(retried).toBe(lost);
+      expect(t.repo.calls.filter((c) => c.op === op).map((c) => c.args[0])).toEqual([3, 2, 2]);
+    },
+  );
+
+  it('a delete of a method already on its way joins it: one request, one message', async () => {
+    const t = await started();
+    const release = t.repo.hold('deletePayoutMethod');
+    const method = t.snap().methods!.data[1]!;
+    const both = Promise.all([t.state.deleteMethod(method), t.state.deleteMethod(method)]);
+    await settle();
+    release();
+    await both;
+    expect(t.repo.count('deletePayoutMethod')).toBe(1);
+    expect(t.methodIds()).toEqual([1]);
+    expect(text(t.snap().success)).toBe(en.payoutMethodRemoved);
+  });
+
   it.each<
     [
       PayoutMethodAction,

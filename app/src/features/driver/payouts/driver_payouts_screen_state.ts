@@ -126,8 +126,13 @@ export class DriverPayoutsScreenState extends ScreenState<DriverPayoutsSnapshot>
   private readonly lifetime = { signal: this.signal };
   /** One key per intent: a retry after a lost answer is the same request to the backend. */
   private readonly requestKey = new IdempotencyKey();
-  private readonly deleteKey = new IdempotencyKey();
-  private readonly defaultKey = new IdempotencyKey();
+  /**
+   * One key per method and action, as a decline has one per offer: a delete of one method while
+   * another's travels neither replaces nor settles the other's key.
+   */
+  private readonly methodKeys = new Map<string, IdempotencyKey>();
+  /** Each method's delete or make-default on its way; a repeat of it joins it. */
+  private readonly methodWrites = new Map<string, Promise<void>>();
 
   constructor(deps: DriverPayoutsDeps) {
     super(initialPayoutsSnapshot, deps.clock);
@@ -277,14 +282,42 @@ export class DriverPayoutsScreenState extends ScreenState<DriverPayoutsSnapshot>
    */
   async deleteMethod(method: PayoutMethodView): Promise<void> {
     if (!this.shown) return;
+    await this.methodWrite('delete', method.id, (key) => this.sendDelete(method, key));
+  }
+
+  /** No message follows: the badge moves when the reloaded list arrives. */
+  async makeDefault(method: PayoutMethodView): Promise<void> {
+    if (!this.shown) return;
+    await this.methodWrite('makeDefault', method.id, (key) => this.sendMakeDefault(method, key));
+  }
+
+  private methodWrite(
+    action: PayoutMethodAction,
+    id: number,
+    write: (key: IdempotencyKey) => Promise<void>,
+  ): Promise<void> {
+    const name = `${action} ${id}`;
+    const running = this.methodWrites.get(name);
+    if (running !== undefined) return running;
+    let key = this.methodKeys.get(name);
+    if (key === undefined) {
+      key = new IdempotencyKey();
+      this.methodKeys.set(name, key);
+    }
+    const run = write(key).finally(() => this.methodWrites.delete(name));
+    this.methodWrites.set(name, run);
+    return run;
+  }
+
+  private async sendDelete(method: PayoutMethodView, key: IdempotencyKey): Promise<void> {
     try {
-      await this.repo.deletePayoutMethod(method.id, { idempotencyKey: this.deleteKey.for(method.id) });
-      this.deleteKey.settle();
+      await this.repo.deletePayoutMethod(method.id, { idempotencyKey: key.for(method.id) });
+      key.settle();
     } catch (e) {
-      this.deleteKey.settleUnless(e);
+      key.settleUnless(e);
       if (!this.shown) return;
       if (outcomeUnknown(e) && (await this.reloadedShows((list) => !list.some((m) => m.id === method.id)))) {
-        this.deleteKey.settle();
+        key.settle();
         if (this.shown) this.update({ success: textNotice('payoutMethodRemoved') });
         return;
       }
@@ -296,19 +329,17 @@ export class DriverPayoutsScreenState extends ScreenState<DriverPayoutsSnapshot>
     if (this.shown) this.update({ success: textNotice('payoutMethodRemoved') });
   }
 
-  /** No message follows: the badge moves when the reloaded list arrives. */
-  async makeDefault(method: PayoutMethodView): Promise<void> {
-    if (!this.shown) return;
+  private async sendMakeDefault(method: PayoutMethodView, key: IdempotencyKey): Promise<void> {
     try {
-      await this.repo.makeDefaultPayoutMethod(method.id, { idempotencyKey: this.defaultKey.for(method.id) });
-      this.defaultKey.settle();
+      await this.repo.makeDefaultPayoutMethod(method.id, { idempotencyKey: key.for(method.id) });
+      key.settle();
     } catch (e) {
-      this.defaultKey.settleUnless(e);
+      key.settleUnless(e);
       if (!this.shown) return;
       const isDefault = (list: readonly PayoutMethodView[]) =>
         list.some((m) => m.id === method.id && m.is_default);
       if (outcomeUnknown(e) && (await this.reloadedShows(isDefault))) {
-        this.defaultKey.settle();
+        key.settle();
         return;
       }
       if (this.shown) this.update({ error: noticeOf(e, 'payoutsActionFailed') });

@@ -62,6 +62,11 @@ export function methodTitle(method: PayoutMethodView): string {
   return method.label !== undefined && method.label.trim() !== '' ? method.label : method.type_label;
 }
 
+/** The digits the masked number ends in ("EG•• •••• 0002" → "0002"), or '' when it shows none. */
+export function maskedLastDigits(masked: string): string {
+  return /(\d+)\s*$/.exec(masked)?.[1] ?? '';
+}
+
 export interface PayoutMethodRowProps {
   readonly method: PayoutMethodView;
   readonly t: AppLocalizations;
@@ -91,7 +96,7 @@ export function PayoutMethodRow({ method, t, onMenu }: PayoutMethodRowProps) {
         fill="clear"
         color="medium"
         className="payouts-method-menu"
-        aria-label={t.payoutMethodMenuFor(title)}
+        aria-label={t.payoutMethodMenuFor(title, maskedLastDigits(method.masked))}
         aria-haspopup="dialog"
         onClick={onMenu}
       >
