@@ -240,7 +240,8 @@ describe('push registration after a sign-in', () => {
     expect(log.texts).toEqual(['Push registration skipped: ApiException: Unauthenticated.']);
     expect(signOuts).toHaveLength(1);
     expect(auth.user).toBeNull();
-    expect(server.to('/auth/logout')).toHaveLength(1);
+    // The logout request goes out after the sign-out, without holding it.
+    await expect.poll(() => server.to('/auth/logout')).toHaveLength(1);
   });
 
   it('a registration whose sign-in ended before the token came sends nothing', async () => {
