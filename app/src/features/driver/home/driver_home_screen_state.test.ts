@@ -24,6 +24,7 @@ import { DriverRepository } from '../data/driver_repository';
 import { FakeDriverRepository, type FakeDriverData } from '../data/fake_driver_repository';
 import { OfferView } from '../data/offers';
 import { DriverTripView } from '../data/trips';
+import { DriverProfileView } from '../data/wallet_profile';
 import { settle } from '../../../test_support/settle';
 
 const en = new AppLocalizationsEn();
@@ -1114,5 +1115,86 @@ describe('DriverHomeScreenState: refresh on return', () => {
     expect(t.snap().takenOffline).toBe(true);
     await t.state.toggle(true);
     expect(t.snap()).toMatchObject({ online: true, takenOffline: false });
+  });
+});
+
+describe('DriverHomeScreenState: answers that were asked before a later change', () => {
+  type Crossing = {
+    name: string;
+    from: 'online' | 'offline';
+    /** Runs the reload and the status change so that the reload's profile lands last. */
+    cross: (t: ReturnType<typeof setup>, late: DriverProfileView) => Promise<void>;
+    online: boolean;
+  };
+  /** The reload's profile is held; the driver flips the switch; then the profile lands. */
+  const flipDuringReload =
+    (wanted: boolean, reload: 'refresh' | 'load'): Crossing['cross'] =>
+    async (t, late) => {
+      const release = t.repo.hold('profile');
+      t.repo.answerNext('profile', late);
+      const reloaded = reload === 'refresh' ? t.state.refresh() : t.state.load();
+      await settle();
+      await t.state.toggle(wanted);
+      expect(t.snap().online).toBe(wanted);
+      release();
+      await reloaded;
+    };
+  const crossings: Crossing[] = [
+    {
+      name: 'going online while the profile of a return (offline) is on its way',
+      from: 'offline',
+      cross: flipDuringReload(true, 'refresh'),
+      online: true,
+    },
+    {
+      name: 'going online while the profile of a pull to refresh (offline) is on its way',
+      from: 'offline',
+      cross: flipDuringReload(true, 'load'),
+      online: true,
+    },
+    {
+      name: 'going offline while the profile of a return (online) is on its way',
+      from: 'online',
+      cross: flipDuringReload(false, 'refresh'),
+      online: false,
+    },
+    {
+      name: 'a reload asked while going offline was on its way, answered after it (online)',
+      from: 'online',
+      cross: async (t, late) => {
+        const sent = t.repo.hold('setStatus');
+        const done = t.state.toggle(false);
+        await settle();
+        const release = t.repo.hold('profile');
+        t.repo.answerNext('profile', late);
+        const reloaded = t.state.load();
+        sent();
+        await done;
+        release();
+        await reloaded;
+      },
+      online: false,
+    },
+  ];
+
+  it.each(crossings)('$name: the switch keeps the change, the rest of the profile is shown', async (row) => {
+    const t = setup({ data: { profile: profile({ presence_state: row.from }), offers: [offerJson(1)] } });
+    await t.started();
+    // The older read also brings a newer file: that part is shown.
+    const late = DriverProfileView.fromJson({
+      ...profile({ presence_state: row.from }),
+      vehicle: { plate: 'NEW 1' },
+    });
+    await row.cross(t, late);
+    await settle();
+    expect(t.snap()).toMatchObject({ online: row.online, takenOffline: false, busy: false });
+    expect(t.snap().profile).toBe(late);
+    expect(t.awake.held).toBe(row.online);
+    expect(offerIds(t.state)).toEqual(row.online ? [1] : []);
+    // Polls carry on exactly while online.
+    const polls = t.repo.count('offers');
+    t.clock.advance(5000);
+    await settle();
+    expect(t.repo.count('offers') - polls).toBe(row.online ? 1 : 0);
   });
 });

@@ -135,6 +135,11 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
    * list an offer that is gone since (accepted, declined), so its answer is not shown.
    */
   private offerWrites = 0;
+  /**
+   * Counts status changes sent and answered. A profile read asked before the latest of them may
+   * say the state from before it, so its presence is not shown.
+   */
+  private statusWrites = 0;
   /** An accept got no usable answer and the active trip could not be read since. */
   private acceptInDoubt = false;
   private rechecking = false;
@@ -240,11 +245,14 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
     // A status change under way is the driver's own doing, not the backend's.
     const wasOnline = this.state.online && !this.action.busy;
     const before = this.state.profile;
+    const statusAsked = this.statusWrites;
     this.polledAt = this.nowMs();
     void this.pollOffers();
     await this.load();
     const profile = this.state.profile;
     if (!this.shown || this.action.busy || profile === null || profile === before) return;
+    // Nor is one made while this reload ran: its profile says the state from before that change.
+    if (statusAsked !== this.statusWrites) return;
     if (this.state.online) {
       if (this.state.takenOffline) this.update({ takenOffline: false });
     } else if (wasOnline) {
@@ -256,9 +264,11 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
    * Reloads profile, wallet and trips; also the pull-to-refresh action. Never rejects. The four
    * are asked together; the profile is shown as soon as it comes, so the switch is usable before
    * the rest. A failure shows the first failing one's message (in the order profile, wallet,
-   * today's, active) and keeps what was shown of the others.
+   * today's, active) and keeps what was shown of the others. A status change made while the
+   * profile was on its way is newer than the presence it reads, so the switch keeps that change.
    */
   async load(): Promise<void> {
+    const statusAsked = this.statusWrites;
     const profileAnswer = quietly(this.repo.profile(this.lifetime));
     const walletAnswer = quietly(this.repo.wallet(this.lifetime));
     const todayAnswer = quietly(this.repo.trips('today', this.lifetime));
@@ -271,16 +281,20 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
       return;
     }
     if (!this.shown) return;
-    const online = profile.presence_state === 'online';
-    if (profile.presence_lat !== undefined) this.lat = profile.presence_lat;
-    if (profile.presence_lng !== undefined) this.lng = profile.presence_lng;
+    // The rest of the profile (the file, the name) is as current as ever.
+    const presenceCurrent = statusAsked === this.statusWrites;
+    const online = presenceCurrent ? profile.presence_state === 'online' : this.state.online;
+    if (presenceCurrent) {
+      if (profile.presence_lat !== undefined) this.lat = profile.presence_lat;
+      if (profile.presence_lng !== undefined) this.lng = profile.presence_lng;
+    }
     this.update({
       profile,
       online,
       loading: false,
       tripsPending: this.state.loading || this.state.tripsPending,
     });
-    if (online) void this.pollOffers();
+    if (presenceCurrent && online) void this.pollOffers();
     let wallet: WalletView;
     let today: DriverTripView[];
     let activeList: DriverTripView[];
@@ -424,12 +438,15 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
       }
     }
     let state: string;
+    this.statusWrites++;
     try {
       state = await this.repo.setStatus(wanted, this.lat, this.lng, this.lifetime);
     } catch (e) {
       if (!this.shown) return false;
       this.update({ online: false, error: statusNotice(e) });
       return false;
+    } finally {
+      this.statusWrites++;
     }
     if (!this.shown) return false;
     const online = state === 'online';
