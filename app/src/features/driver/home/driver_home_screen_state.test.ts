@@ -1198,3 +1198,44 @@ describe('DriverHomeScreenState: answers that were asked before a later change',
     expect(t.repo.count('offers') - polls).toBe(row.online ? 1 : 0);
   });
 });
+
+describe('DriverHomeScreenState: a reload and an accept that cross', () => {
+  it.each<[string, 'before' | 'after', string | null]>([
+    ['asked before the accept (no trip yet) keeps the trip the accept made', 'before', 'T1'],
+    ['asked after it shows what the backend holds then (the trip ended)', 'after', null],
+  ])('the active list of a reload %s', async (_n, asked, active) => {
+    const t = setup({
+      data: { ...online, offers: [offerJson(1)] },
+      screens: { trip: (tr) => testScreen<boolean>(`trip ${tr.id}`) },
+    });
+    await t.started();
+    // The trip screen is left without a step: it hands back no change, so home reloads nothing.
+    const reload = async () => {
+      const today = t.repo.hold('trips');
+      const activeList = t.repo.hold('trips');
+      const loaded = t.state.load();
+      await settle();
+      return async () => {
+        today();
+        activeList();
+        await loaded;
+      };
+    };
+    let land: () => Promise<void>;
+    if (asked === 'before') {
+      t.repo.answerNext('trips', []);
+      t.repo.answerNext('trips', []);
+      land = await reload();
+      await t.state.accept(offer(1));
+    } else {
+      await t.state.accept(offer(1));
+      t.repo.data.trips = [tripJson('T1', 'completed')];
+      land = await reload();
+    }
+    expect(t.pushed).toEqual(['trip T1']);
+    await land();
+    await settle();
+    expect(t.snap().active?.id ?? null).toBe(active);
+    expect(t.snap()).toMatchObject({ error: null, tripsPending: false, loading: false });
+  });
+});

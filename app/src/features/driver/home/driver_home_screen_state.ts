@@ -140,6 +140,11 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
    * say the state from before it, so its presence is not shown.
    */
   private statusWrites = 0;
+  /**
+   * Counts accepts sent and answered and trips a recheck found. An active-trips read asked before
+   * the latest of them may miss the trip the accept made, so it does not replace the one shown.
+   */
+  private acceptWrites = 0;
   /** An accept got no usable answer and the active trip could not be read since. */
   private acceptInDoubt = false;
   private rechecking = false;
@@ -269,6 +274,7 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
    */
   async load(): Promise<void> {
     const statusAsked = this.statusWrites;
+    const acceptsAsked = this.acceptWrites;
     const profileAnswer = quietly(this.repo.profile(this.lifetime));
     const walletAnswer = quietly(this.repo.wallet(this.lifetime));
     const todayAnswer = quietly(this.repo.trips('today', this.lifetime));
@@ -308,6 +314,11 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
       return;
     }
     if (!this.shown) return;
+    if (acceptsAsked !== this.acceptWrites) {
+      // Made before the backend knew of an accept since: the trip shown is newer than this list.
+      this.update({ wallet, today, error: null, tripsPending: false });
+      return;
+    }
     const active = activeList.find((t) => t.isActive) ?? null;
     // The trip an accept without an answer may have made is on screen now.
     if (active !== null) this.acceptInDoubt = false;
@@ -477,6 +488,7 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
     const before = this.state.active;
     const idempotencyKey = this.acceptKey.for(offer.id);
     this.offerWrites++;
+    this.acceptWrites++;
     let trip: DriverTripView;
     try {
       trip = await this.repo.accept(offer.id, { ...this.lifetime, idempotencyKey });
@@ -496,6 +508,7 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
       trip = assigned;
     } finally {
       this.offerWrites++;
+      this.acceptWrites++;
     }
     if (!this.shown) return null;
     this.update({ offers: [], active: trip });
@@ -532,6 +545,7 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
     if (!this.shown || trip === null) return;
     this.acceptKey.settle();
     this.offerWrites++;
+    this.acceptWrites++;
     this.update({ offers: [], active: trip });
     await this.openTrip(trip);
   }
