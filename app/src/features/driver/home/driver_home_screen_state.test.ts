@@ -1239,3 +1239,66 @@ describe('DriverHomeScreenState: a reload and an accept that cross', () => {
     expect(t.snap()).toMatchObject({ error: null, tripsPending: false, loading: false });
   });
 });
+
+describe('DriverHomeScreenState: polls that cross', () => {
+  type Row = {
+    name: string;
+    /** Starts a poll whose answer (`older`) is held, does something meanwhile, then lets it land. */
+    meanwhile: (t: ReturnType<typeof setup>) => Promise<void>;
+    older: number[];
+    shown: number[];
+    online: boolean;
+  };
+  const rows: Row[] = [
+    {
+      name: 'an older poll answered after a newer one leaves the newer list',
+      meanwhile: async (t) => {
+        t.repo.answerNext('offers', []);
+        await t.state.pollOffers();
+        expect(offerIds(t.state)).toEqual([]);
+      },
+      older: [1],
+      shown: [],
+      online: true,
+    },
+    {
+      name: 'an older poll answered after a newer one that failed is shown',
+      meanwhile: async (t) => {
+        t.repo.failNext('offers', ApiException.network());
+        await t.state.pollOffers();
+      },
+      older: [2],
+      shown: [2],
+      online: true,
+    },
+    {
+      name: 'a poll asked before going offline brings no offers once offline',
+      meanwhile: async (t) => {
+        await t.state.toggle(false);
+        expect(offerIds(t.state)).toEqual([]);
+      },
+      older: [1, 2],
+      shown: [],
+      online: false,
+    },
+  ];
+
+  it.each(rows)('$name', async (row) => {
+    const t = setup({ data: { ...online, offers: [offerJson(1)] } });
+    await t.started();
+    expect(t.alerted).toEqual([[1]]);
+    const release = t.repo.hold('offers');
+    t.repo.answerNext('offers', row.older.map(offer));
+    const older = t.state.pollOffers();
+    await settle();
+    await row.meanwhile(t);
+    const alerts = t.alerted.length;
+    release();
+    await older;
+    await settle();
+    expect(offerIds(t.state)).toEqual(row.shown);
+    expect(t.snap().online).toBe(row.online);
+    // No sound for an offer that is gone or for an offline driver; a list that is shown alerts.
+    expect(t.alerted.slice(alerts)).toEqual(row.shown.length > 0 ? [row.shown] : []);
+  });
+});

@@ -145,6 +145,12 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
    * the latest of them may miss the trip the accept made, so it does not replace the one shown.
    */
   private acceptWrites = 0;
+  /**
+   * Polls are numbered as they are asked. Several can be on their way (a return, a position, the
+   * timer); one answered after a newer one was shown would bring back offers that are gone.
+   */
+  private pollsAsked = 0;
+  private pollShown = 0;
   /** An accept got no usable answer and the active trip could not be read since. */
   private acceptInDoubt = false;
   private rechecking = false;
@@ -335,6 +341,8 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
   async pollOffers(): Promise<void> {
     if (!this.shown || !this.state.online || this.action.busy) return;
     const asked = this.offerWrites;
+    const statusAsked = this.statusWrites;
+    const poll = ++this.pollsAsked;
     let offers: OfferView[];
     try {
       offers = await this.repo.offers((bad) => this.skippedOffer(bad), this.lifetime);
@@ -342,7 +350,10 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
       return;
     }
     // A declined or accepted card must not come back from a list made before the backend knew.
-    if (!this.shown || asked !== this.offerWrites) return;
+    if (!this.shown || asked !== this.offerWrites || poll < this.pollShown) return;
+    // Nor offers at all once the driver went offline since.
+    if (statusAsked !== this.statusWrites || !this.state.online) return;
+    this.pollShown = poll;
     this.forgetDeclinesNotListed(offers);
     // Nor from one asked while its decline is on its way: it may have left before the decline came.
     if (this.declining.size > 0) offers = offers.filter((o) => !this.declining.has(o.id));
