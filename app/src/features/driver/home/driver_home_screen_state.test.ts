@@ -1302,3 +1302,108 @@ describe('DriverHomeScreenState: polls that cross', () => {
     expect(t.alerted.slice(alerts)).toEqual(row.shown.length > 0 ? [row.shown] : []);
   });
 });
+
+describe('DriverHomeScreenState: a status change without an answer', () => {
+  type Row = {
+    name: string;
+    wanted: boolean;
+    /** What happened to the request. */
+    request: 'done, answer lost' | 'not done, no answer' | 'refused (500)';
+    /** The profile read back after it fails too. */
+    readBackFails?: true;
+    reads: number;
+    online: boolean;
+    error: Notice | null;
+  };
+  const noAnswer = ApiException.network();
+  /** The no-connection line of the existing refusal table. */
+  const noConnection: Notice = { kind: 'api', status: null, message: 'network' };
+  const rows: Row[] = [
+    {
+      name: 'a lost go online the backend did: online, no error',
+      wanted: true,
+      request: 'done, answer lost',
+      reads: 1,
+      online: true,
+      error: null,
+    },
+    {
+      name: 'a lost go online the backend did not do: offline, with the no-connection line',
+      wanted: true,
+      request: 'not done, no answer',
+      reads: 1,
+      online: false,
+      error: noConnection,
+    },
+    {
+      name: 'a lost go online whose read back fails too: offline as before, with the line',
+      wanted: true,
+      request: 'done, answer lost',
+      readBackFails: true,
+      reads: 1,
+      online: false,
+      error: noConnection,
+    },
+    {
+      name: 'a lost go offline the backend did: offline, no error',
+      wanted: false,
+      request: 'done, answer lost',
+      reads: 1,
+      online: false,
+      error: null,
+    },
+    {
+      name: 'a lost go offline the backend did not do: still online, with the line',
+      wanted: false,
+      request: 'not done, no answer',
+      reads: 1,
+      online: true,
+      error: noConnection,
+    },
+    {
+      name: 'a lost go offline whose read back fails too: still online, with the line',
+      wanted: false,
+      request: 'done, answer lost',
+      readBackFails: true,
+      reads: 1,
+      online: true,
+      error: noConnection,
+    },
+    // A refusal is an answer: shown as before, with nothing read back.
+    {
+      name: 'a refused go offline: offline as before, nothing read back',
+      wanted: false,
+      request: 'refused (500)',
+      reads: 0,
+      online: false,
+      error: { kind: 'api', status: 500, message: 'down' },
+    },
+  ];
+
+  it.each(rows)('$name', async (row) => {
+    const t = setup({
+      data: {
+        profile: profile({ presence_state: row.wanted ? 'offline' : 'online' }),
+        offers: [offerJson(1)],
+      },
+    });
+    await t.started();
+    if (row.request === 'done, answer lost') t.repo.loseAnswerNext('setStatus', noAnswer);
+    else if (row.request === 'not done, no answer') t.repo.failNext('setStatus', noAnswer);
+    else t.repo.failNext('setStatus', new ApiException('down', 500));
+    if (row.readBackFails) t.repo.failNext('profile', noAnswer);
+    const reads = t.repo.count('profile');
+    await t.state.toggle(row.wanted);
+    await settle();
+    expect(t.repo.count('profile') - reads).toBe(row.reads);
+    expect(t.snap()).toMatchObject({ online: row.online, busy: false, error: row.error });
+    expect(t.awake.held).toBe(row.online);
+    // Offline shows no offers whatever the list holds; online shows the ones kept.
+    if (row.online) expect(offerIds(t.state)).toEqual([1]);
+    // Polls go on exactly while the switch shows online.
+    const polls = t.repo.count('offers');
+    t.clock.advance(5000);
+    await settle();
+    expect(t.repo.count('offers') - polls).toBe(row.online ? 1 : 0);
+  });
+});

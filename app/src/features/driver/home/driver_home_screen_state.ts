@@ -465,6 +465,7 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
       state = await this.repo.setStatus(wanted, this.lat, this.lng, this.lifetime);
     } catch (e) {
       if (!this.shown) return false;
+      if (outcomeUnknown(e)) return await this.readStatusBack(wanted, e);
       this.update({ online: false, error: statusNotice(e) });
       return false;
     } finally {
@@ -477,6 +478,31 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
         ? { online, error: null, takenOffline: false }
         : { online, error: null, offers: [], takenOffline: false },
     );
+    return online;
+  }
+
+  /**
+   * A status change without an answer may have reached the backend: the profile, read after it,
+   * tells which state holds, and the switch shows that. When it cannot be read either, the switch
+   * stays as it was before the change, with the error: a lost "go offline" must not show Offline
+   * while the backend may still send offers.
+   */
+  private async readStatusBack(wanted: boolean, error: unknown): Promise<boolean> {
+    let profile: DriverProfileView;
+    try {
+      profile = await this.repo.profile(this.lifetime);
+    } catch {
+      if (!this.shown) return false;
+      this.update({ error: statusNotice(error) });
+      return this.state.online;
+    }
+    if (!this.shown) return false;
+    const online = profile.presence_state === 'online';
+    if (profile.presence_lat !== undefined) this.lat = profile.presence_lat;
+    if (profile.presence_lng !== undefined) this.lng = profile.presence_lng;
+    // Done after all: as if it had been answered. Not done: as a failure, with its message.
+    const done = online === wanted ? { error: null, takenOffline: false } : { error: statusNotice(error) };
+    this.update(online ? { profile, online, ...done } : { profile, online, offers: [], ...done });
     return online;
   }
 
