@@ -1308,7 +1308,7 @@ describe('DriverHomeScreenState: a status change without an answer', () => {
     name: string;
     wanted: boolean;
     /** What happened to the request. */
-    request: 'done, answer lost' | 'not done, no answer' | 'refused (500)';
+    request: 'done, answer lost' | 'done, state unreadable' | 'not done, no answer' | 'refused (500)';
     /** The profile read back after it fails too. */
     readBackFails?: true;
     reads: number;
@@ -1323,6 +1323,14 @@ describe('DriverHomeScreenState: a status change without an answer', () => {
       name: 'a lost go online the backend did: online, no error',
       wanted: true,
       request: 'done, answer lost',
+      reads: 1,
+      online: true,
+      error: null,
+    },
+    {
+      name: 'a go online the backend did, whose state cannot be read: online, no error',
+      wanted: true,
+      request: 'done, state unreadable',
       reads: 1,
       online: true,
       error: null,
@@ -1389,6 +1397,8 @@ describe('DriverHomeScreenState: a status change without an answer', () => {
     });
     await t.started();
     if (row.request === 'done, answer lost') t.repo.loseAnswerNext('setStatus', noAnswer);
+    else if (row.request === 'done, state unreadable')
+      t.repo.loseAnswerNext('setStatus', new TypeError('status without "state"'));
     else if (row.request === 'not done, no answer') t.repo.failNext('setStatus', noAnswer);
     else t.repo.failNext('setStatus', new ApiException('down', 500));
     if (row.readBackFails) t.repo.failNext('profile', noAnswer);

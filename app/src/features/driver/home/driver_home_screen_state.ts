@@ -465,7 +465,8 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
       state = await this.repo.setStatus(wanted, this.lat, this.lng, this.lifetime);
     } catch (e) {
       if (!this.shown) return false;
-      if (outcomeUnknown(e)) return await this.readStatusBack(wanted, e);
+      // A success whose state cannot be read was done all the same, to some state.
+      if (outcomeUnknown(e) || e instanceof TypeError) return await this.readStatusBack(wanted, e);
       this.update({ online: false, error: statusNotice(e) });
       return false;
     } finally {
