@@ -110,3 +110,51 @@ test('a poll answered after a decline does not bring the declined card back', as
   expect(declines).toHaveLength(1);
   expect(declines[0]?.headers['idempotency-key']).toEqual(expect.any(String));
 });
+
+/** The driver's presence as the backend holds it. */
+async function presence(driver: TestDriver): Promise<string> {
+  const res = await fetch(`${backendUrl()}/tarvex-api/api/v1/driver/profile`, {
+    headers: { Authorization: `Bearer ${driver.token}`, Accept: 'application/json' },
+  });
+  return ((await res.json()) as { data: { presence: { state: string } } }).data.presence.state;
+}
+
+for (const [name, after, shown] of [
+  ['the backend did it: the switch shows Offline, with no error', true, 'offline'],
+  ['the backend never got it: the switch stays Online, with the no-connection line', false, 'online'],
+] as const) {
+  test(`a go offline whose answer is lost, when ${name}`, async ({ page, language }) => {
+    const driver = await createDriver('online_no_offers', { autoOffers: false });
+    await openHome(page, driver, language);
+    const t = texts(language);
+    const status = page.getByTestId('home-status');
+    await expect(status).toContainText(t.homeStatusOnline);
+    // Chromium sends a request again by itself when a kept-alive connection closes unanswered,
+    // so the fault outlasts every try.
+    await addFault({
+      method: 'POST',
+      path: '/driver/status',
+      drop: true,
+      after,
+      count: 20,
+      driver: driver.id,
+    });
+    await status.locator('ion-toggle').click();
+
+    const log = page.locator('.home-error');
+    if (shown === 'offline') {
+      await expect(status).toContainText(t.homeStatusOffline);
+      await expect(page.getByText(t.homeOfflinePlaceholder, { exact: true })).toBeVisible();
+      await expect(log).toHaveCount(0);
+    } else {
+      await expect(log).toHaveText(t.noConnection);
+      await expect(status).toContainText(t.homeStatusOnline);
+      await expect(status.locator('ion-toggle')).toHaveJSProperty('checked', true);
+    }
+    expect(await presence(driver)).toBe(shown);
+    const reads = (await requestLog(driver)).requests.filter((r) => r.route === 'GET /driver/profile');
+    // The first load's, then the read back.
+    expect(reads.length).toBeGreaterThanOrEqual(2);
+    await page.screenshot({ path: `test-results/screens/home-lost-offline-${shown}-${language}.png` });
+  });
+}

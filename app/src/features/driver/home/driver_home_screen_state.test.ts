@@ -24,6 +24,7 @@ import { DriverRepository } from '../data/driver_repository';
 import { FakeDriverRepository, type FakeDriverData } from '../data/fake_driver_repository';
 import { OfferView } from '../data/offers';
 import { DriverTripView } from '../data/trips';
+import { DriverProfileView } from '../data/wallet_profile';
 import { settle } from '../../../test_support/settle';
 
 const en = new AppLocalizationsEn();
@@ -1114,5 +1115,305 @@ describe('DriverHomeScreenState: refresh on return', () => {
     expect(t.snap().takenOffline).toBe(true);
     await t.state.toggle(true);
     expect(t.snap()).toMatchObject({ online: true, takenOffline: false });
+  });
+});
+
+describe('DriverHomeScreenState: answers that were asked before a later change', () => {
+  type Crossing = {
+    name: string;
+    from: 'online' | 'offline';
+    /** Runs the reload and the status change so that the reload's profile lands last. */
+    cross: (t: ReturnType<typeof setup>, late: DriverProfileView) => Promise<void>;
+    online: boolean;
+  };
+  /** The reload's profile is held; the driver flips the switch; then the profile lands. */
+  const flipDuringReload =
+    (wanted: boolean, reload: 'refresh' | 'load'): Crossing['cross'] =>
+    async (t, late) => {
+      const release = t.repo.hold('profile');
+      t.repo.answerNext('profile', late);
+      const reloaded = reload === 'refresh' ? t.state.refresh() : t.state.load();
+      await settle();
+      await t.state.toggle(wanted);
+      expect(t.snap().online).toBe(wanted);
+      release();
+      await reloaded;
+    };
+  const crossings: Crossing[] = [
+    {
+      name: 'going online while the profile of a return (offline) is on its way',
+      from: 'offline',
+      cross: flipDuringReload(true, 'refresh'),
+      online: true,
+    },
+    {
+      name: 'going online while the profile of a pull to refresh (offline) is on its way',
+      from: 'offline',
+      cross: flipDuringReload(true, 'load'),
+      online: true,
+    },
+    {
+      name: 'going offline while the profile of a return (online) is on its way',
+      from: 'online',
+      cross: flipDuringReload(false, 'refresh'),
+      online: false,
+    },
+    {
+      name: 'a reload asked while going offline was on its way, answered after it (online)',
+      from: 'online',
+      cross: async (t, late) => {
+        const sent = t.repo.hold('setStatus');
+        const done = t.state.toggle(false);
+        await settle();
+        const release = t.repo.hold('profile');
+        t.repo.answerNext('profile', late);
+        const reloaded = t.state.load();
+        sent();
+        await done;
+        release();
+        await reloaded;
+      },
+      online: false,
+    },
+  ];
+
+  it.each(crossings)('$name: the switch keeps the change, the rest of the profile is shown', async (row) => {
+    const t = setup({ data: { profile: profile({ presence_state: row.from }), offers: [offerJson(1)] } });
+    await t.started();
+    // The older read also brings a newer file: that part is shown.
+    const late = DriverProfileView.fromJson({
+      ...profile({ presence_state: row.from }),
+      vehicle: { plate: 'NEW 1' },
+    });
+    await row.cross(t, late);
+    await settle();
+    expect(t.snap()).toMatchObject({ online: row.online, takenOffline: false, busy: false });
+    expect(t.snap().profile).toBe(late);
+    expect(t.awake.held).toBe(row.online);
+    expect(offerIds(t.state)).toEqual(row.online ? [1] : []);
+    // Polls carry on exactly while online.
+    const polls = t.repo.count('offers');
+    t.clock.advance(5000);
+    await settle();
+    expect(t.repo.count('offers') - polls).toBe(row.online ? 1 : 0);
+  });
+});
+
+describe('DriverHomeScreenState: a reload and an accept that cross', () => {
+  it.each<[string, 'before' | 'after', string | null]>([
+    ['asked before the accept (no trip yet) keeps the trip the accept made', 'before', 'T1'],
+    ['asked after it shows what the backend holds then (the trip ended)', 'after', null],
+  ])('the active list of a reload %s', async (_n, asked, active) => {
+    const t = setup({
+      data: { ...online, offers: [offerJson(1)] },
+      screens: { trip: (tr) => testScreen<boolean>(`trip ${tr.id}`) },
+    });
+    await t.started();
+    // The trip screen is left without a step: it hands back no change, so home reloads nothing.
+    const reload = async () => {
+      const today = t.repo.hold('trips');
+      const activeList = t.repo.hold('trips');
+      const loaded = t.state.load();
+      await settle();
+      return async () => {
+        today();
+        activeList();
+        await loaded;
+      };
+    };
+    let land: () => Promise<void>;
+    if (asked === 'before') {
+      t.repo.answerNext('trips', []);
+      t.repo.answerNext('trips', []);
+      land = await reload();
+      await t.state.accept(offer(1));
+    } else {
+      await t.state.accept(offer(1));
+      t.repo.data.trips = [tripJson('T1', 'completed')];
+      land = await reload();
+    }
+    expect(t.pushed).toEqual(['trip T1']);
+    await land();
+    await settle();
+    expect(t.snap().active?.id ?? null).toBe(active);
+    expect(t.snap()).toMatchObject({ error: null, tripsPending: false, loading: false });
+  });
+});
+
+describe('DriverHomeScreenState: polls that cross', () => {
+  type Row = {
+    name: string;
+    /** Starts a poll whose answer (`older`) is held, does something meanwhile, then lets it land. */
+    meanwhile: (t: ReturnType<typeof setup>) => Promise<void>;
+    older: number[];
+    shown: number[];
+    online: boolean;
+  };
+  const rows: Row[] = [
+    {
+      name: 'an older poll answered after a newer one leaves the newer list',
+      meanwhile: async (t) => {
+        t.repo.answerNext('offers', []);
+        await t.state.pollOffers();
+        expect(offerIds(t.state)).toEqual([]);
+      },
+      older: [1],
+      shown: [],
+      online: true,
+    },
+    {
+      name: 'an older poll answered after a newer one that failed is shown',
+      meanwhile: async (t) => {
+        t.repo.failNext('offers', ApiException.network());
+        await t.state.pollOffers();
+      },
+      older: [2],
+      shown: [2],
+      online: true,
+    },
+    {
+      name: 'a poll asked before going offline brings no offers once offline',
+      meanwhile: async (t) => {
+        await t.state.toggle(false);
+        expect(offerIds(t.state)).toEqual([]);
+      },
+      older: [1, 2],
+      shown: [],
+      online: false,
+    },
+  ];
+
+  it.each(rows)('$name', async (row) => {
+    const t = setup({ data: { ...online, offers: [offerJson(1)] } });
+    await t.started();
+    expect(t.alerted).toEqual([[1]]);
+    const release = t.repo.hold('offers');
+    t.repo.answerNext('offers', row.older.map(offer));
+    const older = t.state.pollOffers();
+    await settle();
+    await row.meanwhile(t);
+    const alerts = t.alerted.length;
+    release();
+    await older;
+    await settle();
+    expect(offerIds(t.state)).toEqual(row.shown);
+    expect(t.snap().online).toBe(row.online);
+    // No sound for an offer that is gone or for an offline driver; a list that is shown alerts.
+    expect(t.alerted.slice(alerts)).toEqual(row.shown.length > 0 ? [row.shown] : []);
+  });
+});
+
+describe('DriverHomeScreenState: a status change without an answer', () => {
+  type Row = {
+    name: string;
+    wanted: boolean;
+    /** What happened to the request. */
+    request: 'done, answer lost' | 'done, state unreadable' | 'not done, no answer' | 'refused (500)';
+    /** The profile read back after it fails too. */
+    readBackFails?: true;
+    reads: number;
+    online: boolean;
+    error: Notice | null;
+  };
+  const noAnswer = ApiException.network();
+  /** The no-connection line of the existing refusal table. */
+  const noConnection: Notice = { kind: 'api', status: null, message: 'network' };
+  const rows: Row[] = [
+    {
+      name: 'a lost go online the backend did: online, no error',
+      wanted: true,
+      request: 'done, answer lost',
+      reads: 1,
+      online: true,
+      error: null,
+    },
+    {
+      name: 'a go online the backend did, whose state cannot be read: online, no error',
+      wanted: true,
+      request: 'done, state unreadable',
+      reads: 1,
+      online: true,
+      error: null,
+    },
+    {
+      name: 'a lost go online the backend did not do: offline, with the no-connection line',
+      wanted: true,
+      request: 'not done, no answer',
+      reads: 1,
+      online: false,
+      error: noConnection,
+    },
+    {
+      name: 'a lost go online whose read back fails too: offline as before, with the line',
+      wanted: true,
+      request: 'done, answer lost',
+      readBackFails: true,
+      reads: 1,
+      online: false,
+      error: noConnection,
+    },
+    {
+      name: 'a lost go offline the backend did: offline, no error',
+      wanted: false,
+      request: 'done, answer lost',
+      reads: 1,
+      online: false,
+      error: null,
+    },
+    {
+      name: 'a lost go offline the backend did not do: still online, with the line',
+      wanted: false,
+      request: 'not done, no answer',
+      reads: 1,
+      online: true,
+      error: noConnection,
+    },
+    {
+      name: 'a lost go offline whose read back fails too: still online, with the line',
+      wanted: false,
+      request: 'done, answer lost',
+      readBackFails: true,
+      reads: 1,
+      online: true,
+      error: noConnection,
+    },
+    // A refusal is an answer: shown as before, with nothing read back.
+    {
+      name: 'a refused go offline: offline as before, nothing read back',
+      wanted: false,
+      request: 'refused (500)',
+      reads: 0,
+      online: false,
+      error: { kind: 'api', status: 500, message: 'down' },
+    },
+  ];
+
+  it.each(rows)('$name', async (row) => {
+    const t = setup({
+      data: {
+        profile: profile({ presence_state: row.wanted ? 'offline' : 'online' }),
+        offers: [offerJson(1)],
+      },
+    });
+    await t.started();
+    if (row.request === 'done, answer lost') t.repo.loseAnswerNext('setStatus', noAnswer);
+    else if (row.request === 'done, state unreadable')
+      t.repo.loseAnswerNext('setStatus', new TypeError('status without "state"'));
+    else if (row.request === 'not done, no answer') t.repo.failNext('setStatus', noAnswer);
+    else t.repo.failNext('setStatus', new ApiException('down', 500));
+    if (row.readBackFails) t.repo.failNext('profile', noAnswer);
+    const reads = t.repo.count('profile');
+    await t.state.toggle(row.wanted);
+    await settle();
+    expect(t.repo.count('profile') - reads).toBe(row.reads);
+    expect(t.snap()).toMatchObject({ online: row.online, busy: false, error: row.error });
+    expect(t.awake.held).toBe(row.online);
+    // Offline shows no offers whatever the list holds; online shows the ones kept.
+    if (row.online) expect(offerIds(t.state)).toEqual([1]);
+    // Polls go on exactly while the switch shows online.
+    const polls = t.repo.count('offers');
+    t.clock.advance(5000);
+    await settle();
+    expect(t.repo.count('offers') - polls).toBe(row.online ? 1 : 0);
   });
 });

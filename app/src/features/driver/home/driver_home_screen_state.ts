@@ -135,6 +135,22 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
    * list an offer that is gone since (accepted, declined), so its answer is not shown.
    */
   private offerWrites = 0;
+  /**
+   * Counts status changes sent and answered. A profile read asked before the latest of them may
+   * say the state from before it, so its presence is not shown.
+   */
+  private statusWrites = 0;
+  /**
+   * Counts accepts sent and answered and trips a recheck found. An active-trips read asked before
+   * the latest of them may miss the trip the accept made, so it does not replace the one shown.
+   */
+  private acceptWrites = 0;
+  /**
+   * Polls are numbered as they are asked. Several can be on their way (a return, a position, the
+   * timer); one answered after a newer one was shown would bring back offers that are gone.
+   */
+  private pollsAsked = 0;
+  private pollShown = 0;
   /** An accept got no usable answer and the active trip could not be read since. */
   private acceptInDoubt = false;
   private rechecking = false;
@@ -240,11 +256,14 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
     // A status change under way is the driver's own doing, not the backend's.
     const wasOnline = this.state.online && !this.action.busy;
     const before = this.state.profile;
+    const statusAsked = this.statusWrites;
     this.polledAt = this.nowMs();
     void this.pollOffers();
     await this.load();
     const profile = this.state.profile;
     if (!this.shown || this.action.busy || profile === null || profile === before) return;
+    // Nor is one made while this reload ran: its profile says the state from before that change.
+    if (statusAsked !== this.statusWrites) return;
     if (this.state.online) {
       if (this.state.takenOffline) this.update({ takenOffline: false });
     } else if (wasOnline) {
@@ -256,9 +275,12 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
    * Reloads profile, wallet and trips; also the pull-to-refresh action. Never rejects. The four
    * are asked together; the profile is shown as soon as it comes, so the switch is usable before
    * the rest. A failure shows the first failing one's message (in the order profile, wallet,
-   * today's, active) and keeps what was shown of the others.
+   * today's, active) and keeps what was shown of the others. A status change made while the
+   * profile was on its way is newer than the presence it reads, so the switch keeps that change.
    */
   async load(): Promise<void> {
+    const statusAsked = this.statusWrites;
+    const acceptsAsked = this.acceptWrites;
     const profileAnswer = quietly(this.repo.profile(this.lifetime));
     const walletAnswer = quietly(this.repo.wallet(this.lifetime));
     const todayAnswer = quietly(this.repo.trips('today', this.lifetime));
@@ -271,16 +293,20 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
       return;
     }
     if (!this.shown) return;
-    const online = profile.presence_state === 'online';
-    if (profile.presence_lat !== undefined) this.lat = profile.presence_lat;
-    if (profile.presence_lng !== undefined) this.lng = profile.presence_lng;
+    // The rest of the profile (the file, the name) is as current as ever.
+    const presenceCurrent = statusAsked === this.statusWrites;
+    const online = presenceCurrent ? profile.presence_state === 'online' : this.state.online;
+    if (presenceCurrent) {
+      if (profile.presence_lat !== undefined) this.lat = profile.presence_lat;
+      if (profile.presence_lng !== undefined) this.lng = profile.presence_lng;
+    }
     this.update({
       profile,
       online,
       loading: false,
       tripsPending: this.state.loading || this.state.tripsPending,
     });
-    if (online) void this.pollOffers();
+    if (presenceCurrent && online) void this.pollOffers();
     let wallet: WalletView;
     let today: DriverTripView[];
     let activeList: DriverTripView[];
@@ -294,6 +320,11 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
       return;
     }
     if (!this.shown) return;
+    if (acceptsAsked !== this.acceptWrites) {
+      // Made before the backend knew of an accept since: the trip shown is newer than this list.
+      this.update({ wallet, today, error: null, tripsPending: false });
+      return;
+    }
     const active = activeList.find((t) => t.isActive) ?? null;
     // The trip an accept without an answer may have made is on screen now.
     if (active !== null) this.acceptInDoubt = false;
@@ -310,6 +341,8 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
   async pollOffers(): Promise<void> {
     if (!this.shown || !this.state.online || this.action.busy) return;
     const asked = this.offerWrites;
+    const statusAsked = this.statusWrites;
+    const poll = ++this.pollsAsked;
     let offers: OfferView[];
     try {
       offers = await this.repo.offers((bad) => this.skippedOffer(bad), this.lifetime);
@@ -317,7 +350,10 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
       return;
     }
     // A declined or accepted card must not come back from a list made before the backend knew.
-    if (!this.shown || asked !== this.offerWrites) return;
+    if (!this.shown || asked !== this.offerWrites || poll < this.pollShown) return;
+    // Nor offers at all once the driver went offline since.
+    if (statusAsked !== this.statusWrites || !this.state.online) return;
+    this.pollShown = poll;
     this.forgetDeclinesNotListed(offers);
     // Nor from one asked while its decline is on its way: it may have left before the decline came.
     if (this.declining.size > 0) offers = offers.filter((o) => !this.declining.has(o.id));
@@ -424,12 +460,17 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
       }
     }
     let state: string;
+    this.statusWrites++;
     try {
       state = await this.repo.setStatus(wanted, this.lat, this.lng, this.lifetime);
     } catch (e) {
       if (!this.shown) return false;
+      // A success whose state cannot be read was done all the same, to some state.
+      if (outcomeUnknown(e) || e instanceof TypeError) return await this.readStatusBack(wanted, e);
       this.update({ online: false, error: statusNotice(e) });
       return false;
+    } finally {
+      this.statusWrites++;
     }
     if (!this.shown) return false;
     const online = state === 'online';
@@ -438,6 +479,31 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
         ? { online, error: null, takenOffline: false }
         : { online, error: null, offers: [], takenOffline: false },
     );
+    return online;
+  }
+
+  /**
+   * A status change without an answer may have reached the backend: the profile, read after it,
+   * tells which state holds, and the switch shows that. When it cannot be read either, the switch
+   * stays as it was before the change, with the error: a lost "go offline" must not show Offline
+   * while the backend may still send offers.
+   */
+  private async readStatusBack(wanted: boolean, error: unknown): Promise<boolean> {
+    let profile: DriverProfileView;
+    try {
+      profile = await this.repo.profile(this.lifetime);
+    } catch {
+      if (!this.shown) return false;
+      this.update({ error: statusNotice(error) });
+      return this.state.online;
+    }
+    if (!this.shown) return false;
+    const online = profile.presence_state === 'online';
+    if (profile.presence_lat !== undefined) this.lat = profile.presence_lat;
+    if (profile.presence_lng !== undefined) this.lng = profile.presence_lng;
+    // Done after all: as if it had been answered. Not done: as a failure, with its message.
+    const done = online === wanted ? { error: null, takenOffline: false } : { error: statusNotice(error) };
+    this.update(online ? { profile, online, ...done } : { profile, online, offers: [], ...done });
     return online;
   }
 
@@ -460,6 +526,7 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
     const before = this.state.active;
     const idempotencyKey = this.acceptKey.for(offer.id);
     this.offerWrites++;
+    this.acceptWrites++;
     let trip: DriverTripView;
     try {
       trip = await this.repo.accept(offer.id, { ...this.lifetime, idempotencyKey });
@@ -479,6 +546,7 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
       trip = assigned;
     } finally {
       this.offerWrites++;
+      this.acceptWrites++;
     }
     if (!this.shown) return null;
     this.update({ offers: [], active: trip });
@@ -515,6 +583,7 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
     if (!this.shown || trip === null) return;
     this.acceptKey.settle();
     this.offerWrites++;
+    this.acceptWrites++;
     this.update({ offers: [], active: trip });
     await this.openTrip(trip);
   }
