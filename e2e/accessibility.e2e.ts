@@ -160,6 +160,8 @@ async function shoot(page: Page, name: string): Promise<void> {
 for (const scheme of schemes) {
   for (const scene of scenes) {
     test(`axe finds nothing to fix: ${scene.name}, ${scheme}`, async ({ page, language }) => {
+      // Axe's analysis is CPU-bound: on a loaded machine a scene of several views takes over a minute.
+      test.slow();
       await page.emulateMedia({ colorScheme: scheme });
       await scene.visit(page, language, async (view) => {
         await still(page);

@@ -500,6 +500,9 @@ async function stillThere(typed: Typed[]) {
 for (const screen of screens) {
   for (const f of faults) {
     test(`${screen.name} × ${f.name}`, async ({ page, language }) => {
+      // Reaching a trip opens its screen twice (at the start, then from home's card): on a loaded
+      // machine most of a minute before the fault.
+      test.slow(screen.fixture === 'active_trip');
       const pageErrors: string[] = [];
       page.on('pageerror', (e) => pageErrors.push(e.message));
       await page.clock.install();

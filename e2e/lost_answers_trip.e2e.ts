@@ -93,6 +93,8 @@ test('a lost step whose re-read fails too: "No connection" until the sync shows 
   page,
   language,
 }) => {
+  // Waits for the trip's 8-second sync on top of the trip screen: on a loaded machine most of a minute.
+  test.slow();
   const { driver, tripId, s } = await openActiveTrip(page, language);
   await tapLosingAnswerAndReRead(driver, `/driver/trips/${tripId}/arriving`, s);
   await expect(s.main).toHaveText(s.t.tripActionArriving);
@@ -263,6 +265,8 @@ test('a chat longer than the sheet opens at the newest message and follows only 
   page,
   language,
 }) => {
+  // 26 messages, each read by the chat's re-read: on a loaded machine most of a minute.
+  test.slow();
   const { tripId, s } = await openActiveTrip(page, language);
   const say = (body: string) => control('POST', `/trips/${encodeURIComponent(tripId)}/messages`, { body });
   for (let i = 1; i <= 24; i++) await say(`Rider message ${i}`);
