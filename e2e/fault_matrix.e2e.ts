@@ -452,7 +452,9 @@ const screens: Screen[] = [
  * driver then taps again, and the same Idempotency-Key gets the kept answer, not a second write.
  */
 async function againIfTheReadFailed(done: Locator, failed: Locator, again: Locator) {
-  await expect(done.or(failed)).toBeVisible();
+  // The success line is a live region, in the page (empty) before its words: it counts once it
+  // says something, or it and the error line would both be found.
+  await expect(done.filter({ hasText: /\S/ }).or(failed)).toBeVisible();
   if (await failed.isVisible()) await again.click();
 }
 

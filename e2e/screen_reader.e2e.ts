@@ -10,6 +10,7 @@ import {
   expect,
   homeAppBar,
   type Language,
+  nextOfferPolls,
   openHome,
   setTripStatus,
   activeTripId,
@@ -51,19 +52,6 @@ async function reachableButtons(page: Page): Promise<string[]> {
   return nodes
     .filter((n) => !n.ignored && n.role?.value === 'button')
     .map((n) => String(n.name?.value ?? ''));
-}
-
-/**
- * Waits until `count` more polls of the offers have been answered: the page has read every poll
- * before the last one (the next is sent only after its answer and a tick).
- */
-async function nextPolls(page: Page, count: number): Promise<void> {
-  for (let i = 0; i < count; i++) {
-    const polled = await page.waitForResponse(
-      (r) => r.request().method() === 'GET' && new URL(r.url()).pathname.endsWith('/driver/offers'),
-    );
-    await polled.finished();
-  }
 }
 
 interface Flash {
@@ -133,7 +121,7 @@ test.describe('home screen', () => {
     expect(expected).toContain(said);
 
     // The countdown ticks and the next polls bring the same offer: nothing more is said.
-    await nextPolls(page, 2);
+    await nextOfferPolls(page, 2);
     await expect(region).toHaveText(said!);
     expect(await insertions()).toBe(1);
   });
@@ -165,7 +153,7 @@ test.describe('home screen', () => {
     expect((await flashes())[0]!.animation).toBe('tarvex-offer-flash');
     await expect(flash).toHaveCount(0, { timeout: 5000 });
     // The next polls with the same two offers do not flash again.
-    await nextPolls(page, 2);
+    await nextOfferPolls(page, 2);
     expect(await flashes()).toHaveLength(1);
     await expect(flash).toHaveCount(0);
 

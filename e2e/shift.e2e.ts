@@ -9,6 +9,7 @@ import {
   createDriver,
   expect,
   type Language,
+  nextOfferPolls,
   openHome,
   requestLog,
   settled,
@@ -142,7 +143,7 @@ test('an offer that arrives while the page is hidden raises exactly one notifica
   await addOffer(driver, { earnings_estimate: 85.5, trip: { pickup: { address: 'Tahrir Square' } } });
   await expect.poll(() => notifications(page), { timeout: 12_000 }).toHaveLength(1);
   // Two more polls of the same offers raise nothing more.
-  await page.waitForTimeout(11_000);
+  await nextOfferPolls(page, 2);
   const [shown] = await notifications(page);
   expect(await notifications(page)).toHaveLength(1);
   expect(shown!.title).toBe(t.shiftOfferTitle);

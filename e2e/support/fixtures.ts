@@ -27,6 +27,7 @@
  *   Uploads: `pngUpload`, `pngFile`, `chooseFile`, `throttleUploads`.
  * - The device: `positionInCairo(context)`; links the app opens: `refuseOpenedLinks(page)`.
  *   A picture to look at: `shoot`.
+ * - "Nothing more came" from the offer polls waits for the next ones (`nextOfferPolls`), not a time.
  * - "Nothing was sent" is never a fixed wait: install the page's clock before the page opens
  *   (`page.clock.install()`), run it on past what a timer could still send (`page.clock.runFor`),
  *   then `await watchApi(page).upToNow()` and look at what it saw.
@@ -331,6 +332,19 @@ export function watchApi(page: Page): ApiWatch {
       await sent;
     },
   };
+}
+
+/**
+ * Waits until `count` more polls of the offers have been answered: the page has read every poll
+ * before the last one (the next is sent only after its answer and a tick).
+ */
+export async function nextOfferPolls(page: Page, count: number): Promise<void> {
+  for (let i = 0; i < count; i++) {
+    const polled = await page.waitForResponse(
+      (r) => r.request().method() === 'GET' && new URL(r.url()).pathname.endsWith('/driver/offers'),
+    );
+    await polled.finished();
+  }
 }
 
 /**
