@@ -231,21 +231,25 @@ test('the emergency alert on a trip that came without an id says it failed, and 
 });
 
 test("the emergency alert's answer shows above an open chat sheet", async ({ page, language }, testInfo) => {
-  const { driver, tripId, s } = await openActiveTrip(page, language);
-  // The answer is held back long enough for the driver to open the chat meanwhile.
-  await addFault({
-    method: 'POST',
-    path: `/driver/trips/${tripId}/sos`,
-    delayMs: 2500,
-    after: true,
-    driver: driver.id,
+  const { tripId, s } = await openActiveTrip(page, language);
+  // The backend takes the alert at once; its answer is held back until the driver has opened the
+  // chat meanwhile (a fixed delay could run out first on a loaded machine).
+  let release!: () => void;
+  const opened = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`**/driver/trips/${tripId}/sos`, async (route) => {
+    const response = await route.fetch();
+    await opened;
+    await route.fulfill({ response });
   });
   await raiseAlert(page, s);
   await s.chat.click();
   const sheet = page.locator('ion-modal .tarvex-chat');
   await expect(sheet).toBeVisible();
+  await settled(page);
   const toast = page.locator('ion-toast');
-  await expect(toast).toBeVisible({ timeout: 8000 });
+  await expect(toast).toHaveCount(0);
+  release();
+  await expect(toast).toBeVisible();
   await settled(page);
   const box = await toast.locator('.toast-wrapper').boundingBox();
   const top = (await sheet.boundingBox())!.y;
