@@ -10,6 +10,7 @@ import {
   settled,
   test,
   texts,
+  tripOpening,
 } from './support/fixtures';
 
 // Every screen and overlay a driver meets, checked in both languages (the projects) and both
@@ -35,7 +36,7 @@ async function openTrip(page: Page, language: Language, trip: Record<string, unk
   const driver = await createDriver('online_no_offers', { autoOffers: false, trips: [trip] });
   await openHome(page, driver, language);
   await page.getByTestId('home-trip-row').first().click();
-  await expect(page.getByTestId('trip-panel')).toBeVisible();
+  await expect(page.getByTestId('trip-panel')).toBeVisible(tripOpening);
 }
 
 async function homeWith(page: Page, language: Language, fixture: string, ready: (t: Texts) => string) {

@@ -19,6 +19,7 @@ import {
   type TestDriver,
   texts,
   watchApi,
+  tripOpening,
 } from './support/fixtures';
 
 function home(page: Page, language: Language) {
@@ -122,7 +123,7 @@ test.describe('loaded home screen for each setup', () => {
     await form.email.fill(driver.email);
     await form.password.fill(driver.password);
     await form.button.click();
-    await expect(page.getByTestId('trip-panel')).toBeVisible();
+    await expect(page.getByTestId('trip-panel')).toBeVisible(tripOpening);
     // A tap on a screen still sliding in can land beside its button.
     await settled(page);
     await page
@@ -241,7 +242,7 @@ test.describe('going online and taking offers', () => {
     await page.clock.resume();
     await h.offers.first().getByRole('button', { name: h.t.offerAccept }).click();
     // The trip screen opens on the accepted trip; back on the home screen it is the active trip.
-    await expect(page.getByTestId('trip-panel')).toBeVisible();
+    await expect(page.getByTestId('trip-panel')).toBeVisible(tripOpening);
     await settled(page);
     await page.getByRole('button', { name: h.t.tripBack, exact: true }).click();
     await expect(h.activeTrip).toBeVisible();

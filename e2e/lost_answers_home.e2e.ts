@@ -12,6 +12,7 @@ import {
   test,
   type TestDriver,
   texts,
+  tripOpening,
 } from './support/fixtures';
 
 /** An online driver with two offers on the home screen; a poll brings them within 5 s. */
@@ -54,7 +55,7 @@ test('an accept whose answer is lost after the backend assigned the trip opens t
   });
   await card.getByRole('button', { name: t.offerAccept }).click();
 
-  await expect(page.getByTestId('trip-panel')).toBeVisible();
+  await expect(page.getByTestId('trip-panel')).toBeVisible(tripOpening);
   await expect(page.getByText(t.noConnection)).toHaveCount(0);
   const trips = await activeTrips(driver);
   expect(trips.map((trip) => trip.status)).toEqual(['assigned']);

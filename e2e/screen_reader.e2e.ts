@@ -96,6 +96,8 @@ test.describe('home screen', () => {
     page,
     language,
   }) => {
+    // Waits for the offer polls, 5 s each: on a loaded machine most of a minute.
+    test.slow();
     const t = texts(language);
     const driver = await homeWithOffer(page, language);
     const shown = language === 'ar' ? 'EN' : 'ع';
@@ -130,6 +132,8 @@ test.describe('home screen', () => {
     page,
     language,
   }) => {
+    // Waits for the offer polls, 5 s each: on a loaded machine most of a minute.
+    test.slow();
     const t = texts(language);
     const driver = await homeWithOffer(page, language);
     const flash = page.getByTestId('offer-flash');
@@ -307,8 +311,22 @@ test('bottom messages and the sign-in fields: a live region ready before the wor
 
   await screen.email.fill('nobody@example.com');
   await screen.password.fill('wrong-password');
+  // The toast is up for 4 s, which a loaded machine can let pass before the test looks: it is
+  // read as it comes up.
+  await page.evaluate(() =>
+    document.addEventListener(
+      'ionToastDidPresent',
+      (e) =>
+        ((window as { toastHidden?: string | null }).toastHidden = (e.target as Element).getAttribute(
+          'aria-hidden',
+        )),
+      { once: true },
+    ),
+  );
   await screen.button.click();
   await expect(region).toHaveText(t.loginFailed);
   // The toast shows it; the region reads it, so it is not read twice.
-  await expect(page.locator('ion-toast')).toHaveAttribute('aria-hidden', 'true');
+  await expect
+    .poll(() => page.evaluate(() => (window as { toastHidden?: string | null }).toastHidden))
+    .toBe('true');
 });

@@ -187,6 +187,12 @@ export function homeAppBar(page: Page, language: Language = 'en') {
   };
 }
 
+/**
+ * How long the trip screen may take to come up: its first opening fetches its code and the map's,
+ * which on a loaded machine (the test servers share the runner's process) takes more than 10 s.
+ */
+export const tripOpening = { timeout: 30_000 };
+
 /** Opens the app (when not open yet) and signs in through the sign-in screen; waits for home. */
 export async function signIn(page: Page, driver: TestDriver, language: Language = 'en'): Promise<void> {
   if (!page.url().startsWith('http')) await page.goto('/');
@@ -197,7 +203,7 @@ export async function signIn(page: Page, driver: TestDriver, language: Language 
   // A start that finds a trip under way opens it over home: back to home, as the driver would.
   if (await hasActiveTrip(driver)) {
     const panel = page.getByTestId('trip-panel');
-    await expect(panel).toBeVisible();
+    await expect(panel).toBeVisible(tripOpening);
     await settled(page);
     await page
       .locator('.trip-screen')
@@ -361,7 +367,7 @@ export async function openTrip(
   await openHome(page, driver, language);
   if (from === 'active trip') await page.getByTestId('home-active-trip').click();
   else await page.getByTestId('home-trip-row').first().click();
-  await expect(page.getByTestId('trip-panel')).toBeVisible();
+  await expect(page.getByTestId('trip-panel')).toBeVisible(tripOpening);
   await settled(page);
 }
 
