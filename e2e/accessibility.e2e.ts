@@ -11,6 +11,7 @@ import {
   settled,
   test,
   texts,
+  tripOpening,
 } from './support/fixtures';
 
 // Every screen and overlay a driver meets, checked in both languages (the projects) and both
@@ -36,7 +37,7 @@ async function openTrip(page: Page, language: Language, trip: Record<string, unk
   const driver = await createDriver('online_no_offers', { autoOffers: false, trips: [trip] });
   await openHome(page, driver, language);
   await page.getByTestId('home-trip-row').first().click();
-  await expect(page.getByTestId('trip-panel')).toBeVisible();
+  await expect(page.getByTestId('trip-panel')).toBeVisible(tripOpening);
 }
 
 async function homeWith(page: Page, language: Language, fixture: string, ready: (t: Texts) => string) {
@@ -167,6 +168,8 @@ async function shoot(page: Page, name: string): Promise<void> {
 for (const scheme of schemes) {
   for (const scene of scenes) {
     test(`axe finds nothing to fix: ${scene.name}, ${scheme}`, async ({ page, language }) => {
+      // Axe's analysis is CPU-bound: on a loaded machine a scene of several views takes over a minute.
+      test.slow();
       await page.emulateMedia({ colorScheme: scheme });
       await scene.visit(page, language, async (view) => {
         await still(page);

@@ -6,6 +6,7 @@ import {
   expect,
   homeAppBar,
   pngUpload,
+  settled,
   signIn,
   signInScreen,
   test,
@@ -54,6 +55,8 @@ test.describe("the page's Content-Security-Policy", () => {
     language,
     policyViolations,
   }) => {
+    // A whole trip, its chat and payouts: on a loaded machine most of a minute.
+    test.slow();
     const t = texts(language);
     await positionInCairo(context);
     const driver = await createDriver('online_no_offers', { autoOffers: false });
@@ -66,7 +69,10 @@ test.describe("the page's Content-Security-Policy", () => {
     // The trip screen: its map with tiles and the route, the chat, every step to "Done".
     await expect(page.locator('.tarvex-trip-map .leaflet-tile-loaded').first()).toBeVisible();
     await expect(page.locator('.tarvex-trip-map path').first()).toBeAttached();
+    await settled(page);
     await page.getByRole('button', { name: t.tripChat, exact: true }).click();
+    await expect(page.locator('.tarvex-chat-input')).toBeVisible();
+    await settled(page);
     await page.locator('.tarvex-chat-input').fill('On my way');
     await page.locator('ion-button.tarvex-chat-send').click();
     await expect(page.locator('.tarvex-chat-line').filter({ hasText: 'On my way' })).toBeVisible();

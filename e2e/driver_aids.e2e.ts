@@ -7,6 +7,7 @@ import {
   expect,
   homeAppBar,
   openHome,
+  settled,
   test,
   texts,
 } from './support/fixtures';
@@ -130,7 +131,14 @@ test.describe('what keeps a driver in touch on a shift', () => {
       ],
     });
     await openHome(page, driver, language);
-    // The start opened the trip over home and the driver went back: only what follows counts.
+    // The start opened the trip over home and the driver went back: only what follows counts,
+    // once that screen's lock is given back (a lock still on its way is given back as it comes).
+    await expect
+      .poll(async () => {
+        const all = (await aids(page)).locks;
+        return all.filter((l) => l === 'held').length - all.filter((l) => l === 'released').length;
+      })
+      .toBe(0);
     const earlier = (await aids(page)).locks.length;
     const locks = async () => (await aids(page)).locks.slice(earlier);
     const t = texts(language);
@@ -138,6 +146,8 @@ test.describe('what keeps a driver in touch on a shift', () => {
     const navigate = page.getByTestId('trip-navigate');
     await expect(navigate).toHaveText(t.tripNavigate);
     await expect.poll(locks).toEqual(['held']);
+    // A tap on a screen still sliding in can land beside its button.
+    await settled(page);
     await navigate.click();
     await expect
       .poll(async () => (await aids(page)).opened)

@@ -452,7 +452,9 @@ const screens: Screen[] = [
  * driver then taps again, and the same Idempotency-Key gets the kept answer, not a second write.
  */
 async function againIfTheReadFailed(done: Locator, failed: Locator, again: Locator) {
-  await expect(done.or(failed)).toBeVisible();
+  // The success line is a live region, in the page (empty) before its words: it counts once it
+  // says something, or it and the error line would both be found.
+  await expect(done.filter({ hasText: /\S/ }).or(failed)).toBeVisible();
   if (await failed.isVisible()) await again.click();
 }
 
@@ -500,6 +502,9 @@ async function stillThere(typed: Typed[]) {
 for (const screen of screens) {
   for (const f of faults) {
     test(`${screen.name} × ${f.name}`, async ({ page, language }) => {
+      // Reaching a trip opens its screen twice (at the start, then from home's card): on a loaded
+      // machine most of a minute before the fault.
+      test.slow(screen.fixture === 'active_trip');
       const pageErrors: string[] = [];
       page.on('pageerror', (e) => pageErrors.push(e.message));
       await page.clock.install();

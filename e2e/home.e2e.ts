@@ -11,6 +11,7 @@ import {
   openHome,
   requestCount,
   requestLog,
+  settled,
   signIn,
   signInScreen,
   switchToArabic,
@@ -18,6 +19,7 @@ import {
   type TestDriver,
   texts,
   watchApi,
+  tripOpening,
 } from './support/fixtures';
 
 function home(page: Page, language: Language) {
@@ -121,6 +123,9 @@ test.describe('loaded home screen for each setup', () => {
     await form.email.fill(driver.email);
     await form.password.fill(driver.password);
     await form.button.click();
+    await expect(page.getByTestId('trip-panel')).toBeVisible(tripOpening);
+    // A tap on a screen still sliding in can land beside its button.
+    await settled(page);
     await page
       .locator('.trip-screen')
       .getByRole('button', { name: texts('en').tripBack, exact: true })
@@ -237,7 +242,8 @@ test.describe('going online and taking offers', () => {
     await page.clock.resume();
     await h.offers.first().getByRole('button', { name: h.t.offerAccept }).click();
     // The trip screen opens on the accepted trip; back on the home screen it is the active trip.
-    await expect(page.getByTestId('trip-panel')).toBeVisible();
+    await expect(page.getByTestId('trip-panel')).toBeVisible(tripOpening);
+    await settled(page);
     await page.getByRole('button', { name: h.t.tripBack, exact: true }).click();
     await expect(h.activeTrip).toBeVisible();
     await expect(h.activeTrip).toContainText(h.t.statusAssigned);

@@ -105,6 +105,8 @@ test.describe('hostile text from the backend', () => {
     page,
     language,
   }) => {
+    // The trip screen, its chat both ways and an alert: on a loaded machine most of a minute.
+    test.slow();
     const t = texts(language);
     const h = hostile();
     const number = h('number');
@@ -129,6 +131,7 @@ test.describe('hostile text from the backend', () => {
     await page.getByTestId('home-active-trip').click();
     for (const text of [number, pickup, dropoff, language === 'ar' ? nameAr : name])
       await literal(page, text);
+    await settled(page);
 
     const id = await activeTripId(driver);
     const fromRider = h('rider’s message');
@@ -288,6 +291,8 @@ test.describe('hostile text from the backend', () => {
     context,
     language,
   }) => {
+    // Five trip screens, one after the other: on a loaded machine over a minute.
+    test.slow();
     const t = texts(language);
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     // The browser's dialler is window.open: record what the app asks it to open, and open nothing.

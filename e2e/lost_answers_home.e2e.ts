@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import {
   addFault,
   addOffer,
@@ -12,6 +12,7 @@ import {
   test,
   type TestDriver,
   texts,
+  tripOpening,
 } from './support/fixtures';
 
 /** An online driver with two offers on the home screen; a poll brings them within 5 s. */
@@ -54,7 +55,7 @@ test('an accept whose answer is lost after the backend assigned the trip opens t
   });
   await card.getByRole('button', { name: t.offerAccept }).click();
 
-  await expect(page.getByTestId('trip-panel')).toBeVisible();
+  await expect(page.getByTestId('trip-panel')).toBeVisible(tripOpening);
   await expect(page.getByText(t.noConnection)).toHaveCount(0);
   const trips = await activeTrips(driver);
   expect(trips.map((trip) => trip.status)).toEqual(['assigned']);
@@ -71,20 +72,24 @@ test('an accept whose answer is lost after the backend assigned the trip opens t
 
 test('a poll answered after a decline does not bring the declined card back', async ({ page, language }) => {
   const { driver, t, offers, card, offerId } = await homeWithTwoOffers(page, language);
-  // The next poll lists both offers as they are, then its answer is held back for 3 s.
-  await addFault({ method: 'GET', path: '/driver/offers', delayMs: 3000, after: true, driver: driver.id });
-  const isPoll = (url: string) => new URL(url).pathname.endsWith('/driver/offers');
-  // The held one: a poll already on its way when the fault was added is answered at once.
-  const stale = page.waitForResponse(
-    (r) => isPoll(r.url()) && r.request().method() === 'GET' && r.request().timing().responseStart > 2500,
-  );
-  await expect
-    .poll(async () =>
-      (await requestLog(driver)).requests.some(
-        (r) => r.route === 'GET /driver/offers' && r.fault === 'delay-after',
-      ),
-    )
-    .toBe(true);
+  // The next poll lists both offers as the backend has them; its answer is held back until the
+  // decline has been answered (a fixed delay could run out first on a loaded machine).
+  let release!: () => void;
+  const declined = new Promise<void>((resolve) => (release = resolve));
+  const held = new Promise<{ request: Request; ids: number[] }>((listed) => {
+    let holding = false;
+    void page.route('**/driver/offers', async (route) => {
+      if (holding || route.request().method() !== 'GET') return route.fallback();
+      holding = true;
+      const response = await route.fetch();
+      const ids = ((await response.json()) as { data: { id: number }[] }).data.map((o) => Number(o.id));
+      listed({ request: route.request(), ids });
+      await declined;
+      await route.fulfill({ response });
+    });
+  });
+  const stale = await held;
+  expect(stale.ids).toContain(offerId);
 
   await card.getByRole('button', { name: t.offerDecline }).click();
   await expect(offers).toHaveCount(1);
@@ -95,10 +100,11 @@ test('a poll answered after a decline does not bring the declined card back', as
       ),
     )
     .toBe(true);
+  release();
 
   // The held answer still lists the declined offer; once the page has read it and drawn a frame,
   // the card must still be gone.
-  await (await stale).finished();
+  await (await stale.request.response())?.finished();
   await page.evaluate(
     () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
   );

@@ -24,6 +24,7 @@ import {
   type TestDriver,
   texts,
   throttleUploads,
+  watchApi,
 } from './support/fixtures';
 
 /** The log entries of one route ("METHOD /path/:id"). */
@@ -179,14 +180,13 @@ test.describe('a start whose "/me" gets no usable answer', () => {
     await page.reload();
     await expect(signInScreen(page).button).toBeVisible();
     await expect(page.getByTestId('start-screen')).toHaveCount(0);
-    // Gone from the phone too: the next start asks nothing.
-    const me = page.waitForRequest('**/me', { timeout: 3_000 }).then(
-      () => true,
-      () => false,
-    );
+    // Gone from the phone too: the next start asks nothing. A start with a token asks "/me"
+    // before it shows a screen, so by the sign-in screen any such request has gone.
+    const api = watchApi(page);
     await page.reload();
     await expect(signInScreen(page).button).toBeVisible();
-    expect(await me).toBe(false);
+    await api.upToNow();
+    expect(api.seen).not.toContain('GET /me');
   });
 });
 

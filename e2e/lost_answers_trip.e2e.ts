@@ -3,7 +3,8 @@
  * already taken, the no-show question, the emergency alert's answer over an open chat, and a chat
  * longer than a screen. Each test checks what the driver sees and what the backend holds.
  */
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
+import { TRIP_SYNC_MS } from '../app/src/features/driver/trip/driver_trip_screen_state';
 import {
   addFault,
   addOffer,
@@ -43,20 +44,32 @@ function loseAnswer(driver: TestDriver, method: string, path: string) {
   return addFault({ method, path, drop: true, after: true, driver: driver.id });
 }
 
-/** The next read of the trips fails, so the screen cannot learn at once what happened. */
-function failNextTripRead(driver: TestDriver) {
-  return addFault({ method: 'GET', path: '/driver/trips', status: 503, driver: driver.id });
-}
-
 /**
- * Taps the main button with the answer of the write to `path` lost and the re-read after it
- * failing: the screen cannot tell whether the step was taken, and says "No connection".
+ * Taps the main button with the answer of the write to `path` lost and the reads of the trips
+ * failing: the screen cannot tell whether the step was taken, and says "No connection". The reads
+ * fail until the returned function is called: one failure alone would leave the next 8-second
+ * sync to tell the screen, which on a loaded machine can come before the test has looked.
  */
-async function tapLosingAnswerAndReRead(driver: TestDriver, path: string, s: TripScreen) {
+async function tapLosingAnswerAndReRead(
+  page: Page,
+  driver: TestDriver,
+  path: string,
+  s: TripScreen,
+): Promise<() => Promise<void>> {
   await loseAnswer(driver, 'POST', path);
-  await failNextTripRead(driver);
+  const reads = (url: URL) => url.pathname.endsWith('/driver/trips');
+  const fail = (route: Route) =>
+    route.request().method() === 'GET'
+      ? route.fulfill({
+          status: 503,
+          contentType: 'application/json',
+          body: '{"message":"Service Unavailable"}',
+        })
+      : route.fallback();
+  await page.route(reads, fail);
   await s.main.click();
   await expect(s.error).toHaveText(s.t.noConnection);
+  return () => page.unroute(reads, fail);
 }
 
 async function wallet(driver: TestDriver): Promise<number> {
@@ -93,11 +106,16 @@ test('a lost step whose re-read fails too: "No connection" until the sync shows 
   page,
   language,
 }) => {
+  // Waits for the trip's 8-second sync on top of the trip screen: on a loaded machine most of a minute.
+  test.slow();
+  await page.clock.install();
   const { driver, tripId, s } = await openActiveTrip(page, language);
-  await tapLosingAnswerAndReRead(driver, `/driver/trips/${tripId}/arriving`, s);
+  const readsBack = await tapLosingAnswerAndReRead(page, driver, `/driver/trips/${tripId}/arriving`, s);
   await expect(s.main).toHaveText(s.t.tripActionArriving);
   // The 8-second sync reads the trip as the backend holds it, and the red line goes.
-  await expect(s.main).toHaveText(s.t.tripActionArrived, { timeout: 15_000 });
+  await readsBack();
+  await page.clock.runFor(TRIP_SYNC_MS);
+  await expect(s.main).toHaveText(s.t.tripActionArrived);
   await expect(s.error).toHaveCount(0);
   expect(await writes(driver, 'POST /driver/trips/:id/arriving')).toHaveLength(1);
 });
@@ -107,7 +125,8 @@ test('tapping again after a lost step sends the same key: the backend replays, t
   language,
 }) => {
   const { driver, tripId, s } = await openActiveTrip(page, language);
-  await tapLosingAnswerAndReRead(driver, `/driver/trips/${tripId}/arriving`, s);
+  // The reads still fail: only the replayed answer can tell the screen the step was taken.
+  await tapLosingAnswerAndReRead(page, driver, `/driver/trips/${tripId}/arriving`, s);
   await s.main.click();
   await expect(s.main).toHaveText(s.t.tripActionArrived);
   await expect(s.error).toHaveCount(0);
@@ -136,7 +155,9 @@ test('a lost "Complete trip" and then back: home shows the finished trip and the
 }) => {
   const { driver, tripId, s } = await openActiveTrip(page, language, { status: 'in_progress' });
   const before = await wallet(driver);
-  await tapLosingAnswerAndReRead(driver, `/driver/trips/${tripId}/complete`, s);
+  await (
+    await tapLosingAnswerAndReRead(page, driver, `/driver/trips/${tripId}/complete`, s)
+  )();
   await s.back.click();
 
   const home = page.getByTestId('home-balance');
@@ -229,21 +250,25 @@ test('the emergency alert on a trip that came without an id says it failed, and 
 });
 
 test("the emergency alert's answer shows above an open chat sheet", async ({ page, language }, testInfo) => {
-  const { driver, tripId, s } = await openActiveTrip(page, language);
-  // The answer is held back long enough for the driver to open the chat meanwhile.
-  await addFault({
-    method: 'POST',
-    path: `/driver/trips/${tripId}/sos`,
-    delayMs: 2500,
-    after: true,
-    driver: driver.id,
+  const { tripId, s } = await openActiveTrip(page, language);
+  // The backend takes the alert at once; its answer is held back until the driver has opened the
+  // chat meanwhile (a fixed delay could run out first on a loaded machine).
+  let release!: () => void;
+  const opened = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`**/driver/trips/${tripId}/sos`, async (route) => {
+    const response = await route.fetch();
+    await opened;
+    await route.fulfill({ response });
   });
   await raiseAlert(page, s);
   await s.chat.click();
   const sheet = page.locator('ion-modal .tarvex-chat');
   await expect(sheet).toBeVisible();
+  await settled(page);
   const toast = page.locator('ion-toast');
-  await expect(toast).toBeVisible({ timeout: 8000 });
+  await expect(toast).toHaveCount(0);
+  release();
+  await expect(toast).toBeVisible();
   await settled(page);
   const box = await toast.locator('.toast-wrapper').boundingBox();
   const top = (await sheet.boundingBox())!.y;
@@ -263,6 +288,8 @@ test('a chat longer than the sheet opens at the newest message and follows only 
   page,
   language,
 }) => {
+  // 26 messages, each read by the chat's re-read: on a loaded machine most of a minute.
+  test.slow();
   const { tripId, s } = await openActiveTrip(page, language);
   const say = (body: string) => control('POST', `/trips/${encodeURIComponent(tripId)}/messages`, { body });
   for (let i = 1; i <= 24; i++) await say(`Rider message ${i}`);

@@ -10,6 +10,7 @@ import {
   expect,
   homeAppBar,
   type Language,
+  nextOfferPolls,
   openHome,
   setTripStatus,
   activeTripId,
@@ -53,6 +54,36 @@ async function reachableButtons(page: Page): Promise<string[]> {
     .map((n) => String(n.name?.value ?? ''));
 }
 
+interface Flash {
+  animation: string;
+  frame: string;
+}
+
+/**
+ * Records every flash the page puts up, with its look as it came: a flash is up for 1.5 s, which
+ * a loaded machine can let pass between two looks of the test.
+ */
+async function recordFlashes(page: Page): Promise<() => Promise<Flash[]>> {
+  await page.evaluate(() => {
+    const seen: Flash[] = [];
+    (window as unknown as { flashes: Flash[] }).flashes = seen;
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes) {
+          if (!(node instanceof HTMLElement)) continue;
+          const found = node.matches('[data-testid="offer-flash"]')
+            ? [node]
+            : [...node.querySelectorAll<HTMLElement>('[data-testid="offer-flash"]')];
+          for (const el of found) {
+            const style = getComputedStyle(el);
+            seen.push({ animation: style.animationName, frame: style.boxShadow });
+          }
+        }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { flashes: Flash[] }).flashes);
+}
+
 async function homeWithOffer(page: Page, language: Language) {
   const driver = await createDriver('online_no_offers', { autoOffers: false });
   await openHome(page, driver, language);
@@ -65,6 +96,8 @@ test.describe('home screen', () => {
     page,
     language,
   }) => {
+    // Waits for the offer polls, 5 s each: on a loaded machine most of a minute.
+    test.slow();
     const t = texts(language);
     const driver = await homeWithOffer(page, language);
     const shown = language === 'ar' ? 'EN' : 'ع';
@@ -90,7 +123,7 @@ test.describe('home screen', () => {
     expect(expected).toContain(said);
 
     // The countdown ticks and the next polls bring the same offer: nothing more is said.
-    await page.waitForTimeout(6500);
+    await nextOfferPolls(page, 2);
     await expect(region).toHaveText(said!);
     expect(await insertions()).toBe(1);
   });
@@ -99,14 +132,17 @@ test.describe('home screen', () => {
     page,
     language,
   }) => {
+    // Waits for the offer polls, 5 s each: on a loaded machine most of a minute.
+    test.slow();
     const t = texts(language);
     const driver = await homeWithOffer(page, language);
     const flash = page.getByTestId('offer-flash');
+    const flashes = await recordFlashes(page);
     const off = page.getByRole('button', { name: t.homeOfferFlash, exact: true, pressed: false });
     await expect(off).toBeVisible();
     await addOffer(driver, { ttlSeconds: 120 });
     await expect(page.locator('article.home-offer')).toHaveCount(1);
-    await expect(flash).toHaveCount(0);
+    expect(await flashes()).toEqual([]);
 
     await off.click();
     await expect(
@@ -117,21 +153,18 @@ test.describe('home screen', () => {
       .first()
       .screenshot({ path: `test-results/screens/app-bar-flash-${language}.png` });
     await addOffer(driver, { ttlSeconds: 120 });
-    await expect(flash).toHaveCount(1);
-    const moving = await flash.evaluate((el) => getComputedStyle(el).animationName);
-    expect(moving).toBe('tarvex-offer-flash');
+    await expect.poll(async () => (await flashes()).length).toBe(1);
+    expect((await flashes())[0]!.animation).toBe('tarvex-offer-flash');
     await expect(flash).toHaveCount(0, { timeout: 5000 });
-    // The next poll with the same two offers does not flash again.
-    await page.waitForTimeout(6000);
+    // The next polls with the same two offers do not flash again.
+    await nextOfferPolls(page, 2);
+    expect(await flashes()).toHaveLength(1);
     await expect(flash).toHaveCount(0);
 
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await addOffer(driver, { ttlSeconds: 120 });
-    await expect(flash).toHaveCount(1);
-    const still = await flash.evaluate((el) => {
-      const s = getComputedStyle(el);
-      return { animation: s.animationName, frame: s.boxShadow };
-    });
+    await expect.poll(async () => (await flashes()).length).toBe(2);
+    const still = (await flashes())[1]!;
     expect(still.animation).toBe('none');
     expect(still.frame).toContain('inset');
     await expect(flash).toHaveCount(0, { timeout: 5000 });
@@ -307,8 +340,22 @@ test('bottom messages and the sign-in fields: a live region ready before the wor
 
   await screen.email.fill('nobody@example.com');
   await screen.password.fill('wrong-password');
+  // The toast is up for 4 s, which a loaded machine can let pass before the test looks: it is
+  // read as it comes up.
+  await page.evaluate(() =>
+    document.addEventListener(
+      'ionToastDidPresent',
+      (e) =>
+        ((window as { toastHidden?: string | null }).toastHidden = (e.target as Element).getAttribute(
+          'aria-hidden',
+        )),
+      { once: true },
+    ),
+  );
   await screen.button.click();
   await expect(region).toHaveText(t.loginFailed);
   // The toast shows it; the region reads it, so it is not read twice.
-  await expect(page.locator('ion-toast')).toHaveAttribute('aria-hidden', 'true');
+  await expect
+    .poll(() => page.evaluate(() => (window as { toastHidden?: string | null }).toastHidden))
+    .toBe('true');
 });

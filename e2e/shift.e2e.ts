@@ -3,7 +3,7 @@
 // start that lands on a trip under way. The page is hidden
 // and shown by giving `document.visibilityState` the state and firing a real `visibilitychange`
 // (headless Chromium keeps every page visible, even one behind another).
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import {
   activeTripId,
   addOffer,
@@ -12,16 +12,19 @@ import {
   createDriver,
   expect,
   type Language,
+  nextOfferPolls,
   openActiveTrip,
   openHome,
   positionInCairo,
   requestCount,
   requestLog,
   setTripStatus,
+  settled,
   signInScreen,
   test,
   type TestDriver,
   texts,
+  watchApi,
 } from './support/fixtures';
 
 /** Sets the page's visibility and fires the event; answers the page's time of the change. */
@@ -92,24 +95,38 @@ function home(page: Page, language: Language) {
   };
 }
 
-test('coming back polls the offers and re-reads the driver within a second, every time', async ({
+test('coming back polls the offers and re-reads the driver at once, every time', async ({
   page,
   language,
 }) => {
+  await page.clock.install();
   const driver = await createDriver('online_no_offers', { autoOffers: false });
   await openHome(page, driver, language);
   await expect(home(page, language).status).toContainText(texts(language).homeStatusOnline);
+  const api = watchApi(page);
+  const inFlight = new Set<Request>();
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.startsWith('/tarvex-api/')) inFlight.add(r);
+  });
+  page.on('requestfinished', (r) => inFlight.delete(r));
+  page.on('requestfailed', (r) => inFlight.delete(r));
+  // From here the page's time stands still: no poll timer can fire, so what is sent after a
+  // return is the return's own, and sent before any time has passed (a second of real time,
+  // measured against the backend's log, is not a measure on a loaded machine).
+  await page.clock.pauseAt(Date.now() + 60_000);
+  const reads = ['GET /driver/offers', 'GET /driver/profile', 'GET /driver/wallet'];
   for (let round = 0; round < 3; round++) {
     await setVisible(page, false);
-    await page.waitForTimeout(300);
-    const shownAt = await setVisible(page, true);
-    for (const route of ['GET /driver/offers', 'GET /driver/profile', 'GET /driver/wallet']) {
-      await expect
-        .poll(async () => (await requestsSince(driver, route, shownAt))[0], { message: route })
-        .toBeDefined();
-      const [first] = await requestsSince(driver, route, shownAt);
-      expect(first! - shownAt, route).toBeLessThan(1000);
-    }
+    // Only what starts after the return counts.
+    await api.upToNow();
+    const from = api.seen.length;
+    await setVisible(page, true);
+    for (const route of reads)
+      await expect.poll(() => api.seen.slice(from), { message: `round ${round}: ${route}` }).toContain(route);
+    // One refresh runs at a time: the next return comes once this one's requests are answered.
+    await expect
+      .poll(() => [...inFlight].map((r) => r.url()), { message: `round ${round}: answered` })
+      .toEqual([]);
   }
 });
 
@@ -133,7 +150,7 @@ test('an offer that arrives while the page is hidden raises exactly one notifica
   await addOffer(driver, { earnings_estimate: 85.5, trip: { pickup: { address: 'Tahrir Square' } } });
   await expect.poll(() => notifications(page), { timeout: 12_000 }).toHaveLength(1);
   // Two more polls of the same offers raise nothing more.
-  await page.waitForTimeout(11_000);
+  await nextOfferPolls(page, 2);
   const [shown] = await notifications(page);
   expect(await notifications(page)).toHaveLength(1);
   expect(shown!.title).toBe(t.shiftOfferTitle);
@@ -212,6 +229,8 @@ test('a start that finds a trip under way opens its trip screen over home, and B
   await screen.button.click();
   const trip = page.locator('.trip-screen');
   await expect(trip).toBeVisible();
+  // A tap on a screen still sliding in can land beside its button.
+  await settled(page);
   await trip.getByRole('button', { name: t.tripBack, exact: true }).click();
   await expect(trip).toHaveCount(0);
   await expect(page.getByTestId('home-active-trip')).toBeVisible();

@@ -22,6 +22,8 @@ test('after sign-in and a whole trip the token is only in the API requests’ he
   context,
   language,
 }) => {
+  // The whole trip, step by step: on a loaded machine most of a minute.
+  test.slow();
   const t = texts(language);
   await positionInCairo(context);
   const requests: Seen[] = [];

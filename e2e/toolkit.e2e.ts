@@ -60,6 +60,9 @@ test('a dialog takes the focus, answers with the button pressed and leaves nothi
 
 test('back closes the dialog on top first, then the screen under it', async ({ page }) => {
   await button(page, 'Push screen').click();
+  await expect(page.getByText('Pushed')).toBeVisible();
+  // A tap on a screen still sliding in can land beside its button.
+  await settled(page);
   await button(page, 'Open dialog').click();
   await expect(button(page, 'Send')).toBeVisible();
   await page.goBack();
@@ -107,7 +110,6 @@ test('a new bottom message replaces the one shown', async ({ page }) => {
   const toast = page.locator('ion-toast');
   await expect(toast).toHaveCount(1);
   const first = await toast.evaluate((t) => (t as HTMLElement & { message: string }).message);
-  await page.waitForTimeout(5);
   await button(page, 'Show message').click();
   await expect
     .poll(() => toast.evaluateAll((ts) => ts.map((t) => (t as HTMLElement & { message: string }).message)))

@@ -33,6 +33,8 @@ test('accept an offer and work the trip to "Done" with the rider\'s PIN; "Done" 
   context,
   language,
 }) => {
+  // The whole trip, step by step: on a loaded machine most of a minute.
+  test.slow();
   const driver = await openHomeInCairo(page, context, language);
   await addOffer(driver, { earnings_estimate: 77, ttlSeconds: 600 });
   const t = texts(language);
@@ -42,6 +44,8 @@ test('accept an offer and work the trip to "Done" with the rider\'s PIN; "Done" 
   await expect(s.main).toHaveText(t.tripActionArriving);
   await expect(s.status).toHaveText(t.statusAssigned);
   await expect(s.noShow).toHaveCount(0);
+  // A tap on a screen still sliding in can land beside its button.
+  await settled(page);
   await s.main.click();
   await expect(s.main).toHaveText(t.tripActionArrived);
   await s.main.click();
@@ -165,6 +169,8 @@ test('the emergency alert: "Close" sends nothing, "Send alert" shows the office\
   page,
   language,
 }) => {
+  // Three alerts, each through its dialog: on a loaded machine most of a minute.
+  test.slow();
   const { driver, s } = await openActiveTrip(page, language);
   const { dialog } = s;
   await s.emergency.click();

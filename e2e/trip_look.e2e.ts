@@ -29,6 +29,8 @@ test('trip screen looks right: the PIN dialog, empty and with its error; the eme
   page,
   language,
 }) => {
+  // Four pictures of the trip screen and its dialogs: on a loaded machine most of a minute.
+  test.slow();
   const t = texts(language);
   await openOnlyTrip(page, language, { status: 'driver_arrived' });
   await page.locator('ion-button.trip-main').click();

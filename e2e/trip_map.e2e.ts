@@ -3,10 +3,12 @@ import { CHAT_REFRESH_MS } from '../app/src/features/driver/trip/driver_chat_she
 import {
   addFault,
   addOffer,
+  createDriver,
   expect,
   type Language,
   openHomeInCairo,
   openActiveTrip,
+  openHome,
   requestLog,
   settled,
   shoot,
@@ -194,8 +196,8 @@ test.describe('trip map', () => {
     // On a phone's CPU the layout settles frames after the map exists (fonts, the panel's height):
     // a map that asks for tiles before then throws them away at its first fit.
     test.slow();
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+    // At a sixth of a loaded machine's speed a screen takes far longer than the usual 10 s.
+    const slowly = expect.configure({ timeout: 40_000 });
     const aborted: string[] = [];
     page.on('requestfailed', (r) => {
       if (new URL(r.url()).pathname.startsWith('/tiles/'))
@@ -203,15 +205,21 @@ test.describe('trip map', () => {
     });
     const m = mapOf(page);
     const tilesSettled = async () => {
-      await expect(m.marker('driver')).toBeVisible();
-      await expect(m.map.locator('img.leaflet-tile-loaded').first()).toBeVisible();
-      await expect.poll(() => m.map.locator('img.leaflet-tile:not(.leaflet-tile-loaded)').count()).toBe(0);
+      await slowly(m.marker('driver')).toBeVisible();
+      await slowly(m.map.locator('img.leaflet-tile-loaded').first()).toBeVisible();
+      await slowly.poll(() => m.map.locator('img.leaflet-tile:not(.leaflet-tile-loaded)').count()).toBe(0);
     };
-    // Opened from the home screen's card, then by the start itself (a trip is under way).
-    await openActiveTrip(page, language, { driver: { route: 'osrm' } });
+    // Opened from the home screen's card, then by the start itself (a trip is under way). The
+    // sign-in before them runs at full speed.
+    const driver = await createDriver('active_trip', { autoOffers: false, route: 'osrm' });
+    await openHome(page, driver, language);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+    await page.getByTestId('home-active-trip').click();
+    await slowly(page.getByTestId('trip-panel')).toBeVisible();
     await tilesSettled();
     await page.reload();
-    await expect(page.getByTestId('trip-panel')).toBeVisible();
+    await slowly(page.getByTestId('trip-panel')).toBeVisible();
     await tilesSettled();
     expect(aborted).toEqual([]);
   });
@@ -236,6 +244,8 @@ test.describe('rider chat', () => {
     page,
     language,
   }) => {
+    // The rider answers a few seconds after the message: on a loaded machine most of a minute.
+    test.slow();
     await openActiveTrip(page, language);
     const c = chatSheet(page, language);
     await c.open.click();
@@ -276,6 +286,8 @@ test.describe('rider chat', () => {
     page,
     language,
   }) => {
+    // Two sends and the chat's re-read on the trip screen: on a loaded machine most of a minute.
+    test.slow();
     await page.clock.install();
     const { driver, tripId } = await openActiveTrip(page, language);
     const c = chatSheet(page, language);

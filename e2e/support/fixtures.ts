@@ -27,6 +27,7 @@
  *   Uploads: `pngUpload`, `pngFile`, `chooseFile`, `throttleUploads`.
  * - The device: `positionInCairo(context)`; links the app opens: `refuseOpenedLinks(page)`.
  *   A picture to look at: `shoot`.
+ * - "Nothing more came" from the offer polls waits for the next ones (`nextOfferPolls`), not a time.
  * - "Nothing was sent" is never a fixed wait: install the page's clock before the page opens
  *   (`page.clock.install()`), run it on past what a timer could still send (`page.clock.runFor`),
  *   then `await watchApi(page).upToNow()` and look at what it saw.
@@ -186,6 +187,12 @@ export function homeAppBar(page: Page, language: Language = 'en') {
   };
 }
 
+/**
+ * How long the trip screen may take to come up: its first opening fetches its code and the map's,
+ * which on a loaded machine (the test servers share the runner's process) takes more than 10 s.
+ */
+export const tripOpening = { timeout: 30_000 };
+
 /** Opens the app (when not open yet) and signs in through the sign-in screen; waits for home. */
 export async function signIn(page: Page, driver: TestDriver, language: Language = 'en'): Promise<void> {
   if (!page.url().startsWith('http')) await page.goto('/');
@@ -196,7 +203,7 @@ export async function signIn(page: Page, driver: TestDriver, language: Language 
   // A start that finds a trip under way opens it over home: back to home, as the driver would.
   if (await hasActiveTrip(driver)) {
     const panel = page.getByTestId('trip-panel');
-    await expect(panel).toBeVisible();
+    await expect(panel).toBeVisible(tripOpening);
     await settled(page);
     await page
       .locator('.trip-screen')
@@ -334,6 +341,19 @@ export function watchApi(page: Page): ApiWatch {
 }
 
 /**
+ * Waits until `count` more polls of the offers have been answered: the page has read every poll
+ * before the last one (the next is sent only after its answer and a tick).
+ */
+export async function nextOfferPolls(page: Page, count: number): Promise<void> {
+  for (let i = 0; i < count; i++) {
+    const polled = await page.waitForResponse(
+      (r) => r.request().method() === 'GET' && new URL(r.url()).pathname.endsWith('/driver/offers'),
+    );
+    await polled.finished();
+  }
+}
+
+/**
  * Signs in (in `language`) and opens the driver's trip from the home screen, then waits until it
  * has stopped moving: from the active trip's card, or from the first row of the day's trips (a
  * trip that has ended has no card).
@@ -347,7 +367,7 @@ export async function openTrip(
   await openHome(page, driver, language);
   if (from === 'active trip') await page.getByTestId('home-active-trip').click();
   else await page.getByTestId('home-trip-row').first().click();
-  await expect(page.getByTestId('trip-panel')).toBeVisible();
+  await expect(page.getByTestId('trip-panel')).toBeVisible(tripOpening);
   await settled(page);
 }
 

@@ -57,6 +57,9 @@ function PickSheet() {
   );
 }
 
+// Each message its own words, however close together the taps come.
+let messages = 0;
+
 function Actions() {
   const dialogs = useDialogs();
   const sheets = useSheets();
@@ -93,7 +96,7 @@ function Actions() {
           </IonItem>
         </IonList>
       </IonPopover>
-      <IonButton onClick={() => snack.show(`Message ${Date.now() % 1000}`)}>Show message</IonButton>
+      <IonButton onClick={() => snack.show(`Message ${++messages}`)}>Show message</IonButton>
       <IonToggle
         checked={on}
         onIonChange={(e) => (setOn(e.detail.checked), report('toggle')(e.detail.checked))}
