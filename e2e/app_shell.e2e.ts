@@ -223,6 +223,26 @@ test.describe('start-up and root', () => {
     await expect(homeAppBar(page).title).toBeVisible();
   });
 
+  test('home\'s code that cannot be fetched says so, and "Try again" fetches it again', async ({
+    page,
+    language,
+  }) => {
+    const driver = await createDriver();
+    await signIn(page, driver, language);
+    const t = texts(language);
+    const chunk = /\/driver_home_screen-[^/]*\.js$/;
+    await page.route(chunk, (route: Route) => route.abort('internetdisconnected'));
+    await page.reload();
+    const retry = page.getByRole('button', { name: t.startRetry, exact: true });
+    await expect(retry).toBeVisible();
+    await expect(page.getByTestId('home-load-alert')).toHaveText(t.noConnection);
+    await expect(homeAppBar(page).title).toHaveCount(0);
+    await page.unroute(chunk);
+    await retry.click();
+    await expect(page.getByTestId('home-status')).toBeVisible();
+    await expect(page.getByTestId('home-load-alert')).toHaveText('');
+  });
+
   test('a 401 answer to a later request signs the driver out', async ({ page }) => {
     const driver = await createDriver();
     await signIn(page, driver);

@@ -321,11 +321,26 @@ const screens: Screen[] = [
     // The whole body has gone before the clock jumps: its end re-arms the answer's limit, and
     // coming in the middle of a jump it would arm that limit past the jump.
     waiting: (page) => expect(verification(page).root.locator('.verif-progress')).toHaveText('100%'),
-    async failed(page, language, error) {
+    async failed(page, language, error, seen, acted) {
       const v = verification(page);
-      await expect(v.error).toHaveText(error);
-      await expect(v.card(licence(language))).toContainText(texts(language).verificationDocRejected);
-      await expect(v.card(licence(language)).locator('ion-button')).toBeEnabled();
+      const t = texts(language);
+      const card = v.card(licence(language));
+      if (seen === 'unreadable success' && acted) {
+        // The file is read again at once: the backend stored the upload, so it shows as done. A
+        // read that the clock's second jump outran fails instead, and the upload stays to retry.
+        const done = card.filter({ hasText: t.verificationDocPending });
+        await expect.poll(async () => (await done.count()) + (await v.error.count())).toBeGreaterThan(0);
+        if ((await v.error.count()) === 0) {
+          await expect(done).toHaveCount(1);
+        } else {
+          await expect(v.error).toHaveText(error);
+          await expect(card).toContainText(t.verificationDocRejected);
+        }
+      } else {
+        await expect(v.error).toHaveText(error);
+        await expect(card).toContainText(t.verificationDocRejected);
+      }
+      await expect(card.locator('ion-button')).toBeEnabled();
     },
   },
   {

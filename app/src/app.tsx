@@ -1,23 +1,76 @@
-import { Suspense, lazy, useLayoutEffect, useMemo, useSyncExternalStore, type ComponentType } from 'react';
-import { IonApp } from './core/ui/toolkit/toolkit';
+import {
+  Suspense,
+  lazy,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+} from 'react';
+import { FailedBoundary } from './core/ui/failed_boundary';
+import { IonApp, IonButton, IonContent } from './core/ui/toolkit/toolkit';
 import { useServices } from './app_services';
 import { NavigatorHost } from './core/ui/stack/navigator_host';
 import { themeSheets } from 'virtual:tarvex-theme';
 import { LoginScreen } from './features/auth/login_screen';
 import { StartScreen } from './features/auth/start_screen';
-import { L10nContext, lookupAppLocalizations } from './l10n/lookup';
+import { L10nContext, lookupAppLocalizations, useL10n } from './l10n/lookup';
 import { loadHomeScreen, loadedHomeScreen } from './home_loader';
 
 export const appTitle = 'Tarvex';
 
-const DriverHomeScreen = lazy(() => {
-  // Fetched already (always on a signed-in start): handed over at once, so the first draw shows
-  // the home screen itself. A promise would show the fallback first, and React holds content
-  // back for a while after a fallback has been shown.
-  const loaded = loadedHomeScreen();
-  if (loaded !== null) return settledNow({ default: loaded.DriverHomeScreen });
-  return loadHomeScreen().then((m) => ({ default: m.DriverHomeScreen }));
-});
+/** One lazy wrapper per try: React keeps a failed wrapper failed for ever. */
+function lazyHomeScreen() {
+  return lazy(() => {
+    // Fetched already (always on a signed-in start): handed over at once, so the first draw shows
+    // the home screen itself. A promise would show the fallback first, and React holds content
+    // back for a while after a fallback has been shown.
+    const loaded = loadedHomeScreen();
+    if (loaded !== null) return settledNow({ default: loaded.DriverHomeScreen });
+    return loadHomeScreen().then((m) => ({ default: m.DriverHomeScreen }));
+  });
+}
+const firstHomeScreen = lazyHomeScreen();
+
+/**
+ * The signed-in root. When the home screen's code cannot be fetched (a web build on a dead
+ * network), it says so and "Try again" fetches it again, rather than leaving a blank page.
+ */
+function HomeRoot() {
+  const t = useL10n();
+  const [tries, setTries] = useState(0);
+  const [failed, setFailed] = useState(false);
+  const Home = useMemo(() => (tries === 0 ? firstHomeScreen : lazyHomeScreen()), [tries]);
+  const again = () => {
+    setFailed(false);
+    setTries((n) => n + 1);
+  };
+  return (
+    <>
+      {/* In the page from the start, empty: a region made together with its words is often not read. */}
+      <div className="tarvex-visually-hidden" role="alert" data-testid="home-load-alert">
+        {failed ? t.noConnection : null}
+      </div>
+      <FailedBoundary
+        key={tries}
+        onFailed={() => setFailed(true)}
+        fallback={
+          <IonContent>
+            <div className="tarvex-centered">
+              {/* The alert region above reads these words. */}
+              <p aria-hidden="true">{t.noConnection}</p>
+              <IonButton onClick={again}>{t.startRetry}</IonButton>
+            </div>
+          </IonContent>
+        }
+      >
+        <Suspense fallback={null}>
+          <Home />
+        </Suspense>
+      </FailedBoundary>
+    </>
+  );
+}
 
 /** A thenable that calls back at once; `lazy` then renders without suspending. */
 function settledNow<T extends { default: ComponentType }>(value: T): Promise<T> {
@@ -76,15 +129,7 @@ export function TarvexDriverApp() {
           backButton={platform.backButton}
           rootKey={root}
           root={
-            root === 'signed-in' ? (
-              <Suspense fallback={null}>
-                <DriverHomeScreen />
-              </Suspense>
-            ) : root === 'unchecked' ? (
-              <StartScreen />
-            ) : (
-              <LoginScreen />
-            )
+            root === 'signed-in' ? <HomeRoot /> : root === 'unchecked' ? <StartScreen /> : <LoginScreen />
           }
         />
       </IonApp>
