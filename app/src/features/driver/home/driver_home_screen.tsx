@@ -167,7 +167,8 @@ function OfferFlashAndAnnouncements({ state }: { state: DriverHomeScreenState })
 
 export function DriverHomeScreen() {
   const t = useL10n();
-  const { repository, location, offerAlert, keepAwake, platform, shift, uploads } = useServices();
+  const { repository, location, offerAlert, keepAwake, platform, shift, uploads, takeHomeFirstLoad } =
+    useServices();
   const navigator = useNavigator();
   const snacks = useSnack();
   const [view, state] = useScreenState(
@@ -180,6 +181,7 @@ export function DriverHomeScreen() {
         alert: offerAlert,
         keepAwake,
         log: platform.log,
+        firstLoad: takeHomeFirstLoad(),
       }),
   );
   // The shift runs while this screen is open: it ends with the sign-in.
