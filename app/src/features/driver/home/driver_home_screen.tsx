@@ -17,6 +17,7 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { systemClock } from '../../../core/time/clock';
+import { Icon } from '../../../core/ui/icon';
 import { connectOfferAnnouncements } from './offer_announcements';
 import { useServices } from '../../../app_services';
 import { ConnectionBanner } from '../../../core/ui/messages/connection_banner';
@@ -99,7 +100,7 @@ function AppBarSwitch({
       aria-pressed={on}
       onClick={onToggle}
     >
-      <IonIcon icon={icon} aria-hidden="true" />
+      <Icon icon={icon} />
     </button>
   );
 }
