@@ -97,12 +97,6 @@ export default defineConfig(() => {
       outDir: 'dist',
       emptyOutDir: true,
       target: 'es2022',
-      // No <link rel="modulepreload"> for the chunks a dynamic import needs: the browser compiles
-      // a preloaded module when the link is added (at once, from its cache), on the main thread
-      // and before the code that needs it runs, which cost the start more than the deeper import
-      // waits (the chunks come from the phone's own files). The chunks' style sheets still load
-      // before their code runs.
-      modulePreload: false,
       rolldownOptions: { treeshake: { moduleSideEffects: toolkitSideEffects } },
     },
   };
