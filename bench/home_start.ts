@@ -84,6 +84,7 @@ const blankServer = await serveApp(`${anchorRoots.blank}/dist`);
 const reactServer = await serveApp(`${anchorRoots.reactOnly}/dist`);
 const baseDir = process.env.BENCH_BASE;
 const baseServer = baseDir ? await serveApp(baseDir, session.backendUrl) : undefined;
+const slowBase = baseDir ? await serveApp(baseDir, slow.url) : undefined;
 
 /** One start: a fresh page of the subject's context, until `ready` is on screen and usable. */
 async function once(s: Subject): Promise<number> {
@@ -161,6 +162,20 @@ try {
     const url = baseServer.url + '/';
     baseSubjects.push({ name: 'base build', context: baseContext, url, ready: SWITCH, cpu: CPU, times: [] });
   }
+  if (slowBase !== undefined) {
+    const slowBaseContext = await session.browser.newContext(phone);
+    const basePage = await slowBaseContext.newPage();
+    await signInAt(basePage, slowBase.url, driver, session.backendUrl);
+    await basePage.close();
+    baseSubjects.push({
+      name: `base build, ${LATENCY_MS} ms to the backend, 1x`,
+      context: slowBaseContext,
+      url: slowBase.url + '/',
+      ready: STATUS_CARD,
+      cpu: 1,
+      times: [],
+    });
+  }
   const slowSubjects: Subject[] = [1, CPU].map((cpu) => ({
     name: `app, ${LATENCY_MS} ms to the backend, ${cpu}x`,
     context: slowContext,
@@ -187,6 +202,13 @@ try {
   const toBlank = ratioOfMedians(appS.times, blankS.times);
   const toReact = ratioOfMedians(appS.times, reactS.times);
   for (const b of baseSubjects) {
+    if (b.ready === STATUS_CARD) {
+      const vs = ratioOfMedians(slow1.times, b.times);
+      console.log(
+        `${b.name}: ${medianWithSpread(b.times, 'ms')}; this build ÷ base ${vs.value.toFixed(2)} (per round ${vs.perRound})`,
+      );
+      continue;
+    }
     const r = ratioOfMedians(b.times, blankS.times);
     const vs = ratioOfMedians(appS.times, b.times);
     console.log(
@@ -223,5 +245,6 @@ try {
     blankServer.close(),
     reactServer.close(),
     baseServer?.close(),
+    slowBase?.close(),
   ]);
 }
