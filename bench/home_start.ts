@@ -12,6 +12,9 @@
 // as in the APK), to the status card, at 1x and at 6x.
 //
 //   npm run build && npx tsx bench/home_start.ts   (BENCH_RUNS=n for more rounds, default 9)
+//
+// BENCH_BASE=<a copy of an earlier app/dist> adds that build as one more subject, in a context and
+// on a server of its own, interleaved with the others: a before-and-after of two builds in one run.
 import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { BrowserContext } from '@playwright/test';
@@ -79,6 +82,9 @@ const slow = await slowLink(session.backendUrl, LATENCY_MS);
 const slowApp = await serveApp(session.appDir, slow.url);
 const blankServer = await serveApp(`${anchorRoots.blank}/dist`);
 const reactServer = await serveApp(`${anchorRoots.reactOnly}/dist`);
+const baseDir = process.env.BENCH_BASE;
+const baseServer = baseDir ? await serveApp(baseDir, session.backendUrl) : undefined;
+const slowBase = baseDir ? await serveApp(baseDir, slow.url) : undefined;
 
 /** One start: a fresh page of the subject's context, until `ready` is on screen and usable. */
 async function once(s: Subject): Promise<number> {
@@ -147,6 +153,29 @@ try {
       times: [],
     },
   ];
+  const baseSubjects: Subject[] = [];
+  if (baseServer !== undefined) {
+    const baseContext = await session.browser.newContext(phone);
+    const basePage = await baseContext.newPage();
+    await signInAt(basePage, baseServer.url, driver, session.backendUrl);
+    await basePage.close();
+    const url = baseServer.url + '/';
+    baseSubjects.push({ name: 'base build', context: baseContext, url, ready: SWITCH, cpu: CPU, times: [] });
+  }
+  if (slowBase !== undefined) {
+    const slowBaseContext = await session.browser.newContext(phone);
+    const basePage = await slowBaseContext.newPage();
+    await signInAt(basePage, slowBase.url, driver, session.backendUrl);
+    await basePage.close();
+    baseSubjects.push({
+      name: `base build, ${LATENCY_MS} ms to the backend, 1x`,
+      context: slowBaseContext,
+      url: slowBase.url + '/',
+      ready: STATUS_CARD,
+      cpu: 1,
+      times: [],
+    });
+  }
   const slowSubjects: Subject[] = [1, CPU].map((cpu) => ({
     name: `app, ${LATENCY_MS} ms to the backend, ${cpu}x`,
     context: slowContext,
@@ -155,7 +184,7 @@ try {
     cpu,
     times: [],
   }));
-  const subjects = [...anchored, ...slowSubjects];
+  const subjects = [...anchored, ...baseSubjects, ...slowSubjects];
   for (const s of subjects) await once(s); // warm the caches; not counted
   for (let i = 0; i < RUNS; i++) {
     for (let j = 0; j < subjects.length; j++) {
@@ -172,6 +201,21 @@ try {
   }
   const toBlank = ratioOfMedians(appS.times, blankS.times);
   const toReact = ratioOfMedians(appS.times, reactS.times);
+  for (const b of baseSubjects) {
+    if (b.ready === STATUS_CARD) {
+      const vs = ratioOfMedians(slow1.times, b.times);
+      console.log(
+        `${b.name}: ${medianWithSpread(b.times, 'ms')}; this build ÷ base ${vs.value.toFixed(2)} (per round ${vs.perRound})`,
+      );
+      continue;
+    }
+    const r = ratioOfMedians(b.times, blankS.times);
+    const vs = ratioOfMedians(appS.times, b.times);
+    console.log(
+      `base build: ${medianWithSpread(b.times, 'ms')}, ÷ blank ${r.value.toFixed(2)} (per round ${r.perRound}); ` +
+        `this build ÷ base ${vs.value.toFixed(2)} (per round ${vs.perRound})`,
+    );
+  }
   report('home start', [
     {
       figure: 'signed-in start to a usable home ÷ blank toolkit page, reloaded alike',
@@ -195,5 +239,12 @@ try {
   ]);
 } finally {
   await session.close();
-  await Promise.all([slow.close(), slowApp.close(), blankServer.close(), reactServer.close()]);
+  await Promise.all([
+    slow.close(),
+    slowApp.close(),
+    blankServer.close(),
+    reactServer.close(),
+    baseServer?.close(),
+    slowBase?.close(),
+  ]);
 }

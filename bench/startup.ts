@@ -3,6 +3,8 @@
 // package with one button, and React alone with one plain button. Loads are interleaved (the
 // order turns each round) so machine noise hits all three alike; medians with min–max.
 // Run after `npm run build`: npx tsx bench/startup.ts   (BENCH_RUNS=n for more rounds, default 9)
+// BENCH_BASE=<a copy of an earlier app/dist> adds that build as one more subject, interleaved with
+// the others: a before-and-after of two builds in one run.
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../harness/chromium';
 import { serveApp } from '../harness/static_server';
@@ -22,10 +24,12 @@ interface Subject {
   readonly times: number[];
 }
 
+const baseDir = process.env.BENCH_BASE;
 const servers = await Promise.all([
   serveApp('app/dist'),
   serveApp('bench/blank/dist'),
   serveApp('bench/react-only/dist'),
+  ...(baseDir ? [serveApp(baseDir)] : []),
 ]);
 const [app, blank, reactOnly] = servers.map((s) => s.url) as [string, string, string];
 const subjects: Subject[] = [
@@ -34,6 +38,9 @@ const subjects: Subject[] = [
   { name: 'blank toolkit page', url: blank, ready: ['ion-button[type="submit"]'], times: [] },
   { name: 'React only', url: reactOnly, ready: ['button[type="submit"]'], times: [] },
 ];
+const base = servers[3];
+if (base !== undefined)
+  subjects.push({ name: 'base build', url: base.url, ready: subjects[0]!.ready, times: [] });
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 
 async function once(subject: Subject): Promise<number> {
@@ -80,6 +87,15 @@ try {
 
 const [appS, blankS, reactS] = subjects as [Subject, Subject, Subject];
 for (const s of subjects) console.log(`${s.name}: ${s.times.map((t) => t.toFixed(0)).join(', ')} ms`);
+const baseS = subjects[3];
+if (baseS !== undefined) {
+  const r = ratioOfMedians(baseS.times, blankS.times);
+  const vs = ratioOfMedians(appS.times, baseS.times);
+  console.log(
+    `base build: ${medianWithSpread(baseS.times, 'ms')}, ÷ blank ${r.value.toFixed(2)} (per round ${r.perRound}); ` +
+      `this build ÷ base ${vs.value.toFixed(2)} (per round ${vs.perRound})`,
+  );
+}
 const toBlank = ratioOfMedians(appS.times, blankS.times);
 const toReact = ratioOfMedians(appS.times, reactS.times);
 report('start-up', [

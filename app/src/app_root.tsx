@@ -6,9 +6,15 @@ import { setupToolkit } from './core/ui/toolkit/toolkit';
 import { AppServices, ServicesProvider } from './app_services';
 import { TarvexDriverApp, applyLanguage } from './app';
 import type { SignInServices } from './sign_in_services';
+import { systemClock } from './core/time/clock';
 
 /** The app, set up and ready to draw. */
 export interface AppRoot {
+  /**
+   * A stored sign-in was confirmed: the home screen's first load is asked for now. Settles when
+   * the first draw can show it (or has waited long enough for it).
+   */
+  startHome(): Promise<void>;
   /** Draws the first screen (after "/me" has been answered); `onShown` runs once it is on screen. */
   render(onShown: () => void): void;
 }
@@ -31,6 +37,7 @@ export function prepareApp(signIn: SignInServices): AppRoot {
   applyLanguage(services.locale.languageCode);
   const root = createRoot(document.getElementById('root')!);
   return {
+    startHome: () => services.startHomeFirstLoad()?.drawable(systemClock) ?? Promise.resolve(),
     render(onShown) {
       root.render(
         <ServicesProvider services={services}>

@@ -56,6 +56,32 @@ describe('AppServices', () => {
     }
   });
 
+  it("hands the home screen's first load, asked for the driver signed in, to one screen; a sign-out cancels it", async () => {
+    const server = await LoopbackServer.start();
+    try {
+      // The home screen's loads are not answered: what the test sees is who gets them, and their end.
+      server.responder = (request, response) =>
+        request.path.includes('/driver/')
+          ? undefined
+          : json(response, 200, { data: { token: 'tok-1', user: { id: 17 } } });
+      const s = new AppServices({ host: server.host, platform: fakePlatformPorts() });
+      expect(s.startHomeFirstLoad()).toBeUndefined();
+      expect(await s.auth.login('sara@tarvex.test', 'secret1')).toBe(true);
+      const taken = s.startHomeFirstLoad();
+      expect(taken).toBeDefined();
+      expect(s.takeHomeFirstLoad()).toBe(taken);
+      expect(s.takeHomeFirstLoad()).toBeUndefined();
+      taken?.abort();
+
+      const dropped = s.startHomeFirstLoad();
+      await s.auth.logout();
+      expect(s.takeHomeFirstLoad()).toBeUndefined();
+      await expect(dropped?.profile).rejects.toMatchObject({ name: 'AbortError' });
+    } finally {
+      await server.close();
+    }
+  });
+
   it('every request asks the backend for the language the app shows, following the switch', async () => {
     const server = await LoopbackServer.start();
     try {

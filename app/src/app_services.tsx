@@ -16,6 +16,7 @@ import { LiveAnnouncer } from './core/ui/messages/live_announcer';
 import { DriverRepository } from './features/driver/data/driver_repository';
 import { DocumentUploads } from './features/driver/verification/document_uploads';
 import { ShiftService } from './features/driver/home/shift_service';
+import { HomeFirstLoad } from './features/driver/home/home_first_load';
 import { shiftWords } from './features/driver/home/shift_words';
 import { lookupAppLocalizations } from './l10n/lookup';
 import { SignInServices } from './sign_in_services';
@@ -66,6 +67,8 @@ export class AppServices {
   private driverRepository: DriverRepository | null = null;
   private documentUploads: DocumentUploads | null = null;
   private localeController: LocaleController | null = null;
+  /** The home screen's first load, asked for the signed-in `user`; until taken or signed out. */
+  private homeFirstLoad: { load: HomeFirstLoad; user: object; stop: () => void } | null = null;
 
   constructor(opts: AppServicesOptions) {
     const signIn = opts.signIn ?? new SignInServices(opts);
@@ -105,10 +108,44 @@ export class AppServices {
     return (this.localeController ??= new LocaleController());
   }
 
+  /**
+   * Asks for the home screen's first four loads now, for the driver signed in: the start does
+   * once the stored sign-in is confirmed, so they are answered while the code is still running.
+   * Dropped (and cancelled) as soon as the sign-in changes.
+   */
+  startHomeFirstLoad(): HomeFirstLoad | undefined {
+    const user = this.auth.user;
+    if (user === null) return undefined;
+    this.dropHomeFirstLoad();
+    const load = new HomeFirstLoad(this.repository);
+    const stop = this.auth.subscribe(() => {
+      if (this.auth.user !== user) this.dropHomeFirstLoad();
+    });
+    this.homeFirstLoad = { load, user, stop };
+    return load;
+  }
+
+  /** The first load started for the driver signed in now, once; undefined when there is none. */
+  readonly takeHomeFirstLoad = (): HomeFirstLoad | undefined => {
+    const first = this.homeFirstLoad;
+    if (first === null || first.user !== this.auth.user) return undefined;
+    first.stop();
+    this.homeFirstLoad = null;
+    return first.load;
+  };
+
+  private dropHomeFirstLoad(): void {
+    const first = this.homeFirstLoad;
+    this.homeFirstLoad = null;
+    first?.stop();
+    first?.load.abort();
+  }
+
   /** Ends what belongs to the screen tree; called after the tree is torn down. */
   disposeTree(): void {
     this.localeController?.dispose();
     this.localeController = null;
+    this.dropHomeFirstLoad();
     this.snack.clear();
     this.announcer.clear();
   }
@@ -131,6 +168,7 @@ export type Services = Pick<
   | 'keepAwake'
   | 'connection'
   | 'shift'
+  | 'takeHomeFirstLoad'
 >;
 
 const ServicesContext = createContext<Services | null>(null);

@@ -96,16 +96,19 @@ async function main(platform: PlatformPorts, native: boolean): Promise<void> {
   // so it neither competes with drawing the sign-in screen nor delays the home screen after it.
   const homeScreen = token ? preloadHomeScreen() : undefined;
   const restored = await restoring;
-  // Signed in: the home screen's code is there before the first frame.
-  if (restored) await homeScreen;
-  else {
+  if (!restored) {
     const stop = auth.subscribe(() => {
       if (!auth.busy) return;
       stop();
       void preloadHomeScreen();
     });
   }
-  (await app).render(hideLaunchScreen);
+  const root = await app;
+  // Signed in: the home screen's four loads are asked for now, while its code is fetched and
+  // run. The first frame comes once that code is there and the loads have been answered (or a
+  // short wait has passed): drawn at once with what they brought, not a spinner drawn first.
+  if (restored) await Promise.all([root.startHome(), homeScreen]);
+  root.render(hideLaunchScreen);
 }
 
 // The platform's ports, chosen once for the run.

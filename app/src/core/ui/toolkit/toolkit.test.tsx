@@ -109,6 +109,7 @@ describe('every screen draws only registered toolkit elements', () => {
       connection: app.connection,
       uploads: new DocumentUploads({ repository, snack: app.snack }),
       shift: app.shift,
+      takeHomeFirstLoad: () => undefined,
     };
   }
 

@@ -17,6 +17,7 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { systemClock } from '../../../core/time/clock';
+import { Icon } from '../../../core/ui/icon';
 import { connectOfferAnnouncements } from './offer_announcements';
 import { useServices } from '../../../app_services';
 import { ConnectionBanner } from '../../../core/ui/messages/connection_banner';
@@ -99,7 +100,7 @@ function AppBarSwitch({
       aria-pressed={on}
       onClick={onToggle}
     >
-      <IonIcon icon={icon} aria-hidden="true" />
+      <Icon icon={icon} />
     </button>
   );
 }
@@ -167,7 +168,8 @@ function OfferFlashAndAnnouncements({ state }: { state: DriverHomeScreenState })
 
 export function DriverHomeScreen() {
   const t = useL10n();
-  const { repository, location, offerAlert, keepAwake, platform, shift, uploads } = useServices();
+  const { repository, location, offerAlert, keepAwake, platform, shift, uploads, takeHomeFirstLoad } =
+    useServices();
   const navigator = useNavigator();
   const snacks = useSnack();
   const [view, state] = useScreenState(
@@ -180,6 +182,7 @@ export function DriverHomeScreen() {
         alert: offerAlert,
         keepAwake,
         log: platform.log,
+        firstLoad: takeHomeFirstLoad(),
       }),
   );
   // The shift runs while this screen is open: it ends with the sign-in.

@@ -26,6 +26,7 @@ import { OfferView } from '../data/offers';
 import { DriverTripView } from '../data/trips';
 import { DriverProfileView } from '../data/wallet_profile';
 import { settle } from '../../../test_support/settle';
+import { HomeFirstLoad } from './home_first_load';
 
 const en = new AppLocalizationsEn();
 const ar = new AppLocalizationsAr();
@@ -87,7 +88,14 @@ afterEach(() => {
   for (const s of states.splice(0)) s.dispose();
 });
 
-function setup(opts: { screens?: HomeScreens; data?: FakeDriverData } = {}) {
+function setup(
+  opts: {
+    screens?: HomeScreens;
+    data?: FakeDriverData;
+    /** The screen is made later, by `open`, as the start does once its first load was asked. */
+    later?: boolean;
+  } = {},
+) {
   const clock = new FakeClock();
   const alerted: number[][] = [];
   const awake = new KeepAwake(new FakeWakeLock());
@@ -117,17 +125,25 @@ function setup(opts: { screens?: HomeScreens; data?: FakeDriverData } = {}) {
   });
   const snacks: unknown[] = [];
   const log = new FakeLog();
-  const state = new DriverHomeScreenState({
-    log,
-    alert: { offersShown: (ids) => void alerted.push([...ids]) },
-    keepAwake: awake,
-    repository: repo,
-    location,
-    snacks: { show: (m) => snacks.push(m) },
-    clock,
-    ...openersOn(navigator, opts.screens ?? {}),
-  });
-  states.push(state);
+  const make = (firstLoad?: HomeFirstLoad) =>
+    new DriverHomeScreenState({
+      log,
+      alert: { offersShown: (ids) => void alerted.push([...ids]) },
+      keepAwake: awake,
+      repository: repo,
+      location,
+      snacks: { show: (m) => snacks.push(m) },
+      clock,
+      firstLoad,
+      ...openersOn(navigator, opts.screens ?? {}),
+    });
+  let state!: DriverHomeScreenState;
+  const open = (firstLoad?: HomeFirstLoad) => {
+    state = make(firstLoad);
+    states.push(state);
+    return state;
+  };
+  if (opts.later !== true) open();
   const started = async () => {
     state.start();
     await settle();
@@ -142,7 +158,10 @@ function setup(opts: { screens?: HomeScreens; data?: FakeDriverData } = {}) {
     log,
     alerted,
     awake,
-    state,
+    get state() {
+      return state;
+    },
+    open,
     started,
     calls: () => callsOf(repo),
     setPushResult: (r: unknown) => (pushResult = r),
@@ -367,6 +386,104 @@ describe('DriverHomeScreenState: loading and ticking', () => {
     await t.started();
     expect(t.snap()).toMatchObject({ loading: false, profile: null });
     expect(text(t.snap().error)).toBe(line);
+  });
+});
+
+describe('DriverHomeScreenState: a first load asked before the screen was made', () => {
+  const four: Call[] = [['profile'], ['wallet'], ['trips', 'today'], ['trips', 'active']];
+  const data = { ...online, trips: [tripJson('A1'), tripJson('T2', 'completed')] };
+
+  it.each<{
+    name: string;
+    /** Held before the load is asked: answered only after the screen was made. */
+    held: ('profile' | 'wallet' | 'trips')[];
+    first: Partial<DriverHomeSnapshot>;
+  }>([
+    {
+      name: 'nothing had come',
+      held: ['profile', 'wallet', 'trips'],
+      first: { loading: true, profile: null },
+    },
+    {
+      name: 'the profile alone had come',
+      held: ['wallet'],
+      first: { loading: false, online: true, tripsPending: true, wallet: null, active: null },
+    },
+    {
+      name: 'all four had come',
+      held: [],
+      first: { loading: false, online: true, tripsPending: false, active: { id: 'A1' } as DriverTripView },
+    },
+  ])('$name: the first draw shows that, and the load asks nothing again', async ({ held, first }) => {
+    const t = setup({ data, later: true });
+    const releases = held.map((op) => t.repo.hold(op));
+    const load = new HomeFirstLoad(t.repo);
+    await settle();
+    const state = t.open(load);
+    expect(state.getSnapshot()).toMatchObject(first);
+    await t.started();
+    for (const release of releases) release();
+    await settle();
+    // The four were asked once, ahead; the screen itself asked only for the offers (online).
+    expect(t.calls()).toEqual([...four, ['offers']]);
+    expect(t.snap()).toMatchObject({
+      loading: false,
+      tripsPending: false,
+      active: { id: 'A1' },
+      error: null,
+    });
+    expect(t.snap().wallet?.available.amount).toBe('1.00');
+    expect(t.snap().today.map((trip) => trip.id)).toEqual(['A1', 'T2']);
+  });
+
+  it('a first draw with everything in is no redraw when the load takes it up', async () => {
+    const t = setup({ later: true });
+    const load = new HomeFirstLoad(t.repo);
+    await settle();
+    const state = t.open(load);
+    const drawn = state.getSnapshot();
+    let redraws = 0;
+    state.subscribe(() => redraws++);
+    await t.started();
+    expect(redraws).toBe(0);
+    expect(t.snap()).toBe(drawn);
+  });
+
+  it('holds the screen on for a driver the first draw shows online, and polls at once', async () => {
+    const t = setup({ data: online, later: true });
+    const load = new HomeFirstLoad(t.repo);
+    await settle();
+    t.open(load);
+    expect(t.awake.held).toBe(false);
+    await t.started();
+    expect(t.awake.held).toBe(true);
+    expect(t.calls().at(-1)).toEqual(['offers']);
+  });
+
+  it('a failed profile ahead shows its line as a failed first load does', async () => {
+    const t = setup({ later: true });
+    t.repo.failNext('profile', ApiException.network());
+    const load = new HomeFirstLoad(t.repo);
+    await settle();
+    t.open(load);
+    expect(t.snap()).toMatchObject({ loading: true });
+    await t.started();
+    expect(t.snap()).toMatchObject({ loading: false, profile: null });
+    expect(text(t.snap().error)).toBe(en.noConnection);
+  });
+
+  it('later loads ask again, and the screen going cancels what the load ahead still waits for', async () => {
+    const t = setup({ later: true });
+    t.repo.hold('wallet');
+    const load = new HomeFirstLoad(t.repo);
+    t.open(load);
+    await t.started();
+    const walletCall = t.repo.calls.find((c) => c.op === 'wallet');
+    expect(walletCall?.signal?.aborted).toBe(false);
+    await t.state.load();
+    expect(t.calls().filter(([op]) => op === 'profile')).toHaveLength(2);
+    t.state.dispose();
+    expect(walletCall?.signal?.aborted).toBe(true);
   });
 });
 

@@ -19,6 +19,7 @@ import type { DriverRepository } from '../data/driver_repository';
 import type { OfferAlert } from '../../../core/notifications/offer_alert';
 import type { KeepAwake } from '../../../core/power/keep_awake';
 import type { Log } from '../../../core/platform/log/port';
+import type { HomeFirstAnswers, HomeFirstLoad } from './home_first_load';
 
 export type HomeRepository = Pick<
   DriverRepository,
@@ -48,6 +49,8 @@ export interface DriverHomeDeps extends HomeScreenOpeners {
   alert?: Pick<OfferAlert, 'offersShown'>;
   /** Keeps the screen on while the driver is online. */
   keepAwake?: Pick<KeepAwake, 'hold'>;
+  /** The first load, asked before the screen was made: its answers are the first load's. */
+  firstLoad?: HomeFirstLoad | undefined;
 }
 
 export interface DriverHomeSnapshot {
@@ -95,6 +98,26 @@ export const initialHomeSnapshot: DriverHomeSnapshot = {
   tripsPending: false,
   takenOffline: false,
 };
+
+/**
+ * What the screen shows first: what of `first` has come, as the first load would show it (the
+ * profile alone, or everything once the wallet and both trip lists are in too).
+ */
+export function firstHomeSnapshot(first: HomeFirstAnswers = {}): DriverHomeSnapshot {
+  const { profile, wallet, today, active } = first;
+  if (profile === undefined) return initialHomeSnapshot;
+  const shown: DriverHomeSnapshot = {
+    ...initialHomeSnapshot,
+    profile,
+    online: profile.presence_state === 'online',
+    loading: false,
+    tripsPending: true,
+  };
+  if (wallet === undefined || today === undefined || active === undefined) return shown;
+  return { ...shown, wallet, today, active: activeTrip(active), tripsPending: false };
+}
+
+const activeTrip = (list: readonly DriverTripView[]) => list.find((t) => t.isActive) ?? null;
 
 /**
  * Controller of the dispatch home: loads profile, wallet and trips, polls offers every 5 s while
@@ -159,9 +182,15 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
   private beatAt = 0;
   /** The latest position the background watch delivered, and when (by the clock). */
   private watched: { readonly lat: number; readonly lng: number; readonly at: number } | null = null;
+  /** The first load's answers, asked before the screen was made; taken by the first `load`. */
+  private firstLoad: HomeFirstLoad | null;
 
   constructor(deps: DriverHomeDeps) {
-    super(initialHomeSnapshot, deps.clock);
+    super(firstHomeSnapshot(deps.firstLoad?.settled), deps.clock);
+    const first = deps.firstLoad ?? null;
+    this.firstLoad = first;
+    // Its requests end with the screen, as the screen's own do.
+    if (first !== null) this.track(() => first.abort());
     this.deps = deps;
     this.repo = deps.repository;
     this.location = deps.location;
@@ -187,6 +216,8 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
     // The screen stays on exactly while the driver is online, and never past this screen's end.
     this.track(this.awake);
     this.track(this.subscribe(() => this.holdAwakeWhileOnline()));
+    // The first snapshot may show the driver online already.
+    this.holdAwakeWhileOnline();
     this.polledAt = this.beatAt = this.nowMs();
     void this.load();
     this.every(HOME_TICK_MS, () => this.tick());
@@ -281,10 +312,13 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
   async load(): Promise<void> {
     const statusAsked = this.statusWrites;
     const acceptsAsked = this.acceptWrites;
-    const profileAnswer = quietly(this.repo.profile(this.lifetime));
-    const walletAnswer = quietly(this.repo.wallet(this.lifetime));
-    const todayAnswer = quietly(this.repo.trips('today', this.lifetime));
-    const activeAnswer = quietly(this.repo.trips('active', this.lifetime));
+    // The first load's answers may have been asked for before the screen was made.
+    const first = this.firstLoad;
+    this.firstLoad = null;
+    const profileAnswer = first?.profile ?? quietly(this.repo.profile(this.lifetime));
+    const walletAnswer = first?.wallet ?? quietly(this.repo.wallet(this.lifetime));
+    const todayAnswer = first?.today ?? quietly(this.repo.trips('today', this.lifetime));
+    const activeAnswer = first?.active ?? quietly(this.repo.trips('active', this.lifetime));
     let profile: DriverProfileView;
     try {
       profile = await profileAnswer;
@@ -300,7 +334,7 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
       if (profile.presence_lat !== undefined) this.lat = profile.presence_lat;
       if (profile.presence_lng !== undefined) this.lng = profile.presence_lng;
     }
-    this.update({
+    this.show({
       profile,
       online,
       loading: false,
@@ -322,13 +356,19 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
     if (!this.shown) return;
     if (acceptsAsked !== this.acceptWrites) {
       // Made before the backend knew of an accept since: the trip shown is newer than this list.
-      this.update({ wallet, today, error: null, tripsPending: false });
+      this.show({ wallet, today, error: null, tripsPending: false });
       return;
     }
-    const active = activeList.find((t) => t.isActive) ?? null;
+    const active = activeTrip(activeList);
     // The trip an accept without an answer may have made is on screen now.
     if (active !== null) this.acceptInDoubt = false;
-    this.update({ wallet, today, active, error: null, tripsPending: false });
+    this.show({ wallet, today, active, error: null, tripsPending: false });
+  }
+
+  /** An update of what differs: a load whose answers the first draw showed already is no redraw. */
+  private show(patch: Partial<DriverHomeSnapshot>): void {
+    const current = this.state as unknown as Record<string, unknown>;
+    if (Object.entries(patch).some(([key, value]) => !Object.is(current[key], value))) this.update(patch);
   }
 
   private loadFailed(e: unknown): void {

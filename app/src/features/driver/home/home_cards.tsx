@@ -1,4 +1,5 @@
-import { IonButton, IonIcon, IonSpinner, IonToggle } from '../../../core/ui/toolkit/toolkit';
+import { IonButton, IonSpinner, IonToggle } from '../../../core/ui/toolkit/toolkit';
+import { Icon } from '../../../core/ui/icon';
 import {
   alertCircle,
   arrowForward,
@@ -132,7 +133,7 @@ export function KycBanner({ kyc, t, onTap }: KycCardProps): ReactElement {
   return (
     <section className={`home-banner ${rejected ? 'rejected' : 'review'}`} data-testid="home-kyc-banner">
       <div className="home-banner-head">
-        <IonIcon icon={rejected ? alertCircle : hourglassOutline} aria-hidden="true" />
+        <Icon icon={rejected ? alertCircle : hourglassOutline} />
         <span>{rejected ? t.homeKycRejectedTitle : t.homeKycReviewTitle}</span>
       </div>
       {reason !== '' ? <div className="home-banner-reason home-backend-text">{reason}</div> : null}
@@ -162,12 +163,7 @@ export function DocumentsRow({ kyc, t, onTap }: KycCardProps): ReactElement {
   const mark = documentsMark(kyc.status);
   return (
     <Tap onTap={onTap} className="home-docs" testId="home-documents">
-      <IonIcon
-        className="home-docs-icon"
-        icon={mark.icon}
-        style={{ color: mark.colour.mark }}
-        aria-hidden="true"
-      />
+      <Icon className="home-docs-icon" icon={mark.icon} style={{ color: mark.colour.mark }} />
       <span className="home-docs-text">
         <span className="home-docs-title" style={{ display: 'block' }}>
           {t.homeDocumentsTitle}
@@ -176,9 +172,7 @@ export function DocumentsRow({ kyc, t, onTap }: KycCardProps): ReactElement {
           {kyc.statusLabelFor(t.languageCode)}
         </span>
       </span>
-      {onTap !== undefined ? (
-        <IonIcon className="home-chevron" icon={chevronForward} flipRtl aria-hidden="true" />
-      ) : null}
+      {onTap !== undefined ? <Icon className="home-chevron" icon={chevronForward} flipRtl /> : null}
     </Tap>
   );
 }
@@ -195,7 +189,7 @@ export interface StatProps {
 export function Stat({ label, value, icon, footnote, onTap, testId }: StatProps): ReactElement {
   const body: ReactNode = (
     <>
-      <IonIcon className="home-stat-icon" icon={icon} aria-hidden="true" />
+      <Icon className="home-stat-icon" icon={icon} />
       <span className="home-stat-value">{value}</span>
       <span className="home-stat-label">{label}</span>
       {footnote !== undefined ? (
@@ -257,7 +251,7 @@ export function BalanceAndTrips({
 export function CashOwed({ amount, t }: { amount: Money; t: AppLocalizations }): ReactElement {
   return (
     <div className="home-cash" data-testid="home-cash-owed">
-      <IonIcon icon={cashOutline} aria-hidden="true" />
+      <Icon icon={cashOutline} />
       <span className="home-cash-label">{t.homeCashOwed}</span>
       <span className="home-cash-amount">{amount.display(t.languageCode)}</span>
     </div>
@@ -275,7 +269,7 @@ export function ActiveTripCard({ trip, t, onTap }: TripCardProps): ReactElement 
   return (
     <Tap onTap={onTap} className="home-active" testId="home-active-trip">
       <span className="home-row" style={{ alignSelf: 'stretch' }}>
-        <IonIcon icon={navigateOutline} aria-hidden="true" />
+        <Icon icon={navigateOutline} />
         <span className="home-bold home-grow">{t.homeActiveTrip}</span>
         <span className="home-active-number">{trip.number}</span>
       </span>
@@ -287,7 +281,7 @@ export function ActiveTripCard({ trip, t, onTap }: TripCardProps): ReactElement 
       <span className="home-row" style={{ alignSelf: 'stretch' }}>
         <span>{t.homeYouEarn}</span>
         <span className="home-bold home-grow">{tripEarning(trip, t)}</span>
-        {onTap !== undefined ? <IonIcon icon={arrowForward} flipRtl aria-hidden="true" /> : null}
+        {onTap !== undefined ? <Icon icon={arrowForward} flipRtl /> : null}
       </span>
     </Tap>
   );
@@ -296,7 +290,7 @@ export function ActiveTripCard({ trip, t, onTap }: TripCardProps): ReactElement 
 export function Empty({ text, icon }: { text: string; icon: string }): ReactElement {
   return (
     <div className="home-card home-empty" data-testid="home-empty">
-      <IonIcon icon={icon} aria-hidden="true" />
+      <Icon icon={icon} />
       <span>{text}</span>
     </div>
   );
@@ -305,7 +299,7 @@ export function Empty({ text, icon }: { text: string; icon: string }): ReactElem
 export function TripRow({ trip, t, onTap }: TripCardProps): ReactElement {
   return (
     <Tap onTap={onTap} className="home-trip" testId="home-trip-row">
-      <IonIcon className="home-trip-icon" icon={receiptOutline} aria-hidden="true" />
+      <Icon className="home-trip-icon" icon={receiptOutline} />
       <span className="home-grow">
         <span style={{ display: 'block' }}>{trip.number}</span>
         <span className="home-trip-status" style={{ display: 'block' }}>

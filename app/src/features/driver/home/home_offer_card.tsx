@@ -1,4 +1,5 @@
-import { IonButton, IonIcon } from '../../../core/ui/toolkit/toolkit';
+import { IonButton } from '../../../core/ui/toolkit/toolkit';
+import { Icon } from '../../../core/ui/icon';
 import { locationSharp, radioButtonOnOutline } from 'ionicons/icons';
 import { memo, useLayoutEffect, useRef, type ReactElement } from 'react';
 import { numberText } from 'tarvex_core';
@@ -82,11 +83,11 @@ export const OfferCard = memo(function OfferCard({
         {distanceLine(t.offerPickupDistance, offer.distance_to_pickup_m, t)}
       </div>
       <div className="home-row">
-        <IonIcon icon={radioButtonOnOutline} className="home-offer-origin" aria-hidden="true" />
+        <Icon icon={radioButtonOnOutline} className="home-offer-origin" />
         <span className="home-line home-backend-text">{offer.pickup_address}</span>
       </div>
       <div className="home-row">
-        <IonIcon icon={locationSharp} className="home-offer-place" aria-hidden="true" />
+        <Icon icon={locationSharp} className="home-offer-place" />
         <span className="home-line home-backend-text">{offer.dropoff_address}</span>
       </div>
       <div className="home-offer-distance">{distanceLine(t.offerTripLength, offer.distance_m, t)}</div>

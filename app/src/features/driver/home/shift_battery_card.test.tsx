@@ -44,6 +44,7 @@ function run(restricted: boolean) {
     connection: app.connection,
     announcer: app.announcer,
     shift: app.shift,
+    takeHomeFirstLoad: () => undefined,
     uploads: app.uploads,
   };
   return {

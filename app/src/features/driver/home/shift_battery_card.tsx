@@ -2,6 +2,7 @@ import { batteryHalfOutline, closeOutline } from 'ionicons/icons';
 import { useSyncExternalStore, type ReactElement } from 'react';
 import { useServices } from '../../../app_services';
 import { IonButton, IonIcon } from '../../../core/ui/toolkit/toolkit';
+import { Icon } from '../../../core/ui/icon';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 
 /** While the phone restricts the app's background work: a way to the system setting, once per run. */
@@ -12,7 +13,7 @@ export function BatteryCard({ t }: { t: AppLocalizations }): ReactElement | null
   return (
     <section className="home-banner home-battery" data-testid="home-battery">
       <div className="home-battery-head">
-        <IonIcon icon={batteryHalfOutline} aria-hidden="true" />
+        <Icon icon={batteryHalfOutline} />
         <span>{t.shiftBatteryText}</span>
         <IonButton
           className="home-battery-dismiss"
