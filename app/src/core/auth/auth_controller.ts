@@ -160,8 +160,9 @@ export class AuthController {
   }
 
   /**
-   * Signs out locally at once, without waiting for the server's answer. A call made while a sign-out of the same token
-   * is under way joins it, so a tap and several 401 answers arriving together sign out once.
+   * Signs out locally at once, without waiting for the server's answer. A call made while a
+   * sign-out of the same token is under way joins it, so a tap and several 401 answers arriving
+   * together sign out once.
    */
   async logout(): Promise<void> {
     const token = await this.storage.read();
