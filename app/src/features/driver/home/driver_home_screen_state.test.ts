@@ -264,6 +264,18 @@ describe('DriverHomeScreenState: loading and ticking', () => {
     expect(t.snap().error).toBeNull();
   });
 
+  it('an unreadable offer is logged once while listed, and again only after it left the list and came back', async () => {
+    const t = setup({ data: { ...online, offers: [{ id: 'two' }] } });
+    await t.started();
+    const polls = [[{ id: 'two' }], [offerJson(1)], [{ id: 'two' }, { id: 'two' }]];
+    for (const offers of polls) {
+      t.repo.data.offers = offers;
+      t.clock.advance(5000);
+      await settle();
+    }
+    expect(t.log.texts).toEqual(Array(2).fill('Offer two skipped: "id" must be a number, got a string'));
+  });
+
   it('an unchanged poll is no screen update, and offers whose data did not change keep their records', async () => {
     const answer = (earning: number) => [
       { id: 1, earnings_estimate: 10, expires_at: '2026-01-01T09:05:00Z' },

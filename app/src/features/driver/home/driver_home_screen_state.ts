@@ -132,7 +132,8 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
   private readonly snacks: SnackMessages;
   private ticks = 0;
   private readonly log: Log;
-  private readonly skippedOfferIds = new Set<string>();
+  /** Unreadable offers of the last answer, each logged once while the backend keeps listing it. */
+  private skippedOfferIds = new Set<string>();
   private readonly alert: Pick<OfferAlert, 'offersShown'> | undefined;
   private readonly keepAwake: Pick<KeepAwake, 'hold'> | undefined;
   /** The screen lock held for being online, while it is. */
@@ -384,11 +385,14 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
     const statusAsked = this.statusWrites;
     const poll = ++this.pollsAsked;
     let offers: OfferView[];
+    const skipped = new Set<string>();
     try {
-      offers = await this.repo.offers((bad) => this.skippedOffer(bad), this.lifetime);
+      offers = await this.repo.offers((bad) => this.skippedOffer(bad, skipped), this.lifetime);
     } catch {
       return;
     }
+    // Only ids the backend still lists are kept: one that comes back later is logged again.
+    this.skippedOfferIds = skipped;
     // A declined or accepted card must not come back from a list made before the backend knew.
     if (!this.shown || asked !== this.offerWrites || poll < this.pollShown) return;
     // Nor offers at all once the driver went offline since.
@@ -417,10 +421,11 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
   }
 
   /** An offer that cannot be read is left off the list; it is logged once per id, not shown. */
-  private skippedOffer({ id, error }: SkippedOffer): void {
+  private skippedOffer({ id, error }: SkippedOffer, skipped: Set<string>): void {
     const key = typeof id === 'number' || typeof id === 'string' ? String(id) : '(no id)';
-    if (this.skippedOfferIds.has(key)) return;
-    this.skippedOfferIds.add(key);
+    const known = this.skippedOfferIds.has(key) || skipped.has(key);
+    skipped.add(key);
+    if (known) return;
     this.log.warn(`Offer ${key} skipped: ${error instanceof Error ? error.message : String(error)}`);
   }
 
