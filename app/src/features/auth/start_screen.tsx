@@ -1,6 +1,6 @@
-import { globeOutline } from 'ionicons/icons';
 import { useServices } from '../../app_services';
-import { IonButton, IonContent, IonIcon, IonSpinner } from '../../core/ui/toolkit/toolkit';
+import { LanguageButton } from '../../core/ui/language_button';
+import { IonButton, IonContent, IonSpinner } from '../../core/ui/toolkit/toolkit';
 import { useScreenState } from '../../core/ui/use_screen_state';
 import { useL10n } from '../../l10n/lookup';
 import { StartScreenState } from './start_screen_state';
@@ -18,8 +18,6 @@ export function StartScreen() {
   const t = useL10n();
   const { auth, locale, platform } = useServices();
   const [s, state] = useScreenState(() => new StartScreenState({ auth, network: platform.networkStatus }));
-  // The button names the other language, as on the home screen.
-  const other = t.languageCode === 'ar' ? { label: 'EN', lang: 'en' } : { label: 'ع', lang: 'ar' };
   const busy = s.checking || s.signingOut;
   return (
     <IonContent>
@@ -36,16 +34,7 @@ export function StartScreen() {
         }}
       >
         <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-          <IonButton
-            fill="clear"
-            className="tarvex-language-button"
-            aria-label={t.homeLanguageButtonName(other.label)}
-            title={t.homeLanguageSwitch}
-            onClick={() => locale.toggle()}
-          >
-            <IonIcon slot="start" icon={globeOutline} aria-hidden="true" />
-            <span lang={other.lang}>{other.label}</span>
-          </IonButton>
+          <LanguageButton fill="clear" onToggle={() => locale.toggle()} />
         </div>
         <div style={{ ...column, flex: 1, justifyContent: 'center' }}>
           <img

@@ -10,7 +10,6 @@ import {
 import {
   flashOffOutline,
   flashOutline,
-  globeOutline,
   logOutOutline,
   volumeHighOutline,
   volumeMuteOutline,
@@ -18,6 +17,7 @@ import {
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { systemClock } from '../../../core/time/clock';
 import { Icon } from '../../../core/ui/icon';
+import { LanguageButton } from '../../../core/ui/language_button';
 import { connectOfferAnnouncements } from './offer_announcements';
 import { useServices } from '../../../app_services';
 import { ConnectionBanner } from '../../../core/ui/messages/connection_banner';
@@ -36,8 +36,6 @@ const logoMark = `${import.meta.env.BASE_URL}assets/brand/logo-mark.png`;
 function HomeAppBar() {
   const t = useL10n();
   const { auth, locale } = useServices();
-  // The button names the other language.
-  const other = t.languageCode === 'ar' ? { label: 'EN', lang: 'en' } : { label: 'ع', lang: 'ar' };
   return (
     <IonHeader>
       <IonToolbar>
@@ -55,15 +53,7 @@ function HomeAppBar() {
         <IonButtons slot="end">
           <OfferSoundButton />
           <OfferFlashButton />
-          <IonButton
-            className="tarvex-language-button"
-            aria-label={t.homeLanguageButtonName(other.label)}
-            title={t.homeLanguageSwitch}
-            onClick={() => locale.toggle()}
-          >
-            <IonIcon slot="start" icon={globeOutline} aria-hidden="true" />
-            <span lang={other.lang}>{other.label}</span>
-          </IonButton>
+          <LanguageButton onToggle={() => locale.toggle()} />
           <IonButton title={t.homeSignOut} aria-label={t.homeSignOut} onClick={() => void auth.logout()}>
             <IonIcon slot="icon-only" icon={logOutOutline} flipRtl aria-hidden="true" />
           </IonButton>
