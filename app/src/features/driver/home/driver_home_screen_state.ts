@@ -74,6 +74,12 @@ export interface DriverHomeSnapshot {
   readonly takenOffline: boolean;
 }
 
+/**
+ * The backend may have done the write: its outcome is unknown, or a success came whose record
+ * cannot be read (a `TypeError` of the decoder), which was done all the same.
+ */
+const mayHaveActed = (e: unknown): boolean => outcomeUnknown(e) || e instanceof TypeError;
+
 export const HOME_TICK_MS = 5000;
 /** Every 6th tick (30 s) sends the position heartbeat. */
 export const HEARTBEAT_EVERY_TICKS = 6;
@@ -511,7 +517,7 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
     } catch (e) {
       if (!this.shown) return false;
       // A success whose state cannot be read was done all the same, to some state.
-      if (outcomeUnknown(e) || e instanceof TypeError) return await this.readStatusBack(wanted, e);
+      if (mayHaveActed(e)) return await this.readStatusBack(wanted, e);
       this.update({ online: false, error: statusNotice(e) });
       return false;
     } finally {
@@ -581,7 +587,7 @@ export class DriverHomeScreenState extends ScreenState<DriverHomeSnapshot> {
       this.acceptKey.settleUnless(e);
       if (!this.shown) return null;
       // An unreadable trip in a success still means the backend assigned one.
-      const assigned = outcomeUnknown(e) || e instanceof TypeError ? await this.assignedTrip(before) : null;
+      const assigned = mayHaveActed(e) ? await this.assignedTrip(before) : null;
       if (!this.shown) return null;
       if (assigned === null) {
         this.snacks.show(noticeOf(e, 'homeActionFailed'));

@@ -121,7 +121,7 @@ export function HomeContent({ view, state, t, notice }: HomeContentProps): React
         <Waiting t={t} shown={view.online && view.offers.length === 0} />
         {!view.online ? (
           <Empty text={t.homeOfflinePlaceholder} icon={powerOutline} />
-        ) : view.offers.length === 0 ? null : (
+        ) : (
           offerKeys(view.offers).map(([key, offer]) => (
             <OfferCard
               key={key}
