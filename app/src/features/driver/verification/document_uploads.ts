@@ -51,6 +51,19 @@ export function holdsNewFile(shown: KycDocumentView | undefined, now: KycDocumen
   return waiting(now) && !waiting(shown);
 }
 
+/** The verification file as the backend holds it now, or null when it cannot be read. */
+export async function readKyc(
+  repo: Pick<DriverRepository, 'profile'>,
+  opts?: { signal?: AbortSignal },
+): Promise<KycView | null> {
+  try {
+    const kyc = (await repo.profile(opts)).kyc;
+    return kyc === KycView.empty ? null : kyc;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * Document uploads, for the whole run. A file sent to the backend is not cut off when the driver
  * leaves the verification screen: stopped half way, it is lost without a word, and cutting it
@@ -110,14 +123,8 @@ export class DocumentUploads {
    * when it does not or cannot be read. Not tied to the screen: a handed-over upload asks too.
    */
   private async storedAfterLoss(file: DocumentFile): Promise<KycView | null> {
-    let kyc: KycView;
-    try {
-      kyc = (await this.repo.profile()).kyc;
-    } catch {
-      return null;
-    }
-    if (kyc === KycView.empty) return null;
-    return holdsNewFile(file.shown, kyc.documentFor(file.type)) ? kyc : null;
+    const kyc = await readKyc(this.repo);
+    return kyc !== null && holdsNewFile(file.shown, kyc.documentFor(file.type)) ? kyc : null;
   }
 
   private keyFor(type: string): IdempotencyKey {

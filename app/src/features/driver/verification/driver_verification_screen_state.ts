@@ -6,7 +6,7 @@ import type { Clock } from '../../../core/time/clock';
 import { ScreenState } from '../../../core/ui/screen_state';
 import type { DriverRepository } from '../data/driver_repository';
 import { KycView } from '../data/verification';
-import { DocumentUploads, type DocumentUpload } from './document_uploads';
+import { DocumentUploads, readKyc, type DocumentUpload } from './document_uploads';
 
 export type VerificationRepository = Pick<DriverRepository, 'uploadDocument' | 'resubmitKyc' | 'profile'>;
 
@@ -205,13 +205,8 @@ export class DriverVerificationScreenState extends ScreenState<DriverVerificatio
   }
 
   /** The file as the backend holds it now, or null when it cannot be read. */
-  private async reloadFile(): Promise<KycView | null> {
-    try {
-      const kyc = (await this.repo.profile({ signal: this.signal })).kyc;
-      return kyc === KycView.empty ? null : kyc;
-    } catch {
-      return null;
-    }
+  private reloadFile(): Promise<KycView | null> {
+    return readKyc(this.repo, { signal: this.signal });
   }
 
   private progressed(type: string, sent: number, total: number): void {
