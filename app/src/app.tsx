@@ -7,8 +7,8 @@ import {
   useSyncExternalStore,
   type ComponentType,
 } from 'react';
-import { FailedBoundary } from './core/ui/failed_boundary';
-import { IonApp, IonButton, IonContent } from './core/ui/toolkit/toolkit';
+import { IonApp, IonButton } from './core/ui/toolkit/toolkit';
+import { LoadFailedBoundary } from './core/ui/stack/lazy_screen';
 import { useServices } from './app_services';
 import { NavigatorHost } from './core/ui/stack/navigator_host';
 import { themeSheets } from 'virtual:tarvex-theme';
@@ -39,36 +39,17 @@ const firstHomeScreen = lazyHomeScreen();
 function HomeRoot() {
   const t = useL10n();
   const [tries, setTries] = useState(0);
-  const [failed, setFailed] = useState(false);
   const Home = useMemo(() => (tries === 0 ? firstHomeScreen : lazyHomeScreen()), [tries]);
-  const again = () => {
-    setFailed(false);
-    setTries((n) => n + 1);
-  };
   return (
-    <>
-      {/* In the page from the start, empty: a region made together with its words is often not read. */}
-      <div className="tarvex-visually-hidden" role="alert" data-testid="home-load-alert">
-        {failed ? t.noConnection : null}
-      </div>
-      <FailedBoundary
-        key={tries}
-        onFailed={() => setFailed(true)}
-        fallback={
-          <IonContent>
-            <div className="tarvex-centered">
-              {/* The alert region above reads these words. */}
-              <p aria-hidden="true">{t.noConnection}</p>
-              <IonButton onClick={again}>{t.startRetry}</IonButton>
-            </div>
-          </IonContent>
-        }
-      >
-        <Suspense fallback={null}>
-          <Home />
-        </Suspense>
-      </FailedBoundary>
-    </>
+    <LoadFailedBoundary
+      key={tries}
+      alertTestId="home-load-alert"
+      action={<IonButton onClick={() => setTries((n) => n + 1)}>{t.startRetry}</IonButton>}
+    >
+      <Suspense fallback={null}>
+        <Home />
+      </Suspense>
+    </LoadFailedBoundary>
   );
 }
 

@@ -6,7 +6,7 @@
  *   const TripScreen = lazyScreen(() => import('../trip/driver_trip_screen').then((m) => m.DriverTripScreen));
  *   defineScreen<boolean>('trip', () => <TripScreen trip={trip} />);
  */
-import { Suspense, lazy, useState, type ComponentType } from 'react';
+import { Suspense, lazy, useState, type ComponentType, type ReactNode } from 'react';
 import { FailedBoundary } from '../failed_boundary';
 import { IonButton, IonContent, IonSpinner } from '../toolkit/toolkit';
 import { useL10n } from '../../../l10n/lookup';
@@ -26,23 +26,54 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   function LazyScreen(props: P) {
     // One lazy wrapper per opening: React keeps a failed wrapper failed for ever.
     const [Inner] = useState(() => lazy(fetchOnce));
-    const [failed, setFailed] = useState(false);
-    const t = useL10n();
     return (
-      <>
-        {/* In the page from the start, empty: a region made together with its words is often not read. */}
-        <div className="tarvex-visually-hidden" role="alert" data-testid="screen-load-alert">
-          {failed ? t.noConnection : null}
-        </div>
-        <FailedBoundary fallback={<LoadFailedPage />} onFailed={() => setFailed(true)}>
-          <Suspense fallback={<LoadingPage />}>
-            <Inner {...props} />
-          </Suspense>
-        </FailedBoundary>
-      </>
+      <LoadFailedBoundary alertTestId="screen-load-alert" action={<CloseButton />}>
+        <Suspense fallback={<LoadingPage />}>
+          <Inner {...props} />
+        </Suspense>
+      </LoadFailedBoundary>
     );
   }
   return LazyScreen;
+}
+
+/**
+ * A part whose code is fetched on demand: its children, or, once fetching them failed, the "No
+ * connection" words with `action`. An alert region in the page from the start, empty, reads the
+ * words (a region made together with its words is often not read).
+ */
+export function LoadFailedBoundary({
+  alertTestId,
+  action,
+  children,
+}: {
+  alertTestId: string;
+  action: ReactNode;
+  children: ReactNode;
+}) {
+  const [failed, setFailed] = useState(false);
+  const t = useL10n();
+  return (
+    <>
+      <div className="tarvex-visually-hidden" role="alert" data-testid={alertTestId}>
+        {failed ? t.noConnection : null}
+      </div>
+      <FailedBoundary
+        onFailed={() => setFailed(true)}
+        fallback={
+          <IonContent>
+            <div className="tarvex-centered">
+              {/* The alert region reads these words. */}
+              <p aria-hidden="true">{t.noConnection}</p>
+              {action}
+            </div>
+          </IonContent>
+        }
+      >
+        {children}
+      </FailedBoundary>
+    </>
+  );
 }
 
 function LoadingPage() {
@@ -55,16 +86,8 @@ function LoadingPage() {
   );
 }
 
-function LoadFailedPage() {
+function CloseButton() {
   const t = useL10n();
   const screen = useScreen();
-  return (
-    <IonContent>
-      <div className="tarvex-centered">
-        {/* The screen's alert region reads these words. */}
-        <p aria-hidden="true">{t.noConnection}</p>
-        <IonButton onClick={() => screen.back()}>{t.screenLoadClose}</IonButton>
-      </div>
-    </IonContent>
-  );
+  return <IonButton onClick={() => screen.back()}>{t.screenLoadClose}</IonButton>;
 }
