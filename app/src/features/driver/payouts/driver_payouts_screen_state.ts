@@ -229,6 +229,8 @@ export class DriverPayoutsScreenState extends ScreenState<DriverPayoutsSnapshot>
   async openAddMethod(): Promise<void> {
     const types = this.state.methods?.types ?? [];
     if (!this.shown || types.length === 0) return;
+    // A save found stored by the reload after a lost answer has its list on screen already.
+    let listed = false;
     const stored = await this.addingMethod.run(async () => {
       const known = new Set((this.state.methods?.data ?? []).map((m) => m.id));
       const sheet = new AddPayoutMethodSheetState({
@@ -238,7 +240,8 @@ export class DriverPayoutsScreenState extends ScreenState<DriverPayoutsSnapshot>
         // that was not there when the sheet opened.
         storedAfterLoss: async () => {
           await this.load();
-          return (this.state.methods?.data ?? []).some((m) => !known.has(m.id));
+          listed = (this.state.methods?.data ?? []).some((m) => !known.has(m.id));
+          return listed;
         },
       });
       try {
@@ -254,7 +257,7 @@ export class DriverPayoutsScreenState extends ScreenState<DriverPayoutsSnapshot>
       }
     });
     if (stored !== true || !this.shown) return;
-    await this.load();
+    if (!listed) await this.load();
     // The red line stays as the reload left it: a failed reload is not hidden by the green line.
     if (this.shown) this.update({ success: textNotice('payoutMethodSaved') });
   }
