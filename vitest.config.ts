@@ -19,7 +19,7 @@ export default defineConfig({
         test: {
           name: 'app',
           root: './app',
-          include: ['src/**/*.test.{ts,tsx}'],
+          include: ['src/**/*.test.{ts,tsx}', 'build/*.test.ts'],
           environment: 'node',
           // The machine that runs the tests is shared: a busy moment must not fail a sound test.
           testTimeout: 20_000,

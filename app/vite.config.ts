@@ -4,6 +4,8 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { compileHints } from './build/compile_hints.ts';
 import { iconsApart } from './build/icons_apart.ts';
+import { toolkitFiles } from './build/toolkit_chunk.ts';
+import { startChunk } from './build/start_chunks.ts';
 import { checkedApiHost } from './src/api_host.ts';
 import { checkedTileUrl, tileOrigins } from './src/tile_url.ts';
 import { thirdPartyNotices } from './third_party_notices.ts';
@@ -43,12 +45,12 @@ function contentSecurityPolicy(apiHost: string, tileUrl: string): Plugin {
 }
 
 /**
- * The theme style sheets of both languages, built here from `core/theme/app_theme.ts` (the
- * variables) and the component rules' CSS files beside it, so the colour-scheme library stays out
- * of the app's JavaScript (it is only needed to compute them).
+ * The theme style sheet of both languages, built here from `core/theme/app_theme.ts` (the
+ * variables) and the component rules' CSS files beside it: the colour-scheme library stays out
+ * of the app, and the sheet ships as CSS beside the toolkit's, not as text in the app's JavaScript.
  */
-function themeSheets(): Plugin {
-  const id = 'virtual:tarvex-theme';
+function themeSheet(): Plugin {
+  const id = 'virtual:tarvex-theme.css';
   const resolved = '\0' + id;
   const themeDir = new URL('./src/core/theme/', import.meta.url);
   const themeFile = fileURLToPath(new URL('app_theme.ts', themeDir));
@@ -67,12 +69,9 @@ function themeSheets(): Plugin {
       for (const name of theme.componentStyleFiles) {
         const file = fileURLToPath(new URL(name, themeDir));
         this.addWatchFile(file);
-        // The comments are for readers of the files, not for the page.
-        rules.push((await readFile(file, 'utf8')).replace(/\/\*[\s\S]*?\*\//g, '').trim());
+        rules.push(await readFile(file, 'utf8'));
       }
-      const sheet = (code: string) =>
-        [theme.themeStyleSheet(theme.AppTheme.light(code), theme.AppTheme.dark(code)), ...rules].join('\n');
-      return `export const themeSheets = ${JSON.stringify({ en: sheet('en'), ar: sheet('ar') })};`;
+      return [theme.themeStyleSheet(['en', 'ar']), ...rules].join('\n');
     },
   };
 }
@@ -120,11 +119,17 @@ export default defineConfig(({ mode }) => {
   const backend = process.env.TARVEX_BACKEND_URL || 'http://127.0.0.1:8787';
   // The build for phones carries the shell's ports unless told otherwise.
   const platform = checkedPlatform(process.env.TARVEX_PLATFORM || (release ? 'android' : 'web'));
+  // The toolkit's files that the sign-in screen's button stands on, as one file, not a dozen.
+  const src = (file: string) => fileURLToPath(new URL(`./src/${file}`, import.meta.url));
+  const signInToolkit = new Set([
+    ...toolkitFiles(['ion-button.js', 'ion-spinner.js'], fileURLToPath(new URL('.', import.meta.url))),
+    ...['setup.ts', 'ion_button.ts', 'ion_spinner.ts'].map((file) => src(`core/ui/toolkit/${file}`)),
+  ]);
   return {
     base: '/',
     plugins: [
       react(),
-      themeSheets(),
+      themeSheet(),
       contentSecurityPolicy(apiHost, tileUrl),
       thirdPartyNotices(fileURLToPath(new URL('.', import.meta.url))),
       iconsApart(),
@@ -148,8 +153,30 @@ export default defineConfig(({ mode }) => {
       outDir: 'dist',
       emptyOutDir: true,
       target: 'es2022',
+      // Every WebView the app runs in knows modulepreload; the polyfill would only cost the entry.
+      modulePreload: { polyfill: false },
       rolldownOptions: {
         treeshake: { moduleSideEffects: platform === 'web' ? webBuildSideEffects : toolkitSideEffects },
+        output: {
+          codeSplitting: {
+            groups: [
+              // The drawn half of the start in one file. The toolkit stays apart: its files come
+              // after the first paint, or with the sign-in screen.
+              startChunk(
+                'app_root',
+                src('app_root.tsx'),
+                src('main.tsx'),
+                /[\\/](@ionic[\\/]core|ionicons)[\\/]/,
+              ),
+              {
+                name: 'toolkit_base',
+                test: (id: string) => signInToolkit.has(id.split('?')[0]!),
+                // The app's modules they import are in the start's file already.
+                includeDependenciesRecursively: false,
+              },
+            ],
+          },
+        },
       },
     },
   };

@@ -42,6 +42,8 @@ interface Subject {
   readonly ready: string;
   readonly cpu: number;
   readonly times: number[];
+  /** When each start sent "/me" (ms from navigation), for the subjects that send it. */
+  readonly meSent: number[];
   /** What the app asked of the backend, and when, in the last start (ms from navigation). */
   lastRequests?: string;
 }
@@ -110,6 +112,12 @@ async function once(s: Subject): Promise<number> {
     { polling: 'raf', timeout: 60000 },
   );
   const ms = (await handle.jsonValue()) as number;
+  const meSent = await page.evaluate(
+    () =>
+      performance.getEntriesByType('resource').find((e) => new URL(e.name).pathname.endsWith('/me'))
+        ?.startTime,
+  );
+  if (meSent !== undefined) s.meSent.push(meSent);
   s.lastRequests = await page.evaluate(() =>
     performance
       .getEntriesByType('resource')
@@ -144,7 +152,15 @@ try {
   const reactContext = await session.browser.newContext(phone);
 
   const anchored: Subject[] = [
-    { name: 'app', context: appContext, url: session.appUrl + '/', ready: SWITCH, cpu: CPU, times: [] },
+    {
+      name: 'app',
+      context: appContext,
+      url: session.appUrl + '/',
+      ready: SWITCH,
+      cpu: CPU,
+      times: [],
+      meSent: [],
+    },
     {
       name: 'blank toolkit page',
       context: blankContext,
@@ -152,6 +168,7 @@ try {
       ready: 'ion-button[type="submit"]',
       cpu: CPU,
       times: [],
+      meSent: [],
     },
     {
       name: 'React only',
@@ -160,6 +177,7 @@ try {
       ready: 'button[type="submit"]',
       cpu: CPU,
       times: [],
+      meSent: [],
     },
   ];
   const baseSubjects: Subject[] = [];
@@ -170,7 +188,7 @@ try {
   for (const { name, server, ready, cpu } of bases) {
     if (server === undefined) continue;
     const context = await signedInContext(server.url, session.backendUrl);
-    baseSubjects.push({ name, context, url: server.url + '/', ready, cpu, times: [] });
+    baseSubjects.push({ name, context, url: server.url + '/', ready, cpu, times: [], meSent: [] });
   }
   const slowSubjects: Subject[] = [1, CPU].map((cpu) => ({
     name: `app, ${LATENCY_MS} ms to the backend, ${cpu}x`,
@@ -179,6 +197,7 @@ try {
     ready: STATUS_CARD,
     cpu,
     times: [],
+    meSent: [],
   }));
   const subjects = [...anchored, ...baseSubjects, ...slowSubjects];
   for (const s of subjects) await once(s); // warm the caches; not counted
@@ -194,6 +213,7 @@ try {
   for (const s of subjects) {
     console.log(`${s.name}: ${s.times.map((t) => t.toFixed(0)).join(', ')} ms`);
     if (s.lastRequests) console.log(`  last start's requests (start–end, ms): ${s.lastRequests}`);
+    if (s.meSent.length > 0) console.log(`  "/me" sent at ${medianWithSpread(s.meSent, 'ms')}`);
   }
   const toBlank = ratioOfMedians(appS.times, blankS.times);
   const toReact = ratioOfMedians(appS.times, reactS.times);

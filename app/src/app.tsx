@@ -11,7 +11,6 @@ import { DeferredIonButton, IonApp, whenToolkitReady } from './core/ui/toolkit/t
 import { LoadFailedBoundary } from './core/ui/stack/lazy_screen';
 import { useServices } from './app_services';
 import { NavigatorHost } from './core/ui/stack/navigator_host';
-import { themeSheets } from 'virtual:tarvex-theme';
 import { L10nContext, lookupAppLocalizations, useL10n } from './l10n/lookup';
 import { homeScreen, signInScreen, startScreen, type ScreenLoader } from './home_loader';
 
@@ -70,24 +69,15 @@ function settledNow<T extends { default: ComponentType }>(value: T): Promise<T> 
   return thenable as unknown as Promise<T>;
 }
 
-const themeElementId = 'tarvex-theme';
-
-/** Writes the language, reading direction, title and both themes of `languageCode` into the page. */
+/**
+ * Writes the language, reading direction and title of `languageCode` into the page. The theme's
+ * sheet holds both languages; the page's `lang` chooses between them.
+ */
 export function applyLanguage(languageCode: string, doc: Document = document): void {
   const html = doc.documentElement;
   html.lang = languageCode;
   html.dir = languageCode === 'ar' ? 'rtl' : 'ltr';
   doc.title = appTitle;
-  let style = doc.getElementById(themeElementId);
-  if (style === null) {
-    style = doc.createElement('style');
-    style.id = themeElementId;
-    doc.head.appendChild(style);
-  }
-  // Both themes of the language, built at build time by AppTheme (see vite.config.ts). Written only
-  // on a change: rewriting the same sheet makes the browser parse it and restyle the page again.
-  const sheet = languageCode === 'ar' ? themeSheets.ar : themeSheets.en;
-  if (style.textContent !== sheet) style.textContent = sheet;
 }
 
 /**

@@ -1,4 +1,4 @@
-// The drawn half of the start: the toolkit, React, the theme and the screens. The entry module
+// The drawn half of the start: the toolkit, React and the screens. The entry module
 // (main.tsx) imports it once "/me" has left, so this code runs while "/me" is on its way.
 import { createRoot } from 'react-dom/client';
 import { useLayoutEffect, type ReactNode } from 'react';

@@ -40,8 +40,17 @@ describe('AppTheme', () => {
       expect(theme.fontFamily).toBe(family);
       expect('--ion-font-family' in theme.cssVars).toBe(family !== null);
     }
-    const css = themeStyleSheet(AppTheme.light(code), AppTheme.dark(code));
-    expect(css.includes('Cairo')).toBe(family !== null);
+  });
+
+  it('one sheet for both languages: Arabic sets only its font, for the page in Arabic, in both themes', () => {
+    const css = themeStyleSheet(['en', 'ar']);
+    const at = css.indexOf(':root[lang="ar"]');
+    const [english, arabic] = [css.slice(0, at), css.slice(at)];
+    expect(english).not.toContain('Cairo');
+    expect(arabic).toBe(
+      ':root[lang="ar"] {\n  --ion-font-family: "Cairo", sans-serif;\n}\n' +
+        ':root[lang="ar"] body, :root[lang="ar"] ion-app { font-family: "Cairo", sans-serif; }',
+    );
   });
 
   it('field fill is the highest surface container at 35 % opacity', () => {
@@ -50,7 +59,7 @@ describe('AppTheme', () => {
   });
 
   it('the style sheet puts the dark scheme under the dark setting', () => {
-    const css = themeStyleSheet(AppTheme.light('en'), AppTheme.dark('en'));
+    const css = themeStyleSheet(['en']);
     const [lightPart, darkPart] = css.split('@media (prefers-color-scheme: dark)');
     expect(lightPart).toContain(`--ion-background-color: ${AppTheme.light('en').scheme.surface.hex};`);
     expect(darkPart).toContain(`--ion-background-color: ${AppTheme.dark('en').scheme.surface.hex};`);

@@ -261,18 +261,49 @@ function block(selector: string, vars: Readonly<Record<string, string>>): string
  */
 export const componentStyleFiles = ['app_bar.css', 'fields.css', 'controls.css', 'cards.css'] as const;
 
+/** What `next` sets differently from `base`. */
+function changed(base: Readonly<Record<string, string>>, next: Readonly<Record<string, string>>) {
+  return Object.fromEntries(Object.entries(next).filter(([k, v]) => base[k] !== v));
+}
+
 /**
- * The page's theme variables as CSS text: the light variables, the dark ones under the phone's
- * dark setting, and the language's font. With the component rules (`componentStyleFiles`) it is
- * the whole theme; replacing it re-themes the app.
+ * The page's theme for every language as one CSS text, so it can ship as a style sheet that the
+ * page loads before any script: the first language's light variables, its dark ones under the
+ * phone's dark setting, its font; then each other language's changes (its font) under
+ * `:root[lang=…]`, which the language button switches by setting the page's `lang`. With the
+ * component rules (`componentStyleFiles`) it is the whole theme.
  */
-export function themeStyleSheet(light: ThemeData, dark: ThemeData): string {
-  const font = light.fontFamily === null ? '' : `"${light.fontFamily}", sans-serif`;
-  return [
-    block(':root', { ...light.cssVars, 'color-scheme': 'light' }),
-    `@media (prefers-color-scheme: dark) {\n${block(':root', { ...dark.cssVars, 'color-scheme': 'dark' })}\n}`,
-    font ? `body, ion-app { font-family: ${font}; }` : '',
-  ]
+export function themeStyleSheet(languageCodes: readonly string[]): string {
+  const [first, ...others] = languageCodes.map((code) => ({
+    code,
+    light: AppTheme.light(code),
+    dark: AppTheme.dark(code),
+  }));
+  if (first === undefined) throw new Error('themeStyleSheet needs a language');
+  const font = (theme: ThemeData, root: string) =>
+    theme.fontFamily === null
+      ? ''
+      : `${root} body, ${root} ion-app { font-family: "${theme.fontFamily}", sans-serif; }`;
+  const darkly = (css: string) => `@media (prefers-color-scheme: dark) {\n${css}\n}`;
+  const parts = [
+    block(':root', { ...first.light.cssVars, 'color-scheme': 'light' }),
+    darkly(block(':root', { ...first.dark.cssVars, 'color-scheme': 'dark' })),
+    font(first.light, ''),
+  ];
+  for (const { code, light, dark } of others) {
+    const root = `:root[lang="${code}"]`;
+    const lightChanges = changed(first.light.cssVars, light.cssVars);
+    if (Object.keys(lightChanges).length > 0) parts.push(block(root, lightChanges));
+    // The language's own selector outweighs the dark block's plain :root, so under the dark
+    // setting each variable it touches (or the dark theme changes) is written again as dark has it.
+    const touched = Object.keys({ ...lightChanges, ...changed(first.dark.cssVars, dark.cssVars) });
+    const darkValues = Object.fromEntries(touched.map((k) => [k, dark.cssVars[k] ?? 'initial']));
+    const darkFixes = changed(lightChanges, darkValues);
+    if (Object.keys(darkFixes).length > 0) parts.push(darkly(block(root, darkFixes)));
+    parts.push(font(light, root));
+  }
+  return parts
+    .map((part) => part.trim())
     .filter(Boolean)
     .join('\n');
 }
