@@ -5,8 +5,9 @@
  * change that opens cleartext traffic, navigation, debugging, backups or a new permission fails
  * here before it reaches a phone. (The DOM environment is for its XML parser.)
  */
-import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
@@ -17,6 +18,7 @@ const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const repoDir = join(appDir, '..');
 const androidDir = join(appDir, 'android');
 const moduleDir = join(androidDir, 'app');
+const appJavaDir = join(moduleDir, 'src/main/java/com/tarvex/driver');
 const ANDROID = 'http://schemas.android.com/apk/res/android';
 const TOOLS = 'http://schemas.android.com/tools';
 const appId = 'com.tarvex.driver';
@@ -181,6 +183,31 @@ describe('Android release: the shell', () => {
   it("never logs the bridge's plugin calls in a release build", () => {
     expect(config.loggingBehavior).not.toBe('production');
     expect(config.android?.loggingBehavior).not.toBe('production');
+  });
+
+  it("the app's own Java compiles against the platform and Capacitor it is written for", (context) => {
+    // Without the Android SDK, against the signatures it uses (scripts/fixtures/android_api).
+    const javac = spawnSync('javac', ['-version'], { encoding: 'utf8' });
+    if (javac.status !== 0) context.skip('no JDK on this machine');
+    const out = mkdtempSync(join(tmpdir(), 'tarvex-java-'));
+    try {
+      const sources = readdirSync(appJavaDir).map((f) => join(appJavaDir, f));
+      const stubs = join(repoDir, 'scripts/fixtures/android_api');
+      const run = spawnSync('javac', ['-d', out, '-sourcepath', stubs, ...sources], { encoding: 'utf8' });
+      expect(run.status, run.stderr).toBe(0);
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
+  });
+
+  it('registers its plugin for the lock screen before the bridge starts, and that plugin sets only a public version', () => {
+    const activity = readFileSync(join(appJavaDir, 'MainActivity.java'), 'utf8');
+    expect(activity).toMatch(/registerPlugin\(OfferLockScreenPlugin\.class\);\s*super\.onCreate\(/);
+    const plugin = readFileSync(join(appJavaDir, 'OfferLockScreenPlugin.java'), 'utf8');
+    expect(plugin).toContain('@CapacitorPlugin(name = "OfferLockScreen")');
+    // The title alone: the public version never carries the text (pickup, fare) of the offer.
+    expect(plugin).toContain('.setContentTitle(title)');
+    expect(plugin).not.toMatch(/setContentText|setStyle|setSubText/);
   });
 
   it('never turns WebView debugging on in native code', () => {

@@ -40,6 +40,8 @@ const nativePlugins = [
   'App',
   'FirebaseMessaging',
   'Device',
+  // The app's own, in its Android project.
+  'OfferLockScreen',
 ];
 const platformRegistrations = (native: boolean): PlatformRegistration[] =>
   native

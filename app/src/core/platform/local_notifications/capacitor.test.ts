@@ -23,8 +23,16 @@ androidBridge.plugin('LocalNotifications', {
   requestPermissions: async () => ({ display: display.after }),
 });
 androidBridge.events('LocalNotifications');
+let lockScreenFails = false;
+androidBridge.plugin('OfferLockScreen', {
+  setPublicVersion: recorded('setPublicVersion', () => {
+    if (lockScreenFails) throw new Error('no such plugin');
+    return { shown: true };
+  }),
+});
 
 beforeEach(() => {
+  lockScreenFails = false;
   androidBridge.calls.length = 0;
   for (const key of Object.keys(given)) delete given[key];
 });
@@ -74,6 +82,32 @@ describe('CapacitorLocalNotifications on the Android shell', () => {
       },
       { notifications: [expect.objectContaining({ id: 3, extra: { offerId: 'offer-b' } })] },
     ]);
+  });
+
+  it('gives each shown offer a lock-screen version, the title alone, under its number', async () => {
+    const notifications = new CapacitorLocalNotifications(new FakeLog());
+    await notifications.notify({ id: 'offer-a', title: 'طلب رحلة جديد', body: 'Tahrir Square · ٨٥٫٠٠ ج.م' });
+    await notifications.notify({ id: 'offer-b', title: 'New trip offer', body: 'Zamalek · EGP 60.00' });
+    expect(androidBridge.calls.filter((c) => c.startsWith('Offer'))).toEqual([
+      'OfferLockScreen.setPublicVersion',
+      'OfferLockScreen.setPublicVersion',
+    ]);
+    expect(given.setPublicVersion).toEqual([
+      { id: 2, title: 'طلب رحلة جديد' },
+      { id: 3, title: 'New trip offer' },
+    ]);
+  });
+
+  it('an offer whose lock-screen version fails is still shown, and the failure is written down', async () => {
+    lockScreenFails = true;
+    const log = new FakeLog();
+    await new CapacitorLocalNotifications(log).notify({
+      id: 'offer-a',
+      title: 'New trip offer',
+      body: 'Zamalek',
+    });
+    expect(given.schedule).toHaveLength(1);
+    expect(log.texts).toEqual(['Notifications: the offer has no lock-screen version']);
   });
 
   it.each<[string, Display, Display, NotifyPermission, string[]]>([

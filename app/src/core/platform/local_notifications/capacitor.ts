@@ -17,14 +17,23 @@ export const OFFERS_CHANNEL_ID = 'offers';
 
 const HIGH_IMPORTANCE: Importance = 4;
 /**
- * On a locked phone an offer shows as the app's name with its content hidden: the pickup and the
- * fare stay off the lock screen. (The plugin has no way to give a notification a public version
- * of its own.)
+ * On a locked phone an offer's content is hidden: the pickup and the fare stay off the lock
+ * screen, and its public version (the title alone) shows in their place.
  */
 const PRIVATE_VISIBILITY: Visibility = 0;
 
 // By its native name: the package's entry would bring its browser implementation into the build.
 const loadLocalNotifications = pluginByName<LocalNotificationsPlugin>('LocalNotifications');
+
+/**
+ * The app's own native plugin (`OfferLockScreenPlugin.java`): gives a shown notification the
+ * public version a locked phone shows instead, which the notifications plugin cannot.
+ */
+export interface OfferLockScreenPlugin {
+  setPublicVersion(options: { id: number; title: string }): Promise<{ shown: boolean }>;
+}
+
+const loadOfferLockScreen = pluginByName<OfferLockScreenPlugin>('OfferLockScreen');
 
 /**
  * The Android shell: `@capacitor/local-notifications`. Android wants a number for each
@@ -41,6 +50,7 @@ export class CapacitorLocalNotifications implements LocalNotificationsPort {
   constructor(
     private readonly log: Log,
     private readonly load: PluginLoader<LocalNotificationsPlugin> = loadLocalNotifications,
+    private readonly loadLockScreen: PluginLoader<OfferLockScreenPlugin> = loadOfferLockScreen,
   ) {}
 
   async createOffersChannel(channel: {
@@ -89,6 +99,13 @@ export class CapacitorLocalNotifications implements LocalNotificationsPort {
         },
       ],
     });
+    // Best effort: without it a locked phone still hides the offer, under the app's name alone.
+    try {
+      const { plugin: lockScreen } = await this.loadLockScreen();
+      await lockScreen.setPublicVersion({ id, title: notification.title });
+    } catch (error) {
+      this.log.warn('Notifications: the offer has no lock-screen version', error);
+    }
   }
 
   async remove(offerIds: readonly string[]): Promise<void> {

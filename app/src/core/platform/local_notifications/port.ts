@@ -6,6 +6,7 @@ export type NotifyPermission = 'granted' | 'prompt' | 'denied';
 export interface OfferNotification {
   /** The offer's id: what a tap on it reports. */
   readonly id: string;
+  /** All that a locked phone shows of it: it says nothing of the trip. */
   readonly title: string;
   readonly body: string;
 }
