@@ -1,6 +1,7 @@
 // The bridge goes first: Capacitor reads it when @capacitor/core is first evaluated.
 import { androidBridge } from '../fake_android_bridge';
 import { FakeLog } from '../log/fake';
+import { FakeClock } from '../../time/fake_clock';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CapacitorLocalNotifications } from './capacitor';
 import type { NotificationTap, NotifyPermission } from './port';
@@ -24,15 +25,18 @@ androidBridge.plugin('LocalNotifications', {
 });
 androidBridge.events('LocalNotifications');
 let lockScreenFails = false;
+/** What each call finds: the notification listed, or not (yet); then it is always found. */
+let lockScreenFinds: boolean[] = [];
 androidBridge.plugin('OfferLockScreen', {
   setPublicVersion: recorded('setPublicVersion', () => {
     if (lockScreenFails) throw new Error('no such plugin');
-    return { shown: true };
+    return { shown: lockScreenFinds.shift() ?? true };
   }),
 });
 
 beforeEach(() => {
   lockScreenFails = false;
+  lockScreenFinds = [];
   androidBridge.calls.length = 0;
   for (const key of Object.keys(given)) delete given[key];
 });
@@ -96,6 +100,26 @@ describe('CapacitorLocalNotifications on the Android shell', () => {
       { id: 2, title: 'طلب رحلة جديد' },
       { id: 3, title: 'New trip offer' },
     ]);
+  });
+
+  it.each<[string, boolean[], number]>([
+    ['not listed at once: looked for once more, 300 ms later', [false, true], 2],
+    ['gone for good (taken, swiped away): looked for twice, no more', [false, false], 2],
+  ])('the lock-screen version of a notification %s', async (_name, finds, calls) => {
+    lockScreenFinds = finds;
+    const clock = new FakeClock();
+    const log = new FakeLog();
+    const notifications = new CapacitorLocalNotifications(log, undefined, undefined, clock);
+    const shown = notifications.notify({ id: 'offer-a', title: 'New trip offer', body: 'Zamalek' });
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect(given.setPublicVersion).toHaveLength(1);
+    clock.advance(299);
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect(given.setPublicVersion).toHaveLength(1);
+    clock.advance(1);
+    await shown;
+    expect(given.setPublicVersion).toHaveLength(calls);
+    expect(log.lines).toEqual([]);
   });
 
   it('an offer whose lock-screen version fails is still shown, and the failure is written down', async () => {

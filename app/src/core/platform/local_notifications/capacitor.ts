@@ -10,6 +10,7 @@ import type { Cancel } from '../../lifecycle/disposable';
 import { Emitter } from '../../lifecycle/emitter';
 import { NOTIFICATION_ICON, OFFER_SOUND, SERVICE_NOTIFICATION_ID } from '../android_resources';
 import type { Log } from '../log/port';
+import { systemClock, type Clock } from '../../time/clock';
 import { pluginByName, type PluginLoader } from '../plugin_loader';
 import type { LocalNotificationsPort, NotificationTap, NotifyPermission, OfferNotification } from './port';
 
@@ -34,6 +35,7 @@ export interface OfferLockScreenPlugin {
 }
 
 const loadOfferLockScreen = pluginByName<OfferLockScreenPlugin>('OfferLockScreen');
+const LOCK_SCREEN_RETRY_MS = 300;
 
 /**
  * The Android shell: `@capacitor/local-notifications`. Android wants a number for each
@@ -51,6 +53,7 @@ export class CapacitorLocalNotifications implements LocalNotificationsPort {
     private readonly log: Log,
     private readonly load: PluginLoader<LocalNotificationsPlugin> = loadLocalNotifications,
     private readonly loadLockScreen: PluginLoader<OfferLockScreenPlugin> = loadOfferLockScreen,
+    private readonly clock: Clock = systemClock,
   ) {}
 
   async createOffersChannel(channel: {
@@ -102,7 +105,13 @@ export class CapacitorLocalNotifications implements LocalNotificationsPort {
     // Best effort: without it a locked phone still hides the offer, under the app's name alone.
     try {
       const { plugin: lockScreen } = await this.loadLockScreen();
-      await lockScreen.setPublicVersion({ id, title: notification.title });
+      const options = { id, title: notification.title };
+      // Android lists a notification a moment after it is posted: not found at once, it is
+      // looked for once more (found gone again, it was taken or swiped away meanwhile).
+      if (!(await lockScreen.setPublicVersion(options)).shown) {
+        await new Promise<void>((resolve) => this.clock.after(LOCK_SCREEN_RETRY_MS, resolve));
+        await lockScreen.setPublicVersion(options);
+      }
     } catch (error) {
       this.log.warn('Notifications: the offer has no lock-screen version', error);
     }
