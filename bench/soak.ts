@@ -261,16 +261,21 @@ try {
       const timers = (await page.evaluate(TIMERS)) as TimerGroup;
       const shown = await offerCards(page).count();
       samples.push({ minute: (k * TICK_MS) / 60_000, cards: shown, timers });
+      // Each card re-arms one timeout to the wall clock's next whole second.
+      const isCountdown = (key: string) => {
+        const m = /^Timeout (\d+)$/.exec(key);
+        return m !== null && Number(m[1]) > 0 && Number(m[1]) <= 1000;
+      };
       const other = Object.entries(timers).filter(
-        ([key]) => key !== 'Interval 1000' && key !== `Interval ${TICK_MS}`,
+        ([key]) => !isCountdown(key) && key !== `Interval ${TICK_MS}`,
       );
+      const countdowns = Object.entries(timers)
+        .filter(([key]) => isCountdown(key))
+        .reduce((sum, [, n]) => sum + n, 0);
       if ((timers[`Interval ${TICK_MS}`] ?? 0) !== 1)
         problems.push(`minute ${k / 12}: ${timers[`Interval ${TICK_MS}`] ?? 0} home ticks`);
-      if ((timers['Interval 1000'] ?? 0) !== shown) {
-        problems.push(
-          `minute ${k / 12}: ${timers['Interval 1000'] ?? 0} countdown intervals for ${shown} cards`,
-        );
-      }
+      if (countdowns !== shown)
+        problems.push(`minute ${k / 12}: ${countdowns} countdown timers for ${shown} cards`);
       if (other.length > 0)
         problems.push(`minute ${k / 12}: other timers ${JSON.stringify(Object.fromEntries(other))}`);
     }
