@@ -1,5 +1,9 @@
-// The drawn half of the start: the toolkit, React and the screens. The entry module
+// The drawn half of the start: the toolkit, React, the theme and the screens. The entry module
 // (main.tsx) imports it once "/me" has left, so this code runs while "/me" is on its way.
+// The app's theme, both languages and both phone settings: a style sheet the import of this module
+// waits for, after the toolkit's, which the entry brings. In the entry it would hold "/me" back, as
+// the page runs no script until its sheets are in.
+import 'virtual:tarvex-theme.css';
 import { createRoot } from 'react-dom/client';
 import { useLayoutEffect, type ReactNode } from 'react';
 import { afterPaint, arrangeToolkitSetUp, whenToolkitReady } from './core/ui/toolkit/toolkit';

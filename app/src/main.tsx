@@ -1,6 +1,6 @@
 // The entry module: only what sends "/me" (the platform's ports, the token storage, the API client,
-// the sign-in state), and the style sheets. The toolkit, React and the screens are in app_root.tsx,
-// which the page fetches beside this module and which runs once "/me" has left.
+// the sign-in state), and the toolkit's style sheets. The toolkit, React, the theme and the screens
+// are in app_root.tsx, which the page fetches beside this module and which runs once "/me" has left.
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
@@ -9,8 +9,6 @@ import '@ionic/core/css/typography.css';
 import '@fontsource/cairo/400.css';
 import '@fontsource/cairo/600.css';
 import '@fontsource/cairo/700.css';
-// The app's theme, both languages and both phone settings, after the toolkit's sheets it overrides.
-import 'virtual:tarvex-theme.css';
 import { SignInServices, registerPlatformServices, type PlatformRegistration } from './sign_in_services';
 import { homeScreen, signInScreen, startScreen } from './home_loader';
 import { apiHost } from './config';
