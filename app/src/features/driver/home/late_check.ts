@@ -1,3 +1,4 @@
+import { OneAtATime } from '../../../core/lifecycle/one_at_a_time';
 import type { Clock } from '../../../core/time/clock';
 
 /** How long home keeps looking for what a write without an answer may still have done. */
@@ -14,7 +15,7 @@ export class LateCheck {
   private until: number | null = null;
   /** Counts starts and stops; a look belongs to the check it was made for. */
   private generation = 0;
-  private looking = false;
+  private readonly looking = new OneAtATime();
 
   constructor(
     private readonly clock: Clock,
@@ -37,22 +38,19 @@ export class LateCheck {
 
   /** One home tick: a look, unless one is on its way or the time is up. */
   tick(): void {
-    if (this.until === null || this.looking) return;
+    if (this.until === null || this.looking.busy) return;
     if (this.clock.monotonic() >= this.until) {
       this.until = null;
       return;
     }
     const generation = this.generation;
     const current = () => this.generation === generation;
-    this.looking = true;
-    void this.look(current).then(
+    void this.looking.run(() => this.look(current))?.then(
       (done) => {
-        this.looking = false;
         if (done && current()) this.stop();
       },
-      () => {
-        this.looking = false;
-      },
+      // A look that failed is tried again on the next tick.
+      () => undefined,
     );
   }
 }
