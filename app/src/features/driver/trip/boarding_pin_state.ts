@@ -1,9 +1,10 @@
 import { asciiDigits } from 'tarvex_core';
+import { MutableDisposable } from '../../../core/lifecycle/mutable_disposable';
 import { OneAtATime } from '../../../core/lifecycle/one_at_a_time';
 import { ApiException } from '../../../core/network/api_exception';
 import { IdempotencyKey } from '../../../core/network/idempotency_key';
 import { noticeOf, textNotice, type Notice } from '../../../core/notice/notice';
-import type { Cancel, Clock } from '../../../core/time/clock';
+import type { Clock } from '../../../core/time/clock';
 import { ScreenState } from '../../../core/ui/screen_state';
 import type { DriverRepositoryApi } from '../data/driver_repository';
 
@@ -44,7 +45,7 @@ export class BoardingPinState extends ScreenState<BoardingPinSnapshot> {
   private readonly checkKey: IdempotencyKey;
   /** When the backend's wait ends (monotonic milliseconds), and the countdown's timer. */
   private waitUntil = 0;
-  private countdown: Cancel | null = null;
+  private readonly countdown = new MutableDisposable();
 
   constructor(deps: BoardingPinDeps) {
     super({ pin: '', error: null, checking: false, waitSeconds: null }, deps.clock);
@@ -95,10 +96,9 @@ export class BoardingPinState extends ScreenState<BoardingPinSnapshot> {
 
   /** Holds Confirm for `seconds`, counting down once a second on the clock. */
   private wait(seconds: number): void {
-    this.countdown?.();
     this.waitUntil = this.clock.monotonic() + seconds * 1000;
     this.update({ waitSeconds: seconds });
-    this.countdown = this.every(1000, () => this.tick());
+    this.countdown.value = this.every(1000, () => this.tick());
   }
 
   // From the monotonic clock, not a count of ticks: a timer held back skips ahead, and the phone's
@@ -109,8 +109,7 @@ export class BoardingPinState extends ScreenState<BoardingPinSnapshot> {
       this.update({ waitSeconds: left });
       return;
     }
-    this.countdown?.();
-    this.countdown = null;
+    this.countdown.value = null;
     this.update({ waitSeconds: null });
   }
 
