@@ -7,21 +7,11 @@ import { AppLocalizationsAr } from '../../../l10n/app_localizations_ar';
 import { AppLocalizationsEn } from '../../../l10n/app_localizations_en';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { OfferView } from '../data/offers';
-import { countdownText, distanceLine, kilometresText, OfferCard } from './home_offer_card';
+import { distanceLine, kilometresText, OfferCard } from './home_offer_card';
 
 afterEach(cleanup);
 
 describe('offer card texts', () => {
-  it.each([
-    [75, '01:15'],
-    [5, '00:05'],
-    [0, '00:00'],
-    [6000, '100:00'],
-    [-3, '00:00'],
-  ])('countdown of %d s is %s', (seconds, text) => {
-    expect(countdownText(seconds)).toBe(text);
-  });
-
   it.each([
     [1250, '1.3'],
     [1249, '1.2'],

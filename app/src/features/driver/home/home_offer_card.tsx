@@ -10,13 +10,7 @@ import type { OfferView } from '../data/offers';
 import './home_offer_card.css';
 import { OfferPerKm } from './home_offer_per_km';
 import { perKmLine } from './shift_figures';
-
-/** Minutes and seconds, each padded to two digits, in Western digits: 75 -> "01:15", 6000 -> "100:00". */
-export function countdownText(seconds: number): string {
-  const s = Math.max(0, Math.trunc(seconds));
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${pad(Math.trunc(s / 60))}:${pad(s % 60)}`;
-}
+import { countdownText } from '../../../core/time/countdown_text';
 
 /**
  * Kilometres with one decimal from whole metres: the metres divided by 1000, then the one-decimal

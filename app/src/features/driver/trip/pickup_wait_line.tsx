@@ -14,7 +14,7 @@ import { useServices } from '../../../app_services';
 import { systemClock, type Clock } from '../../../core/time/clock';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import type { DriverTripView } from '../data/trips';
-import { countdownText } from '../home/home_offer_card';
+import { countdownText } from '../../../core/time/countdown_text';
 import type { PickupWaits } from '../shift/pickup_waits';
 import './pickup_wait_line.css';
 
