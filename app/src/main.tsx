@@ -18,6 +18,7 @@ import type { Log } from './core/platform/log/port';
 import { choosePlatform, type ChosenPlatform } from './core/platform/platform_ports';
 
 import { hasNativePlugin } from './core/platform/shell';
+import { afterPaint } from './core/time/after_paint';
 import { systemClock } from './core/time/clock';
 import { connectionWords } from './l10n/connection_words';
 import type { AppRoot } from './app_root';
@@ -52,9 +53,6 @@ const platformRegistrations = (native: boolean): PlatformRegistration[] =>
     : [];
 
 const nextTask = () => new Promise<void>((resolve) => systemClock.after(0, resolve));
-
-/** Runs `task` once the frame being built now has been painted (a task queued from its frame callback). */
-const afterPaint = (task: () => void) => requestAnimationFrame(() => systemClock.after(0, task));
 
 function hideLaunchScreen(): void {
   document.getElementById('launch-screen')?.remove();

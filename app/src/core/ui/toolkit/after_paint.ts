@@ -1,17 +1,7 @@
 import { useEffect, useState } from 'react';
-import { systemClock } from '../../time/clock';
 
-/**
- * Runs `task` once the frame being built now has been painted: a frame callback comes just before
- * the paint, and a task queued from it runs after it.
- */
-export function afterPaint(task: () => void): void {
-  if (typeof requestAnimationFrame !== 'function') {
-    systemClock.after(0, task);
-    return;
-  }
-  requestAnimationFrame(() => systemClock.after(0, task));
-}
+// Where the toolkit's elements and later views take it from; the entry takes it from core/time.
+export { afterPaint } from '../../time/after_paint';
 
 /** True once the toolkit's element `tag` has been registered (drawn as a plain element before). */
 export function useElementDefined(tag: string): boolean {
