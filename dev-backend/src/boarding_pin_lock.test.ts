@@ -17,7 +17,7 @@ describe('boarding PIN guessing', () => {
       fixture: 'online_no_offers',
       trips: [{ id, status: 'driver_arrived' }],
     });
-    const { pin } = (await b.control('GET', `/trips/${id}/pin`)).body.data as { pin: string };
+    const pin = await b.tripPin(id);
     const wrong = String((Number(pin) + 1) % 10_000).padStart(4, '0');
     const check = (sent: string, headers: Record<string, string> = {}) =>
       b.api('POST', `/driver/trips/${id}/boarding-pin`, { token, body: { pin: sent }, headers });

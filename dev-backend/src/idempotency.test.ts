@@ -169,7 +169,7 @@ describe('Idempotency-Key', () => {
   it('replays a refusal as well: the same wrong PIN gets the same 422, not a second check', async () => {
     const { driver: d, tripId } = await b.driverOnTrip();
     for (const step of ['arriving', 'arrived']) await send(d, `/driver/trips/${tripId}/${step}`, undefined);
-    const pin = ((await b.control('GET', `/trips/${tripId}/pin`)).body.data as { pin: string }).pin;
+    const pin = await b.tripPin(tripId);
     const wrong = pin === '0000' ? '1111' : '0000';
     const path = `/driver/trips/${tripId}/boarding-pin`;
     const first = await send(d, path, { pin: wrong }, 'pin-1');

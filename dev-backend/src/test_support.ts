@@ -24,6 +24,8 @@ export interface TestBackend extends DevBackend {
   driver(body?: Record<string, unknown>): Promise<TestDriver>;
   /** A driver of the "active_trip" fixture, without offers, and the id of that one trip. */
   driverOnTrip(): Promise<{ driver: TestDriver; tripId: string }>;
+  /** The boarding PIN of a trip, through the control API. */
+  tripPin(tripId: string): Promise<string>;
 }
 
 export interface TestDriver {
@@ -76,6 +78,8 @@ export async function startTestBackend(opts: DevBackendOptions = {}): Promise<Te
       if (trips.length !== 1) throw new Error(`expected one active trip, got ${trips.length}`);
       return { driver: d, tripId: trips[0]!.id };
     },
+    tripPin: async (tripId) =>
+      ((await control('GET', `/trips/${tripId}/pin`)).body.data as { pin: string }).pin,
   };
 }
 

@@ -36,7 +36,7 @@ const CASES: {
     setup: async (b) => {
       const { driver: d, tripId } = await b.driverOnTrip();
       await b.control('POST', `/trips/${tripId}/status`, { status: 'driver_arrived' });
-      const { pin } = (await b.control('GET', `/trips/${tripId}/pin`)).body.data as { pin: string };
+      const pin = await b.tripPin(tripId);
       const body = { pin: pin === '0000' ? '1111' : '0000' };
       return { method: 'POST', path: `/driver/trips/${tripId}/boarding-pin`, token: d.token, body };
     },

@@ -98,7 +98,7 @@ describe('one trip from offer to completion', () => {
     const refused = await step('start');
     expect(refused.status).toBe(409);
     expect(refused.body.message).toMatch(/PIN/);
-    const { pin } = (await b.control('GET', `/trips/${trip.id}/pin`)).body.data as { pin: string };
+    const pin = await b.tripPin(trip.id);
     const wrongPin = String((Number(pin) + 1) % 10_000).padStart(4, '0');
     const wrong = await step('boarding-pin', { pin: wrongPin });
     expect(wrong.status).toBe(422);
@@ -243,7 +243,7 @@ describe('the demo: the rider sends the boarding PIN in the chat', () => {
           body: string;
         }[]
       ).map((m) => `${m.sender}: ${m.body}`);
-    const { pin } = (await b.control('GET', `/trips/${trip.id}/pin`)).body.data as { pin: string };
+    const pin = await b.tripPin(trip.id);
     return { trip, token, chat, pin };
   }
 
