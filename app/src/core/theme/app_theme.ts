@@ -267,8 +267,8 @@ function changed(base: Readonly<Record<string, string>>, next: Readonly<Record<s
 }
 
 /**
- * The page's theme for every language as one CSS text, so it can ship as a style sheet that the
- * page loads before any script: the first language's light variables, its dark ones under the
+ * The page's theme for every language as one CSS text, so it ships as one style sheet, not as
+ * text in the app's JavaScript: the first language's light variables, its dark ones under the
  * phone's dark setting, its font; then each other language's changes (its font) under
  * `:root[lang=…]`, which the language button switches by setting the page's `lang`. With the
  * component rules (`componentStyleFiles`) it is the whole theme.
@@ -292,14 +292,13 @@ export function themeStyleSheet(languageCodes: readonly string[]): string {
   ];
   for (const { code, light, dark } of others) {
     const root = `:root[lang="${code}"]`;
-    const lightChanges = changed(first.light.cssVars, light.cssVars);
-    if (Object.keys(lightChanges).length > 0) parts.push(block(root, lightChanges));
-    // The language's own selector outweighs the dark block's plain :root, so under the dark
-    // setting each variable it touches (or the dark theme changes) is written again as dark has it.
-    const touched = Object.keys({ ...lightChanges, ...changed(first.dark.cssVars, dark.cssVars) });
-    const darkValues = Object.fromEntries(touched.map((k) => [k, dark.cssVars[k] ?? 'initial']));
-    const darkFixes = changed(lightChanges, darkValues);
-    if (Object.keys(darkFixes).length > 0) parts.push(darkly(block(root, darkFixes)));
+    const changes = changed(first.light.cssVars, light.cssVars);
+    // One block serves both settings (its selector outweighs the dark block's plain :root), so a
+    // language may change only what it changes alike in light and dark: today, its font.
+    const darkChanges = changed(first.dark.cssVars, dark.cssVars);
+    if (JSON.stringify(changes) !== JSON.stringify(darkChanges))
+      throw new Error(`themeStyleSheet: "${code}" changes the light and dark themes differently`);
+    if (Object.keys(changes).length > 0) parts.push(block(root, changes));
     parts.push(font(light, root));
   }
   return parts
