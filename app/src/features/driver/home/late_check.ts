@@ -45,12 +45,14 @@ export class LateCheck {
     }
     const generation = this.generation;
     const current = () => this.generation === generation;
-    void this.looking.run(() => this.look(current))?.then(
-      (done) => {
-        if (done && current()) this.stop();
-      },
-      // A look that failed is tried again on the next tick.
-      () => undefined,
-    );
+    void this.looking
+      .run(() => this.look(current))
+      ?.then(
+        (done) => {
+          if (done && current()) this.stop();
+        },
+        // A look that failed is tried again on the next tick.
+        () => undefined,
+      );
   }
 }
